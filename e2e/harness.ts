@@ -1,0 +1,42 @@
+import { createServer, type ViteDevServer } from "vite";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { mkdirSync } from "node:fs";
+import { chromiumPath, chromiumArgs } from "../tools/chromium";
+
+export const OUTPUT_DIR = "test-output/e2e";
+
+/** Serves the client with Vite on an ephemeral loopback port. */
+export async function startClient(): Promise<{ server: ViteDevServer; url: string }> {
+  const server = await createServer({ configFile: "vite.config.ts", logLevel: "error", server: { port: 0, host: "127.0.0.1", strictPort: false } });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === "string") throw new Error("no address");
+  return { server, url: `http://127.0.0.1:${address.port}/` };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  mkdirSync(OUTPUT_DIR, { recursive: true });
+  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true });
+}
+
+/** Opens a page and collects its uncaught errors. */
+export async function openPage(browser: Browser, url: string, viewport = { width: 450, height: 800 }): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.newPage({ viewport });
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
+  await page.goto(url);
+  return { page, errors };
+}
+
+/** Waits until the named screen state has been started at least once. */
+export async function waitForState(page: Page, name: string, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    (stateName) => {
+      const game = (window as unknown as { korvaloGame?: { scene: { getScene(n: string): { sys: { settings: { status: number } } } | null } } }).korvaloGame;
+      const scene = game?.scene.getScene(stateName);
+      return !!scene && scene.sys.settings.status !== 0;
+    },
+    name,
+    { timeout },
+  );
+}

@@ -1,0 +1,2 @@
+/** Lobby and zone commands and their answers. */
+export class SmartFoxGeneralScreenControl {}

@@ -1,0 +1,2 @@
+/** Match-room commands and their answers. */
+export class SmartFoxPlayingScreenControl {}

@@ -1,0 +1,2 @@
+/** The HTTPS web-service client. */
+export class WebServiceControl {}

@@ -1,0 +1,4 @@
+/** Store purchases through the Amazon Appstore. */
+export class InappServiceAmazon {
+  initialize(): void {}
+}

@@ -1,0 +1,4 @@
+/** Store purchases through Google Play and the App Store. */
+export class NewInappService {
+  initialize(): void {}
+}

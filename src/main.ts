@@ -1,0 +1,159 @@
+/**
+ * The start routine: the single entry point, run once on the page's load event.
+ */
+import Phaser from "phaser";
+import { GeneralField } from "./field/GeneralField";
+import { gamePlatform, setGlobals, mainData, stageWidth, stageHeight, isTest } from "./globals";
+import { settings } from "./settings";
+import { KeyBoard } from "./lib/KeyBoard";
+import { LoadImageManager } from "./control/LoadImageManager";
+import { FacebookInstantControl } from "./control/FacebookInstantControl";
+import { LoadAllAssetManager } from "./control/LoadAllAssetManager";
+import { SoundManager } from "./sound/SoundManager";
+import { WebServiceControl } from "./control/WebServiceControl";
+import { SmartFoxControl } from "./control/SmartFoxControl";
+import { MainData } from "./model/MainData";
+import { KorvaloData } from "./model/KorvaloData";
+import { FacebookAds } from "./lib/FacebookAds";
+import { NewIronSource } from "./lib/NewIronSource";
+import { FacebookMobile } from "./lib/FacebookMobile";
+import { NewInappService } from "./lib/NewInappService";
+import { InappServiceAmazon } from "./lib/InappServiceAmazon";
+import { Boot } from "./view/boot/Boot";
+import { Preloader } from "./view/preloader/Preloader";
+import { LoginScreen } from "./view/loginScreen/LoginScreen";
+import { HomeScreen } from "./view/homeScreen/HomeScreen";
+import { PlayingScreen } from "./view/playingScreen/PlayingScreen";
+import { GeneralEventControl } from "./control/GeneralEventControl";
+import { HomeScreenEventControl } from "./control/HomeScreenEventControl";
+import { PlayingScreenEventControl } from "./control/PlayingScreenEventControl";
+
+export function startGame(): Phaser.Game {
+  const platform = gamePlatform();
+  // 1. The web canvas page does its own set-up first.
+  if (platform === GeneralField.FB_APP) {
+    if (typeof window.onDeviceReady !== "function") throw new Error("The web canvas page must define onDeviceReady");
+    window.onDeviceReady();
+  }
+  // 2.
+  setGlobals({ stageWidth: 720, stageHeight: 1280, version: "0.0.2" });
+  // 3.
+  const game = new Phaser.Game({
+    width: stageWidth,
+    height: stageHeight,
+    type: Phaser.CANVAS,
+    parent: "game",
+    backgroundColor: "#000000",
+    disableContextMenu: true,
+    banner: false,
+    input: { activePointers: 2 },
+  });
+  setGlobals({ game });
+  (window as unknown as { korvaloGame: Phaser.Game }).korvaloGame = game;
+  // 4.
+  KeyBoard.initialize(game);
+  // 5.
+  setGlobals({ languageKey: "en" });
+  // 6. The singletons, in this order; the game-server listeners go on before mainData exists.
+  setGlobals({ loadImageManager: new LoadImageManager(game) });
+  setGlobals({ facebookInstantControl: new FacebookInstantControl(game) });
+  setGlobals({ loadAllAssetManager: new LoadAllAssetManager(game) });
+  setGlobals({ soundManager: new SoundManager() });
+  setGlobals({ webServiceControl: new WebServiceControl() });
+  const sfsControl = new SmartFoxControl();
+  setGlobals({ sfsControl });
+  sfsControl.addEvent();
+  setGlobals({ mainData: new MainData() });
+  setGlobals({ korvaloData: new KorvaloData() });
+  setGlobals({ fbAds: new FacebookAds(game) });
+  // 7.
+  setGlobals({ distanceHeight: 0, distanceWidth: 0 });
+  // 8.
+  setGlobals({ isTest: false });
+  setGlobals({ tessivDomain: isTest ? settings.webServiceTestDomain : settings.webServiceDomain });
+  // 9.
+  setGlobals({ gameId: settings.gameId });
+  // 10. The host's own services.
+  if (platform === GeneralField.APP_ANDROID || platform === GeneralField.APP_IOS) {
+    mainData.mobileAdKey = platform === GeneralField.APP_ANDROID ? settings.androidAdKey : settings.iosAdKey;
+    const newIronSource = new NewIronSource();
+    setGlobals({ newIronSource });
+    newIronSource.init();
+    setGlobals({ fbMobile: new FacebookMobile() });
+    setGlobals({ fbAppId: settings.fbAppId });
+    const inapp = window.AmazonIapV2 !== undefined ? new InappServiceAmazon() : new NewInappService();
+    setGlobals({ newInappService: inapp });
+    inapp.initialize();
+  } else if (platform === GeneralField.FB_INSTANT) {
+    setGlobals({ fbAppId: isTest ? settings.fbInstantTestAppId : settings.fbInstantAppId });
+  } else if (platform === GeneralField.FB_APP) {
+    setGlobals({ fbAppId: settings.fbAppId });
+  }
+  // 11.
+  installVisibilityHandler(document);
+  // 12.
+  game.scene.add(GeneralField.BOOT, Boot, false);
+  game.scene.add(GeneralField.PRELOADER, Preloader, false);
+  const loginScreen = new LoginScreen(GeneralField.LOGIN_SCREEN);
+  const homeScreen = new HomeScreen(GeneralField.HOME_SCREEN);
+  const playingScreen = new PlayingScreen(GeneralField.PLAYING_SCREEN);
+  game.scene.add(GeneralField.LOGIN_SCREEN, loginScreen, false);
+  game.scene.add(GeneralField.HOME_SCREEN, homeScreen, false);
+  game.scene.add(GeneralField.PLAYING_SCREEN, playingScreen, false);
+  setGlobals({ loginScreen, homeScreen, playingScreen });
+  // 13. Takes effect once the engine has booted, after the event controls below are listening.
+  game.scene.start(GeneralField.BOOT);
+  // 14.
+  for (const Control of [GeneralEventControl, HomeScreenEventControl, PlayingScreenEventControl]) {
+    new Control(game).addEvent();
+  }
+  return game;
+}
+
+const hiddenProperties: ReadonlyArray<readonly [string, string]> = [
+  ["hidden", "visibilitychange"],
+  ["mozHidden", "mozvisibilitychange"],
+  ["msHidden", "msvisibilitychange"],
+  ["webkitHidden", "webkitvisibilitychange"],
+];
+
+/**
+ * Silences sound and music while the page is hidden and restores the switches when it is shown,
+ * without telling the game server. A "visible" change with no earlier "hidden" one restores nothing.
+ */
+export function installVisibilityHandler(doc: Document): void {
+  const [property, eventName] = hiddenProperties.find(([p]) => p in doc) ?? hiddenProperties[0];
+  let savedWhileHidden = false;
+  doc.addEventListener(eventName, () => {
+    if ((doc as unknown as Record<string, boolean>)[property]) {
+      mainData.isDeactive = true;
+      mainData.lastStateOfSound = mainData.isSoundOn;
+      mainData.lastStateOfMusic = mainData.isMusicOn;
+      savedWhileHidden = true;
+      mainData.updateSoundState(false, false);
+      mainData.updateMusicState(false, false);
+    } else {
+      mainData.isDeactive = false;
+      if (!savedWhileHidden) return;
+      savedWhileHidden = false;
+      mainData.updateSoundState(mainData.lastStateOfSound, false);
+      mainData.updateMusicState(mainData.lastStateOfMusic, false);
+    }
+  });
+}
+
+/** Keeps the web canvas element fitted to the window height; other hosts do nothing. */
+export function onWindowResize(): void {
+  if (gamePlatform() !== GeneralField.FB_APP) return;
+  const element = document.getElementById("game");
+  if (!element) return;
+  const innerHeight = window.innerHeight;
+  if (innerHeight < stageHeight) {
+    element.style.height = `${innerHeight}px`;
+    element.style.width = `${(innerHeight / stageHeight) * stageWidth}px`;
+  } else {
+    element.style.width = `${stageWidth}px`;
+    element.style.height = `${stageHeight}px`;
+  }
+}
+

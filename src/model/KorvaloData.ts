@@ -1,0 +1,2 @@
+/** The match model. */
+export class KorvaloData {}

@@ -1,0 +1,49 @@
+/**
+ * Deployment settings. Every value can be replaced at build time through a VITE_* variable
+ * (see .env.example); the defaults point at the local stand-in servers on loopback.
+ */
+const env: Record<string, string | undefined> = ((import.meta as { env?: Record<string, string> }).env ?? {}) as Record<
+  string,
+  string | undefined
+>;
+
+function read(name: string, fallback: string): string {
+  const value = env[`VITE_${name}`];
+  return value !== undefined && value !== "" ? value : fallback;
+}
+
+export const settings = {
+  /** Base address of the web service (production). */
+  webServiceDomain: read("WEB_SERVICE_DOMAIN", "http://127.0.0.1:8480/"),
+  /** Base address of the web service used while `isTest` is on. */
+  webServiceTestDomain: read("WEB_SERVICE_TEST_DOMAIN", "http://127.0.0.1:8480/"),
+  /** Base address of the asset host; relative "assets..." picture addresses are made absolute on it. */
+  assetHost: read("ASSET_HOST", "http://127.0.0.1:8480/"),
+  /** The game's number on the web service. */
+  gameId: read("GAME_ID", "7"),
+  /** Facebook app id of the phone and web-canvas builds. */
+  fbAppId: read("FB_APP_ID", "100000000000001"),
+  /** Facebook Instant Games app id, and the one used while `isTest` is on. */
+  fbInstantAppId: read("FB_INSTANT_APP_ID", "100000000000002"),
+  fbInstantTestAppId: read("FB_INSTANT_TEST_APP_ID", "100000000000003"),
+  /** Ad-network application keys of the phone builds (eight lower-case hexadecimal digits). */
+  androidAdKey: read("ANDROID_AD_KEY", "0a1b2c3d"),
+  iosAdKey: read("IOS_AD_KEY", "4e5f6a7b"),
+  /** Rewarded-video placement ids of the Instant build, in the order of gameConfig's placementIdArray. */
+  instantPlacementIds: read(
+    "INSTANT_PLACEMENT_IDS",
+    [1, 2, 3, 4, 5, 6].map((n) => `100000000000002_00000000000000${n}`).join(","),
+  ).split(","),
+  /** Instant interstitial placement id. */
+  instantInterstitialId: read("INSTANT_INTERSTITIAL_ID", "100000000000002_000000000000007"),
+  /** The developer account (platform user id) that sees the watch-ad button on the web surfaces. */
+  developerAccountId: Number(read("DEVELOPER_ACCOUNT_ID", "0")),
+  /** Salt shared with the web service for the guest-login token. */
+  guestTokenSalt: read("GUEST_TOKEN_SALT", "localSalt0"),
+  /** Graph host for profile pictures. */
+  graphHost: read("GRAPH_HOST", "http://127.0.0.1:8480/graph"),
+  /** Customer-service page. */
+  customerServiceUrl: read("CUSTOMER_SERVICE_URL", "http://127.0.0.1:8480/support"),
+  /** Load the local stand-ins of the host SDKs and shell plug-ins (local runs and tests only). */
+  useHostStandIns: read("HOST_STAND_INS", env.DEV ? "1" : "0") === "1",
+};

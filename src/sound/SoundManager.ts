@@ -1,0 +1,2 @@
+/** Sounds and music. */
+export class SoundManager {}

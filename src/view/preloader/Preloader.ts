@@ -1,0 +1,3 @@
+import Phaser from "phaser";
+
+export class Preloader extends Phaser.Scene {}

@@ -1,0 +1,41 @@
+import { defineConfig } from "vitest/config";
+import { playwright } from "@vitest/browser-playwright";
+import { chromiumPath, chromiumArgs } from "./tools/chromium.ts";
+
+// Two projects: engine-free code runs in Node, views run in a real Chromium.
+export default defineConfig({
+  test: {
+    globals: true,
+    reporters: ["default", ["json", { outputFile: "test-output/results.json" }]],
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "node",
+          environment: "node",
+          include: ["src/**/*.test.ts", "server/**/*.test.ts", "tools/**/*.test.ts", "e2e/**/*.test.ts"],
+          exclude: ["**/*.browser.test.ts", "node_modules/**"],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        extends: true,
+        publicDir: "assets",
+        test: {
+          name: "browser",
+          include: ["src/**/*.browser.test.ts"],
+          testTimeout: 30_000,
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() } }),
+            instances: [{ browser: "chromium" }],
+            viewport: { width: 720, height: 1280 },
+            screenshotFailures: false,
+          },
+        },
+      },
+    ],
+  },
+});
