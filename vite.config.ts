@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { resolve } from "node:path";
+import { cpSync } from "node:fs";
 
 const HOST_PAGES = ["appAndroid", "appIos", "fbinstant", "fbApp"] as const;
 
@@ -33,9 +34,20 @@ function hostSdk(mode: string, command: string): Plugin {
   };
 }
 
+/** The client fetches its data files and art under "assets/"; a build ships the folder as it is. */
+function copyAssets(): Plugin {
+  return {
+    name: "copy-assets",
+    apply: "build",
+    closeBundle() {
+      cpSync(resolve(import.meta.dirname, "assets"), resolve(import.meta.dirname, "dist/assets"), { recursive: true });
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => ({
-  publicDir: "assets",
-  plugins: [hostSdk(mode, command)],
+  publicDir: false,
+  plugins: [hostSdk(mode, command), copyAssets()],
   define: {},
   server: { host: "127.0.0.1" },
   build: {

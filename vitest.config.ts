@@ -21,7 +21,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        publicDir: "assets",
+        publicDir: false,
         test: {
           name: "browser",
           include: ["src/**/*.browser.test.ts"],
