@@ -4,6 +4,7 @@
 import Phaser from "phaser";
 import { GeneralField } from "./field/GeneralField";
 import { gamePlatform, setGlobals, mainData, stageWidth, stageHeight, isTest } from "./globals";
+import { installVisibilityHandler, onWindowResize } from "./control/PageHandlers";
 import { settings } from "./settings";
 import { KeyBoard } from "./lib/KeyBoard";
 import { LoadImageManager } from "./control/LoadImageManager";
@@ -110,50 +111,4 @@ export function startGame(): Phaser.Game {
   return game;
 }
 
-const hiddenProperties: ReadonlyArray<readonly [string, string]> = [
-  ["hidden", "visibilitychange"],
-  ["mozHidden", "mozvisibilitychange"],
-  ["msHidden", "msvisibilitychange"],
-  ["webkitHidden", "webkitvisibilitychange"],
-];
-
-/**
- * Silences sound and music while the page is hidden and restores the switches when it is shown,
- * without telling the game server. A "visible" change with no earlier "hidden" one restores nothing.
- */
-export function installVisibilityHandler(doc: Document): void {
-  const [property, eventName] = hiddenProperties.find(([p]) => p in doc) ?? hiddenProperties[0];
-  let savedWhileHidden = false;
-  doc.addEventListener(eventName, () => {
-    if ((doc as unknown as Record<string, boolean>)[property]) {
-      mainData.isDeactive = true;
-      mainData.lastStateOfSound = mainData.isSoundOn;
-      mainData.lastStateOfMusic = mainData.isMusicOn;
-      savedWhileHidden = true;
-      mainData.updateSoundState(false, false);
-      mainData.updateMusicState(false, false);
-    } else {
-      mainData.isDeactive = false;
-      if (!savedWhileHidden) return;
-      savedWhileHidden = false;
-      mainData.updateSoundState(mainData.lastStateOfSound, false);
-      mainData.updateMusicState(mainData.lastStateOfMusic, false);
-    }
-  });
-}
-
-/** Keeps the web canvas element fitted to the window height; other hosts do nothing. */
-export function onWindowResize(): void {
-  if (gamePlatform() !== GeneralField.FB_APP) return;
-  const element = document.getElementById("game");
-  if (!element) return;
-  const innerHeight = window.innerHeight;
-  if (innerHeight < stageHeight) {
-    element.style.height = `${innerHeight}px`;
-    element.style.width = `${(innerHeight / stageHeight) * stageWidth}px`;
-  } else {
-    element.style.width = `${stageWidth}px`;
-    element.style.height = `${stageHeight}px`;
-  }
-}
-
+export { installVisibilityHandler, onWindowResize };
