@@ -1,17 +1,345 @@
-/** The app model. */
+/**
+ * The app model: the player's session record, the settings mirrored from the game server, the flags
+ * through which screens, the game-server session and the ad services coordinate, and the names of
+ * the app events. Each update method stores what it is given and then dispatches its event, so
+ * listeners see the stored value. Engine-free: the game server is reached through `sfsControl`.
+ */
+import { DispatchEventController } from "../control/DispatchEventController";
+import { sfsControl } from "../globals";
+import { settings } from "../settings";
+import { GeneralField } from "../field/GeneralField";
+import { LocalStorageData } from "./LocalStorageData";
+import { MyInfo } from "./MyInfo";
+
+/** The payload of "openAlertPopup". */
+export interface AlertRequest {
+  description: string;
+  callBack?: () => void;
+}
+
+/** A level-up answer as received: the new level and its bonus eggs. */
+export interface LevelUpRecord {
+  level: number;
+  egg: number;
+  [key: string]: any;
+}
+
+/** A create-game popup's choice, or an accepted invitation's record (which names "roomId"). */
+export interface JoinRequest {
+  isUseBoosters?: boolean;
+  bet?: number;
+  /** Game mode: 1 classic, 2 quickly, 3 team-up. */
+  type?: number;
+  playerNumber?: number;
+  roomId?: number;
+  [key: string]: any;
+}
+
+/** The Facebook user of the phone and web-canvas logins. */
+export interface FbUserInfo {
+  id?: string;
+  name?: string;
+  accessToken?: string;
+  firstName?: string;
+  lastName?: string;
+  avatar?: any;
+  [key: string]: any;
+}
+
+/** A server record passed through as it came (profile, payment, gift and invitation answers). */
+export type ServerRecord = { [key: string]: any };
+
+/** What the app model sends to the game server: the lobby protocol's setting commands. */
+interface SettingSender {
+  sendMusicSetting(on: boolean): void;
+  sendSoundSetting(on: boolean): void;
+  sendNotificationSetting(on: boolean): void;
+  sendShowInviteSetting(on: boolean): void;
+}
+
 export class MainData {
-  isDeactive = false;
+  static readonly UPDATE_CONNECTION_LOST = "updateConnectionLost";
+  static readonly UPDATE_LOG_OUT = "updateLogOut";
+  static readonly UPDATE_NOT_ENOUGH_MONEY_TO_PLAY_GAME = "updateNotEnoughMoneyToPlayGame";
+  static readonly UPDATE_USER_PROFILE = "updateUserProfile";
+  static readonly UPDATE_CHALLENGE_LIST = "updateChallengeList";
+  static readonly UPDATE_INVITATION = "updateInvitation";
+  static readonly UPDATE_INVITATION_REPLPY = "updateInvitationReply";
+  static readonly UPDATE_WATCH_AD_SUCCESS = "updateWatchAdSuccess";
+  static readonly UPDATE_VERIFY_PAYMENT = "updateVerifyPayment";
+  static readonly UPDATE_IN_APP_PRODUCT = "updateInAppProduct";
+  static readonly JOIN_PLAYING_SCREEN = "joinPlayingScreen";
+  static readonly UPDATE_RECEIVE_HOURLY_GIFT = "updateReceiveHourlyGift";
+  static readonly UPDATE_COLLECT_TIME = "updateCollectTime";
+  static readonly UPDATE_INVITE_FRIEND_COUNT = "updateInviteFriendNumber";
+  static readonly UPDATE_INVITE_FACEBOOK_SUCCESS = "updateInviteFacebookSuccess";
+  static readonly UPDATE_COLLECT_REWARDS_SUCCESS = "updateCollectRewardsSuccess";
+  static readonly LOAD_ONE_ASSET_COMPLETE = "loadOneAssetComplete";
+  static readonly LOAD_ALL_ASSET_COMPLETE = "loadAllAssetComplete";
+  static readonly EXCUTE_LOAD_ALL_ASSET = "excuteLoadAllAsset";
+  static readonly UPDATE_MUSIC_STATE = "updateMusicState";
+  static readonly UPDATE_SOUND_STATE = "updateSoundState";
+  static readonly UPDATE_MY_INFO_WHEN_LOGIN = "updateMyInfoWhenLogin";
+  static readonly UPDATE_MY_INFO = "updateMyInfo";
+  static readonly UPDATE_MY_MONEY = "updateMyMoney";
+  static readonly UPDATE_MY_LEVEL = "updateMyLevel";
+  static readonly UPDATE_LEVEL_UP = "updateLevelUp";
+  static readonly UPDATE_MY_EXP = "updateMyExp";
+  static readonly OPEN_ALERT_POPUP = "openAlertPopup";
+  static readonly OPEN_ALERT_POPUP_NO_CLOSE_BUTTON = "openAlertPopupNoCloseBtn";
+  static readonly OPEN_LOADING_POPUP = "openLoadingPopup";
+  static readonly CLOSE_LOADING_POPUP = "closeLoadingPopup";
+  static readonly UPDATE_JOIN_LOBBY_SUCCESS = "updateJoinLobbySuccess";
+
+  // Player and login.
+  myInfo = new MyInfo();
+  /** Seats per room. */
+  maxPlayer = 4;
+  isLoginAsGuest = false;
+  /** The next user-info update is the first after a login. */
+  isFirstLogin = true;
+  /** A log-out disconnect is under way; the next connection loss is silent. */
+  isManualDisconnect = false;
+  joinLobbySuccess = false;
+  globalFbUserInfo?: FbUserInfo;
+  /** Device id of the guest login on the phones. */
+  udid?: string;
+
+  // Settings, mirrored from the game server.
+  isMusicOn = true;
+  isSoundOn = true;
+  isPushNotification = true;
+  isShowInvite = true;
+  /** The switches saved while the page is hidden. */
   lastStateOfSound = false;
   lastStateOfMusic = false;
-  isSoundOn = false;
-  isMusicOn = false;
-  mobileAdKey = "";
+  /** The page is hidden: the board and the playing screen skip their animations. */
+  isDeactive = false;
 
-  updateSoundState(on: boolean, _sendToServer = true): void {
-    this.isSoundOn = on;
+  // Screens, rooms and rewards.
+  joinPlayingScreenData: JoinRequest | null = null;
+  /** Level-ups not shown yet, the newest first; readers take from the back. */
+  levelArray: LevelUpRecord[] = [];
+  timeLeftToReceiveHourlyGift?: number;
+  receiveHourlyGiftTime?: number;
+  isWaitingConfirmChallenge = false;
+  isJoinRoomWhenAcceptChallenge = false;
+  isExitGameBecauseOutOfMoney = false;
+  isExitGameBecauseNoReady = false;
+  challengeList?: ServerRecord[];
+  inAppList?: ServerRecord[];
+  inviteFriendCount?: number;
+  collectTimeData?: ServerRecord;
+
+  // Loading popup and chat.
+  countOpenLoading = 0;
+  /** Start of the chat anti-spam window, in whole seconds; null or absent when none is open. */
+  firstTimeSendPublicMess?: number | null;
+  countPublicMess = 0;
+
+  // Ads, purchases and the developer account.
+  androidAdKey = settings.androidAdKey;
+  iosAdKey = settings.iosAdKey;
+  mobileAdKey = "";
+  /** Instant rewarded videos loaded and ready, by placement id. */
+  preloadAdsManager: Record<string, boolean> = {};
+  isCheckUnComsumeInapp = false;
+  /** The developer account's game-user id. */
+  KezId: number = settings.developerAccountId;
+
+  // Start-up switches.
+  isLoadAllAssetOnPreload = false;
+  isLoginAndLoadAssetSameTime = true;
+  isFirstTimeIngame = true;
+  isFirstUpdateUserVar?: boolean;
+  isStartGameAsync?: boolean;
+  isUpdateAvatar?: boolean;
+
+  private dispatch(name: string, value?: unknown): void {
+    DispatchEventController.dispatchEvent(name, value);
   }
 
-  updateMusicState(on: boolean, _sendToServer = true): void {
+  private settingSender(): SettingSender | undefined {
+    return sfsControl?.sfsGeneral as unknown as SettingSender | undefined;
+  }
+
+  // Store-and-dispatch methods.
+
+  updateConnectionLost(): void {
+    this.dispatch(MainData.UPDATE_CONNECTION_LOST);
+  }
+
+  updateLogOut(): void {
+    LocalStorageData.setLoginType(null);
+    this.dispatch(MainData.UPDATE_LOG_OUT);
+  }
+
+  updateNotEnoughMoneyToPlayGame(): void {
+    this.dispatch(MainData.UPDATE_NOT_ENOUGH_MONEY_TO_PLAY_GAME);
+  }
+
+  updateUserProfile(data: ServerRecord): void {
+    this.dispatch(MainData.UPDATE_USER_PROFILE, data);
+  }
+
+  updateChallengeList(list: ServerRecord[]): void {
+    this.challengeList = list;
+    this.dispatch(MainData.UPDATE_CHALLENGE_LIST);
+  }
+
+  updateInvitation(data: ServerRecord): void {
+    this.dispatch(MainData.UPDATE_INVITATION, data);
+  }
+
+  /** Without a record the friend refused; an empty record means the challenge failed. */
+  updateInvitationReply(data?: ServerRecord): void {
+    this.dispatch(MainData.UPDATE_INVITATION_REPLPY, data);
+  }
+
+  updateWatchAdSuccess(): void {
+    this.dispatch(MainData.UPDATE_WATCH_AD_SUCCESS);
+  }
+
+  updateVerifyPayment(data: ServerRecord): void {
+    this.dispatch(MainData.UPDATE_VERIFY_PAYMENT, data);
+  }
+
+  updateInAppProduct(list: ServerRecord[]): void {
+    this.inAppList = list;
+    this.dispatch(MainData.UPDATE_IN_APP_PRODUCT);
+  }
+
+  updateJoinPlayingScreen(data: JoinRequest): void {
+    this.joinPlayingScreenData = data;
+    this.dispatch(MainData.JOIN_PLAYING_SCREEN);
+  }
+
+  updateReceiveHourlyGift(data: ServerRecord): void {
+    this.dispatch(MainData.UPDATE_RECEIVE_HOURLY_GIFT, data);
+  }
+
+  updateCollectTime(data: ServerRecord): void {
+    this.collectTimeData = data;
+    this.dispatch(MainData.UPDATE_COLLECT_TIME, data);
+  }
+
+  updateInviteFriendCount(count: number): void {
+    this.inviteFriendCount = count;
+    this.dispatch(MainData.UPDATE_INVITE_FRIEND_COUNT);
+  }
+
+  updateInviteFacebookSuccess(): void {
+    this.dispatch(MainData.UPDATE_INVITE_FACEBOOK_SUCCESS);
+  }
+
+  updateCollectRewardsSuccess(data: ServerRecord): void {
+    this.dispatch(MainData.UPDATE_COLLECT_REWARDS_SUCCESS, data);
+  }
+
+  updateLoadOneAssetComplete(groupName: string): void {
+    this.dispatch(MainData.LOAD_ONE_ASSET_COMPLETE, groupName);
+  }
+
+  updateLoadAllAssetComplete(): void {
+    this.dispatch(MainData.LOAD_ALL_ASSET_COMPLETE);
+  }
+
+  excuteLoadAllAsset(): void {
+    this.dispatch(MainData.EXCUTE_LOAD_ALL_ASSET);
+  }
+
+  /** Listeners still find `joinLobbySuccess` as it was; it is set once they have run. */
+  updateJoinLobbySuccess(): void {
+    console.log("MainData updateJoinLobbySuccess");
+    this.dispatch(MainData.UPDATE_JOIN_LOBBY_SUCCESS);
+    this.joinLobbySuccess = true;
+  }
+
+  /**
+   * Copies the player's record into `myInfo`: the game-user id ("guserid", or the record's own
+   * `guserId` when that is missing, empty or 0, so `myInfo` itself may be passed), money, avatar,
+   * display name and level. `exp` and `userId` stay as they are.
+   */
+  updateMyInfo(record: ServerRecord, isLogin = false): void {
+    const guserid = record[GeneralField.GAME_USER_ID];
+    this.myInfo.guserId = guserid !== undefined && guserid !== null && guserid !== "" && guserid !== 0
+      ? guserid
+      : record.guserId;
+    this.myInfo.money = record[GeneralField.MONEY];
+    this.myInfo.avatar = record[GeneralField.AVATAR];
+    this.myInfo.displayName = record[GeneralField.DISPLAY_NAME];
+    this.myInfo.level = record[GeneralField.LEVEL];
+    if (isLogin) this.dispatch(MainData.UPDATE_MY_INFO_WHEN_LOGIN);
+    this.dispatch(MainData.UPDATE_MY_INFO);
+  }
+
+  updateMyMoney(money: number): void {
+    this.myInfo.money = money;
+    this.dispatch(MainData.UPDATE_MY_MONEY);
+  }
+
+  updateMyExp(exp: number): void {
+    this.myInfo.exp = exp;
+    this.dispatch(MainData.UPDATE_MY_EXP);
+  }
+
+  updateMyLevel(record: { level: number; [key: string]: any }): void {
+    this.myInfo.level = record[GeneralField.LEVEL];
+    this.dispatch(MainData.UPDATE_MY_LEVEL);
+  }
+
+  /** Queues the level-up at the front of `levelArray`; the oldest is shown first. */
+  updateLevelUp(record: LevelUpRecord): void {
+    this.myInfo.level = record[GeneralField.LEVEL];
+    this.levelArray.unshift(record);
+    this.dispatch(MainData.UPDATE_LEVEL_UP);
+  }
+
+  // Settings. The login answer and the page-visibility handler pass sendToServer false.
+
+  updateMusicState(on: boolean, sendToServer = true): void {
     this.isMusicOn = on;
+    this.dispatch(MainData.UPDATE_MUSIC_STATE);
+    if (sendToServer) this.settingSender()?.sendMusicSetting(this.isMusicOn);
+  }
+
+  updateSoundState(on: boolean, sendToServer = true): void {
+    this.isSoundOn = on;
+    this.dispatch(MainData.UPDATE_SOUND_STATE);
+    if (sendToServer) this.settingSender()?.sendSoundSetting(this.isSoundOn);
+  }
+
+  updateNotificationState(on: boolean): void {
+    this.isPushNotification = on;
+    this.settingSender()?.sendNotificationSetting(on);
+  }
+
+  updateShowInviteState(on: boolean): void {
+    this.isShowInvite = on;
+    this.settingSender()?.sendShowInviteSetting(on);
+  }
+
+  // Popup requests; the current screen opens the popup.
+
+  openAlertPopup(text: string, callBack?: () => void): void {
+    const request: AlertRequest = { [GeneralField.DESCRIPTION]: text, [GeneralField.CALL_BACK]: callBack } as AlertRequest;
+    this.dispatch(MainData.OPEN_ALERT_POPUP, request);
+  }
+
+  openAlertPopupNoCloseBtn(text: string): void {
+    this.dispatch(MainData.OPEN_ALERT_POPUP_NO_CLOSE_BUTTON, text);
+  }
+
+  openLoadingPopup(tag: string): void {
+    this.dispatch(MainData.OPEN_LOADING_POPUP, tag);
+  }
+
+  closeLoadingPopup(tag: string): void {
+    this.dispatch(MainData.CLOSE_LOADING_POPUP, tag);
+  }
+
+  /** True when id is the same number as the player's numeric `userId`; a text id never matches. */
+  isMe(id: unknown): boolean {
+    return typeof id === "number" && id === this.myInfo.userId;
   }
 }
