@@ -1,0 +1,358 @@
+/**
+ * The local web service: logins (Facebook Instant, Facebook, guest device id), redeem codes,
+ * feedback, gift claims, store receipts and Facebook web payments, over plain HTTP on loopback.
+ *
+ * Every request is a form-encoded POST answered with JSON. Accounts live in the shared
+ * `AccountStore`; the token a login returns is what the game server checks at its zone login.
+ */
+import { createHash, timingSafeEqual } from "node:crypto";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { settings } from "../../src/settings.ts";
+import type { Account, AccountStore } from "../zone/accounts.ts";
+
+export interface GameServerConfig {
+  host: string;
+  port: number;
+  zone: string;
+  debug: boolean;
+  useSSL: boolean;
+}
+
+export interface WebServiceOptions {
+  accounts: AccountStore;
+  /** Where the clients find the game server (read at every login, so the port may be known late). */
+  gameServer: () => GameServerConfig;
+  /** Salt of the guest-login token; default the client's setting. */
+  guestTokenSalt?: string;
+  /** Redeem codes and the eggs each gives (once per account). */
+  redeemCodes?: Record<string, number>;
+  /** Eggs of one Facebook gift. */
+  giftEggs?: number;
+  /** Told after the web service changed an account's balance, so the game server can re-send it. */
+  onBalanceChanged?: (account: Account) => void;
+  /** Page origins allowed to call the service besides loopback ones. */
+  allowedOrigins?: readonly string[];
+  host?: string;
+  port?: number;
+  log?: (message: string) => void;
+}
+
+export interface WebService {
+  readonly port: number;
+  readonly server: Server;
+  /** Feedback messages received, oldest first (kept in memory, at most 200). */
+  readonly feedback: { guserid: number; name: string; email: string; message: string }[];
+  close(): Promise<void>;
+}
+
+const MAX_BODY = 64 * 1024;
+
+/** Eggs per egg pack, by the price part of the product id ("…1_99" → 300). */
+const PACK_EGGS: Record<string, number> = {
+  "1_99": 300,
+  "4_99": 800,
+  "9_99": 1800,
+  "24_99": 5000,
+  "49_99": 11000,
+  "99_99": 26000,
+};
+
+export function eggsOfProduct(productId: string): number | undefined {
+  const m = /(\d+_99)(?:\.html)?$/.exec(productId);
+  return m ? PACK_EGGS[m[1]!] : undefined;
+}
+
+/** Eggs of a web payment by its amount in dollars. */
+function eggsOfAmount(amount: string): number | undefined {
+  const m = /^(\d+)\.(\d\d)$/.exec(amount.trim());
+  return m ? PACK_EGGS[`${m[1]}_${m[2]}`] : undefined;
+}
+
+export function guestToken(udid: string, salt: string): string {
+  const sha = createHash("sha1").update(udid, "utf8").digest("hex");
+  return createHash("md5").update(sha + salt, "utf8").digest("hex");
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Reads the payload of a "signature.payload" text (base64url JSON), or undefined. */
+function signedPayload(signed: string): Record<string, unknown> | undefined {
+  const dot = signed.indexOf(".");
+  if (dot < 0) return undefined;
+  try {
+    const json = Buffer.from(signed.slice(dot + 1).replace(/-/g, "+").replace(/_/g, "/"), "base64").toString("utf8");
+    const value: unknown = JSON.parse(json);
+    return value && typeof value === "object" ? (value as Record<string, unknown>) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Parses a form body; `raw` bodies (gift claim) are not percent-encoded, so decoding failures keep the text. */
+export function parseForm(body: string): Map<string, string> {
+  const fields = new Map<string, string>();
+  for (const pair of body.split("&")) {
+    if (!pair) continue;
+    const eq = pair.indexOf("=");
+    const rawKey = eq < 0 ? pair : pair.slice(0, eq);
+    const rawValue = eq < 0 ? "" : pair.slice(eq + 1);
+    const decode = (s: string): string => {
+      try {
+        return decodeURIComponent(s.replace(/\+/g, " "));
+      } catch {
+        return s;
+      }
+    };
+    fields.set(decode(rawKey), decode(rawValue));
+  }
+  return fields;
+}
+
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const u = new URL(origin);
+    return (u.protocol === "http:" || u.protocol === "https:") && ["127.0.0.1", "localhost", "[::1]"].includes(u.hostname);
+  } catch {
+    return false;
+  }
+}
+
+export async function startWebService(o: WebServiceOptions): Promise<WebService> {
+  const salt = o.guestTokenSalt ?? process.env.GUEST_TOKEN_SALT ?? settings.guestTokenSalt;
+  const redeemCodes = o.redeemCodes ?? { WELCOME: 500, KORVALO: 1000 };
+  const giftEggs = o.giftEggs ?? 50;
+  const log = o.log ?? ((m: string) => console.log(`[web] ${m}`));
+  const feedback: WebService["feedback"] = [];
+  const claimedRequests = new Set<string>();
+
+  const credit = (account: Account, eggs: number): void => {
+    account.dolm += eggs;
+    o.onBalanceChanged?.(account);
+  };
+
+  const loginAnswer = (account: Account, isNew: boolean) => ({
+    login_status: 1,
+    gameServerConfig: o.gameServer(),
+    userData: { isNew, uid: String(account.guserid), token: account.token },
+    msg: "",
+  });
+  const loginFailure = (msg: string) => ({ login_status: 0, msg });
+
+  /** The account named by a (guserid, token) pair of a path or a body. */
+  const authed = (guserid: string | undefined, token: string | undefined): Account | undefined =>
+    guserid === undefined ? undefined : o.accounts.verify(guserid, token);
+
+  type Handler = (f: Map<string, string>, segments: string[]) => unknown;
+  const gameId = (segments: string[]): boolean => segments[0] === settings.gameId;
+
+  const routes: [RegExp, Handler][] = [
+    [
+      /^\/instantgame\/login$/,
+      (f) => {
+        const playerId = f.get("playerId") ?? "";
+        const signature = f.get("signature") ?? "";
+        if (!/^\d{1,32}$/.test(playerId) || !signature) return loginFailure("Invalid player");
+        const payload = signedPayload(signature);
+        if (payload && payload.player_id !== undefined && String(payload.player_id) !== playerId)
+          return loginFailure("Invalid signature");
+        const { account, isNew } = o.accounts.login("instant", playerId, playerId);
+        return loginAnswer(account, isNew);
+      },
+    ],
+    [
+      /^\/user\/login_mobile_facebook\/([^/]+)$/,
+      (f, seg) => {
+        if (!gameId(seg)) return loginFailure("Unknown game");
+        const fbid = f.get("fbid") ?? "";
+        if (!/^\d{1,32}$/.test(fbid) || !f.get("token")) return loginFailure("Facebook login failed");
+        const { account, isNew } = o.accounts.login("facebook", fbid, `Facebook ${fbid.slice(-4)}`);
+        return loginAnswer(account, isNew);
+      },
+    ],
+    [
+      /^\/user\/login_mobile_udid\/([^/]+)$/,
+      (f, seg) => {
+        if (!gameId(seg)) return loginFailure("Unknown game");
+        const udid = f.get("udid") ?? "";
+        const token = (f.get("token") ?? "").toLowerCase();
+        if (!udid || udid.length > 200 || !sameText(token, guestToken(udid, salt))) return loginFailure("Guest login failed");
+        const { account, isNew } = o.accounts.login("guest", udid, "");
+        if (isNew) account.username = `Guest ${account.guserid}`;
+        return loginAnswer(account, isNew);
+      },
+    ],
+    [
+      /^\/tessivjson\/redeemcode\/([^/]+)\/([^/]+)$/,
+      (f, [guserid, token]) => {
+        const account = authed(guserid, token);
+        if (!account) return { status: 0, msg: "Please log in again" };
+        const code = (f.get("code") ?? "").trim().toUpperCase();
+        const eggs = Object.hasOwn(redeemCodes, code) ? redeemCodes[code] : undefined;
+        if (eggs === undefined) return { status: 0, msg: "This code is not valid" };
+        if (account.redeemed.has(code)) return { status: 0, msg: "This code was already used" };
+        account.redeemed.add(code);
+        credit(account, eggs);
+        return { status: 1, msg: `You received ${eggs} eggs` };
+      },
+    ],
+    [
+      /^\/tessivjson\/feedback\/([^/]+)$/,
+      (f) => {
+        const account = authed(f.get("guserid"), f.get("token"));
+        const message = (f.get("feedbackMsg") ?? "").trim();
+        if (!account) return { success: 0, msg: "Please log in again" };
+        if (!message) return { success: 0, msg: "Please write a message" };
+        feedback.push({
+          guserid: account.guserid,
+          name: (f.get("feedbackName") ?? "").slice(0, 100),
+          email: (f.get("feedbackEmail") ?? "").slice(0, 200),
+          message: message.slice(0, 2000),
+        });
+        if (feedback.length > 200) feedback.shift();
+        return { success: 1, msg: "Thank you for your feedback" };
+      },
+    ],
+    [
+      /^\/tessivjson\/claim_gift\/([^/]+)$/,
+      (f) => {
+        const account = authed(f.get("guserid"), f.get("token"));
+        const rqid = f.get("rqid") ?? "";
+        if (!account) return { success: false, dolm: 0, msg: "Please log in again" };
+        if (!rqid || rqid.length > 100) return { success: false, dolm: 0, msg: "This gift does not exist" };
+        const key = `${account.guserid}:${rqid}`;
+        if (claimedRequests.has(key)) return { success: false, dolm: 0, msg: "This gift was already received" };
+        claimedRequests.add(key);
+        credit(account, giftEggs);
+        return { success: true, dolm: giftEggs, msg: "" };
+      },
+    ],
+    [
+      /^\/(android|ios|amazon)\/callback\/([^/]+)\/([^/]+)$/,
+      (f, [store, guserid, token]) => {
+        const account = authed(guserid, token);
+        if (!account) return { status: 0, msg: "Please log in again" };
+        let receiptId: string;
+        let productId: string;
+        if (store === "android") {
+          receiptId = f.get("orderId") || f.get("purchaseToken") || "";
+          productId = f.get("productId") ?? "";
+          if (!f.get("signature")) return { status: 0, msg: "The receipt is not signed" };
+        } else if (store === "ios") {
+          receiptId = f.get("receipt") ?? "";
+          productId = receiptId;
+          const parsed = (() => {
+            try {
+              return JSON.parse(receiptId) as Record<string, unknown>;
+            } catch {
+              return undefined;
+            }
+          })();
+          if (parsed && typeof parsed.productId === "string") productId = parsed.productId;
+          if (parsed && typeof parsed.transactionId === "string") receiptId = parsed.transactionId;
+        } else {
+          receiptId = f.get("receipt_id") ?? "";
+          productId = receiptId;
+        }
+        const eggs = eggsOfProduct(productId) ?? eggsOfProduct(receiptId.split(":")[0] ?? "");
+        if (!receiptId || eggs === undefined) return { status: 0, msg: "The receipt could not be verified" };
+        const key = `${store}:${receiptId}`;
+        if (account.credited.has(key)) return { status: 1, msg: "This purchase was already credited" };
+        account.credited.add(key);
+        credit(account, eggs);
+        return { status: 1, msg: `You received ${eggs} eggs` };
+      },
+    ],
+    [
+      /^\/fb\/verify\/([^/]+)\/2$/,
+      (f, seg) => {
+        if (!gameId(seg)) return { status: 0, error_message: "Unknown game" };
+        const payload = signedPayload(f.get("signed_request") ?? "") ?? {};
+        const fbid = String(payload.user_id ?? f.get("user_id") ?? "");
+        const account = o.accounts.byPlatformId("facebook", fbid);
+        const paymentId = f.get("payment_id") ?? String(payload.payment_id ?? "");
+        const status = f.get("status") ?? String(payload.status ?? "completed");
+        const eggs = eggsOfProduct(f.get("product") ?? "") ?? eggsOfAmount(f.get("amount") ?? String(payload.amount ?? ""));
+        if (!account) return { status: 0, error_message: "Unknown payer" };
+        if (!paymentId || status !== "completed" || eggs === undefined)
+          return { status: 0, error_message: "The payment could not be verified" };
+        const key = `fb:${paymentId}`;
+        if (!account.credited.has(key)) {
+          account.credited.add(key);
+          credit(account, eggs);
+        }
+        return { status: 1, error_message: "" };
+      },
+    ],
+  ];
+
+  const answer = (res: ServerResponse, status: number, body: unknown, origin: string | undefined): void => {
+    const headers: Record<string, string> = { "Content-Type": "application/json; charset=utf-8", Vary: "Origin" };
+    if (origin && (isLoopbackOrigin(origin) || o.allowedOrigins?.includes(origin))) {
+      headers["Access-Control-Allow-Origin"] = origin;
+      headers["Access-Control-Allow-Methods"] = "POST, OPTIONS";
+      headers["Access-Control-Allow-Headers"] = "Content-Type";
+    }
+    res.writeHead(status, headers);
+    res.end(body === undefined ? "" : JSON.stringify(body));
+  };
+
+  const handle = (req: IncomingMessage, res: ServerResponse): void => {
+    const origin = typeof req.headers.origin === "string" ? req.headers.origin : undefined;
+    if (req.method === "OPTIONS") return answer(res, 204, undefined, origin);
+    if (req.method !== "POST") return answer(res, 405, { msg: "POST only" }, origin);
+    const path = (req.url ?? "/").split("?")[0]!.replace(/\/{2,}/g, "/");
+    const route = routes.find(([re]) => re.test(path));
+    if (!route) return answer(res, 404, { msg: "Not found" }, origin);
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooBig = false;
+    req.on("data", (chunk: Buffer) => {
+      if (tooBig) return;
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        tooBig = true;
+        res.setHeader("Connection", "close");
+        answer(res, 413, { msg: "Too large" }, origin);
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => {
+      if (tooBig) return;
+      let segments: string[];
+      try {
+        segments = route[0].exec(path)!.slice(1).map((s) => decodeURIComponent(s));
+      } catch {
+        return answer(res, 400, { msg: "Bad address" }, origin);
+      }
+      try {
+        const body = route[1](parseForm(Buffer.concat(chunks).toString("utf8")), segments);
+        answer(res, 200, body, origin);
+      } catch (error) {
+        log(`request ${path} failed: ${String(error)}`);
+        answer(res, 500, { msg: "Internal error" }, origin);
+      }
+    });
+  };
+
+  const server = createServer(handle);
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(o.port ?? 0, o.host ?? "127.0.0.1", () => resolve());
+  });
+  return {
+    port: (server.address() as AddressInfo).port,
+    server,
+    feedback,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
