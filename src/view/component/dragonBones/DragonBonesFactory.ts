@@ -1,0 +1,286 @@
+/**
+ * The engine half of our DragonBones 5.5 player: a shared factory that holds the parsed
+ * skeleton and texture data, builds armature displays by name, and a clock that the current
+ * screen advances once per frame. The data work lives in DragonBonesModel.
+ */
+import Phaser from "phaser";
+import {
+  AnimationPlayer,
+  computeDrawCommands,
+  parseDragonBonesData,
+  parseTextureAtlasData,
+  transformPoint,
+  type ArmatureData,
+  type DragonBonesData,
+  type DrawCommand,
+  type TextureAtlasData,
+  type TextureRegion,
+} from "./DragonBonesModel";
+
+interface AtlasEntry {
+  data: TextureAtlasData;
+  textureKey: string;
+}
+
+/** The animation controls of one armature display. */
+export class ArmatureAnimation {
+  readonly player: AnimationPlayer;
+  private readonly display: ArmatureDisplay;
+
+  constructor(display: ArmatureDisplay, armature: ArmatureData) {
+    this.display = display;
+    this.player = new AnimationPlayer(armature);
+  }
+
+  /** Plays the named animation from its start; playTimes < 0 repeats as the data say (0: for ever). */
+  play(name: string, playTimes = -1): void {
+    if (!this.player.play(name, playTimes)) console.warn(`DragonBones: armature "${this.display.armatureName}" has no animation "${name}"`);
+  }
+
+  /** Stops the named animation (any when no name is given), leaving the pose where it is. */
+  stop(name?: string): void {
+    this.player.stop(name);
+  }
+
+  isPlaying(name?: string): boolean {
+    return this.player.isPlaying(name);
+  }
+
+  get animationNames(): string[] {
+    return this.display.armatureData.animationNames;
+  }
+}
+
+/**
+ * One armature on screen. It draws every slot's picture itself with the full bone matrices,
+ * so skew and non-uniform scales down the bone chain show as authored.
+ */
+export class ArmatureDisplay extends Phaser.GameObjects.Image {
+  /** Raised at the end of every loop of the playing animation. */
+  static readonly LOOP_COMPLETE = "loopComplete";
+  /** Raised when an animation with a finite play count has played them all. */
+  static readonly COMPLETE = "complete";
+
+  readonly armatureName: string;
+  readonly armatureData: ArmatureData;
+  /** The data set the armature came from; its texture atlas is searched first. */
+  readonly dataName: string;
+  readonly animation: ArmatureAnimation;
+  private readonly factory: DragonBonesFactory;
+
+  constructor(scene: Phaser.Scene, factory: DragonBonesFactory, armature: ArmatureData, dataName: string) {
+    super(scene, 0, 0, "__DEFAULT");
+    this.factory = factory;
+    this.dataName = dataName;
+    this.armatureName = armature.name;
+    this.armatureData = armature;
+    this.animation = new ArmatureAnimation(this, armature);
+    const box = armature.aabb;
+    if (box && box.width > 0 && box.height > 0) {
+      this.setSize(box.width, box.height);
+      this.setDisplayOrigin(-box.x, -box.y);
+    } else {
+      this.setSize(1, 1);
+      this.setDisplayOrigin(0, 0);
+    }
+    factory.clock.add(this);
+    if (armature.defaultAnimation) this.animation.play(armature.defaultAnimation);
+  }
+
+  /** What would be drawn now, in the armature's own units. */
+  getDrawCommands(): DrawCommand[] {
+    const player = this.animation.player;
+    return computeDrawCommands(this.armatureData, player.animation, player.time, (path) => this.factory.findRegion(path, this.dataName));
+  }
+
+  /** The armature-space point of a slot's picture centre, for tests and placement. */
+  getSlotCentre(slot: string): { x: number; y: number } | undefined {
+    const command = this.getDrawCommands().find((c) => c.slot === slot);
+    if (!command) return undefined;
+    return transformPoint(command.matrix, command.region.width / 2, command.region.height / 2);
+  }
+
+  /** Moves the animation on by the clock; raises the loop and completion events. */
+  advanceTime(seconds: number): void {
+    for (const kind of this.animation.player.advance(seconds)) {
+      this.emit(kind === "loopComplete" ? ArmatureDisplay.LOOP_COMPLETE : ArmatureDisplay.COMPLETE, this.animation.player.animation?.name);
+    }
+  }
+
+  override destroy(fromScene?: boolean): void {
+    this.factory.clock.remove(this);
+    super.destroy(fromScene);
+  }
+
+  /** Canvas drawing: each slot's region of its atlas image under the slot's matrix. */
+  renderCanvas(renderer: Phaser.Renderer.Canvas.CanvasRenderer, src: ArmatureDisplay, camera: Phaser.Cameras.Scene2D.Camera, parentMatrix?: Phaser.GameObjects.Components.TransformMatrix): void {
+    camera.addToRenderList(src);
+    const alpha = camera.alpha * src.alpha;
+    if (alpha === 0) return;
+    const commands = src.getDrawCommands();
+    if (commands.length === 0) return;
+    const calc = Phaser.GameObjects.GetCalcMatrix(src, camera, parentMatrix).calc;
+    const ctx = renderer.currentContext;
+    ctx.save();
+    calc.setToContext(ctx);
+    const blendModes = (renderer as unknown as { blendModes: string[] }).blendModes;
+    const blend = blendModes?.[src.blendMode as number];
+    if (blend) ctx.globalCompositeOperation = blend as GlobalCompositeOperation;
+    for (const command of commands) {
+      const source = src.factory.getSourceImage(command.atlas);
+      if (!source) continue;
+      const { region, matrix } = command;
+      ctx.save();
+      ctx.transform(matrix[0], matrix[1], matrix[2], matrix[3], matrix[4], matrix[5]);
+      ctx.globalAlpha = alpha * command.alpha;
+      ctx.drawImage(source, region.x, region.y, region.width, region.height, 0, 0, region.width, region.height);
+      ctx.restore();
+    }
+    ctx.restore();
+  }
+}
+
+/** Advances every armature display of the factory; the screen drives it once per frame. */
+export class WorldClock {
+  private readonly displays = new Set<ArmatureDisplay>();
+  private lastTime: number | undefined;
+  /** Multiplies every advance. */
+  timeScale = 1;
+
+  add(display: ArmatureDisplay): void {
+    this.displays.add(display);
+  }
+
+  remove(display: ArmatureDisplay): void {
+    this.displays.delete(display);
+  }
+
+  contains(display: ArmatureDisplay): boolean {
+    return this.displays.has(display);
+  }
+
+  /**
+   * Advances by `seconds`; a negative value advances by the real time elapsed since the
+   * previous advance (nothing on the first call).
+   */
+  advanceTime(seconds = -1): void {
+    const now = performance.now();
+    let passed = seconds;
+    if (seconds < 0) passed = this.lastTime === undefined ? 0 : (now - this.lastTime) / 1000;
+    this.lastTime = now;
+    passed *= this.timeScale;
+    if (passed <= 0) return;
+    // A display destroyed by a listener during the walk is skipped.
+    for (const display of [...this.displays]) {
+      if (this.displays.has(display)) display.advanceTime(passed);
+    }
+  }
+}
+
+/** The run's one store of DragonBones data and builder of armature displays. */
+export class DragonBonesFactory {
+  private static shared: DragonBonesFactory | undefined;
+
+  readonly clock = new WorldClock();
+  game: Phaser.Game | undefined;
+  private readonly dataSets = new Map<string, DragonBonesData>();
+  private readonly atlases = new Map<string, AtlasEntry[]>();
+
+  /** The shared factory, made on first use. */
+  static get factory(): DragonBonesFactory {
+    if (!DragonBonesFactory.shared) DragonBonesFactory.shared = new DragonBonesFactory();
+    return DragonBonesFactory.shared;
+  }
+
+  /** Binds the shared factory to the engine (the screens do this in their init step). */
+  static init(game: Phaser.Game): DragonBonesFactory {
+    const factory = DragonBonesFactory.factory;
+    factory.game = game;
+    return factory;
+  }
+
+  getDragonBonesData(name: string): DragonBonesData | undefined {
+    return this.dataSets.get(name);
+  }
+
+  /**
+   * Parses a skeleton document into the factory under its own name (or `name`). A data set
+   * offered again under a name already held is not parsed again: the one held keeps serving.
+   */
+  parseDragonBonesData(raw: unknown, name?: string): DragonBonesData {
+    const setName = name ?? String((raw as { name?: unknown } | null)?.name ?? "");
+    const held = this.dataSets.get(setName);
+    if (held) return held;
+    const data = parseDragonBonesData(raw);
+    this.dataSets.set(setName, data);
+    return data;
+  }
+
+  /** Parses a texture-atlas document bound to the engine texture `textureKey`. */
+  parseTextureAtlasData(raw: unknown, textureKey: string, name?: string): TextureAtlasData {
+    const data = parseTextureAtlasData(raw);
+    const atlasName = name ?? data.name;
+    const entries = this.atlases.get(atlasName) ?? [];
+    const same = entries.find((e) => e.textureKey === textureKey);
+    if (same) return same.data;
+    entries.push({ data, textureKey });
+    this.atlases.set(atlasName, entries);
+    return data;
+  }
+
+  /** The armature of that name, from the named data set or from any when none is named. */
+  getArmatureData(armatureName: string, dragonBonesName?: string): ArmatureData | undefined {
+    return this.findArmature(armatureName, dragonBonesName)?.armature;
+  }
+
+  private findArmature(armatureName: string, dragonBonesName?: string): { armature: ArmatureData; dataName: string } | undefined {
+    if (dragonBonesName) {
+      const armature = this.dataSets.get(dragonBonesName)?.armatures.get(armatureName);
+      return armature ? { armature, dataName: dragonBonesName } : undefined;
+    }
+    for (const [dataName, data] of this.dataSets) {
+      const armature = data.armatures.get(armatureName);
+      if (armature) return { armature, dataName };
+    }
+    return undefined;
+  }
+
+  /** Builds a new, independent display of the armature; undefined when no data set holds it. */
+  buildArmatureDisplay(scene: Phaser.Scene, armatureName: string, dragonBonesName?: string): ArmatureDisplay | undefined {
+    const found = this.findArmature(armatureName, dragonBonesName);
+    if (!found) {
+      console.warn(`DragonBones: no armature "${armatureName}" in the factory`);
+      return undefined;
+    }
+    return new ArmatureDisplay(scene, this, found.armature, found.dataName);
+  }
+
+  /** The picture region a display names: in the atlas of the armature's data set, else in any. */
+  findRegion(path: string, dataName?: string): { atlas: TextureAtlasData; region: TextureRegion } | undefined {
+    const own = dataName === undefined ? undefined : this.atlases.get(dataName);
+    for (const entries of own ? [own, ...this.atlases.values()] : this.atlases.values()) {
+      for (const entry of entries) {
+        const region = entry.data.regions.get(path);
+        if (region) return { atlas: entry.data, region };
+      }
+    }
+    return undefined;
+  }
+
+  getSourceImage(atlas: TextureAtlasData): CanvasImageSource | undefined {
+    for (const entries of this.atlases.values()) {
+      const entry = entries.find((e) => e.data === atlas);
+      if (!entry) continue;
+      const textures = this.game?.textures;
+      if (!textures?.exists(entry.textureKey)) return undefined;
+      return textures.get(entry.textureKey).getSourceImage() as CanvasImageSource;
+    }
+    return undefined;
+  }
+
+  /** Forgets every data set and atlas (tests start from an empty factory). */
+  clear(): void {
+    this.dataSets.clear();
+    this.atlases.clear();
+  }
+}
