@@ -1,11 +1,587 @@
+/**
+ * The one link to the game server. It owns the SmartFoxServer 2X client and its connection
+ * settings, connects when the web-service login answer arrives, logs in to the zone, joins the
+ * lobby, turns user, room and buddy variables into plain records for the models, reports a lost
+ * connection, and hands extension responses and public messages to its two protocol halves.
+ */
+import { GeneralField } from "../field/GeneralField";
+import {
+  fbAppId,
+  gameConfig,
+  gamePlatform,
+  korvaloData,
+  mainData,
+} from "../globals";
+import { LocalStorageData } from "../model/LocalStorageData";
+import type { RoomInfo as ModelRoomInfo } from "../model/RoomInfo";
+import type { UserInfo } from "../model/UserInfo";
+import { SFSLogic, type PlainRecord } from "./SFSLogic";
+import {
+  SFS2X,
+  type SFSBuddy,
+  type SFSInvitation,
+  type SFSObject,
+  type SFSRoom,
+  type SFSUser,
+  type SmartFox,
+} from "./SmartFoxApi";
+import {
+  currentGameRoom,
+  dumpParams,
+  fetchMobileFriends,
+  instantPlayerId,
+  instantPlayerName,
+  isCurrentGameRoom,
+  sendExtensionThrough,
+} from "./SmartFoxExtension";
 import { SmartFoxGeneralScreenControl } from "./SmartFoxGeneralScreenControl";
-import { SmartFoxPlayingScreenControl } from "./SmartFoxPlayingScreenControl";
+import { SmartFoxPlayingScreenControl, usingItemListOf } from "./SmartFoxPlayingScreenControl";
 
-/** The game-server session. */
-export class SmartFoxControl {
-  readonly sfsGeneral = new SmartFoxGeneralScreenControl();
-  readonly sfsPlaying = new SmartFoxPlayingScreenControl();
-
-  /** Registers the game-server client listeners; called once after construction. */
-  addEvent(): void {}
+/** The connection settings the client keeps and reads at each connect and login. */
+export interface SfsConfig {
+  host: string;
+  port: number;
+  useSSL: boolean;
+  zone: string;
+  debug: boolean;
 }
+
+/** A joined game room as handed to the match model, with the ready list when the room has one. */
+export type RoomInfo = ModelRoomInfo & { readyList?: PlainRecord[] };
+
+/** The integer value of a login name (the game-user id). */
+export function userIdOfName(name: string | undefined | null): number {
+  return Number.parseInt(String(name ?? ""), 10);
+}
+
+function variableValue(holder: { containsVariable(name: string): boolean; getVariable(name: string): { value: any } } | null | undefined, name: string): any {
+  if (!holder || !holder.containsVariable(name)) return undefined;
+  return holder.getVariable(name).value;
+}
+
+/** The wire type of a buddy or user variable, taken from its value. */
+function variableType(value: unknown): number {
+  if (value === null || value === undefined) return SFS2X.VariableType.NULL;
+  if (typeof value === "string") return SFS2X.VariableType.STRING;
+  if (typeof value === "boolean") return SFS2X.VariableType.BOOLEAN;
+  if (typeof value === "number" && Number.isInteger(value) && value >= -2147483648 && value <= 2147483647) {
+    return SFS2X.VariableType.INT;
+  }
+  return SFS2X.VariableType.DOUBLE;
+}
+
+interface InstantPlayer {
+  getID(): string;
+  getPhoto(): string | null;
+}
+interface InstantSdk {
+  player: { getPhoto(): string | null; getConnectedPlayersAsync(): Promise<InstantPlayer[]> };
+}
+interface FacebookWebSdk {
+  api(path: string, method: string, params: Record<string, unknown>, callback: (response: any) => void): void;
+}
+
+function instantSdk(): InstantSdk | undefined {
+  return (globalThis as { FBInstant?: InstantSdk }).FBInstant;
+}
+function facebookWebSdk(): FacebookWebSdk | undefined {
+  return (globalThis as { FB?: FacebookWebSdk }).FB;
+}
+/** The Instant player's photo URL, "" when there is none. */
+export function instantPhoto(): string {
+  try {
+    return instantSdk()?.player.getPhoto() ?? "";
+  } catch {
+    return "";
+  }
+}
+
+export type ClientFactory = (config: SfsConfig) => SmartFox;
+
+export class SmartFoxControl {
+  readonly sfsConfig: SfsConfig;
+  readonly sfs: SmartFox;
+  readonly sfsPlaying: SmartFoxPlayingScreenControl;
+  readonly sfsGeneral: SmartFoxGeneralScreenControl;
+
+  constructor(createClient?: ClientFactory) {
+    this.sfsConfig = { host: "", port: 8445, useSSL: true, zone: "Korvalo", debug: false };
+    this.sfs = createClient ? createClient(this.sfsConfig) : new SFS2X.SmartFox(this.sfsConfig);
+    if (this.sfs.logger) this.sfs.logger.level = SFS2X.LogLevel.INFO;
+    this.sfsPlaying = new SmartFoxPlayingScreenControl(this.sfs);
+    this.sfsGeneral = new SmartFoxGeneralScreenControl(this.sfs);
+  }
+
+  /** Registers the client's listeners, each run with this controller as receiver; called once. */
+  addEvent(): void {
+    const E = SFS2X.SFSEvent;
+    const B = SFS2X.SFSBuddyEvent;
+    const table: [string, (event: any) => void][] = [
+      [E.CONNECTION, this.onConnection],
+      [E.CONNECTION_LOST, this.onConnectionLost],
+      [E.LOGIN, this.onLogin],
+      [E.LOGIN_ERROR, this.onLoginError],
+      [E.EXTENSION_RESPONSE, this.onExtensionResponse],
+      [E.PUBLIC_MESSAGE, this.onPublicMessage],
+      [E.ROOM_JOIN, this.onJoinRoom],
+      [E.ROOM_JOIN_ERROR, this.onJoinRoomError],
+      [E.ROOM_CREATION_ERROR, this.onRoomCreationError],
+      [E.USER_ENTER_ROOM, this.onUserEnterRoom],
+      [E.USER_EXIT_ROOM, this.onUserExitRoom],
+      [E.ROOM_VARIABLES_UPDATE, this.onRoomVariablesUpdate],
+      [E.ROOM_ADD, this.onRoomAdd],
+      [E.ROOM_REMOVE, this.onRoomRemove],
+      [E.ROOM_GROUP_SUBSCRIBE, this.onGroupSubscribed],
+      [E.ROOM_GROUP_SUBSCRIBE_ERROR, this.onGroupSubscribeError],
+      [E.USER_VARIABLES_UPDATE, this.onUserVariablesUpdate],
+      [E.INVITATION, this.onInvitation],
+      [E.INVITATION_REPLY, this.onInvitationReply],
+      [E.INVITATION_REPLY_ERROR, this.onInvitationReplyError],
+      [B.BUDDY_LIST_INIT, this.onBuddyListInit],
+      [B.BUDDY_ADD, this.onBuddyAdd],
+      [B.BUDDY_ERROR, this.onBuddyError],
+    ];
+    for (const [type, handler] of table) this.sfs.addEventListener(type, handler, this);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Connection and zone login
+
+  /** Opens a connection with the current settings. */
+  connect(): void {
+    this.sfs.connect();
+  }
+
+  /** Closes the connection when one is open. With none open no loss follows, so a manual flag is dropped at once. */
+  disconnect(): void {
+    if (!this.sfs.isConnected && mainData) mainData.isManualDisconnect = false;
+    this.sfs.disconnect();
+  }
+
+  onConnection(event: { success: boolean }): void {
+    // A new attempt has ended: a loss that follows it is a real one whatever ended the previous session.
+    mainData.isManualDisconnect = false;
+    if (event.success) {
+      console.log("SmartFoxControl Connected");
+      const params = new SFS2X.SFSObject();
+      params.putUtfString("token", String(mainData.myInfo.token ?? ""));
+      this.sfs.send(new SFS2X.LoginRequest(String(mainData.myInfo.uid ?? ""), "", params));
+      return;
+    }
+    console.log("SmartFoxControl Connection failed");
+    // The player must not be left without a way back: the connection-lost popup offers the retry.
+    mainData.updateConnectionLost();
+  }
+
+  onConnectionLost(_event: unknown): void {
+    if (mainData.isManualDisconnect) {
+      mainData.isManualDisconnect = false;
+      return;
+    }
+    console.log("SmartFoxControl onConnectionLost");
+    mainData.isCheckUnComsumeInapp = false;
+    mainData.updateConnectionLost();
+  }
+
+  onLogin(event: { user: SFSUser; data?: SFSObject }): void {
+    this.sfs.enableLagMonitor(true);
+    const user = event.user;
+    const myInfo = mainData.myInfo;
+    myInfo.sfsId = user.id;
+    myInfo.userId = userIdOfName(user.name);
+    myInfo.guserId = user.name;
+    LocalStorageData.repairUserInfo(myInfo.guserId);
+
+    const data = SFSLogic.convertSFSObjectToObject(event.data);
+    myInfo.loginTime = data[GeneralField.SERVER_TIME];
+    const collectTime = data[GeneralField.COLLECT_TIME];
+    if (collectTime !== undefined && collectTime !== null && collectTime !== 0) mainData.updateCollectTime(data);
+    const settingObject = data[GeneralField.SETTING];
+    if (settingObject instanceof SFS2X.SFSObject) {
+      const setting = SFSLogic.convertSFSObjectToObject(settingObject);
+      mainData.updateSoundState(setting[GeneralField.SOUND_ON], false);
+      mainData.updateMusicState(setting[GeneralField.MUSIC_ON], false);
+      mainData.isPushNotification = setting[GeneralField.NOTIFICATION_ON];
+      mainData.isShowInvite = GeneralField.SHOW_INVITE in setting ? setting[GeneralField.SHOW_INVITE] : true;
+    }
+    mainData.updateInviteFriendCount(data[GeneralField.INVITE_COUNT]);
+
+    this.sfsGeneral.joinLobby(myInfo.lobbyName);
+    this.getLeaderBoardName();
+  }
+
+  onLoginError(event: { errorMessage: string }): void {
+    console.log("SmartFoxControl Login Error: " + event.errorMessage);
+    mainData.openAlertPopup(event.errorMessage);
+  }
+
+  getLeaderBoardName(): void {
+    if (gamePlatform() !== GeneralField.FB_INSTANT) return;
+    this.sendExtension(GeneralField.GET_LEADER_BOARD_NAME);
+  }
+
+  /** Sends one extension request: no target addresses the zone, a room that room's extension. */
+  sendExtension(command: string, params?: SFSObject | null, target?: SFSRoom | null): void {
+    sendExtensionThrough(this.sfs, command, params, target);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Routing
+
+  onExtensionResponse(event: { cmd: string; params: SFSObject; room?: SFSRoom }): void {
+    if (event.cmd === GeneralField.GET_SHOP_INFO) console.log("SmartFoxControl onExtensionResponse " + event.cmd);
+    else console.log("SmartFoxControl onExtensionResponse " + event.cmd, dumpParams(event.params));
+    this.sfsPlaying.onExtensionResponse(event);
+    this.sfsGeneral.onExtensionResponse(event);
+  }
+
+  onPublicMessage(event: { room: SFSRoom; sender: SFSUser; message: string; data: SFSObject }): void {
+    this.sfsPlaying.onPublicMessage(event);
+  }
+
+  /** The game room the player sits in: the last joined room when it is a game room. */
+  currentGameRoom(): SFSRoom | null {
+    return currentGameRoom(this.sfs);
+  }
+
+  /** Whether a room named by an event is the game room the player sits in. */
+  isCurrentGameRoom(room: SFSRoom | null | undefined): boolean {
+    return isCurrentGameRoom(this.sfs, room);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Rooms
+
+  onJoinRoom(event: { room: SFSRoom }): void {
+    const room = event.room;
+    if (room.isGame) {
+      if (mainData.isWaitingConfirmChallenge) return;
+      this.excuteJoinRoom(room);
+      return;
+    }
+    mainData.myInfo.lobbyName = room.name;
+    mainData.updateJoinLobbySuccess();
+    mainData.myInfo.lobbyGroupId = room.groupId;
+  }
+
+  onJoinRoomError(event: { errorMessage: string }): void {
+    console.log("SmartFoxControl onJoinRoomError: " + event.errorMessage);
+    mainData.closeLoadingPopup("SmartfoxControl onJoinRoomError");
+    mainData.openAlertPopup(event.errorMessage);
+  }
+
+  onRoomCreationError(event: { errorMessage: string }): void {
+    console.log("SmartFoxControl onRoomCreationError: " + event.errorMessage);
+    mainData.openAlertPopup(event.errorMessage);
+  }
+
+  onRoomAdd(_event: unknown): void {
+    console.log("SmartFoxControl onRoomAdd");
+  }
+  onRoomRemove(_event: unknown): void {
+    console.log("SmartFoxControl onRoomRemove");
+  }
+  onGroupSubscribed(_event: unknown): void {
+    console.log("SmartFoxControl onGroupSubscribed");
+  }
+  onGroupSubscribeError(_event: unknown): void {
+    console.log("SmartFoxControl onGroupSubscribeError");
+  }
+
+  /** Builds the joined game room and hands it to the match model. */
+  excuteJoinRoom(room: SFSRoom): void {
+    mainData.isWaitingConfirmChallenge = false;
+    const roomMasterId = variableValue(room, GeneralField.ROOM_MASTER_ID);
+    let readyList: PlainRecord[] | undefined;
+    if (room.containsVariable(GeneralField.READY_LIST)) readyList = this.readReadyList(room);
+    const bet = variableValue(room, GeneralField.BET);
+    const gameMode = variableValue(room, GeneralField.GAME_MODE);
+
+    const jumpPointList: { status: number }[] = [];
+    for (let i = 0; i < 48; i++) jumpPointList.push({ status: 0 });
+    const gameItem = gameConfig?.gameItem ?? {};
+    for (const index of gameItem.protectedList ?? []) if (jumpPointList[index]) jumpPointList[index].status = 1;
+    for (const index of gameItem.continueJumpList ?? []) if (jumpPointList[index]) jumpPointList[index].status = 2;
+
+    const userList: (UserInfo | null)[] = [null, null, null, null];
+    for (const user of room.getUserList()) {
+      const info = this.getUserInfo(user);
+      const seat = user.getPlayerId(room) - 1;
+      if (!(seat >= 0 && seat < 4)) {
+        console.log("SmartFoxControl excuteJoinRoom: " + user.name + " holds no seat");
+        continue;
+      }
+      info.stablesIndex = seat;
+      userList[seat] = info;
+      for (const entry of readyList ?? []) {
+        if (entry[GeneralField.GAME_USER_ID] === info.guserid) {
+          info.ready = true;
+          info.itemList = entry[GeneralField.ITEM_LIST];
+        }
+      }
+    }
+    const roomInfo: RoomInfo = { roomMasterId, bet, gameMode, jumpPointList, userList };
+    if (readyList) roomInfo.readyList = readyList;
+    korvaloData.updateRoomInfo(roomInfo);
+  }
+
+  /** The room's "readyList" as plain entries, each with its "itemList" as plain records. */
+  private readReadyList(room: SFSRoom): PlainRecord[] {
+    const list = SFSLogic.convertSFSArrayToArray(variableValue(room, GeneralField.READY_LIST));
+    for (const entry of list) {
+      entry[GeneralField.ITEM_LIST] = SFSLogic.convertSFSArrayToArray(entry[GeneralField.ITEM_LIST]);
+    }
+    return list;
+  }
+
+  /** The record of one server user, built from its user variables. */
+  getUserInfo(user: SFSUser): UserInfo {
+    const guserid = variableValue(user, GeneralField.GAME_USER_ID);
+    let avatar: string;
+    if (gamePlatform() === GeneralField.FB_INSTANT && mainData.isMe(guserid)) avatar = instantPhoto();
+    else avatar = variableValue(user, GeneralField.AVATAR) ?? "";
+    return {
+      sfsId: user.id,
+      guserid,
+      money: variableValue(user, GeneralField.DOLM),
+      displayName: variableValue(user, GeneralField.USER_NAME),
+      avatar,
+      level: variableValue(user, GeneralField.LEVEL),
+      exp: variableValue(user, GeneralField.EXP),
+      usingItemList: usingItemListOf(user),
+      userId: guserid,
+      id: guserid,
+    } as unknown as UserInfo;
+  }
+
+  /** The record of a user the client knows, by game-server user id; undefined when none is known. */
+  getUserInfoFromUserId(sfsId: number): UserInfo | undefined {
+    const user = this.sfs.userManager?.getUserById(sfsId);
+    return user ? this.getUserInfo(user) : undefined;
+  }
+
+  onUserEnterRoom(event: { room: SFSRoom; user: SFSUser }): void {
+    const room = event.room;
+    if (!room.isGame) return;
+    if (mainData.isWaitingConfirmChallenge) {
+      const last = this.sfs.lastJoinedRoom;
+      if (last) this.excuteJoinRoom(last);
+      return;
+    }
+    console.log("SmartFoxControl onUserEnterRoom " + event.user.name);
+    const info = this.getUserInfo(event.user);
+    info.stablesIndex = event.user.getPlayerId(room) - 1;
+    korvaloData.updateHaveUserJoinRoom(info);
+  }
+
+  onUserExitRoom(event: { room: SFSRoom; user: SFSUser }): void {
+    if (!event.room.isGame) return;
+    console.log("SmartFoxControl onUserExitRoom " + event.user.name);
+    if (userIdOfName(event.user.name) !== mainData.myInfo.userId) {
+      korvaloData.updateHaveUserLeaveRoom(this.getUserInfo(event.user));
+    } else {
+      korvaloData.updateLeaveRoom();
+    }
+  }
+
+  onUserVariablesUpdate(event: { user: SFSUser; changedVars: string[] }): void {
+    const user = event.user;
+    if (!user.isItMe) return;
+    for (const name of event.changedVars ?? []) {
+      const value = variableValue(user, name);
+      switch (name) {
+        case GeneralField.GAME_USER_ID:
+          this.onOwnRecordArrived(user);
+          break;
+        case GeneralField.DOLM:
+          mainData.updateMyMoney(value);
+          break;
+        case GeneralField.EXP:
+          mainData.updateMyExp(value);
+          break;
+        case GeneralField.LEVEL:
+          mainData.updateMyLevel({ [GeneralField.LEVEL]: value });
+          break;
+        case GeneralField.HORSE:
+          korvaloData.usingHorseItemId = value;
+          break;
+        case GeneralField.DICE:
+          korvaloData.usingDiceItemId = value;
+          break;
+        default:
+          break;
+      }
+    }
+  }
+
+  /** The player's own record after a zone login. */
+  private onOwnRecordArrived(user: SFSUser): void {
+    const info = this.getUserInfo(user);
+    const isInstant = gamePlatform() === GeneralField.FB_INSTANT;
+    const reference = isInstant ? instantPlayerId() : "";
+    if (info.displayName === reference) {
+      const params = new SFS2X.SFSObject();
+      params.putUtfString(GeneralField.AVATAR, isInstant ? instantPhoto() : "");
+      params.putUtfString(GeneralField.USER_NAME, isInstant ? instantPlayerName() : "");
+      params.putInt("timezone", this.getTimezoneOffset());
+      this.sfs.send(new SFS2X.ExtensionRequest("profile.update", params));
+    } else {
+      mainData.updateMyInfo(info, mainData.isFirstLogin);
+      mainData.isFirstLogin = false;
+    }
+    this.sfsGeneral.getShopInfo();
+    mainData.isFirstUpdateUserVar = true;
+    if (mainData.isStartGameAsync) this.updateAvatar();
+  }
+
+  onRoomVariablesUpdate(event: { room: SFSRoom; changedVars: string[] }): void {
+    console.log("SmartFoxControl onRoomVariablesUpdate");
+    const room = event.room;
+    if (!this.isCurrentGameRoom(room)) return;
+    for (const name of event.changedVars ?? []) {
+      if (name === GeneralField.ROOM_MASTER_ID) {
+        korvaloData.updateRoomMaster(variableValue(room, name));
+      } else if (name === GeneralField.READY_LIST && room.containsVariable(name)) {
+        this.markNewlyReady(this.readReadyList(room));
+      }
+    }
+  }
+
+  /** Marks every seated player whom the ready list names and who is not marked ready yet. */
+  private markNewlyReady(readyList: PlainRecord[]): void {
+    const seats = (korvaloData.myRoomInfo?.userList ?? []) as (UserInfo | null | undefined)[];
+    for (let seat = 0; seat < 4; seat++) {
+      const info = seats[seat];
+      if (!info || info.ready) continue;
+      const entry = readyList.find((candidate) => candidate[GeneralField.GAME_USER_ID] === info.guserid);
+      if (!entry) continue;
+      info.ready = true;
+      info.itemList = entry[GeneralField.ITEM_LIST] ?? [];
+      korvaloData.updateHaveUserReady(info);
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Buddy list, friends and invitations
+
+  onBuddyListInit(_event: unknown): void {
+    if (mainData.isLoginAsGuest) return;
+    this.syncPlayerInfoToBuddyList();
+    const platform = gamePlatform();
+    if (platform === GeneralField.APP_ANDROID || platform === GeneralField.APP_IOS) {
+      fetchMobileFriends((friends) => this.syncFbMobileFriendListWithBuddyList(friends), 50);
+    } else if (platform === GeneralField.FB_APP) {
+      facebookWebSdk()?.api("/me/friends", "GET", { fields: "id, name, picture", limit: 50 }, (response) =>
+        this.syncFbAppFriendListWithBuddyList(response),
+      );
+    }
+  }
+
+  onBuddyAdd(_event: unknown): void {}
+  onBuddyError(_event: unknown): void {}
+  onInvitationReply(_event: unknown): void {}
+  onInvitationReplyError(_event: unknown): void {}
+
+  /** Writes the player's offline buddy variables. */
+  syncPlayerInfoToBuddyList(): void {
+    const buddies = this.sfs.buddyManager;
+    const myInfo = mainData.myInfo;
+    const isInstant = gamePlatform() === GeneralField.FB_INSTANT;
+    const mine = (name: string) => buddies.getMyVariable("$" + name);
+    const storedGuserid = mine(GeneralField.GAME_USER_ID);
+    const storedPlayerId = mine(GeneralField.PLAYER_ID);
+    const storedLevel = mine(GeneralField.LEVEL);
+
+    const variables: [string, unknown][] = [];
+    variables.push([GeneralField.USER_NAME, isInstant ? instantPlayerName() : ""]);
+    if (!storedGuserid) variables.push([GeneralField.GAME_USER_ID, myInfo.guserId]);
+    if (!storedPlayerId || storedPlayerId.value === "") {
+      variables.push([GeneralField.PLAYER_ID, isInstant ? instantPlayerId() : mainData.globalFbUserInfo?.id]);
+    }
+    if (myInfo.loginTime !== undefined && myInfo.loginTime !== null) variables.push([GeneralField.LAST_ACCESS, myInfo.loginTime]);
+    if (!storedLevel || Number(storedLevel.value) < Number(myInfo.level)) variables.push([GeneralField.LEVEL, myInfo.level]);
+
+    if (!buddies.getMyOnlineState()) this.sfs.send(new SFS2X.GoOnlineRequest(true));
+    const list = variables.map(
+      ([name, value]) => new SFS2X.SFSBuddyVariable("$" + name, (value ?? null) as any, variableType(value)),
+    );
+    this.sfs.send(new SFS2X.SetBuddyVariablesRequest(list));
+  }
+
+  /** Instant: adds the connected players who are not buddies yet. */
+  syncConnectedPlayersWithBuddyList(): void {
+    const sdk = instantSdk();
+    if (!sdk) return;
+    sdk.player
+      .getConnectedPlayersAsync()
+      .then((players) => this.addMissingBuddies(players.map((player) => player.getID())))
+      .catch((error: unknown) => console.log("SmartFoxControl connected players failed", error));
+  }
+
+  /** Phones: adds the Facebook friends who are not buddies yet. */
+  syncFbMobileFriendListWithBuddyList(friends?: { id: string }[] | null): void {
+    if (!friends) return;
+    this.addMissingBuddies(friends.map((friend) => friend.id));
+  }
+
+  /** Web canvas: adds the friends of the Graph answer who are not buddies yet. */
+  syncFbAppFriendListWithBuddyList(response: any): void {
+    if (!response || response.error || !Array.isArray(response.data) || response.data.length === 0) return;
+    this.addMissingBuddies(response.data.map((friend: { id: string }) => friend.id));
+  }
+
+  private addMissingBuddies(friendIds: string[]): void {
+    const buddies: SFSBuddy[] = this.sfs.buddyManager?.getBuddyList() ?? [];
+    const known = (id: string) =>
+      buddies.some((buddy) => {
+        const variable = buddy.getVariable("$" + GeneralField.PLAYER_ID);
+        return !!variable && variable.value === id;
+      });
+    const ids = friendIds.filter((id) => !known(id));
+    if (ids.length > 0) this.addBuddies(ids);
+  }
+
+  addBuddies(ids: string[]): void {
+    const params = new SFS2X.SFSObject();
+    params.putUtfString("appId", String(fbAppId ?? ""));
+    params.putUtfStringArray("ids", ids.map(String));
+    const command =
+      gamePlatform() === GeneralField.FB_INSTANT ? GeneralField.ADD_BUDDIES_FB_INSTANT : GeneralField.ADD_BUDDIES_FB_APP;
+    this.sendExtension(command, params);
+  }
+
+  onInvitation(event: { invitation: SFSInvitation }): void {
+    const invitation = event.invitation;
+    const data: PlainRecord = SFSLogic.convertSFSObjectToObject(invitation.params);
+    data[GeneralField.INVITATION] = invitation;
+    const inviter = invitation.inviter;
+    data[GeneralField.NAME] = variableValue(inviter, GeneralField.USER_NAME);
+    const info = this.getUserInfo(inviter);
+    data[GeneralField.AVATAR] = info.avatar;
+    data[GeneralField.LEVEL] = info.level;
+    mainData.updateInvitation(data);
+  }
+
+  sendInviationReply(isAccept: boolean, invitation: SFSInvitation): void {
+    const reply = isAccept ? SFS2X.InvitationReply.ACCEPT : SFS2X.InvitationReply.REFUSE;
+    this.sfs.send(new SFS2X.InvitationReplyRequest(invitation, reply));
+  }
+
+  /** Instant, once per run: the photo as the "avatar" user variable, then the connected-player sync. */
+  updateAvatar(): void {
+    if (gamePlatform() !== GeneralField.FB_INSTANT || mainData.isUpdateAvatar) return;
+    mainData.isUpdateAvatar = true;
+    const variable = new SFS2X.SFSUserVariable(GeneralField.AVATAR, instantPhoto(), SFS2X.VariableType.STRING);
+    this.sfs.send(new SFS2X.SetUserVariablesRequest([variable]));
+    this.syncConnectedPlayersWithBuddyList();
+  }
+
+  /** The local time zone in whole hours east of UTC, minutes dropped toward zero. */
+  getTimezoneOffset(): number {
+    const offset = new Date().getTimezoneOffset();
+    const hours = Math.trunc(Math.abs(offset) / 60);
+    if (hours === 0) return 0;
+    return offset < 0 ? hours : -hours;
+  }
+}
+

@@ -1,0 +1,92 @@
+/**
+ * What the game-server session and its two protocol halves share: the extension send with its log
+ * line, the log dump that leaves credentials out, and the test for the game room the player sits in.
+ */
+import { facebookInstantControl, fbAds, fbMobile, newIronSource } from "../globals";
+import { SFS2X, type SFSObject, type SFSRoom, type SmartFox } from "./SmartFoxApi";
+
+/** Parameter keys whose values are credentials and never go to the log. */
+const SECRET_KEYS = new Set(["purchaseToken", "signedRequest", "token", "signature"]);
+
+/** A readable dump of a parameter object for the log, with credential values left out. */
+export function dumpParams(object: SFSObject | null | undefined): string {
+  const plain = (value: unknown): unknown => {
+    if (value instanceof SFS2X.SFSObject) {
+      const out: Record<string, unknown> = {};
+      for (const key of value.getKeysArray()) if (!SECRET_KEYS.has(key)) out[key] = plain(value.get(key));
+      return out;
+    }
+    if (value instanceof SFS2X.SFSArray) {
+      const out: unknown[] = [];
+      for (let i = 0; i < value.size(); i++) out.push(plain(value.get(i)));
+      return out;
+    }
+    return value;
+  };
+  try {
+    return JSON.stringify(plain(object ?? null));
+  } catch {
+    return "(unreadable)";
+  }
+}
+
+/** Sends one extension request: no target addresses the zone's extension, a room that room's. */
+export function sendExtensionThrough(sfs: SmartFox, command: string, params?: SFSObject | null, target?: SFSRoom | null): void {
+  const object = params ?? new SFS2X.SFSObject();
+  sfs.send(new SFS2X.ExtensionRequest(command, object, target ?? undefined));
+  console.log("SmartFoxControl sendExtension: " + command, dumpParams(object));
+}
+
+/** The game room the player sits in: the last joined room when it is a joined game room. */
+export function currentGameRoom(sfs: SmartFox): SFSRoom | null {
+  const room = sfs.lastJoinedRoom;
+  return room && room.isGame && room.isJoined ? room : null;
+}
+
+/** Whether the room an event names is the game room the player sits in. */
+export function isCurrentGameRoom(sfs: SmartFox, room: SFSRoom | null | undefined): boolean {
+  const current = currentGameRoom(sfs);
+  return !!room && !!current && room.id === current.id;
+}
+
+// -----------------------------------------------------------------------------------------------
+// The few host-service values the session reads. The wrappers are reached loosely, so that a
+// wrapper that lacks an operation yields nothing rather than a crash.
+
+
+interface InstantIdentity {
+  getMyID?: () => string;
+  getMyName?: () => string;
+}
+
+/** The Instant player id ("" when unknown). */
+export function instantPlayerId(): string {
+  const control = facebookInstantControl as unknown as InstantIdentity | undefined;
+  if (control && typeof control.getMyID === "function") return String(control.getMyID() ?? "");
+  const sdk = (globalThis as { FBInstant?: { player?: { getID?: () => string } } }).FBInstant;
+  return String(sdk?.player?.getID?.() ?? "");
+}
+
+/** The Instant player name ("" when unknown). */
+export function instantPlayerName(): string {
+  const control = facebookInstantControl as unknown as InstantIdentity | undefined;
+  if (control && typeof control.getMyName === "function") return String(control.getMyName() ?? "");
+  const sdk = (globalThis as { FBInstant?: { player?: { getName?: () => string } } }).FBInstant;
+  return String(sdk?.player?.getName?.() ?? "");
+}
+
+/** The phones' Facebook friends: the callback gets the list, or nothing on error or without friends. */
+export function fetchMobileFriends(callback: (friends?: any[] | null) => void, limit: number): void {
+  const service = fbMobile as unknown as { getFriends?: (cb: (friends?: any[] | null) => void, limit: number) => void } | undefined;
+  if (service && typeof service.getFriends === "function") service.getFriends(callback, limit);
+}
+
+/** The Instant rewarded-video placement last shown. */
+export function instantAdPlacementId(): string {
+  return String((fbAds as unknown as { placementId?: string } | undefined)?.placementId ?? "");
+}
+
+/** The ad network's application key of the phone build. */
+export function phoneAdKey(): string {
+  return String((newIronSource as unknown as { interstitial?: string } | undefined)?.interstitial ?? "");
+}
