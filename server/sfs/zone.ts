@@ -161,7 +161,13 @@ export interface ZoneExtension {
   onUserLeaveRoom?(user: ServerUser, room: ServerRoom): void;
   /** An invitee answered an invitation in time. The inviter may have gone offline meanwhile. */
   onInvitationReply?(invitee: ServerUser, inviter: ServerUser, accepted: boolean, params: SfsObject): void;
-  /** The client set some of its own user variables (only the names in `clientUserVariables`). */
+  /**
+   * Vets a variable the client wants to set on itself (only names in `clientUserVariables`, only
+   * null, bool, number or text values up to 2048 characters get this far). Return false to refuse
+   * it. Absent: everything that got this far is accepted.
+   */
+  acceptUserVariable?(user: ServerUser, name: string, value: VariableValue): boolean;
+  /** The client set some of its own user variables (already sent to everyone concerned). */
   onUserVariablesSet?(user: ServerUser, names: string[]): void;
 }
 
