@@ -14,15 +14,25 @@ export interface AudioClip {
 /** Makes the audio object of one file. */
 export type AudioFactory = (src: string) => AudioClip;
 
+/** One file of the game's audio player. */
+export class HowlerClip implements AudioClip {
+  readonly howl: Howl;
+  constructor(src: string) {
+    this.howl = new Howl({ src: [src], preload: true });
+  }
+  play(): void {
+    this.howl.play();
+  }
+  stop(): void {
+    this.howl.stop();
+  }
+  setLoop(loop: boolean): void {
+    this.howl.loop(loop);
+  }
+}
+
 /** The audio player of the game: one Howl per file. */
-export const howlerAudio: AudioFactory = (src) => {
-  const howl = new Howl({ src: [src], preload: true });
-  return {
-    play: () => void howl.play(),
-    stop: () => void howl.stop(),
-    setLoop: (loop) => void howl.loop(loop),
-  };
-};
+export const howlerAudio: AudioFactory = (src) => new HowlerClip(src);
 
 type SoundGroup = { name: string; src: string }[];
 

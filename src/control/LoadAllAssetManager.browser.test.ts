@@ -1,0 +1,68 @@
+import Phaser from "phaser";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { setGlobals } from "../globals";
+import { LoadAllAssetManager, type AssetGroup } from "./LoadAllAssetManager";
+import { HowlerClip, SoundManager } from "../sound/SoundManager";
+import gameConfigFile from "../../assets/gameConfig.json";
+
+let game: Phaser.Game;
+const events: string[] = [];
+
+/** The shipped group of that name, its files addressed from the server root. */
+function shipped(name: string): AssetGroup {
+  const group = (gameConfigFile.loadingAssetQueueList as AssetGroup[]).find((g) => g.name === name)!;
+  const rooted = (path?: string) => (path ? `/${path}` : path);
+  return { name, loadList: group.loadList.map((entry) => ({ ...entry, img: rooted(entry.img), json: rooted(entry.json) })) };
+}
+
+async function until(test: () => boolean, what: string, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+beforeAll(async () => {
+  const parent = document.createElement("div");
+  document.body.appendChild(parent);
+  game = new Phaser.Game({ type: Phaser.CANVAS, width: 360, height: 640, parent, banner: false, audio: { noAudio: true } });
+  await new Promise<void>((resolve) => game.events.once(Phaser.Core.Events.READY, () => resolve()));
+});
+afterAll(() => game.destroy(true));
+
+it("loads generated atlas, skeleton and sound groups through the engine's loader and the audio player", async () => {
+  const roll = gameConfigFile.soundList.roll.map((entry) => ({ ...entry, src: `/${entry.src}` }));
+  const laugh = gameConfigFile.soundList.laugh.map((entry) => ({ ...entry, src: `/${entry.src}` }));
+  setGlobals({
+    gameConfig: { loadingAssetQueueList: [shipped("leaderBoardTabView"), shipped("resultPopup")], soundList: { roll, laugh }, musicList: {} },
+    mainData: {
+      isSoundOn: true,
+      isMusicOn: true,
+      updateLoadOneAssetComplete: (name: string) => events.push(`group ${name}`),
+      updateLoadAllAssetComplete: () => events.push("all"),
+      openAlertPopup: (text: string) => events.push(`alert ${text}`),
+    } as never,
+    soundManager: new SoundManager(),
+    loadImageManager: { continueLoadImg: () => events.push("avatars") } as never,
+  });
+  const queue = new LoadAllAssetManager(game);
+  queue.loadAllAssetOfGame();
+  await until(() => queue.isLoadAllAssetComplete || events.some((e) => e.startsWith("alert")), "the queue");
+  expect(events).toEqual(["group leaderBoardTabView", "group resultPopup", "all", "avatars"]);
+
+  const atlasFrames = await (await fetch("/assets/atlas/homeScreen/leaderBoardTabView.json")).json();
+  const texture = game.textures.get("leaderBoardTabView");
+  for (const name of Object.keys(atlasFrames.frames)) expect(texture.has(name)).toBe(true);
+  const skeleton = game.cache.json.get("winResultBoardEffectSke");
+  expect(skeleton.version).toBe("5.5");
+  expect(skeleton.armature[0].name).toBe("light_Result_board");
+  expect(game.cache.json.get("winResultBoardEffect2Atlas").SubTexture.length).toBeGreaterThan(0);
+  expect(game.textures.exists("winResultBoardEffect2Image")).toBe(true);
+
+  const { soundManager } = await import("../globals");
+  const clips = [...soundManager.soundLib.values()] as HowlerClip[];
+  expect([...soundManager.soundLib.keys()]).toEqual(["roll1", "laugh2", "laugh3", "laugh4", "laugh5"]);
+  await until(() => clips.every((clip) => clip.howl.state() === "loaded"), "the sounds to decode");
+  expect(clips[0].howl.duration()).toBeGreaterThan(0.2);
+});

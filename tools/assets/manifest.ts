@@ -1,0 +1,365 @@
+/**
+ * Placeholder art and sound: one list of every file the client loads, with enough about each to
+ * draw a picture a person recognises (shape, colour, label) or to make a short distinct tone.
+ * The studio's real files replace these at the same paths.
+ *
+ * Adding an atlas frame is one line in that atlas's `frames`:
+ *     f("closeBtn", 60, 60, "#c62828", "X", "circle"),
+ * Frames named by {atlas, img} records of assets/positionConfig.json are added by the generator
+ * on its own (at a default size) when no line here names them.
+ */
+
+export type Shape =
+  | "round" // rounded rectangle with a border and the label (the default)
+  | "rect" // plain rectangle with the label
+  | "button" // raised rounded button with the label
+  | "circle" // disc with the label
+  | "panel" // frame for nine-patch stretching: thick border, plain middle
+  | "bar" // flat bar without label
+  | "arrow" // arrow pointing down
+  | "star" // five-pointed star
+  | "die" // white die showing as many pips as the label's number
+  | "horse" // horse silhouette
+  | "burst" // animation frame: a ring that grows with the frame's phase
+  | "background"; // full picture: gradient, grid and a large label
+
+export interface FrameSpec {
+  name: string;
+  w: number;
+  h: number;
+  color: string;
+  label: string;
+  shape: Shape;
+  /** 0..1 within a frame sequence; shapes that animate use it. */
+  phase?: number;
+}
+
+/** One frame: name, size, colour, label (the name when left out), shape. */
+export function f(name: string, w: number, h: number, color: string, label = name, shape: Shape = "round"): FrameSpec {
+  return { name, w, h, color, label, shape };
+}
+
+/** Frames prefix1..prefixN of a frame animation, each a step further in the animation. */
+export function seq(prefix: string, count: number, w: number, h: number, color: string, shape: Shape = "burst"): FrameSpec[] {
+  return Array.from({ length: count }, (_, i) => ({ name: `${prefix}${i + 1}`, w, h, color, label: `${i + 1}`, shape, phase: count > 1 ? i / (count - 1) : 0 }));
+}
+
+export interface AtlasSpec {
+  /** Cache key; the files are `${dir}${key}.png` and `${dir}${key}.json` (JSON hash). */
+  key: string;
+  dir: string;
+  frames: FrameSpec[];
+}
+
+export interface ImageSpec {
+  key: string;
+  /** Path of the file; ".jpg" files are written as JPEG. */
+  file: string;
+  w: number;
+  h: number;
+  color: string;
+  label?: string;
+  shape?: Shape;
+}
+
+/** A small skeletal animation in DragonBones 5.5 form: skeleton, texture data and texture image. */
+export interface BonesSpec {
+  /** Folder and file stem: `${dir}${stem}_ske.json`, `_tex.json`, `_tex.png`. */
+  dir: string;
+  stem: string;
+  /** Name of the data set (normally the armature's name). */
+  dataName: string;
+  armature: string;
+  animations: string[];
+  color: string;
+  /** Labels of the parts the slot of the last bone switches between (one per animation when several). */
+  faces?: string[];
+}
+
+export interface ToneSpec {
+  file: string;
+  /** Start and end frequency in Hz; a sweep when they differ. */
+  from: number;
+  to: number;
+  ms: number;
+  wave: "sine" | "square" | "triangle" | "noise";
+  /** Repeats of the tone with a short gap (ticks, claps). */
+  repeat?: number;
+}
+
+export interface MusicSpec {
+  file: string;
+  /** Notes in Hz, a quarter second each, looped to fill the length. */
+  notes: number[];
+  seconds: number;
+}
+
+const HOME = "assets/atlas/homeScreen/";
+const PLAY = "assets/atlas/playingScreen/";
+const BIG = "assets/bigImage/";
+const EFFECT = "assets/atlas/homeScreen/homeScreenEffect/";
+
+/** Seat colours by colour index 0..3. */
+const SEAT = ["#e53935", "#1e88e5", "#43a047", "#fdd835"];
+const seats = (prefix: string, w: number, h: number, shape: Shape = "round") =>
+  SEAT.map((color, i) => f(`${prefix}${i + 1}`, w, h, color, `${prefix}${i + 1}`, shape));
+
+/** Dice faces of skins `from`..`to`: frames dice{skin}000{1..6}. */
+function dice(from: number, to: number): FrameSpec[] {
+  const frames: FrameSpec[] = [];
+  const colors = ["#ffffff", "#ffe0b2", "#c8e6c9", "#bbdefb", "#f8bbd0", "#d1c4e9", "#fff9c4", "#b2ebf2", "#ffccbc", "#cfd8dc", "#dcedc8"];
+  for (let skin = from; skin <= to; skin++) {
+    for (let face = 1; face <= 6; face++) frames.push(f(`dice${skin}000${face}`, 90, 90, colors[skin], String(face), "die"));
+  }
+  return frames;
+}
+
+export const atlases: AtlasSpec[] = [
+  // Boot: the loading bar and the login buttons.
+  {
+    key: "loadingScreen",
+    dir: "assets/atlas/",
+    frames: [
+      f("loadingBarBG", 552, 44, "#37474f", "", "bar"),
+      f("loadingBarChild", 532, 24, "#66bb6a", "", "bar"),
+      f("loginFacebookBtn", 420, 100, "#3b5998", "Facebook", "button"),
+      f("loginGuestBtn", 420, 100, "#8d6e63", "Guest", "button"),
+    ],
+  },
+  // Preloader: the home screen's own art.
+  {
+    key: "homeScreen",
+    dir: HOME,
+    frames: [
+      f("bottomMenuBG", 720, 122, "#3e2723", "", "bar"),
+      f("topMenuBG", 720, 92, "#4e342e", "", "bar"),
+      f("inputtext_bg", 400, 60, "#eceff1", "", "round"),
+      f("dot1", 20, 20, "#ffca28", "", "circle"),
+      f("dot2", 20, 20, "#9e9e9e", "", "circle"),
+      f("loadingIcon", 80, 80, "#ffffff", "...", "circle"),
+      f("closeBtn", 60, 60, "#c62828", "X", "circle"),
+      f("yesBtn", 180, 70, "#43a047", "Yes", "button"),
+      f("noBtn", 180, 70, "#e53935", "No", "button"),
+      f("okBtn", 180, 70, "#43a047", "OK", "button"),
+      f("eggIcon", 48, 48, "#fff8e1", "egg", "circle"),
+    ],
+  },
+  {
+    key: "homeTabView",
+    dir: HOME,
+    frames: [
+      f("avatarBG", 102, 102, "#b0bec5", "?", "round"),
+      f("closeBtn", 60, 60, "#c62828", "X", "circle"),
+      f("homeTab", 144, 100, "#6d4c41", "Home", "button"),
+      f("shopTab", 144, 100, "#6d4c41", "Shop", "button"),
+      f("settingTab", 144, 100, "#6d4c41", "Settings", "button"),
+      f("achievementTab", 144, 100, "#6d4c41", "Awards", "button"),
+      f("leaderBoardTab", 144, 100, "#6d4c41", "Ranks", "button"),
+      f("classicBtn", 260, 240, "#1565c0", "Classic", "button"),
+      f("quickBtn", 260, 240, "#2e7d32", "Quick", "button"),
+      f("teamUpBtn", 260, 240, "#6a1b9a", "Team Up", "button"),
+      f("challengeBtn", 260, 240, "#ef6c00", "Challenge", "button"),
+    ],
+  },
+  // The background asset queue.
+  { key: "sendGiftsPopup", dir: HOME, frames: [f("sendGiftsTitle", 300, 60, "#ad1457", "Send gifts"), f("sendBtn", 200, 70, "#43a047", "Send", "button")] },
+  { key: "shop", dir: HOME, frames: [f("shopTitle", 300, 60, "#00838f", "Shop"), f("moneyBg", 220, 50, "#5d4037", ""), ...["dice", "item", "play"].flatMap((t) => [f(`${t}Tab`, 180, 70, "#00695c", t), f(`${t}TabClick`, 180, 70, "#4db6ac", t, "button")])] },
+  { key: "leaderBoardTabView", dir: HOME, frames: [f("leaderBoardTitle", 300, 60, "#283593", "Leaderboard"), f("rankRowBG", 640, 90, "#3949ab", "")] },
+  { key: "setting", dir: HOME, frames: [f("settingTitle", 300, 60, "#455a64", "Settings"), f("checkOn", 80, 50, "#43a047", "on", "button"), f("checkOff", 80, 50, "#9e9e9e", "off", "button")] },
+  { key: "buyEggPopup", dir: HOME, frames: [f("freeIcon", 90, 90, "#7cb342", "free", "circle"), ...[1, 2, 3, 4, 5].map((n) => f(`eggIcon${n}`, 90, 90, "#fff59d", `${n}`, "circle"))] },
+  { key: "createGamePopup", dir: HOME, frames: [f("createGameTitle", 300, 60, "#1565c0", "New game"), f("checkIcon", 40, 40, "#43a047", "✓", "circle"), f("betBoxBG", 110, 60, "#90caf9", "bet")] },
+  { key: "achievementTabView", dir: HOME, frames: [f("achievementTitle", 300, 60, "#f9a825", "Achievements"), f("medal", 80, 80, "#ffd54f", "", "star")] },
+  { key: "challengeListPopup", dir: HOME, frames: [f("challengeTitle", 300, 60, "#ef6c00", "Challenge"), f("challengeRowBG", 600, 90, "#ffb74d", "")] },
+  { key: "chatPopup", dir: PLAY, frames: [f("chatBtn", 80, 80, "#26a69a", "chat", "circle"), f("bubbleBG", 220, 80, "#ffffff", "", "round"), f("sendChatBtn", 120, 60, "#00897b", "Send", "button")] },
+  {
+    key: "playingScreen",
+    dir: PLAY,
+    frames: [
+      ...seats("playerInfoBG", 170, 90),
+      ...seats("stables", 200, 200, "rect"),
+      ...seats("startPoint", 46, 46, "arrow"),
+      ...seats("endPoint", 46, 46, "circle"),
+      ...seats("jumpPoint", 40, 40, "circle"),
+      ...seats("protectedIcon", 36, 36, "star"),
+      ...seats("continueJumpIcon", 36, 36, "arrow"),
+      ...["bomb", "lucky", "shield", "tax", "trap", "x2"].map((n, i) => f(`${n}BigIcon`, 90, 90, ["#212121", "#7cb342", "#29b6f6", "#ffb300", "#8d6e63", "#ab47bc"][i], n, "circle")),
+      ...["bomb", "tax", "trap"].flatMap((n) => [f(`${n}Icon`, 36, 36, "#424242", n, "circle"), f(`other${n[0].toUpperCase()}${n.slice(1)}Icon`, 36, 36, "#9e9e9e", n, "circle")]),
+      f("jumpPointSelect", 44, 44, "#ffeb3b", "", "circle"),
+      f("rollBtn", 160, 160, "#e65100", "Roll", "button"),
+    ],
+  },
+  { key: "playingScreen2", dir: PLAY, frames: [f("readyBtn", 200, 80, "#43a047", "Ready", "button"), f("startBtn", 200, 80, "#1e88e5", "Start", "button"), f("settingBtn", 70, 70, "#546e7a", "⚙", "circle")] },
+  { key: "dice", dir: PLAY, frames: dice(0, 3) },
+  { key: "dice2", dir: PLAY, frames: dice(4, 7) },
+  { key: "dice3", dir: PLAY, frames: dice(8, 10) },
+  {
+    key: "horse",
+    dir: PLAY,
+    frames: [
+      ...SEAT.map((color, i) => f(`horse${i}`, 60, 70, color, `${i}`, "horse")),
+      f("horseClothes1", 50, 30, "#795548", "1", "rect"),
+      f("horseClothes3", 50, 30, "#607d8b", "3", "rect"),
+      f("horseClothes5", 50, 30, "#9c27b0", "5", "rect"),
+      ...[2, 4].flatMap((t) => SEAT.map((color, i) => f(`horseClothes${t}_${i + 1}`, 50, 30, color, `${t}`, "rect"))),
+      f("kickIcon", 40, 40, "#d32f2f", "!", "circle"),
+    ],
+  },
+  { key: "jumpAnim", dir: PLAY, frames: seq("jump", 12, 100, 70, "#eeeeee") },
+  { key: "kickAnim", dir: PLAY, frames: seq("kick", 10, 90, 90, "#ff7043") },
+  { key: "shieldAnim", dir: PLAY, frames: seq("shield", 8, 160, 160, "#4fc3f7") },
+  { key: "bombEffect", dir: PLAY, frames: seq("bomb", 15, 80, 80, "#ff9800") },
+  { key: "clickEffect", dir: PLAY, frames: seq("arrow", 2, 50, 50, "#ffeb3b", "arrow") },
+];
+
+const popup = (key: string, w: number, h: number, color: string, label = key): ImageSpec => ({ key, file: `${BIG}${key}.png`, w, h, color, label });
+const screen = (key: string, color: string, ext = "png"): ImageSpec => ({ key, file: `${BIG}${key}.${ext}`, w: 720, h: 1280, color, label: key, shape: "background" });
+const panel = (key: string, color: string): ImageSpec => ({ key, file: `${BIG}${key}.png`, w: 300, h: 300, color, label: "", shape: "panel" });
+
+export const images: ImageSpec[] = [
+  // Boot (web canvas) and Preloader.
+  screen("loadingScreenBG2", "#263238", "jpg"),
+  screen("homeScreenBG1", "#5d4037"),
+  popup("homeScreenBG2", 720, 900, "#795548"),
+  popup("homeScreenBG3", 720, 400, "#8d6e63"),
+  popup("watchAdText", 160, 60, "#ffca28", "Watch ad"),
+  popup("bonusEggsBG", 560, 360, "#fff176"),
+  popup("topMenuBG", 720, 92, "#4e342e", ""),
+  panel("popupBG3", "#6d4c41"),
+  panel("popupBG1", "#5d4037"),
+  panel("transparentBG", "#00000080"),
+  popup("hourlyGiftPopupBG", 560, 500, "#ffb74d", "Hourly gift"),
+  screen("loginScreenBG", "#3e2723", "jpg"),
+  // The background asset queue.
+  popup("sendGiftsPopupBG2", 560, 640, "#f8bbd0"),
+  popup("myItemBG", 600, 240, "#80cbc4"),
+  popup("buyItemBG2", 540, 400, "#b2dfdb"),
+  ...["freeDiceContent", "freeHorseContent", "freeItemContent", "receiveDiceContent", "receiveHorseContent", "receiveItemContent"].map((k) => popup(k, 500, 300, "#c5e1a5")),
+  popup("createGamePopupBG2", 570, 560, "#90caf9"),
+  popup("createGamePopupBG3", 570, 560, "#a5d6a7"),
+  popup("createGamePopupBG4", 570, 560, "#ce93d8"),
+  popup("resultPopupBG", 620, 760, "#ffe082"),
+  popup("destinationImage", 150, 150, "#ffd54f", "Goal"),
+  screen("playingScreenBG", "#33691e", "jpg"),
+  screen("playingScreenClassicBG", "#1b5e20", "jpg"),
+  screen("teampUpIntroBG", "#4a148c", "jpg"),
+  screen("playingScreenTeamUpBG", "#311b92", "jpg"),
+  popup("userProfilePopupBG2", 570, 300, "#b39ddb"),
+  popup("userProfilePopupBG3", 570, 300, "#9fa8da"),
+  popup("helpContent", 560, 700, "#e0e0e0", "Help"),
+  popup("helpPopupBG2", 580, 760, "#bdbdbd"),
+  popup("confirmChallengePopupBG", 570, 400, "#ffcc80"),
+  popup("bonusEggsBG2", 560, 360, "#fff59d"),
+  popup("levelUpBg", 600, 600, "#81d4fa", "Level up"),
+  popup("orderDiceBG", 600, 500, "#80deea"),
+  popup("share_msg", 640, 328, "#1976d2", "Korvalo"),
+  popup("share_msg2", 640, 328, "#388e3c", "Korvalo result"),
+  // The default avatar address ("assets/avatarBG.png" on the asset host).
+  { key: "avatarBG", file: "assets/avatarBG.png", w: 120, h: 120, color: "#b0bec5", label: "?", shape: "circle" },
+];
+
+const bones = (dir: string, stem: string, armature: string, color: string, extra: Partial<BonesSpec> = {}): BonesSpec => ({
+  dir,
+  stem,
+  dataName: armature,
+  armature,
+  animations: [armature],
+  color,
+  ...extra,
+});
+
+export const skeletons: BonesSpec[] = [
+  // Preloader: the home screen's effects.
+  bones(`${EFFECT}hom_vang/`, "hom_vang", "hom_vang", "#ffd600"),
+  bones(`${EFFECT}buy/`, "buy_1", "buy_1", "#00e676"),
+  bones(`${EFFECT}Team_up/`, "Team_up", "Team_up", "#e040fb"),
+  bones(`${EFFECT}Quick/`, "Quick", "Quick", "#69f0ae"),
+  bones(`${EFFECT}Light/`, "Light", "Light", "#ffff8d"),
+  bones(`${EFFECT}Horse/`, "Horse", "Horse", "#ff8a65"),
+  bones(`${EFFECT}Classic/`, "Classic", "Classic", "#40c4ff"),
+  // This data set is named apart from its armature.
+  bones(`${EFFECT}Chanllenge/`, "Chanllenge", "Challenge", "#ffab40", { dataName: "Chanllenge" }),
+  bones(`${EFFECT}Tournament/`, "Tournaments", "Tournament", "#b388ff"),
+  // The background asset queue.
+  bones(`${PLAY}continueJumpEffect/`, "5_5", "5_5", "#18ffff"),
+  bones(`${PLAY}emoticon/`, "ngua_02_backup", "ngua_02_backup", "#ffee58", {
+    animations: ["cuoi", "like", "khoc", "Tuc_gian"],
+    faces: ["laugh", "like", "cry", "angry"],
+  }),
+  bones(`${PLAY}resultEffect/`, "light_Result_board", "light_Result_board", "#fff59d"),
+  bones(`${PLAY}resultEffect/`, "Result_board", "Result_board", "#ffca28"),
+];
+
+const S = "assets/sound/";
+const tone = (file: string, from: number, to: number, ms: number, wave: ToneSpec["wave"] = "sine", repeat = 1): ToneSpec => ({
+  file: `${S}${file}.mp3`,
+  from,
+  to,
+  ms,
+  wave,
+  repeat,
+});
+
+export const sounds: ToneSpec[] = [
+  tone("laugh/laugh2", 500, 700, 150, "triangle", 3),
+  tone("laugh/laugh3", 550, 750, 120, "triangle", 4),
+  tone("laugh/laugh4", 600, 800, 140, "triangle", 3),
+  tone("laugh/laugh5", 650, 850, 110, "triangle", 4),
+  tone("cry/cry1", 500, 300, 500),
+  tone("cry/cry2", 450, 280, 550),
+  tone("cry/cry3", 420, 250, 600),
+  tone("like/like1", 660, 990, 250),
+  tone("angry/angry1", 180, 140, 400, "square"),
+  tone("bomb/bomb1", 0, 0, 500, "noise"),
+  tone("destinationUp/destinationUp1", 520, 1040, 300),
+  tone("joinRoom/joinRoom1", 880, 880, 200, "triangle", 2),
+  tone("jump/jump", 400, 700, 90),
+  tone("lose/lose1", 400, 200, 700, "triangle"),
+  tone("roll/roll1", 0, 0, 60, "noise", 6),
+  tone("stablesOut/stablesOut1", 300, 600, 250, "square"),
+  tone("taxed/taxed1", 1200, 1200, 80, "square", 3),
+  tone("trapped/trapped1", 300, 150, 350, "square"),
+  tone("win/win1", 520, 1560, 700, "triangle"),
+  tone("clock/clock1", 1500, 1500, 40, "square"),
+  tone("useBombItem/useBombItem1", 200, 100, 300, "square"),
+  tone("useLuckyItem/useLuckyItem1", 700, 1400, 300),
+  tone("useShieldItem/useShieldItem1", 300, 300, 300, "triangle"),
+  tone("useTaxItem/useTaxItem1", 1000, 800, 250, "square"),
+  tone("useTrapItem/useTrapItem1", 250, 350, 250, "square"),
+  tone("useX2Item/useX2Item1", 600, 600, 100, "sine", 2),
+  tone("ready/ready1", 740, 740, 180),
+  tone("start/start1", 440, 880, 400, "triangle"),
+  tone("applause/applause1", 0, 0, 90, "noise", 8),
+  tone("continueJump/continueJump1", 800, 1600, 250),
+  tone("fastJump/fastJump1", 500, 1500, 200),
+  tone("stuck/stuck1", 220, 200, 350, "square"),
+  tone("button/button1", 1000, 900, 50),
+];
+
+export const music: MusicSpec[] = [
+  { file: "assets/music/homeScreen/homeScreen1.mp3", notes: [262, 330, 392, 523, 392, 330, 294, 349, 440, 349], seconds: 5 },
+  { file: "assets/music/playingScreen/playingScreen1.mp3", notes: [392, 440, 494, 587, 494, 440, 392, 330, 392, 294], seconds: 5 },
+];
+
+/** Boot and Preloader files that gameConfig.json does not list (its files are checked by a test). */
+export const startUpFiles = [
+  "assets/atlas/loadingScreen.png",
+  "assets/atlas/loadingScreen.json",
+  "assets/bigImage/loadingScreenBG2.jpg",
+  "assets/atlas/homeScreen/homeScreen.png",
+  "assets/atlas/homeScreen/homeScreen.json",
+  "assets/atlas/homeScreen/homeTabView.png",
+  "assets/atlas/homeScreen/homeTabView.json",
+  ...["homeScreenBG1", "homeScreenBG2", "homeScreenBG3", "watchAdText", "bonusEggsBG", "topMenuBG", "popupBG3", "popupBG1", "transparentBG", "hourlyGiftPopupBG"].map((k) => `${BIG}${k}.png`),
+  ...[
+    ["hom_vang", "hom_vang"],
+    ["buy", "buy_1"],
+    ["Team_up", "Team_up"],
+    ["Quick", "Quick"],
+    ["Light", "Light"],
+    ["Horse", "Horse"],
+    ["Classic", "Classic"],
+    ["Chanllenge", "Chanllenge"],
+    ["Tournament", "Tournaments"],
+  ].flatMap(([dir, stem]) => ["_tex.json", "_ske.json", "_tex.png"].map((end) => `${EFFECT}${dir}/${stem}${end}`)),
+  `${BIG}loginScreenBG.jpg`,
+];
