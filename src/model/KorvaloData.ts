@@ -1,2 +1,684 @@
-/** The match model. */
-export class KorvaloData {}
+/**
+ * The match model: the room the local player sits in with its seats, the turn state and the action
+ * records of the match, the player's items and the shop, and the Instant leaderboards. It is fed by
+ * the game-server session with plain records; each update method stores what it must and dispatches
+ * one named event. Engine-free: the app model, the texts, the layout and the Instant leaderboards are
+ * reached through the globals.
+ *
+ * Seats: the game server numbers seats by player id (server seat = player id - 1). Server seats 1 and
+ * 2 are exchanged (the normalised seat), and the rotation `convertPosition` is the local player's
+ * normalised seat, so client seat = normalised seat - rotation (wrapped) and the local player always
+ * sits at client seat 0, with the server's players 1 and 2 (and 3 and 4) opposite each other.
+ */
+import { DispatchEventController } from "../control/DispatchEventController";
+import { facebookInstantControl, gamePlatform, language, mainData, positionConfig } from "../globals";
+import { GeneralField } from "../field/GeneralField";
+import { AlertCode } from "../field/AlertCode";
+import type { Response, ResponseName } from "../field/Protocol";
+import { MyRoomInfo } from "./MyRoomInfo";
+import type { RoomInfo } from "./RoomInfo";
+import type { UserInfo } from "./UserInfo";
+import type { ActionRecord, ExpiredHorse, ExpiredJumpPoint, KickedObject, OptionHorse } from "./ActionRecord";
+import type { SelectedItem } from "./SelectedItem";
+import type { ShopItem } from "./ShopItem";
+import type { OwnedItem } from "./OwnedItem";
+import type { LeaderBoardEntry } from "./LeaderBoardEntry";
+
+/** The parts of an Instant leaderboard that the model uses. */
+export interface InstantLeaderboard {
+  getPlayerEntryAsync(): Promise<{ getScore(): number } | null>;
+  setScoreAsync(score: number): Promise<unknown>;
+}
+
+/** A match answer as the game-server session converted it (its "success" already tested). */
+type Message<C extends ResponseName> = Omit<Response<C>, "success"> & {
+  success?: boolean;
+  [key: string]: any;
+};
+
+export type ReadyRecord = { guserid: number; itemList?: SelectedItem[]; stablesIndex?: number; [key: string]: any };
+export type TurnMessage = Omit<Message<"updateTurn">, "expiredHorseList" | "expiredJumpPointList"> & {
+  expiredHorseList?: ExpiredHorse[];
+  expiredJumpPointList?: ExpiredJumpPoint[];
+};
+export type DiceMessage = Omit<Message<"updateDice">, "optionHorseList"> & { optionHorseList: OptionHorse[] };
+export type StablesOutMessage = Omit<Message<"updateStablesOut">, "kickedObject"> & { kickedObject?: KickedObject };
+export type JumpMessage = Omit<Message<"updateJump">, "kickedObject"> & { kickedObject?: KickedObject };
+export type DestinationUpMessage = Message<"updateDestinationUp">;
+export type PutItemToJumpPointMessage = Message<"updatePutItemToJumpPoint">;
+export type PutItemToHorseMessage = Message<"updatePutItemToHorse">;
+export type UseItemToRollMessage = Message<"updateUseItemToRoll">;
+/** An in-match public message: its parameters, the sender's "guserid" among them. */
+export type ChatMessage = { guserid: number; userId?: number; type?: string; stablesIndex?: number; [key: string]: any };
+export type GameOverEntry = { guserid: number; userId: number; isWinner: boolean; prize: number; [key: string]: any };
+export type GameOverMessage = { userList: GameOverEntry[]; [key: string]: any };
+/** A "shop.buyItem" answer with "dayUsage" copied from "t". */
+export type BuyItemMessage = Message<"shop.buyItem"> & { dayUsage?: number };
+/** An "ads.rewarded" answer, "dayUsage" copied from "t" when present. */
+export type FreeItemMessage = Message<"ads.rewarded"> & { dayUsage?: number };
+export type UseItemMessage = Message<"shop.useItem">;
+/** An entry of the player's owned-item user variable. */
+export type OwnedItemEntry = { itemId: number; quantity?: number; t?: number; [key: string]: any };
+
+type CachedScoreField =
+  | "myWonLeaderBoardScore"
+  | "myGoldenHorseLeaderBoardScore"
+  | "myTrapLeaderBoardScore"
+  | "myTop1TournamentLeaderBoardScore";
+
+/** Item slots of the playing screen when its layout is not loaded. */
+const DEFAULT_ITEM_SLOTS = 4;
+
+export class KorvaloData {
+  // Room events.
+  static readonly RESPOND_ROOM_INFO = "respondRoomInfo";
+  static readonly UPDATE_HAVE_USER_JOIN_ROOM = "updateHaveUserJoinRoom";
+  static readonly UPDATE_HAVE_USER_LEAVE_ROOM = "updateHaveUserLeaveRoom";
+  static readonly UPDATE_HAVE_USER_READY = "updateHaveUserReady";
+  static readonly UPDATE_START_GAME = "updateStartGame";
+  static readonly UPDATE_ROOM_MASTER = "updateRoomMaster";
+
+  // Action record keys, action types and room states.
+  static readonly ACTION_TYPE = "actionType";
+  static readonly ACTION_VALUE = "actionValue";
+  static readonly CURRENT_STABLES_INDEX = "currentStablesIndex";
+  static readonly HORSE_INDEX = "horseIndex";
+  static readonly UPDATE_TURN = "updateTurn";
+  static readonly DICE_ACTION = "diceAction";
+  static readonly STABLES_OUT_ACTION = "stablesOutAction";
+  static readonly JUMP_ACTION = "jumpAction";
+  static readonly DESTINATION_UP_ACTION = "destinationUpAction";
+  static readonly ON_WAITING_DICE = "onWaitingDice";
+  static readonly ON_WAITING_JUMP = "onWaitingJump";
+
+  // Match events.
+  static readonly UPDATE_DICE = "updateDice";
+  static readonly UPDATE_STABLES_OUT = "updateStablesOut";
+  static readonly UPDATE_JUMP = "updateJump";
+  static readonly UPDATE_DESTINATION_UP = "updateDestinationUp";
+  static readonly UPDATE_PUT_ITEM_TO_JUMP_POINT = "updatePutItemToJumpPoint";
+  /** Not the command's name: the event of the put-item-on-horse answer. */
+  static readonly UPDATE_PUT_ITEM_TO_HORSE = "updatePutItemToJumpHorse";
+  static readonly UPDATE_USE_ITEM_TO_ROLL = "updateUseItemToRoll";
+  static readonly UPDATE_CHAT_IN_GAME = "updateChatInGame";
+  static readonly UPDATE_GAME_OVER = "updateGameOver";
+  static readonly UPDATE_LEAVE_ROOM = "updateLeaveRoom";
+
+  // Items and shop events.
+  static readonly UPDATE_SHOP_INFO = "updateShopInfo";
+  static readonly UPDATE_BUY_ITEM = "updateBuyItem";
+  static readonly UPDATE_USE_ITEM = "updateUseItem";
+  static readonly UPDATE_FREE_ITEM = "updateFreeItem";
+
+  // Leaderboard name keys of the server's board-name record.
+  static readonly WON_LEADER_BOARD = "WON";
+  static readonly GOLEDEN_HORSE_LEADER_BOARD = "GOLEDEN_HORSE";
+  static readonly TRAP_LEADER_BOARD = "TRAP";
+  static readonly TOP_1_TOURNAMENT_LEADER_BOARD = "TOURNAMENT";
+
+  // Leaderboard events.
+  static readonly UPDATE_WON_LEADER_BOARD = "updateWonLeaderBoard";
+  static readonly UPDATE_GOLDEN_HORSE_LEADER_BOARD = "updateGoldenHorseLeaderBoard";
+  static readonly UPDATE_TRAP_LEADER_BOARD = "updateTrapLeaderBoard";
+  static readonly UPDATE_TOP_1_TOURNAMENT_LEADER_BOARD = "updateTop1TournamentLeaderBoard";
+  static readonly UPDATE_WON_LEADER_BOARD_FRIEND = "updateWonLeaderBoardFriend";
+  static readonly UPDATE_GOLDEN_HORSE_LEADER_BOARD_FRIEND = "updateGoldenHorseLeaderBoardFriend";
+  static readonly UPDATE_TRAP_LEADER_BOARD_FRIEND = "updateTrapLeaderBoardFriend";
+  static readonly UPDATE_TOP_1_TOURNAMENT_LEADER_BOARD_FRIEND = "updateTop1TournamentLeaderBoardFriend";
+
+  // Room side.
+  /** Horses per seat; the views also use it as the number of seats. */
+  totalHorse = 4;
+  /** Cells of the track; the playing screen sets it again from its layout. */
+  totalJumpPoint = 48;
+  /** The die value that gives the roller another roll. */
+  maxDiceValue = 6;
+  /** The local player's client seat; always 0. */
+  myStablesIndex = 0;
+  /** Client seat of the action the match engine is running. */
+  currentStablesIndex = 0;
+  /** The rotation: the local player's normalised seat. */
+  convertPosition?: number;
+  myRoomInfo = new MyRoomInfo();
+  /** A match is running in the current room. */
+  isPlaying = false;
+
+  // Turn side.
+  /** The match engine's action queue; replaced, never emptied, by `resetGameState`. */
+  actionQueue: ActionRecord[] = [];
+  /** Game-user id of the player whose turn it is. */
+  currentTurn?: number;
+  /** "", "onWaitingDice" or "onWaitingJump". */
+  roomState = "";
+  /** The item type the local player is placing. */
+  currentItemType?: number;
+  /** Preset dice orders of the test build. */
+  orderList: number[][] = [];
+
+  // Items and shop.
+  shopInfo?: ShopItem[];
+  myItemList: OwnedItem[] = [];
+  /** The items carried into the next match, one entry per unit. */
+  myPlayingItemList: OwnedItem[] = [];
+  /** The last carried selection. */
+  savePlayingItemList?: OwnedItem[];
+  usingDiceItemId = 0;
+  usingHorseItemId = 0;
+
+  // Leaderboards.
+  wonLeaderBoardName = "";
+  goldenHorseLeaderBoardName = "";
+  trapLeaderBoardName = "";
+  top1TournamentLeaderBoardName = "";
+  /** Cached scores of the local player; 0 means not yet read. */
+  myWonLeaderBoardScore = 0;
+  myGoldenHorseLeaderBoardScore = 0;
+  myTrapLeaderBoardScore = 0;
+  myTop1TournamentLeaderBoardScore = 0;
+  wonLeaderBoard?: (LeaderBoardEntry | null)[];
+  goldenHorseLeaderBoard?: (LeaderBoardEntry | null)[];
+  trapLeaderBoard?: (LeaderBoardEntry | null)[];
+  top1TournamentLeaderBoard?: (LeaderBoardEntry | null)[];
+  wonLeaderBoardFriend?: (LeaderBoardEntry | null)[];
+  goldenHorseLeaderBoardFriend?: (LeaderBoardEntry | null)[];
+  trapLeaderBoardFriend?: (LeaderBoardEntry | null)[];
+  top1TournamentLeaderBoardFriend?: (LeaderBoardEntry | null)[];
+  /** The last score raise per cached field, so raises of one board run one after another. */
+  private readonly scoreRaises = new Map<CachedScoreField, Promise<void>>();
+
+  private dispatch(name: string, value?: unknown): void {
+    DispatchEventController.dispatchEvent(name, value);
+  }
+
+  private get maxPlayer(): number {
+    return mainData?.maxPlayer ?? 4;
+  }
+
+  private isMe(id: unknown): boolean {
+    return mainData?.isMe(id) ?? false;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Seats
+
+  /** Server seat to normalised seat: 1 and 2 change places. */
+  static normaliseSeat(serverSeat: number): number {
+    return serverSeat === 1 ? 2 : serverSeat === 2 ? 1 : serverSeat;
+  }
+
+  /** Normalised seat to client seat under the current rotation. */
+  private rotateSeat(normalisedSeat: number): number {
+    const rotation = this.convertPosition ?? 0;
+    if (rotation === 0) return normalisedSeat;
+    const seat = normalisedSeat - rotation;
+    return seat < 0 ? seat + this.maxPlayer : seat;
+  }
+
+  /** Server seat to client seat under the current rotation. */
+  clientSeatFromServerSeat(serverSeat: number): number {
+    return this.rotateSeat(KorvaloData.normaliseSeat(serverSeat));
+  }
+
+  updateRoomInfo(room: RoomInfo): void {
+    this.isPlaying = false;
+    const info = this.myRoomInfo;
+    info.roomMasterId = room.roomMasterId;
+    info.userList = room.userList;
+    info.jumpPointList = room.jumpPointList;
+    info.roomBet = room.bet;
+    info.gameMode = room.gameMode;
+    this.convertPosition = 0;
+    this.myStablesIndex = 0;
+    const users = room.userList.filter((user): user is UserInfo => user !== null && user !== undefined);
+    for (const user of users) user.stablesIndex = KorvaloData.normaliseSeat(user.stablesIndex);
+    const me = users.find((user) => this.isMe(user[GeneralField.ID]));
+    if (me) this.convertPosition = me.stablesIndex;
+    for (const user of users) user.stablesIndex = this.rotateSeat(user.stablesIndex);
+    const seats: (UserInfo | null)[] = [null, null, null, null];
+    for (const user of users) seats[user.stablesIndex] = user;
+    info.userList = seats;
+    this.dispatch(KorvaloData.RESPOND_ROOM_INFO, info);
+  }
+
+  updateHaveUserJoinRoom(user: UserInfo): void {
+    if (this.isMe(user[GeneralField.ID])) return;
+    user.stablesIndex = this.clientSeatFromServerSeat(user.stablesIndex);
+    this.myRoomInfo.userList[user.stablesIndex] = user;
+    this.dispatch(KorvaloData.UPDATE_HAVE_USER_JOIN_ROOM, user);
+  }
+
+  updateHaveUserLeaveRoom(user: UserInfo): void {
+    const guserid = user[GeneralField.GAME_USER_ID];
+    if (this.isMe(guserid)) return;
+    const seats = this.myRoomInfo.userList;
+    const index = seats.findIndex((seat) => seat != null && seat[GeneralField.ID] === guserid);
+    if (index < 0) return;
+    const removed = seats[index] as UserInfo;
+    seats[index] = null;
+    this.dispatch(KorvaloData.UPDATE_HAVE_USER_LEAVE_ROOM, removed);
+  }
+
+  /** Marks the player ready; a record of a player who holds no seat is not for this room and is dropped. */
+  updateHaveUserReady(record: ReadyRecord): void {
+    const seat = this.getStablesIndexFromUserId(record[GeneralField.GAME_USER_ID]);
+    if (seat < 0) {
+      console.warn("KorvaloData updateHaveUserReady: dropped, no seat holds player", record[GeneralField.GAME_USER_ID]);
+      return;
+    }
+    record.stablesIndex = seat;
+    const seated = this.seatedUsers().find((user) => user[GeneralField.GAME_USER_ID] === record[GeneralField.GAME_USER_ID]);
+    if (seated) seated.ready = true;
+    this.dispatch(KorvaloData.UPDATE_HAVE_USER_READY, record);
+  }
+
+  updateStartGame(record: ReadyRecord): void {
+    this.isPlaying = true;
+    record.stablesIndex = this.getStablesIndexFromUserId(record[GeneralField.GAME_USER_ID]);
+    this.dispatch(KorvaloData.UPDATE_START_GAME, record);
+    this.myRoomInfo.userListWhenStartGame = [...this.myRoomInfo.userList];
+  }
+
+  updateRoomMaster(id: number): void {
+    this.myRoomInfo.roomMasterId = id;
+    this.dispatch(KorvaloData.UPDATE_ROOM_MASTER);
+  }
+
+  private seatedUsers(): UserInfo[] {
+    return this.myRoomInfo.userList.filter((user): user is UserInfo => user !== null && user !== undefined);
+  }
+
+  private isRoomMaster(user: UserInfo): boolean {
+    return user[GeneralField.GAME_USER_ID] === this.myRoomInfo.roomMasterId;
+  }
+
+  countPlayer(): number {
+    return this.seatedUsers().length;
+  }
+
+  countReady(): number {
+    return this.seatedUsers().filter((user) => user.ready === true && !this.isRoomMaster(user)).length;
+  }
+
+  getUserNotReady(): UserInfo | null {
+    return this.seatedUsers().find((user) => user.ready !== true && !this.isRoomMaster(user)) ?? null;
+  }
+
+  /** The client seat of the player with that game-user id; -1 when no seat holds it. */
+  getStablesIndexFromUserId(guserid: unknown): number {
+    const user = this.seatedUsers().find((seat) => seat[GeneralField.GAME_USER_ID] === guserid);
+    return user ? user.stablesIndex : -1;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Turns and action records
+
+  /**
+   * The client seat of a match record's player, or -1 after logging the drop: a turn, die or move
+   * of a player who holds no seat is not for this room and would be played at seat -1.
+   */
+  private seatOfMatchRecord(method: string, guserid: number): number {
+    const seat = this.getStablesIndexFromUserId(guserid);
+    if (seat < 0) console.warn(`KorvaloData ${method}: dropped, no seat holds player`, guserid);
+    return seat;
+  }
+
+  updateTurn(message: TurnMessage): void {
+    const guserid = message.guserid;
+    const seat = this.seatOfMatchRecord("updateTurn", guserid);
+    if (seat < 0) return;
+    this.currentTurn = guserid;
+    const record: ActionRecord = {
+      userId: guserid,
+      actionType: KorvaloData.UPDATE_TURN,
+      currentStablesIndex: seat,
+    };
+    if (message.expiredHorseList !== undefined) record.expiredHorseList = message.expiredHorseList;
+    if (message.expiredJumpPointList !== undefined) record.expiredJumpPointList = message.expiredJumpPointList;
+    for (const entry of record.expiredHorseList ?? []) entry.userId = entry.guserid;
+    this.dispatch(KorvaloData.UPDATE_TURN, record);
+    this.roomState = KorvaloData.ON_WAITING_DICE;
+  }
+
+  updateDice(message: DiceMessage): void {
+    const seat = this.seatOfMatchRecord("updateDice", message.guserid);
+    if (seat < 0) return;
+    const record: ActionRecord = {
+      userId: message.guserid,
+      stablesIndex: seat,
+      actionType: KorvaloData.DICE_ACTION,
+      actionValue: message.diceValue,
+      currentStablesIndex: seat,
+      optionHorseList: message.optionHorseList,
+    };
+    this.dispatch(KorvaloData.UPDATE_DICE, record);
+    this.roomState = KorvaloData.ON_WAITING_JUMP;
+  }
+
+  updateStablesOut(message: StablesOutMessage): void {
+    const seat = this.seatOfMatchRecord("updateStablesOut", message.guserid);
+    if (seat < 0) return;
+    const record = message as StablesOutMessage & ActionRecord;
+    record.userId = message.guserid;
+    record.actionType = KorvaloData.STABLES_OUT_ACTION;
+    record.currentStablesIndex = seat;
+    this.dispatch(KorvaloData.UPDATE_STABLES_OUT, record);
+  }
+
+  updateJump(message: JumpMessage): void {
+    const seat = this.seatOfMatchRecord("updateJump", message.guserid);
+    if (seat < 0) return;
+    const record = message as JumpMessage & ActionRecord;
+    record.userId = message.guserid;
+    record.actionType = KorvaloData.JUMP_ACTION;
+    record.actionValue = message.jumpIndex;
+    record.currentStablesIndex = seat;
+    this.dispatch(KorvaloData.UPDATE_JUMP, record);
+  }
+
+  updateDestinationUp(message: DestinationUpMessage): void {
+    const seat = this.seatOfMatchRecord("updateDestinationUp", message.guserid);
+    if (seat < 0) return;
+    const record: ActionRecord = {
+      userId: message.guserid,
+      guserid: message.guserid,
+      actionType: KorvaloData.DESTINATION_UP_ACTION,
+      actionValue: message.jumpIndex,
+      currentStablesIndex: seat,
+      horseIndex: message.horseIndex,
+    };
+    this.dispatch(KorvaloData.UPDATE_DESTINATION_UP, record);
+  }
+
+  updatePutItemToJumpPoint(message: PutItemToJumpPointMessage): void {
+    message.stablesIndex = this.getStablesIndexFromUserId(message.guserid);
+    this.dispatch(KorvaloData.UPDATE_PUT_ITEM_TO_JUMP_POINT, message);
+    if (this.isMe(message.guserid)) this.removeItemFromMyItemList(message);
+  }
+
+  updatePutItemToHorse(message: PutItemToHorseMessage): void {
+    message.userId = message.guserid;
+    message.stablesIndex = this.getStablesIndexFromUserId(message.guserid);
+    this.dispatch(KorvaloData.UPDATE_PUT_ITEM_TO_HORSE, message);
+    if (this.isMe(message.guserid)) this.removeItemFromMyItemList(message);
+  }
+
+  updateUseItemToRoll(message: UseItemToRollMessage): void {
+    message.userId = message.guserid;
+    message.stablesIndex = this.getStablesIndexFromUserId(message.guserid);
+    this.dispatch(KorvaloData.UPDATE_USE_ITEM_TO_ROLL, message);
+    if (this.isMe(message.guserid)) this.removeItemFromMyItemList(message);
+  }
+
+  updateChatIngame(message: ChatMessage): void {
+    message.stablesIndex = this.getStablesIndexFromUserId(message.guserid);
+    this.dispatch(KorvaloData.UPDATE_CHAT_IN_GAME, message);
+  }
+
+  updateGameOver(message: GameOverMessage): void {
+    this.dispatch(KorvaloData.UPDATE_GAME_OVER, message);
+    this.resetGameState();
+  }
+
+  updateLeaveRoom(): void {
+    this.dispatch(KorvaloData.UPDATE_LEAVE_ROOM);
+    this.resetGameState();
+  }
+
+  /**
+   * Clears the match state. The action queue is replaced by a new empty list: the running match
+   * engine keeps the old one and plays out what is still in it.
+   */
+  resetGameState(): void {
+    this.actionQueue = [];
+    this.isPlaying = false;
+    this.roomState = "";
+    for (const user of this.seatedUsers()) {
+      if (user[GeneralField.GAME_USER_ID] !== undefined && user[GeneralField.GAME_USER_ID] !== null) user.ready = false;
+    }
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Items and shop
+
+  private findShopItem(itemId: unknown): ShopItem | undefined {
+    return (this.shopInfo ?? []).find((item) => item[GeneralField.ITEM_ID] === itemId);
+  }
+
+  updateShopInfo(items: ShopItem[]): void {
+    this.shopInfo = items;
+    this.dispatch(KorvaloData.UPDATE_SHOP_INFO);
+  }
+
+  /** Rebuilds the owned items from the player's owned-item variable; entries not in the catalogue are skipped. */
+  updateMyItem(entries: OwnedItemEntry[]): void {
+    this.myItemList = [];
+    for (const entry of entries) {
+      const shopItem = this.findShopItem(entry.itemId);
+      if (!shopItem) continue;
+      const owned: OwnedItem = { ...shopItem };
+      if (entry.quantity) owned.quantity = entry.quantity;
+      if (entry.t) owned.days = entry.t;
+      this.myItemList.push(owned);
+    }
+  }
+
+  /** Adds units (or replaces the days) of an owned item, or appends a new owned entry. */
+  addItemToMyItemList(shopItem: ShopItem, quantity?: number, dayUsage?: number): void {
+    const owned = this.myItemList.find((item) => item.itemId === shopItem.itemId);
+    if (owned) {
+      if (quantity) owned.quantity = (owned.quantity ?? 0) + quantity;
+      else if (dayUsage) owned.days = dayUsage;
+      else owned.quantity = (owned.quantity ?? 0) + 1;
+      return;
+    }
+    const added: OwnedItem = { ...shopItem };
+    if (quantity) added.quantity = quantity;
+    else if (dayUsage) added.days = dayUsage;
+    else added.quantity = 1;
+    this.myItemList.push(added);
+  }
+
+  /** One unit less of the owned consumable item of the record's item type; the last unit removes the entry. */
+  removeItemFromMyItemList(record: { itemType: number; [key: string]: any }): void {
+    const index = this.myItemList.findIndex(
+      (item) => item.shopType === GeneralField.ITEM_SHOP_TYPE && item.itemType === record.itemType,
+    );
+    if (index < 0) return;
+    const owned = this.myItemList[index];
+    if ((owned.quantity ?? 0) <= 1) this.myItemList.splice(index, 1);
+    else owned.quantity = (owned.quantity as number) - 1;
+  }
+
+  addItemToMyPlayingItemList(item: OwnedItem): void {
+    this.myPlayingItemList.push({ ...item });
+  }
+
+  removeItemFromMyPlayingItemList(itemType: number): void {
+    const index = this.myPlayingItemList.findIndex((item) => item.itemType === itemType);
+    if (index >= 0) this.myPlayingItemList.splice(index, 1);
+  }
+
+  /** The number of item slots of the playing screen. */
+  private itemSlotCount(): number {
+    const places = positionConfig?.playingScreenClass?.itemSlot?.positionList;
+    return Array.isArray(places) ? places.length : DEFAULT_ITEM_SLOTS;
+  }
+
+  private static copyList(list: OwnedItem[]): OwnedItem[] {
+    return list.map((item) => ({ ...item }));
+  }
+
+  /**
+   * Fills the carried items before a match: the last selection again, as far as its units are still
+   * owned, or else every owned consumable unit in owned order, up to the number of item slots.
+   */
+  createPlayItemList(): void {
+    this.myPlayingItemList = [];
+    const slots = this.itemSlotCount();
+    const taken = (itemId: number) => this.myPlayingItemList.filter((item) => item.itemId === itemId).length;
+    if (this.savePlayingItemList !== undefined) {
+      for (const saved of this.savePlayingItemList) {
+        for (const owned of this.myItemList) {
+          if (owned.itemId !== saved.itemId) continue;
+          if (taken(owned.itemId) < (owned.quantity ?? 0)) this.myPlayingItemList.push({ ...owned });
+          if (this.myPlayingItemList.length >= slots) {
+            this.savePlayingItemList = KorvaloData.copyList(this.myPlayingItemList);
+            return;
+          }
+        }
+      }
+      if (this.savePlayingItemList.length > 0) return;
+    }
+    for (const owned of this.myItemList) {
+      if (owned.shopType !== GeneralField.ITEM_SHOP_TYPE) continue;
+      for (let unit = 0; unit < (owned.quantity ?? 0); unit++) {
+        this.myPlayingItemList.push({ ...owned });
+        if (this.myPlayingItemList.length >= slots) {
+          this.savePlayingItemList = KorvaloData.copyList(this.myPlayingItemList);
+          return;
+        }
+      }
+    }
+    this.savePlayingItemList = KorvaloData.copyList(this.myPlayingItemList);
+  }
+
+  /** A purchase answer: loading popup closed, owned list updated, "updateShopInfo", "updateBuyItem", alert. */
+  updateBuyItem(message: BuyItemMessage): void {
+    mainData.closeLoadingPopup("KorvaloData updateBuyItem");
+    if (message.success === true) {
+      const shopItem = this.findShopItem(message.itemId);
+      if (shopItem) {
+        this.addItemToMyItemList(shopItem, message.quantity, message.dayUsage);
+        this.dispatch(KorvaloData.UPDATE_SHOP_INFO);
+      }
+      this.dispatch(KorvaloData.UPDATE_BUY_ITEM);
+      mainData.openAlertPopup(this.isPlaying ? language.buyItemSuccessWhenPlaying : language.buyItemSuccess);
+      return;
+    }
+    switch (message.errorCode) {
+      case AlertCode.NOT_MONEY_ENOUGH_TO_BUY_ITEM_CODE:
+        mainData.openAlertPopup(language.notMoneyEnoughToBuyItem);
+        break;
+      case AlertCode.ITEM_EXISTED_CODE:
+        mainData.openAlertPopup(language.itemExist);
+        break;
+      default: {
+        // A refusal the client has no text of its own for still tells the player why.
+        const text = message[GeneralField.ERROR_MESSAGE];
+        if (typeof text === "string" && text !== "") mainData.openAlertPopup(text);
+      }
+    }
+  }
+
+  /** A skin change: the skin in use by shop type, then "updateShopInfo" and "updateUseItem". */
+  updateUseItem(message: UseItemMessage): void {
+    const shopItem = this.findShopItem(message.newItemId);
+    if (shopItem?.shopType === GeneralField.DICE_SHOP_TYPE) this.usingDiceItemId = message.newItemId as number;
+    else if (shopItem?.shopType === GeneralField.PLAY_SHOP_TYPE) this.usingHorseItemId = message.newItemId as number;
+    this.dispatch(KorvaloData.UPDATE_SHOP_INFO);
+    this.dispatch(KorvaloData.UPDATE_USE_ITEM);
+  }
+
+  updateFreeItem(message: FreeItemMessage): void {
+    this.dispatch(KorvaloData.UPDATE_FREE_ITEM, message);
+  }
+
+  addFreeItem(message: FreeItemMessage): void {
+    const shopItem = this.findShopItem(message.itemId);
+    if (!shopItem) return;
+    this.addItemToMyItemList(shopItem, message.quantity, message.dayUsage);
+    this.dispatch(KorvaloData.UPDATE_SHOP_INFO);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Leaderboards
+
+  updateWonLeaderBoard(list: (LeaderBoardEntry | null)[]): void {
+    this.wonLeaderBoard = list;
+    this.dispatch(KorvaloData.UPDATE_WON_LEADER_BOARD);
+  }
+
+  updateGoldenHorseLeaderBoard(list: (LeaderBoardEntry | null)[]): void {
+    this.goldenHorseLeaderBoard = list;
+    this.dispatch(KorvaloData.UPDATE_GOLDEN_HORSE_LEADER_BOARD);
+  }
+
+  updateTrapLeaderBoard(list: (LeaderBoardEntry | null)[]): void {
+    this.trapLeaderBoard = list;
+    this.dispatch(KorvaloData.UPDATE_TRAP_LEADER_BOARD);
+  }
+
+  updateTop1TournamentLeaderBoard(list: (LeaderBoardEntry | null)[]): void {
+    this.top1TournamentLeaderBoard = list;
+    this.dispatch(KorvaloData.UPDATE_TOP_1_TOURNAMENT_LEADER_BOARD);
+  }
+
+  updateWonLeaderBoardFriend(list: (LeaderBoardEntry | null)[]): void {
+    this.wonLeaderBoardFriend = list;
+    this.dispatch(KorvaloData.UPDATE_WON_LEADER_BOARD_FRIEND);
+  }
+
+  updateGoldenHorseLeaderBoardFriend(list: (LeaderBoardEntry | null)[]): void {
+    this.goldenHorseLeaderBoardFriend = list;
+    this.dispatch(KorvaloData.UPDATE_GOLDEN_HORSE_LEADER_BOARD_FRIEND);
+  }
+
+  updateTrapLeaderBoardFriend(list: (LeaderBoardEntry | null)[]): void {
+    this.trapLeaderBoardFriend = list;
+    this.dispatch(KorvaloData.UPDATE_TRAP_LEADER_BOARD_FRIEND);
+  }
+
+  updateTop1TournamentLeaderBoardFriend(list: (LeaderBoardEntry | null)[]): void {
+    this.top1TournamentLeaderBoardFriend = list;
+    this.dispatch(KorvaloData.UPDATE_TOP_1_TOURNAMENT_LEADER_BOARD_FRIEND);
+  }
+
+  private cachedScoreField(boardName: string): CachedScoreField | undefined {
+    if (boardName === this.wonLeaderBoardName) return "myWonLeaderBoardScore";
+    if (boardName === this.goldenHorseLeaderBoardName) return "myGoldenHorseLeaderBoardScore";
+    if (boardName === this.trapLeaderBoardName) return "myTrapLeaderBoardScore";
+    if (boardName === this.top1TournamentLeaderBoardName) return "myTop1TournamentLeaderBoardScore";
+    return undefined;
+  }
+
+  /**
+   * Raises the local player's score on the named Instant board by 1 (Facebook Instant only). The
+   * first raise reads the player's entry; later ones count on from the cached score. Raises of one
+   * board run one after another, so a raise made while an earlier one still waits is not lost.
+   * Returns when the raise has been handed to the board (tests wait on it).
+   */
+  updateMyLeaderBoardScore(boardName: string): Promise<void> {
+    if (gamePlatform() !== GeneralField.FB_INSTANT) return Promise.resolve();
+    const field = this.cachedScoreField(boardName);
+    if (field === undefined) {
+      console.log("KorvaloData updateMyLeaderBoardScore: unknown board", boardName);
+      return Promise.resolve();
+    }
+    const previous = this.scoreRaises.get(field) ?? Promise.resolve();
+    const raise = previous.then(() => this.raiseScore(boardName, field));
+    this.scoreRaises.set(field, raise);
+    return raise;
+  }
+
+  private async raiseScore(boardName: string, field: CachedScoreField): Promise<void> {
+    let board: InstantLeaderboard;
+    try {
+      board = await facebookInstantControl.getLeaderboardAsync(boardName);
+    } catch (error) {
+      console.log("Error updating score leaderboard:", (error as Error)?.message);
+      return;
+    }
+    if (this[field] === 0) {
+      let entry: { getScore(): number } | null;
+      try {
+        entry = await board.getPlayerEntryAsync();
+      } catch (error) {
+        console.log("KorvaloData updateMyLeaderBoardScore: reading the player's entry failed", (error as Error)?.message);
+        return;
+      }
+      this[field] = entry ? entry.getScore() : 0;
+    }
+    this[field] += 1;
+    board.setScoreAsync(this[field]).catch(() => {});
+  }
+}
