@@ -1,0 +1,112 @@
+import Phaser from "phaser";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { KineticListView } from "./KineticListView";
+import { drag, frames, makeTestGame, mouse, pixel, sleep, type TestGame } from "./componentTestKit";
+
+let t: TestGame;
+beforeEach(async () => {
+  t = await makeTestGame();
+});
+afterEach(() => t.destroy());
+
+/** A list of rows 100 high with a gap of 10 in a 300 x 400 window at (100, 200); each row is a tappable red bar. */
+function makeList(rows: number) {
+  const parent = t.scene.add.container(100, 200);
+  const list = new KineticListView(t.scene, parent, { x: 0, y: 0, width: 300, height: 400 }, { direction: "y", padding: 10 });
+  const log: string[] = [];
+  for (let i = 0; i < rows; i++) {
+    const row = new Phaser.GameObjects.Container(t.scene, 0, 0);
+    row.setSize(300, 100);
+    const bar = new Phaser.GameObjects.Rectangle(t.scene, 0, 0, 300, 100, 0xff0000).setOrigin(0, 0);
+    bar.setInteractive();
+    bar.on("pointerdown", () => log.push(`down ${i}`));
+    bar.on("pointerup", () => log.push(`up ${i}`));
+    row.add(bar);
+    list.add(row as never);
+  }
+  return { parent, list, log };
+}
+
+describe("kinetic list view", () => {
+  it("forwards a tap to the row under the pointer, also when the pointer shifts by up to 8 units", async () => {
+    const { log, list } = makeList(10);
+    await frames(t.game, 2);
+    mouse(t.game, "mousedown", 150, 250);
+    mouse(t.game, "mousemove", 157, 258);
+    mouse(t.game, "mouseup", 157, 258);
+    // Row 1 begins 110 below the window's top.
+    mouse(t.game, "mousedown", 150, 330);
+    mouse(t.game, "mouseup", 150, 330);
+    expect(log).toEqual(["down 0", "up 0", "down 1", "up 1"]);
+    expect(list.items).toHaveLength(10);
+  });
+
+  it("turns a longer drag into a scroll: the press is forwarded, the release is not", async () => {
+    const { log, list } = makeList(10);
+    await frames(t.game, 2);
+    await drag(t.game, 150, 550, 150, 350, 150);
+    expect(log).toEqual(["down 3"]);
+    expect(list.position).toBeLessThan(-150);
+    // A 9-unit sideways slip is a drag too.
+    log.length = 0;
+    await sleep(700);
+    mouse(t.game, "mousedown", 150, 250);
+    mouse(t.game, "mousemove", 159, 250);
+    mouse(t.game, "mouseup", 159, 250);
+    expect(log.filter((e) => e.startsWith("up"))).toEqual([]);
+  });
+
+  it("clips rows to the window, does not draw rows wholly outside, and lets nothing outside the window be pressed", async () => {
+    const { log, list } = makeList(10);
+    await frames(t.game, 2);
+    expect(pixel(t.game, 250, 250).slice(0, 3)).toEqual([255, 0, 0]);
+    expect(list.items.map((row) => row.visible)).toEqual([true, true, true, true, false, false, false, false, false, false]);
+    // A slow drag of 60 without speed at the release: row 0 now covers 140 to 240, half above the window.
+    await drag(t.game, 150, 590, 150, 530, 200, 200);
+    await sleep(600);
+    await frames(t.game, 2);
+    expect(list.position).toBe(-60);
+    expect(pixel(t.game, 250, 170).slice(0, 3)).toEqual([0, 0, 0]);
+    expect(pixel(t.game, 250, 220).slice(0, 3)).toEqual([255, 0, 0]);
+    expect(list.items[0].visible).toBe(true);
+    log.length = 0;
+    mouse(t.game, "mousedown", 150, 170);
+    mouse(t.game, "mouseup", 150, 170);
+    expect(log).toEqual([]);
+    mouse(t.game, "mousedown", 150, 210);
+    mouse(t.game, "mouseup", 150, 210);
+    expect(log).toEqual(["down 0", "up 0"]);
+  });
+
+  it("springs a short content back to the top and reports the scroll end", async () => {
+    const { list } = makeList(2);
+    let ends = 0;
+    list.events.on(KineticListView.SCROLL_COMPLETE, () => ends++);
+    await frames(t.game, 2);
+    await drag(t.game, 150, 300, 150, 100, 100);
+    expect(list.position).toBeLessThan(0);
+    expect(list.position).toBeGreaterThan(-100);
+    await sleep(350);
+    expect(ends).toBe(0);
+    await sleep(400);
+    await frames(t.game, 1);
+    expect(list.position).toBe(0);
+    expect(ends).toBe(1);
+  });
+
+  it("destroys removed rows exactly once and keeps the position until the next append; reset goes back to the top", async () => {
+    const { list } = makeList(10);
+    await frames(t.game, 2);
+    await drag(t.game, 150, 550, 150, 350, 300);
+    await sleep(700);
+    const position = list.position;
+    const rows = [...list.items];
+    let destroyed = 0;
+    for (const row of rows) row.once(Phaser.GameObjects.Events.DESTROY, () => destroyed++);
+    list.removeAll();
+    expect([destroyed, list.items.length, list.position]).toEqual([10, 0, position]);
+    list.reset();
+    expect(list.position).toBe(0);
+    expect(list.grp.y).toBe(0);
+  });
+});

@@ -1,0 +1,96 @@
+/**
+ * Helpers for the component tests that run in Chromium: a canvas game with one empty scene,
+ * mouse events dispatched on the canvas at design coordinates, and waiting on frames.
+ */
+import Phaser from "phaser";
+
+export interface TestGame {
+  game: Phaser.Game;
+  scene: Phaser.Scene;
+  destroy(): void;
+}
+
+export async function makeTestGame(width = 720, height = 1280): Promise<TestGame> {
+  const parent = document.createElement("div");
+  parent.style.cssText = "position:absolute;left:0;top:0;margin:0;padding:0;";
+  document.body.style.margin = "0";
+  document.body.appendChild(parent);
+  let created: (scene: Phaser.Scene) => void = () => undefined;
+  const ready = new Promise<Phaser.Scene>((resolve) => (created = resolve));
+  class TestScene extends Phaser.Scene {
+    constructor() {
+      super("test");
+    }
+    create(): void {
+      created(this);
+    }
+  }
+  const game = new Phaser.Game({ type: Phaser.CANVAS, width, height, parent, banner: false, backgroundColor: "#000000", scene: TestScene });
+  const scene = await ready;
+  return {
+    game,
+    scene,
+    destroy() {
+      game.destroy(true);
+      parent.remove();
+    },
+  };
+}
+
+/** Dispatches a mouse event on the game's canvas at design coordinates (x, y). */
+export function mouse(game: Phaser.Game, type: "mousedown" | "mousemove" | "mouseup", x: number, y: number): void {
+  const canvas = game.canvas;
+  const rect = canvas.getBoundingClientRect();
+  const clientX = rect.left + (x * rect.width) / game.scale.width;
+  const clientY = rect.top + (y * rect.height) / game.scale.height;
+  canvas.dispatchEvent(new MouseEvent(type, { clientX, clientY, bubbles: true, cancelable: true, button: 0, buttons: type === "mouseup" ? 0 : 1 }));
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Waits for the next `count` drawn frames of the game. */
+export function frames(game: Phaser.Game, count = 1): Promise<void> {
+  return new Promise((resolve) => {
+    let left = count;
+    const tick = () => {
+      left -= 1;
+      if (left <= 0) {
+        game.events.off(Phaser.Core.Events.POST_RENDER, tick);
+        resolve();
+      }
+    };
+    game.events.on(Phaser.Core.Events.POST_RENDER, tick);
+  });
+}
+
+/**
+ * Presses at (x, y), moves in steps to (toX, toY) over `ms`, rests there for `restMs` (a rest
+ * takes the speed out of the release) and releases.
+ */
+export async function drag(game: Phaser.Game, x: number, y: number, toX: number, toY: number, ms = 200, restMs = 0, steps = 8): Promise<void> {
+  mouse(game, "mousedown", x, y);
+  for (let i = 1; i <= steps; i++) {
+    await sleep(ms / steps);
+    mouse(game, "mousemove", x + ((toX - x) * i) / steps, y + ((toY - y) * i) / steps);
+  }
+  if (restMs > 0) await sleep(restMs);
+  mouse(game, "mouseup", toX, toY);
+}
+
+/** The colour of one canvas pixel at design coordinates, as [r, g, b, a]. */
+export function pixel(game: Phaser.Game, x: number, y: number): number[] {
+  const ctx = game.canvas.getContext("2d")!;
+  return Array.from(ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data);
+}
+
+/** Makes a plain coloured texture under `key` (for fixtures without asset files). */
+export function colourTexture(scene: Phaser.Scene, key: string, width: number, height: number, colour: string): void {
+  if (scene.textures.exists(key)) return;
+  const canvas = scene.textures.createCanvas(key, width, height)!;
+  const ctx = canvas.getContext();
+  ctx.fillStyle = colour;
+  ctx.fillRect(0, 0, width, height);
+  canvas.refresh();
+}
