@@ -47,3 +47,15 @@ export const settings = {
   /** Load the local stand-ins of the host SDKs and shell plug-ins (local runs and tests only). */
   useHostStandIns: read("HOST_STAND_INS", env.DEV ? "1" : "0") === "1",
 };
+
+/**
+ * gameConfig.json ships placeholders ("instantPlacementId0" ...) for the Instant rewarded-video
+ * placement ids; this puts in the deployment's own ids, by position. Run once, right after the
+ * file is parsed.
+ */
+export function applyPlacementIds(config: { placementIdArray?: Array<{ id: string }> } | undefined): void {
+  config?.placementIdArray?.forEach((placement, index) => {
+    const id = settings.instantPlacementIds[index];
+    if (id) placement.id = id;
+  });
+}
