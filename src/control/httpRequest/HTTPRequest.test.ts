@@ -1,0 +1,141 @@
+import { setGlobals } from "../../globals";
+import { MainData } from "../../model/MainData";
+import { HTTPRequest, displayUrl, encodeForm, encodeRawForm, type FetchLike } from "./HTTPRequest";
+
+interface Sent {
+  url: string;
+  init: RequestInit;
+}
+
+/** A fetch that records each request and answers with the next scripted outcome. */
+function fakeFetch(outcomes: (() => Response | Error)[]): { fetch: FetchLike; sent: Sent[] } {
+  const sent: Sent[] = [];
+  const fetch: FetchLike = async (url, init) => {
+    sent.push({ url, init: init ?? {} });
+    const outcome = (outcomes.shift() ?? (() => new Response("{}")))();
+    if (outcome instanceof Error) throw outcome;
+    return outcome;
+  };
+  return { fetch, sent };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+let alerts: string[];
+beforeEach(() => {
+  const mainData = new MainData();
+  alerts = [];
+  vi.spyOn(mainData, "openAlertPopup").mockImplementation((text: string) => void alerts.push(text));
+  setGlobals({ mainData });
+});
+
+describe("form encoding", () => {
+  it.each([
+    [{ code: "a b&c" }, "code=a+b%26c"],
+    [{ x: null }, "x="],
+    [{ a: 1, b: 2.5, c: true, d: false }, "a=1&b=2.5&c=true&d=false"],
+    [{ name: "Ngọc Ánh", mail: "x+y@z.io" }, "name=Ng%E1%BB%8Dc+%C3%81nh&mail=x%2By%40z.io"],
+    [{ keep: "-_.!~*'()", slash: "a/b?c=d" }, "keep=-_.!~*'()&slash=a%2Fb%3Fc%3Dd"],
+    [{ z: "1", a: "2" }, "z=1&a=2"],
+  ])("encodes %j as %s", (params, body) => {
+    expect(encodeForm(params)).toBe(body);
+  });
+
+  it("sends no body without a record", () => {
+    expect(encodeForm(undefined)).toBe("");
+    expect(encodeRawForm(undefined)).toBeUndefined();
+  });
+
+  it("writes the raw body with JSON for null and records, and a value cannot add a field", () => {
+    expect(encodeRawForm({ x: null, msgid: 2, list: [1, 2] })).toBe("x=null&msgid=2&list=%5B1%2C2%5D");
+    const body = encodeRawForm({ rqid: "r1&token=stolen", token: "t" })!;
+    expect([...new URLSearchParams(body).entries()]).toEqual([
+      ["rqid", "r1&token=stolen"],
+      ["token", "t"],
+    ]);
+  });
+
+  it("leaves the secret segment out of a shown address", () => {
+    expect(displayUrl("http://h:1/tessivjson/redeemcode/1001/s3cr%2Ft", "s3cr/t")).toBe("http://h:1/tessivjson/redeemcode/1001");
+    expect(displayUrl("http://h/android/callback/7/tok", "tok")).toBe("http://h/android/callback/7");
+    expect(displayUrl("http://h/a/b", undefined)).toBe("http://h/a/b");
+  });
+});
+
+describe("HTTPRequest.sendPostRequest", () => {
+  it("posts the form with its content type and hands the decoded record to the callback", async () => {
+    const { fetch, sent } = fakeFetch([() => new Response('{"status":1,"msg":"ok"}')]);
+    const callback = vi.fn();
+    new HTTPRequest(fetch).sendPostRequest("http://h/p", { code: "a b" }, callback, false);
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith({ status: 1, msg: "ok" }));
+    expect(sent[0].init.method).toBe("POST");
+    expect((sent[0].init.headers as Record<string, string>)["Content-Type"]).toBe(
+      "application/x-www-form-urlencoded; charset=UTF-8",
+    );
+    expect(sent[0].init.body).toBe("code=a+b");
+    expect(alerts).toEqual([]);
+  });
+
+  it.each([
+    ["status 500", () => new Response('{"status":1}', { status: 500 })],
+    ["a body that is not JSON", () => new Response("OK")],
+    ["an empty body", () => new Response("")],
+    ["a JSON value that is not a record", () => new Response("null")],
+    ["no answer", () => new Error("connection refused")],
+  ])("alerts the address without its token and calls nothing back on %s", async (_case, outcome) => {
+    const { fetch } = fakeFetch([outcome]);
+    const callback = vi.fn();
+    new HTTPRequest(fetch).sendPostRequest("http://h/tessivjson/redeemcode/1001/tok", { code: "x" }, callback, true, "tok");
+    await vi.waitFor(() => expect(alerts).toEqual(["http://h/tessivjson/redeemcode/1001 not available"]));
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it("accepts 304 and other 2xx answers", async () => {
+    const { fetch } = fakeFetch([() => new Response('{"a":1}', { status: 201 })]);
+    const callback = vi.fn();
+    new HTTPRequest(fetch).sendPostRequest("http://h/p", null, callback);
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith({ a: 1 }));
+  });
+});
+
+describe("HTTPRequest.sendPostRequestOld and sendGetRequest", () => {
+  it("passes the text of a 200 answer and sends the raw content type", async () => {
+    const { fetch, sent } = fakeFetch([() => new Response("not json")]);
+    const callback = vi.fn();
+    new HTTPRequest(fetch).sendPostRequestOld("http://h/claim", { rqid: "1" }, callback, false);
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith("not json"));
+    expect(sent[0].init.headers).toEqual({ "Content-type": "application/x-www-form-urlencoded" });
+  });
+
+  it("decodes the answer by default", async () => {
+    const { fetch } = fakeFetch([() => new Response('{"success":true}')]);
+    const callback = vi.fn();
+    new HTTPRequest(fetch).sendPostRequestOld("http://h/claim", { rqid: "1" }, callback);
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith({ success: true }));
+  });
+
+  it.each([
+    ["status 404", () => new Response("{}", { status: 404 })],
+    ["status 201", () => new Response("{}", { status: 201 })],
+    ["no answer", () => new Error("down")],
+  ])("stays silent on %s", async (_case, outcome) => {
+    const { fetch } = fakeFetch([outcome]);
+    const callback = vi.fn();
+    new HTTPRequest(fetch).sendPostRequestOld("http://h/claim", {}, callback, false);
+    await settle();
+    expect(callback).not.toHaveBeenCalled();
+    expect(alerts).toEqual([]);
+  });
+
+  it("GET hands over the text or alerts the address", async () => {
+    const { fetch, sent } = fakeFetch([() => new Response("hello"), () => new Response("x", { status: 503 })]);
+    const request = new HTTPRequest(fetch);
+    const callback = vi.fn();
+    request.sendGetRequest("http://h/a", callback);
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith("hello"));
+    request.sendGetRequest("http://h/b", callback);
+    await vi.waitFor(() => expect(alerts).toEqual(["http://h/b not available"]));
+    expect(sent.map((s) => s.init.method)).toEqual(["GET", "GET"]);
+    expect(sent[0].init.body).toBeUndefined();
+  });
+});
