@@ -1,0 +1,173 @@
+/**
+ * Test support: the official client in Node, driven against a real server on a loopback port.
+ * Used by the tests of this folder and of the zone layer.
+ */
+import * as sfsModule from "sfs2x-api";
+import { WebSocket } from "ws";
+import { startSfsServer } from "./server.ts";
+import type { SfsServer, SfsServerOptions, ZoneApi, ZoneExtension } from "./zone.ts";
+
+type Api = typeof sfsModule;
+
+/** The client API (a UMD bundle: Node hands it over as the module's default export). */
+export const SFS2X: Api = (() => {
+  const fallback = (sfsModule as unknown as { default?: Api }).default;
+  return (typeof (sfsModule as Api).SmartFox === "function" ? sfsModule : (fallback ?? sfsModule)) as Api;
+})();
+
+const g = globalThis as { WebSocket?: unknown };
+g.WebSocket ??= WebSocket;
+
+export interface RecordedEvent {
+  type: string;
+  params: Record<string, unknown>;
+}
+
+const ALL_EVENTS = [
+  "CONNECTION",
+  "CONNECTION_LOST",
+  "LOGIN",
+  "LOGIN_ERROR",
+  "LOGOUT",
+  "EXTENSION_RESPONSE",
+  "PUBLIC_MESSAGE",
+  "ROOM_JOIN",
+  "ROOM_JOIN_ERROR",
+  "ROOM_CREATION_ERROR",
+  "ROOM_ADD",
+  "ROOM_REMOVE",
+  "USER_ENTER_ROOM",
+  "USER_EXIT_ROOM",
+  "USER_COUNT_CHANGE",
+  "ROOM_VARIABLES_UPDATE",
+  "USER_VARIABLES_UPDATE",
+  "INVITATION",
+  "INVITATION_REPLY",
+  "INVITATION_REPLY_ERROR",
+  "PING_PONG",
+] as const;
+const BUDDY_EVENTS = [
+  "BUDDY_LIST_INIT",
+  "BUDDY_ADD",
+  "BUDDY_ERROR",
+  "BUDDY_ONLINE_STATE_CHANGE",
+  "BUDDY_VARIABLES_UPDATE",
+] as const;
+
+/** One official client with every event recorded in order. */
+export class TestClient {
+  readonly sfs: InstanceType<Api["SmartFox"]>;
+  readonly events: RecordedEvent[] = [];
+  private waiters: { type: string; pred: (p: Record<string, unknown>) => boolean; from: number; resolve: (p: Record<string, unknown>) => void }[] = [];
+
+  constructor(port: number, zone = "Korvalo") {
+    this.sfs = new SFS2X.SmartFox({ host: "127.0.0.1", port, useSSL: false, zone, debug: false });
+    this.sfs.logger.level = SFS2X.LogLevel.ERROR;
+    this.sfs.logger.enableConsoleOutput = false;
+    const events = SFS2X.SFSEvent as unknown as Record<string, string>;
+    const buddyEvents = SFS2X.SFSBuddyEvent as unknown as Record<string, string>;
+    for (const name of ALL_EVENTS) this.listen(name, events[name]!);
+    for (const name of BUDDY_EVENTS) this.listen(name, buddyEvents[name]!);
+  }
+
+  /** Events are recorded under their constant's name ("LOGIN", "BUDDY_LIST_INIT", ...). */
+  private listen(name: string, type: string): void {
+    this.sfs.addEventListener(type, (params: Record<string, unknown>) => this.record(name, params), this);
+  }
+
+  private record(type: string, params: Record<string, unknown>): void {
+    this.events.push({ type, params });
+    const index = this.events.length - 1;
+    for (const w of [...this.waiters]) {
+      if (w.type === type && index >= w.from && w.pred(params)) {
+        this.waiters.splice(this.waiters.indexOf(w), 1);
+        w.resolve(params);
+      }
+    }
+  }
+
+  /** Events of one type seen so far. */
+  seen(type: string): Record<string, unknown>[] {
+    return this.events.filter((e) => e.type === type).map((e) => e.params);
+  }
+
+  /** The next (or an already recorded, from index `from`) event of a type that matches. */
+  waitFor(
+    type: string,
+    pred: (p: Record<string, unknown>) => boolean = () => true,
+    options: { timeout?: number; from?: number } = {},
+  ): Promise<Record<string, any>> {
+    const from = options.from ?? 0;
+    const found = this.events.find((e, i) => i >= from && e.type === type && pred(e.params));
+    if (found) return Promise.resolve(found.params);
+    return new Promise((resolve, reject) => {
+      const w = { type, pred, from, resolve };
+      this.waiters.push(w);
+      setTimeout(() => {
+        const i = this.waiters.indexOf(w);
+        if (i >= 0) {
+          this.waiters.splice(i, 1);
+          reject(new Error(`timed out waiting for ${type}; seen: ${this.events.map((e) => e.type).join(", ")}`));
+        }
+      }, options.timeout ?? 3000);
+    });
+  }
+
+  async connect(): Promise<void> {
+    const wait = this.waitFor("CONNECTION", () => true, { from: this.events.length });
+    this.sfs.connect();
+    const p = await wait;
+    if (!p.success) throw new Error("connection failed");
+  }
+
+  /** Connects when needed, logs in and waits for the answer (LOGIN or LOGIN_ERROR params). */
+  async login(name: string, token = "token", zone?: string): Promise<Record<string, any>> {
+    if (!this.sfs.isConnected) await this.connect();
+    const from = this.events.length;
+    const params = new SFS2X.SFSObject();
+    params.putUtfString("token", token);
+    this.sfs.send(new SFS2X.LoginRequest(name, "", params, zone));
+    return Promise.race([
+      this.waitFor("LOGIN", () => true, { from }),
+      this.waitFor("LOGIN_ERROR", () => true, { from }),
+    ]);
+  }
+
+  send(request: unknown): void {
+    this.sfs.send(request as Parameters<typeof this.sfs.send>[0]);
+  }
+
+  close(): void {
+    if (this.sfs.isConnected) this.sfs.disconnect();
+  }
+}
+
+/** A zone extension that accepts every login and records requests; override what a test needs. */
+export function fakeExtension(overrides: Partial<ZoneExtension> = {}): ZoneExtension & {
+  requests: { user: string; cmd: string; params: Record<string, unknown>; room?: string }[];
+} {
+  const requests: { user: string; cmd: string; params: Record<string, unknown>; room?: string }[] = [];
+  return {
+    requests,
+    checkLogin: () => ({ ok: true }),
+    onRequest: (user, cmd, params, room) => {
+      requests.push({ user: user.name, cmd, params: params.toPlain(), room: room?.name });
+    },
+    ...overrides,
+  };
+}
+
+/** Starts a quiet server on a free loopback port. */
+export async function startTestServer(
+  extension: ZoneExtension | ((api: ZoneApi) => ZoneExtension),
+  options: Partial<SfsServerOptions> = {},
+): Promise<SfsServer & { logs: string[] }> {
+  const logs: string[] = [];
+  const server = await startSfsServer({
+    zone: "Korvalo",
+    extension,
+    log: (m) => logs.push(m),
+    ...options,
+  });
+  return Object.assign(server, { logs });
+}
