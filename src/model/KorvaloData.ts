@@ -170,6 +170,8 @@ export class KorvaloData {
   goldenHorseLeaderBoardName = "";
   trapLeaderBoardName = "";
   top1TournamentLeaderBoardName = "";
+  /** The entries of the last leaderboard-name answer, as the game-server session converted them. */
+  leaderboardNameObj: Record<string, any>[] = [];
   /** Cached scores of the local player; 0 means not yet read. */
   myWonLeaderBoardScore = 0;
   myGoldenHorseLeaderBoardScore = 0;
