@@ -242,14 +242,14 @@ export class SmartFoxGeneralScreenControl {
         item[GeneralField.PACK] = SFSLogic.convertSFSArrayToArray(item[GeneralField.PACK]);
       }
     }
-    korvaloData.updateShopInfo(sorted);
+    korvaloData.updateShopInfo(sorted as any);
 
     const me = this.sfs.mySelf;
     const owned =
       me && me.containsVariable(GeneralField.ITEM_LIST)
         ? SFSLogic.convertSFSArrayToArray(me.getVariable(GeneralField.ITEM_LIST).value)
         : [];
-    korvaloData.updateMyItem(owned);
+    korvaloData.updateMyItem(owned as any);
 
     const ownsId = (id: unknown) => owned.some((entry) => entry[GeneralField.ITEM_ID] === id);
     const diceLost = !ownsId(korvaloData.usingDiceItemId);

@@ -289,7 +289,7 @@ export class SmartFoxPlayingScreenControl {
    * A successful push that names a seated player, ready for its model method; undefined when it
    * failed or names nobody at the table (it would otherwise reach the board as seat -1).
    */
-  private seatedPush(command: string, record: PlainRecord): PlainRecord | undefined {
+  private seatedPush(command: string, record: PlainRecord): any {
     if (isFailure(record)) return undefined;
     const guserid = record[GeneralField.GAME_USER_ID];
     if (korvaloData.getStablesIndexFromUserId(guserid) < 0) {
@@ -422,7 +422,7 @@ export class SmartFoxPlayingScreenControl {
     const list = SFSLogic.convertSFSArrayToArray(record[GeneralField.USER_LIST]);
     for (const entry of list) entry[GeneralField.USER_ID] = entry[GeneralField.GAME_USER_ID];
     record[GeneralField.USER_LIST] = list;
-    korvaloData.updateGameOver(record);
+    korvaloData.updateGameOver(record as any);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -493,7 +493,7 @@ export class SmartFoxPlayingScreenControl {
       console.log("SmartFoxPlayingScreenControl onPublicMessage dropped: " + senderId + " holds no seat");
       return;
     }
-    korvaloData.updateChatIngame(record);
+    korvaloData.updateChatIngame(record as any);
   }
 }
 
