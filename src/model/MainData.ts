@@ -49,14 +49,6 @@ export interface FbUserInfo {
 /** A server record passed through as it came (profile, payment, gift and invitation answers). */
 export type ServerRecord = { [key: string]: any };
 
-/** What the app model sends to the game server: the lobby protocol's setting commands. */
-interface SettingSender {
-  sendMusicSetting(on: boolean): void;
-  sendSoundSetting(on: boolean): void;
-  sendNotificationSetting(on: boolean): void;
-  sendShowInviteSetting(on: boolean): void;
-}
-
 export class MainData {
   static readonly UPDATE_CONNECTION_LOST = "updateConnectionLost";
   static readonly UPDATE_LOG_OUT = "updateLogOut";
@@ -159,8 +151,9 @@ export class MainData {
     DispatchEventController.dispatchEvent(name, value);
   }
 
-  private settingSender(): SettingSender | undefined {
-    return sfsControl?.sfsGeneral as unknown as SettingSender | undefined;
+  /** The lobby protocol that carries the setting commands; absent before start-up made it. */
+  private settingSender() {
+    return sfsControl?.sfsGeneral;
   }
 
   // Store-and-dispatch methods.
