@@ -1,0 +1,146 @@
+/**
+ * Composes the pictures the game attaches to what it posts on Facebook Instant Games: the
+ * invitation (a background alone) and the match result (up to four players' pictures, frames
+ * and names on a background), and returns each as a PNG data URL. The composer is never shown:
+ * the caller makes one, asks for one picture and destroys it.
+ */
+import Phaser from "phaser";
+import { positionConfig } from "../../globals";
+import { Logic } from "../../control/logic/Logic";
+
+/** A player as the result popup hands it over. */
+export interface SharePlayer {
+  displayName: string;
+  /** The picture's address, which is also its key in the engine's image cache. */
+  imgSrc: string;
+}
+
+type Entry = Record<string, any>;
+
+/** Longest name drawn whole; longer ones are cut and get "...". */
+const NAME_LENGTH = 13;
+
+let textureCount = 0;
+
+function anchorValue(value: unknown): number {
+  const n = typeof value === "string" ? Number(value) : typeof value === "number" ? value : 0;
+  return Number.isFinite(n) ? n : 0;
+}
+
+export class BotImage extends Phaser.GameObjects.Container {
+  /** The data URL last produced. */
+  base64Image: string | undefined;
+
+  constructor(scene: Phaser.Scene) {
+    super(scene, 0, 0);
+  }
+
+  /** The invitation picture: the background alone (a score, when given, is written on top). */
+  drawBotImage(key = "share_msg", score?: string | number, _name?: string): string {
+    const bg = this.addBackground(key);
+    if (score !== undefined && score !== null && score !== "") {
+      const text = new Phaser.GameObjects.Text(this.scene, 0, 20, String(score), {});
+      text.setOrigin(0.5, 0);
+      text.x = bg.width / 2;
+      this.add(text);
+    }
+    return this.renderAndEncode();
+  }
+
+  /** The match-result picture for one to four players, in the order given (winners first). */
+  drawWinImage(key = "share_msg2", players: SharePlayer[] = []): string {
+    this.addBackground(key);
+    const layout = (positionConfig?.winShare ?? {}) as Entry;
+    players.slice(0, 4).forEach((player, i) => {
+      // With two players the second takes the third slot, facing the first.
+      const slot = players.length === 2 && i === 1 ? 3 : i + 1;
+      const avatar = layout[`avatar${slot}`] as Entry | undefined;
+      const nameEntry = layout[`nameText${slot}`] as Entry | undefined;
+      if (avatar) {
+        const bg = (avatar.background ?? {}) as Entry;
+        const picture = this.pictureFor(player?.imgSrc, bg);
+        if (picture) {
+          picture.setOrigin(0, 0);
+          picture.setPosition(Number(bg.x) || 0, Number(bg.y) || 0);
+          if (bg.bgWidth && bg.bgHeight) picture.setDisplaySize(Number(bg.bgWidth), Number(bg.bgHeight));
+          this.add(picture);
+        }
+        if (avatar.border) this.add(this.sprite(avatar.border as Entry));
+      }
+      if (nameEntry) {
+        const text = this.setupTextFromPositionConfig(nameEntry);
+        text.setText(Logic.formatName(String(player?.displayName ?? ""), NAME_LENGTH, true));
+        this.add(text);
+      }
+    });
+    return this.renderAndEncode();
+  }
+
+  /** A text from a "textField" entry, by the rule of the layout views. */
+  setupTextFromPositionConfig(entry: Entry): Phaser.GameObjects.Text {
+    const style: Phaser.Types.GameObjects.Text.TextStyle = {
+      fontFamily: entry.font || "Tahoma",
+      fontSize: `${Number(entry.fontSize) || 16}px`,
+      color: entry.fill || "#000000",
+      fontStyle: entry.fontWeight || "normal",
+      align: entry.align || "left",
+    };
+    if (entry.wordWrapWidth) style.wordWrap = { width: Number(entry.wordWrapWidth) };
+    if (entry.maxLines) style.maxLines = Number(entry.maxLines);
+    if (entry.stroke) style.stroke = entry.stroke;
+    if (entry.strokeThickness) style.strokeThickness = Number(entry.strokeThickness);
+    if (entry.shadow) style.shadow = { offsetX: 3, offsetY: 3, color: "rgba(0,0,0,0.5)", blur: 5, fill: true, stroke: false };
+    const text = new Phaser.GameObjects.Text(this.scene, Number(entry.x) || 0, Number(entry.y) || 0, String(entry.text ?? ""), style);
+    text.setOrigin(anchorValue(entry.anchorX), anchorValue(entry.anchorY));
+    return text;
+  }
+
+  private addBackground(key: string): Phaser.GameObjects.Image {
+    const bg = new Phaser.GameObjects.Image(this.scene, 0, 0, key).setOrigin(0, 0);
+    this.add(bg);
+    return bg;
+  }
+
+  /** The player's cached picture; while it is missing, the avatar entry's default picture. */
+  private pictureFor(imgSrc: string | undefined, bg: Entry): Phaser.GameObjects.Image | undefined {
+    const textures = this.scene.textures;
+    if (imgSrc && textures.exists(imgSrc)) return new Phaser.GameObjects.Image(this.scene, 0, 0, imgSrc);
+    if (bg.atlas && textures.exists(bg.atlas) && textures.get(bg.atlas).has(bg.img)) {
+      return new Phaser.GameObjects.Image(this.scene, 0, 0, bg.atlas, bg.img);
+    }
+    return undefined;
+  }
+
+  /** An atlas frame by the sprite rule: anchor, scale, rotation, then the top-left stays at (x, y). */
+  private sprite(record: Entry): Phaser.GameObjects.Image {
+    const image = new Phaser.GameObjects.Image(this.scene, Number(record.x) || 0, Number(record.y) || 0, record.atlas, record.img);
+    const ax = anchorValue(record.anchorX);
+    const ay = anchorValue(record.anchorY);
+    image.setOrigin(ax, ay);
+    if (record.scale) image.setScale(Number(record.scale));
+    if (record.rotation) image.setAngle(Number(record.rotation));
+    image.x += image.displayWidth * ax;
+    image.y += image.displayHeight * ay;
+    if (record.width) image.displayWidth = Number(record.width);
+    if (record.height) image.displayHeight = Number(record.height);
+    return image;
+  }
+
+  /** Draws the composed group into an off-screen bitmap of its bounding box and encodes it. */
+  private renderAndEncode(): string {
+    const bounds = this.getBounds();
+    const width = Math.max(1, Math.ceil(bounds.width));
+    const height = Math.max(1, Math.ceil(bounds.height));
+    const key = `__botImage${++textureCount}`;
+    const texture = this.scene.textures.addDynamicTexture(key, width, height);
+    if (!texture) throw new Error("BotImage: no off-screen bitmap");
+    try {
+      texture.draw(this, -bounds.x, -bounds.y);
+      const canvas = texture.canvas;
+      this.base64Image = canvas ? canvas.toDataURL("image/png") : "";
+    } finally {
+      this.scene.textures.remove(key);
+    }
+    return this.base64Image;
+  }
+}
