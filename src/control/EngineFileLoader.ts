@@ -26,7 +26,11 @@ export interface EngineFileLoader {
   removeFileComplete(handler: FileCompleteHandler): void;
 }
 
-/** Key of the scene that owns the background loader; it draws nothing and never stops. */
+/**
+ * Key of the scene that owns the background loader. It is registered but never started, so it
+ * draws nothing, takes no input and never counts as the current screen state; the loader drives
+ * its loader's frame updates itself.
+ */
 export const BACKGROUND_LOADER_SCENE = "backgroundLoader";
 
 const ATLAS_TYPE = "atlasjson";
@@ -34,8 +38,8 @@ const JSON_TYPE = "json";
 const IMAGE_TYPE = "image";
 
 /**
- * The engine-backed loader. It uses the loader of a scene of its own, started with the game and
- * never shut down, so a change of screen state does not drop a file in flight. It reports exactly
+ * The engine-backed loader. It uses the loader of a scene of its own that no screen change ever
+ * shuts down, so a change of screen state does not drop a file in flight. It reports exactly
  * one completion per requested file: the engine's extra per-part reports of an atlas are left out,
  * and a request for a file already on its way is not sent again.
  */
@@ -62,7 +66,11 @@ export class PhaserFileLoader implements EngineFileLoader {
   private retry: ReturnType<typeof setTimeout> | undefined;
 
   private constructor(readonly game: Phaser.Game) {
-    if (!game.scene.getScene(BACKGROUND_LOADER_SCENE)) game.scene.add(BACKGROUND_LOADER_SCENE, {}, true);
+    if (!game.scene.getScene(BACKGROUND_LOADER_SCENE)) game.scene.add(BACKGROUND_LOADER_SCENE, {}, false);
+    // A scene that is not running gets no frame updates; hand its loader one per game step.
+    game.events.on("step", (time: number, delta: number) => {
+      if (this.attached) this.attached.systems.events.emit("update", time, delta);
+    });
   }
 
   hasImage(key: string): boolean {
@@ -135,7 +143,7 @@ export class PhaserFileLoader implements EngineFileLoader {
   private loader(): Phaser.Loader.LoaderPlugin | undefined {
     const scene = this.game.scene.getScene(BACKGROUND_LOADER_SCENE) as Phaser.Scene | null;
     const load = scene?.load as Phaser.Loader.LoaderPlugin | undefined;
-    if (!load || !scene?.sys.settings.active) return undefined;
+    if (!load) return undefined;
     if (load !== this.attached) {
       this.attached = load;
       load.setCORS(this.crossOrigin);

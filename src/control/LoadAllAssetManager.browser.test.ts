@@ -3,6 +3,8 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { setGlobals } from "../globals";
 import { LoadAllAssetManager, type AssetGroup } from "./LoadAllAssetManager";
 import { HowlerClip, SoundManager } from "../sound/SoundManager";
+import { BACKGROUND_LOADER_SCENE } from "./EngineFileLoader";
+import { currentState } from "./ScreenStateSwitch";
 import gameConfigFile from "../../assets/gameConfig.json";
 
 let game: Phaser.Game;
@@ -46,10 +48,18 @@ it("loads generated atlas, skeleton and sound groups through the engine's loader
     soundManager: new SoundManager(),
     loadImageManager: { continueLoadImg: () => events.push("avatars") } as never,
   });
+  game.scene.add("first", {}, true);
+  game.scene.add("second", {}, false);
   const queue = new LoadAllAssetManager(game);
   queue.loadAllAssetOfGame();
+  // A change of screen state while files are on their way drops nothing, and the loader's own
+  // scene never counts as the current state.
+  game.scene.stop("first");
+  game.scene.start("second");
   await until(() => queue.isLoadAllAssetComplete || events.some((e) => e.startsWith("alert")), "the queue");
   expect(events).toEqual(["group leaderBoardTabView", "group resultPopup", "all", "avatars"]);
+  expect(currentState(game)?.sys.settings.key).toBe("second");
+  expect(game.scene.getScene(BACKGROUND_LOADER_SCENE)).not.toBeNull();
 
   const atlasFrames = await (await fetch("/assets/atlas/homeScreen/leaderBoardTabView.json")).json();
   const texture = game.textures.get("leaderBoardTabView");
