@@ -58,7 +58,7 @@ it("loads generated atlas, skeleton and sound groups through the engine's loader
   game.scene.start("second");
   await until(() => queue.isLoadAllAssetComplete || events.some((e) => e.startsWith("alert")), "the queue");
   expect(events).toEqual(["group leaderBoardTabView", "group resultPopup", "all", "avatars"]);
-  expect(currentState(game)?.sys.settings.key).toBe("second");
+  expect(currentState(game as never)?.sys.settings.key).toBe("second");
   expect(game.scene.getScene(BACKGROUND_LOADER_SCENE)).not.toBeNull();
 
   const atlasFrames = await (await fetch("/assets/atlas/homeScreen/leaderBoardTabView.json")).json();
