@@ -182,7 +182,7 @@ export function horsesInPlay(mode: GameMode): number {
   return mode === MODE_QUICKLY ? 2 : HORSES_PER_SEAT;
 }
 
-function push<C extends ResponseName>(effects: Effect[], to: "room" | number, cmd: C, params: Response<C>): void {
+function push<C extends ResponseName>(effects: Effect[], to: "room" | number, cmd: C, params: NoInfer<Response<C>>): void {
   effects.push({ kind: "push", to, cmd, params: params as Record<string, unknown> });
 }
 

@@ -15,7 +15,7 @@ export type WireType = "bool" | "int" | "long" | "double" | "utf" | "utfArray" |
 export type Desc = WireType | { readonly obj: Schema } | { readonly objArray: Schema } | { readonly opt: Desc };
 export type Schema = { readonly [key: string]: Desc };
 
-type Required<D> = D extends { readonly opt: Desc } ? never : D;
+type IsOpt<D> = D extends { readonly opt: unknown } ? true : false;
 type TypeOf<D> = D extends "bool"
   ? boolean
   : D extends "int" | "long" | "double"
@@ -28,19 +28,19 @@ type TypeOf<D> = D extends "bool"
           ? number[]
           : D extends "intArrayArray"
             ? number[][]
-            : D extends { readonly obj: infer S extends Schema }
-              ? Rec<S>
-              : D extends { readonly objArray: infer S extends Schema }
-                ? Rec<S>[]
-                : D extends { readonly opt: infer I }
-                  ? TypeOf<I>
+            : D extends { readonly obj: Schema }
+              ? Rec<D["obj"]>
+              : D extends { readonly objArray: Schema }
+                ? Rec<D["objArray"]>[]
+                : D extends { readonly opt: Desc }
+                  ? TypeOf<D["opt"]>
                   : never;
 
 /** The plain record type described by a schema. */
 export type Rec<S extends Schema> = {
-  -readonly [K in keyof S as S[K] extends Required<S[K]> ? K : never]: TypeOf<S[K]>;
+  -readonly [K in keyof S as IsOpt<S[K]> extends true ? never : K]: TypeOf<S[K]>;
 } & {
-  -readonly [K in keyof S as S[K] extends Required<S[K]> ? never : K]?: TypeOf<S[K]>;
+  -readonly [K in keyof S as IsOpt<S[K]> extends true ? K : never]?: TypeOf<S[K]>;
 };
 
 export const opt = <D extends Desc>(d: D): { readonly opt: D } => ({ opt: d });
@@ -76,11 +76,12 @@ export const USER_INFO = {
   displayName: "utf",
   level: "int",
 } as const satisfies Schema;
+/** One entry of the leaderboard names (the client also accepts entries naming only some boards). */
 export const LEADERBOARD_ENTRY = {
-  WON: opt("utf"),
-  GOLEDEN_HORSE: opt("utf"),
-  TRAP: opt("utf"),
-  TOURNAMENT: opt("utf"),
+  WON: "utf",
+  GOLEDEN_HORSE: "utf",
+  TRAP: "utf",
+  TOURNAMENT: "utf",
 } as const satisfies Schema;
 
 // ---------------------------------------------------------------------------------------------
@@ -100,6 +101,23 @@ export const ROOM_VARIABLES = {
   bet: "int",
   gameMode: "int",
   readyList: opt(arr(READY_ENTRY)),
+} as const satisfies Schema;
+
+/** Parameters of an invitation: a challenge (no "isInvite") or an in-room invite ("isInvite" true). */
+export const INVITATION = { roomId: "int", gameMode: "int", bet: "int", isInvite: opt("bool") } as const satisfies Schema;
+
+/** The player's own user variables, in the order the server sets them at login. */
+export const USER_VARIABLES = {
+  guserid: "int",
+  dolm: "double",
+  username: "utf",
+  avatar: opt("utf"),
+  level: "int",
+  exp: "double",
+  horse: "int",
+  dice: "int",
+  itemList: arr(OWNED_ITEM),
+  ingame: opt("bool"),
 } as const satisfies Schema;
 
 // ---------------------------------------------------------------------------------------------

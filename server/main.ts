@@ -1,0 +1,106 @@
+/**
+ * The local stand-in servers: the game server with the "Korvalo" zone, the web service, and a few
+ * bot players. `npm start` (tools/start.ts) and the tests start them through `startServers`.
+ * Everything lives in memory: a restart starts fresh.
+ */
+import { Bot } from "./bots/bot.ts";
+import { startSfsServer, type SfsServer } from "./sfs/zone.ts";
+import { startWebService, type WebService } from "./web/service.ts";
+import { AccountStore } from "./zone/accounts.ts";
+import { createZone, type KorvaloZone, type Timers } from "./zone/extension.ts";
+
+export interface ServersOptions {
+  /** Port of the web service; 0 (default) picks a free one. */
+  webPort?: number;
+  /** Port of the game server; 0 (default) picks a free one. */
+  sfsPort?: number;
+  /** Number of bot players waiting in the lobby. */
+  bots?: number;
+  /** Seed of the dice and reward draws. */
+  seed?: number;
+  /** Honour preset dice ("orderList") sent with "startGame". */
+  testMode?: boolean;
+  /** Time a player has for a roll or a choice before the server plays for it. */
+  turnTimeoutMs?: number;
+  /** Thinking time of the bots, in ms. */
+  botDelayMs?: number;
+  timers?: Timers;
+  /** Log sink; default console. */
+  log?: (message: string) => void;
+}
+
+export interface Servers {
+  webPort: number;
+  sfsPort: number;
+  /** Base address of the web service (what the client's web-service settings point at). */
+  webServiceUrl: string;
+  botCount: number;
+  accounts: AccountStore;
+  zone: KorvaloZone;
+  web: WebService;
+  sfs: SfsServer;
+  bots: Bot[];
+  close(): Promise<void>;
+}
+
+export async function startServers(options: ServersOptions = {}): Promise<Servers> {
+  const log = options.log ?? ((m: string) => console.log(m));
+  const accounts = new AccountStore();
+  let zone!: KorvaloZone;
+  const makeZone = createZone({
+    accounts,
+    seed: options.seed,
+    testMode: options.testMode ?? false,
+    turnTimeoutMs: options.turnTimeoutMs,
+    timers: options.timers,
+    log: (m) => log(`[zone] ${m}`),
+  });
+  const sfs = await startSfsServer({
+    host: "127.0.0.1",
+    port: options.sfsPort ?? 0,
+    zone: "Korvalo",
+    extension: (api) => (zone = makeZone(api)),
+    log: (m) => log(`[sfs] ${m}`),
+  });
+  const web = await startWebService({
+    accounts,
+    host: "127.0.0.1",
+    port: options.webPort ?? 0,
+    gameServer: () => ({ host: "127.0.0.1", port: sfs.port, zone: "Korvalo", debug: false, useSSL: false }),
+    onBalanceChanged: (account) => zone.refreshBalance(account),
+    log: (m) => log(`[web] ${m}`),
+  });
+  const webServiceUrl = `http://127.0.0.1:${web.port}`;
+
+  const bots: Bot[] = [];
+  const botIds = new Set<number>();
+  for (let i = 0; i < (options.bots ?? 0); i++) {
+    const bot = new Bot({
+      webUrl: webServiceUrl,
+      udid: `bot-${i + 1}`,
+      delayMs: options.botDelayMs,
+      isBot: (g) => botIds.has(g),
+      log: (m) => log(`[bot ${i + 1}] ${m}`),
+    });
+    await bot.start();
+    botIds.add(bot.guserid);
+    bots.push(bot);
+  }
+
+  return {
+    webPort: web.port,
+    sfsPort: sfs.port,
+    webServiceUrl,
+    botCount: bots.length,
+    accounts,
+    zone,
+    web,
+    sfs,
+    bots,
+    close: async () => {
+      for (const bot of bots) bot.stop();
+      await web.close();
+      await sfs.close();
+    },
+  };
+}
