@@ -1,9 +1,11 @@
 import { readFileSync } from "node:fs";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setGlobals } from "../globals";
 import { LoadAllAssetManager, type AssetGroup } from "./LoadAllAssetManager";
 import { FakeFileLoader } from "./FakeFileLoader";
 import { SoundManager, type AudioClip } from "../sound/SoundManager";
+import { DispatchEventController } from "./DispatchEventController";
+import { MainData } from "../model/MainData";
 
 /** Records what the queue tells the app model, and lets a test react to a finished group. */
 function fakeModel() {
@@ -214,5 +216,34 @@ describe("background asset queue", () => {
     expect(model.log).toHaveLength(18);
     expect(loader.keys()).not.toContain("bonusEggsBG");
     expect(created).toHaveLength(2 + 33);
+  });
+});
+
+describe("background asset queue on the event bus", () => {
+  afterEach(() => DispatchEventController.removeAllEventListeners());
+
+  it("announces each group and then the end, when the sounds exist and before the avatar loader starts", () => {
+    const seen: string[] = [];
+    const { loader, queue, sounds, avatarStarts } = setup([{ name: "only", loadList: [json("x")] }], {
+      musicList: { homeScreen: [{ name: "homeScreen1", src: "m.mp3" }] },
+    });
+    setGlobals({ mainData: new MainData() });
+    DispatchEventController.addEventListener(MainData.LOAD_ONE_ASSET_COMPLETE, (event) => {
+      seen.push(`group ${event.detail?.value} loaded=${queue.isLoadedAsset(event.detail?.value)}`);
+    });
+    DispatchEventController.addEventListener(MainData.LOAD_ALL_ASSET_COMPLETE, (event) => {
+      seen.push(`all detail=${event.detail} music=${sounds.musicLib.has("homeScreen1")} avatars=${avatarStarts.length}`);
+    });
+    DispatchEventController.addEventListener(MainData.OPEN_ALERT_POPUP, (event) => seen.push(`alert ${event.detail?.value.description}`));
+    queue.loadAllAssetOfGame();
+    loader.report("x", false);
+    queue.loadAllAssetOfGame();
+    loader.report("x");
+    expect(seen).toEqual([
+      "alert load asset fail: x. Please restart the game to avoid errors",
+      "group only loaded=true",
+      "all detail=null music=true avatars=0",
+    ]);
+    expect(avatarStarts).toHaveLength(1);
   });
 });
