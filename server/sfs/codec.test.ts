@@ -58,7 +58,7 @@ describe("object codec", () => {
     const list = new SFS2X.SFSArray();
     list.addSFSObject(nested);
     theirs.putSFSArray("itemList", list);
-    const theirBytes = new Uint8Array(theirs.toBinary());
+    const theirBytes = new Uint8Array((theirs as unknown as { toBinary(): Uint8Array }).toBinary());
 
     const ours = new SfsObject()
       .putInt("roomId", 7)
@@ -77,7 +77,7 @@ describe("object codec", () => {
 
     // And the official decoder reads every type we write.
     const mine = everyType();
-    const read = SFS2X.SFSObject.newFromBinaryData(encodeSfsObject(mine));
+    const read = (SFS2X.SFSObject as unknown as { newFromBinaryData(b: Uint8Array): InstanceType<typeof SFS2X.SFSObject> }).newFromBinaryData(encodeSfsObject(mine));
     expect(read.getLong("long")).toBe(-(2 ** 53 - 1));
     expect(read.getLongArray("longs")).toEqual([0, -1, 2 ** 40 + 3, -(2 ** 45)]);
     expect(read.getText("text")).toHaveLength(40000);

@@ -824,12 +824,12 @@ class SfsServerImpl implements ZoneApi {
 
   removeRoom(room: ServerRoom): void {
     const r = this.ownRoom(room);
-    const former = [...r.members];
-    for (const u of former) this.leaveRoom(u, r);
+    // Joined rooms outside a subscribed group vanish from a client when it leaves them, so the
+    // exit notices are all the clients need.
+    for (const u of [...r.members]) this.leaveRoom(u, r);
     r.removed = true;
     this.roomsById.delete(r.id);
     this.roomsByName.delete(r.name);
-    this.sendSysTo(former, SysAction.RoomLost, new SfsObject().putInt("r", r.id));
   }
 
   joinRoom(user: ServerUser, room: ServerRoom, options?: { playerId?: number }): void {

@@ -4,6 +4,8 @@
  */
 import * as sfsModule from "sfs2x-api";
 import { WebSocket } from "ws";
+import { SfsObject } from "./data.ts";
+import { decodePacket, encodePacket, type Packet } from "./framing.ts";
 import { startSfsServer } from "./server.ts";
 import type { SfsServer, SfsServerOptions, ZoneApi, ZoneExtension } from "./zone.ts";
 
@@ -170,4 +172,68 @@ export async function startTestServer(
     ...options,
   });
   return Object.assign(server, { logs });
+}
+
+/** A bare connection that speaks raw packets, for what the official client would never send. */
+export class RawClient {
+  readonly received: Packet[] = [];
+  closed = false;
+  private constructor(readonly ws: WebSocket) {
+    ws.on("message", (d: Buffer) => {
+      try {
+        this.received.push(decodePacket(new Uint8Array(d), { maxMessageSize: 1 << 24 }));
+      } catch {
+        // not a packet: ignored
+      }
+    });
+    ws.on("close", () => {
+      this.closed = true;
+    });
+    ws.on("error", () => {});
+  }
+
+  static async open(port: number): Promise<RawClient> {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/BlueBox/websocket`);
+    await new Promise<void>((resolve, reject) => {
+      ws.once("open", () => resolve());
+      ws.once("error", reject);
+    });
+    return new RawClient(ws);
+  }
+
+  sendBytes(bytes: Uint8Array): void {
+    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(bytes);
+  }
+
+  send(controller: number, action: number, params: SfsObject = new SfsObject()): void {
+    this.sendBytes(encodePacket({ controller, action, params }));
+  }
+
+  async handshakeAndLogin(name: string, zone = "Korvalo"): Promise<void> {
+    this.send(0, 0, new SfsObject().putUtfString("api", "1.8.6").putUtfString("cl", "JavaScript"));
+    this.send(0, 1, new SfsObject().putUtfString("zn", zone).putUtfString("un", name).putUtfString("pw", "").putSfsObject("p", new SfsObject().putUtfString("token", "token")));
+    await this.waitFor((p) => p.controller === 0 && p.action === 1);
+  }
+
+  async waitFor(pred: (p: Packet) => boolean, timeout = 3000): Promise<Packet> {
+    const start = Date.now();
+    for (;;) {
+      const found = this.received.find(pred);
+      if (found) return found;
+      if (Date.now() - start > timeout) throw new Error("timed out waiting for a packet");
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  }
+
+  async waitClosed(timeout = 3000): Promise<void> {
+    const start = Date.now();
+    while (!this.closed) {
+      if (Date.now() - start > timeout) throw new Error("connection still open");
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  }
+
+  close(): void {
+    this.ws.terminate();
+  }
 }
