@@ -1,0 +1,154 @@
+import Phaser from "phaser";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { BaseDragonBonesAnim, type DragonBonesAnimEntry } from "./BaseDragonBonesAnim";
+import { DragonBonesFactory } from "./dragonBones/DragonBonesFactory";
+import { DispatchEventController } from "../../control/DispatchEventController";
+import { MainData } from "../../model/MainData";
+import { setGlobals } from "../../globals";
+import { frames, makeTestGame, pixel, sleep, type TestGame } from "./componentTestKit";
+
+let t: TestGame;
+const factory = DragonBonesFactory.factory;
+
+const EFFECT = "assets/atlas/homeScreen/homeScreenEffect/";
+const RESULT = "assets/atlas/playingScreen/resultEffect/";
+
+const light: DragonBonesAnimEntry = { ske: "lightEffectSke", atlas: "lightEffectAtlas", img: "lightImage", armature: "Light", animName: "Light", x: 300, y: 300 };
+const challenge: DragonBonesAnimEntry = { ske: "challengeBtnEffectSke", atlas: "challengeBtnEffectAtlas", img: "challengeBtnImage", armature: "Challenge", animName: "Challenge", x: 134, y: 342 };
+const levelUpLight: DragonBonesAnimEntry = { ske: "winResultBoardEffectSke", atlas: "winResultBoardEffectAtlas", img: "winResultBoardEffectImage", armature: "light_Result_board", animName: "light_Result_board", x: 40, y: 270 };
+
+function load(files: (scene: Phaser.Scene) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const loader = t.scene.load;
+    files(t.scene);
+    loader.once(Phaser.Loader.Events.COMPLETE, () => resolve());
+    loader.once(Phaser.Loader.Events.FILE_LOAD_ERROR, (file: Phaser.Loader.File) => reject(new Error(`cannot load ${file.src}`)));
+    loader.start();
+  });
+}
+
+beforeAll(async () => {
+  t = await makeTestGame();
+  factory.clear();
+  // The screens advance the runtime's clock once per frame by the real time elapsed.
+  t.scene.events.on(Phaser.Scenes.Events.UPDATE, () => factory.clock.advanceTime());
+  await load((scene) => {
+    scene.load.json("lightEffectSke", `${EFFECT}Light/Light_ske.json`);
+    scene.load.json("lightEffectAtlas", `${EFFECT}Light/Light_tex.json`);
+    scene.load.image("lightImage", `${EFFECT}Light/Light_tex.png`);
+    scene.load.json("challengeBtnEffectSke", `${EFFECT}Chanllenge/Chanllenge_ske.json`);
+    scene.load.json("challengeBtnEffectAtlas", `${EFFECT}Chanllenge/Chanllenge_tex.json`);
+    scene.load.image("challengeBtnImage", `${EFFECT}Chanllenge/Chanllenge_tex.png`);
+  });
+});
+afterAll(() => t.destroy());
+beforeEach(() => {
+  t.scene.children.removeAll(true);
+});
+
+describe("skeletal animation sprites", () => {
+  it("plays the generated armature on screen and reports the end of its first loop once", async () => {
+    const sprite = new BaseDragonBonesAnim(light, t.scene);
+    t.scene.add.existing(sprite);
+    expect(sprite.isBuilt).toBe(true);
+    const done = vi.fn();
+    sprite.play(false, done);
+    await frames(t.game, 3);
+    // The core picture stands on the armature's origin at the record's position.
+    expect(pixel(t.game, 300, 300).slice(0, 3)).not.toEqual([0, 0, 0]);
+    expect(pixel(t.game, 600, 600).slice(0, 3)).toEqual([0, 0, 0]);
+    const startRay = sprite.anim!.getDrawCommands().find((c) => c.slot === "ray")!.matrix;
+    await sleep(400);
+    const laterRay = sprite.anim!.getDrawCommands().find((c) => c.slot === "ray")!.matrix;
+    expect(laterRay[0]).not.toBeCloseTo(startRay[0], 2);
+    expect(done).not.toHaveBeenCalled();
+    // One loop lasts 24 frames at 24 per second.
+    await sleep(900);
+    expect(done).toHaveBeenCalledTimes(1);
+    // The animation goes on looping unless the function stops it.
+    expect(sprite.anim!.animation.isPlaying("Light")).toBe(true);
+    await sleep(1100);
+    expect(done).toHaveBeenCalledTimes(1);
+    sprite.stop();
+    expect(sprite.anim!.animation.isPlaying()).toBe(false);
+  });
+
+  it("switches the face slot's display during the loop", async () => {
+    const sprite = new BaseDragonBonesAnim(light, t.scene);
+    t.scene.add.existing(sprite);
+    sprite.play(true);
+    const seen = new Set<string>();
+    for (let i = 0; i < 14; i++) {
+      await sleep(100);
+      const face = sprite.anim!.getDrawCommands().find((c) => c.slot === "face");
+      if (face) seen.add(face.display);
+    }
+    expect([...seen].sort()).toEqual(["face0", "face1"]);
+  });
+
+  it("parses an armature's data once and builds an independent display for each sprite", () => {
+    const parse = vi.spyOn(factory, "parseDragonBonesData");
+    const a = new BaseDragonBonesAnim(light, t.scene);
+    const b = new BaseDragonBonesAnim(light, t.scene);
+    expect(parse).not.toHaveBeenCalled();
+    expect(a.anim).not.toBe(b.anim);
+    a.play(true);
+    b.stop();
+    expect([a.anim!.animation.isPlaying(), b.anim!.animation.isPlaying()]).toEqual([true, false]);
+    // The challenge data set is named apart from its armature: offered again, it keeps serving.
+    const c1 = new BaseDragonBonesAnim(challenge, t.scene);
+    const c2 = new BaseDragonBonesAnim(challenge, t.scene);
+    expect([c1.isBuilt, c2.isBuilt]).toEqual([true, true]);
+    expect(factory.getDragonBonesData("Chanllenge")!.armatureNames).toEqual(["Challenge"]);
+    parse.mockRestore();
+    for (const s of [a, b, c1, c2]) s.destroy();
+    expect(factory.clock.contains(a.anim!)).toBe(false);
+  });
+
+  it("waits for the asset group holding its data, has it loaded next, and then plays what was asked", async () => {
+    const changePriorityAsset = vi.fn();
+    setGlobals({
+      gameConfig: {
+        loadingAssetQueueList: [
+          { name: "levelUpPopup", loadList: [{ type: "image", name: "levelUpBg", img: "x.png" }] },
+          { name: "resultPopup", loadList: [{ type: "json", name: "winResultBoardEffectAtlas" }, { type: "json", name: "winResultBoardEffectSke" }, { type: "image", name: "winResultBoardEffectImage" }] },
+        ],
+      },
+      loadAllAssetManager: { isLoadedAsset: () => false, changePriorityAsset } as never,
+    });
+    const sprite = new BaseDragonBonesAnim(levelUpLight, t.scene);
+    t.scene.add.existing(sprite);
+    expect(sprite.isBuilt).toBe(false);
+    expect(changePriorityAsset).toHaveBeenCalledWith("resultPopup");
+    const done = vi.fn();
+    sprite.play(false, done);
+    // Another group arriving changes nothing.
+    DispatchEventController.dispatchEvent(MainData.LOAD_ONE_ASSET_COMPLETE, "levelUpPopup");
+    expect(sprite.isBuilt).toBe(false);
+    await load((scene) => {
+      scene.load.json("winResultBoardEffectAtlas", `${RESULT}light_Result_board_tex.json`);
+      scene.load.json("winResultBoardEffectSke", `${RESULT}light_Result_board_ske.json`);
+      scene.load.image("winResultBoardEffectImage", `${RESULT}light_Result_board_tex.png`);
+    });
+    DispatchEventController.dispatchEvent(MainData.LOAD_ONE_ASSET_COMPLETE, "resultPopup");
+    expect(sprite.isBuilt).toBe(true);
+    expect(sprite.anim!.animation.isPlaying("light_Result_board")).toBe(true);
+    await sleep(1200);
+    expect(done).toHaveBeenCalledTimes(1);
+    // It no longer listens.
+    const anim = sprite.anim;
+    DispatchEventController.dispatchEvent(MainData.LOAD_ONE_ASSET_COMPLETE, "resultPopup");
+    expect(sprite.anim).toBe(anim);
+    setGlobals({ gameConfig: undefined, loadAllAssetManager: undefined as never });
+  });
+
+  it("stops waiting when destroyed before its data arrive", () => {
+    setGlobals({ gameConfig: { loadingAssetQueueList: [] }, loadAllAssetManager: undefined as never });
+    const missing: DragonBonesAnimEntry = { ...levelUpLight, ske: "noSuchSke", atlas: "noSuchAtlas", img: "noSuchImage", armature: "Nobody" };
+    const sprite = new BaseDragonBonesAnim(missing, t.scene);
+    sprite.play(true);
+    sprite.destroy();
+    expect(() => DispatchEventController.dispatchEvent(MainData.LOAD_ONE_ASSET_COMPLETE, "resultPopup")).not.toThrow();
+    expect(sprite.anim).toBeUndefined();
+  });
+});
