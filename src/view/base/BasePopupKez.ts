@@ -1,0 +1,77 @@
+/**
+ * The popup base: a layout view with a half-transparent black layer over the whole stage under
+ * its content, a one-time shift for wider or taller stages, and open and close with a close
+ * callback. Popups are opened through the current screen state's `openPopup`.
+ */
+import Phaser from "phaser";
+import { stageHeight, stageWidth } from "../../globals";
+import { BasePositionViewKez } from "./BasePositionViewKez";
+
+export class BasePopupKez extends BasePositionViewKez {
+  /** The dim layer (the popup's bottom child once built). */
+  declare background: Phaser.GameObjects.Rectangle | undefined;
+  declare isHaveBackground: boolean;
+  declare callBackWhenClose: (() => void) | undefined;
+  declare isAddDistance: boolean;
+  declare horizontalDistance: number;
+  declare verticalDistance: number;
+
+  constructor(
+    layout: any,
+    scene: Phaser.Scene,
+    isHaveBackground = true,
+    _x = 0,
+    _y = 0,
+    _key?: string,
+    _frame?: string | number,
+    callBackWhenClose?: () => void,
+  ) {
+    super(layout, scene, 0, 0);
+    this.callBackWhenClose = callBackWhenClose;
+    this.setVisible(false);
+    this.isHaveBackground = isHaveBackground;
+    if (!isHaveBackground) this.background?.setVisible(false);
+  }
+
+  override afterCreate(): void {
+    super.afterCreate();
+    this.addAlphaLayer();
+  }
+
+  /** Shifts the popup once; the dim layer moves back so it still covers the stage. */
+  addDistance(horizontal: number, vertical: number): void {
+    if (this.isAddDistance) return;
+    this.isAddDistance = true;
+    this.x += horizontal;
+    this.y += vertical;
+    this.horizontalDistance = horizontal;
+    this.verticalDistance = vertical;
+    if (this.background) {
+      this.background.x -= horizontal;
+      this.background.y -= vertical;
+    }
+  }
+
+  addAlphaLayer(): void {
+    const layer = new Phaser.GameObjects.Rectangle(this.scene, 0, 0, stageWidth, stageHeight, 0x000000, 0.5).setOrigin(0, 0);
+    // The layer takes presses so that nothing beneath an open popup reacts to them.
+    layer.setInteractive();
+    this.background = layer;
+    this.addAt(layer, 0);
+    if (this.isAddDistance) layer.setPosition(-(this.horizontalDistance ?? 0), -(this.verticalDistance ?? 0));
+    if (this.isHaveBackground === false) layer.setVisible(false);
+  }
+
+  open(): void {
+    this.setScale(1, 1);
+    this.setVisible(true);
+    this.show();
+  }
+
+  close(): void {
+    this.setVisible(false);
+    this.parentContainer?.remove(this);
+    this.hide();
+    this.callBackWhenClose?.();
+  }
+}

@@ -1,0 +1,198 @@
+/**
+ * The base of the screen states that show something: five display layers, the build of the
+ * state's layout into the bottom one followed by "createComplete", and the popup services the
+ * whole system uses through the current state (popups, alerts, confirmations and the loading
+ * popup counted across callers).
+ */
+import Phaser from "phaser";
+import { DispatchEventController } from "../../control/DispatchEventController";
+import { distanceHeight, distanceWidth, mainData } from "../../globals";
+import { ButtonKez, type ButtonEntry } from "../component/ButtonKez";
+import { AvatarKez, type AvatarEntry } from "../component/AvatarKez";
+import { CheckBoxKez, type CheckBoxEntry } from "../component/CheckBoxKez";
+import { ProgressBarKez, type ProgressBarEntry } from "../component/ProgressBarKez";
+import { AlertPopup } from "../popup/AlertPopup";
+import { AlertPopup2 } from "../popup/AlertPopup2";
+import { ConfirmPopup } from "../popup/ConfirmPopup";
+import { LoadingPopup } from "../popup/LoadingPopup";
+import type { BasePopupKez } from "./BasePopupKez";
+import { buildBackground, buildSprite, buildText, type SpriteRecord, type TextRecord } from "./LayoutBuilders";
+import { buildLayout, listWidgets, STATE_ENTRY_TYPES } from "./LayoutWalk";
+import { LoadingHolds, type LoadingHold } from "./LoadingHolds";
+import { leaveState, setCurrentState, type PopupHost } from "./StateRegistry";
+
+export const NO_CALLER_WARNING = "Warning Call LoadingPopup no caller";
+export const TIMER_CALLER_NAME = "BaseStateKez updateLoadOneAssetComplete";
+
+/** Every state whose loading popup may be on screen. */
+const states = new Set<BaseStateKez>();
+
+function syncCount(count: number): void {
+  if (mainData) mainData.countOpenLoading = count;
+}
+
+/** The holds on the loading popup, shared by every state. */
+export const loadingHolds = new LoadingHolds((count, callerName, reason) => {
+  syncCount(count);
+  if (reason === "timeout") console.log(`closeLoadingPopup by timer ${callerName} count ${count}`);
+  if (count <= 0) for (const state of states) state.hideLoadingPopup();
+});
+
+export class BaseStateKez extends Phaser.Scene implements PopupHost {
+  static readonly CREATE_COMPLETE = "createComplete";
+  static readonly PANEL_SCROLL = "panelScroll";
+  static readonly SCROLL = "scroll";
+  static readonly BACKGROUND = "background";
+  static readonly TEXT_FIELD = "textField";
+  static readonly SPRITE = "sprite";
+  static readonly BUTTON = "button";
+  static readonly CHECK_BOX = "checkBox";
+  static readonly PROGRESS_BAR = "progressBar";
+  static readonly AVATAR = "avatar";
+
+  mainObj: any;
+  container!: Phaser.GameObjects.Container;
+  bubbleChatLayer!: Phaser.GameObjects.Container;
+  moneyEffectLayer!: Phaser.GameObjects.Container;
+  popupLayer!: Phaser.GameObjects.Container;
+  keyboardLayer!: Phaser.GameObjects.Container;
+  horizontalDistance = 0;
+  verticalDistance = 0;
+  loadingPopup: LoadingPopup | undefined;
+
+  constructor(config?: string | Phaser.Types.Scenes.SettingsConfig) {
+    super(config);
+  }
+
+  preload(): void {
+    setCurrentState(this);
+    states.add(this);
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => leaveState(this));
+    this.container = this.add.container(0, 0);
+    this.bubbleChatLayer = this.add.container(0, 0);
+    this.moneyEffectLayer = this.add.container(0, 0);
+    this.popupLayer = this.add.container(0, 0);
+    this.keyboardLayer = this.add.container(0, 0);
+  }
+
+  create(): void {
+    setCurrentState(this);
+    this.verticalDistance = distanceHeight / 2;
+    this.horizontalDistance = distanceWidth / 2;
+    if (!this.mainObj) return;
+    buildLayout(this, this.mainObj, STATE_ENTRY_TYPES, (child) => this.container.add(child));
+    DispatchEventController.dispatchEvent(BaseStateKez.CREATE_COMPLETE, this);
+  }
+
+  /** Puts the popup on top of the popup layer, shifts it once and opens it. */
+  openPopup(popup: unknown): void {
+    const p = popup as BasePopupKez;
+    if (p.parentContainer === this.popupLayer) this.popupLayer.bringToTop(p);
+    else this.popupLayer.add(p);
+    p.addDistance(this.horizontalDistance, this.verticalDistance);
+    p.open();
+  }
+
+  openAlertPopup(text: string, onClose?: () => void): AlertPopup2 {
+    const popup = new AlertPopup2(this, true, onClose);
+    popup.setDescription(text);
+    this.openPopup(popup);
+    return popup;
+  }
+
+  openConnectionLostPopup(text: string, onClose?: () => void): AlertPopup2 {
+    const popup = this.openAlertPopup(text, onClose);
+    popup.closeBtn?.setVisible(false);
+    popup.reconnectBtn?.setVisible(true);
+    return popup;
+  }
+
+  openAlertPopupNoCloseBtn(text: string, onClose?: () => void): AlertPopup {
+    const popup = new AlertPopup(this, true, onClose);
+    popup.setDescription(text);
+    this.openPopup(popup);
+    popup.closeBtn?.setVisible(false);
+    return popup;
+  }
+
+  openConfirmPopup(text: string, onYes?: () => void): ConfirmPopup {
+    const popup = new ConfirmPopup(this, onYes, undefined, true);
+    popup.setDescription(text);
+    this.openPopup(popup);
+    return popup;
+  }
+
+  /**
+   * Takes one hold on the loading popup, ending by itself after `closeTime` seconds. Returns the
+   * hold, which the caller may hand back to `closeLoadingPopup` to release exactly it.
+   */
+  openLoadingPopup(callerName: string, closeTime = 15): LoadingHold | undefined {
+    if (typeof callerName !== "string" || callerName === "") {
+      this.openAlertPopup(NO_CALLER_WARNING);
+      return undefined;
+    }
+    const hold = loadingHolds.take(callerName, closeTime);
+    console.log(`${callerName} call openLoadingPopup count ${loadingHolds.count}`);
+    if (!this.loadingPopup || !this.loadingPopup.scene) this.loadingPopup = new LoadingPopup(this);
+    this.openPopup(this.loadingPopup);
+    return hold;
+  }
+
+  /** The time-out of the oldest hold. */
+  onTimerToCloseLoadingPopup(): void {
+    this.closeLoadingPopup(TIMER_CALLER_NAME);
+  }
+
+  /** Releases one hold (the one given, else one of that caller, else the oldest). */
+  closeLoadingPopup(callerName: string, hold?: LoadingHold): void {
+    const released = loadingHolds.release(callerName, hold);
+    if (callerName) console.log(`${callerName} call closeLoadingPopup count ${loadingHolds.count}${released ? "" : " (nothing held)"}`);
+    else console.log(`closeLoadingPopup by timer count ${loadingHolds.count}`);
+    if (loadingHolds.count <= 0) this.hideLoadingPopup();
+  }
+
+  /** Closes this state's loading popup when it is on screen. */
+  hideLoadingPopup(): void {
+    const popup = this.loadingPopup;
+    if (popup && popup.scene && popup.parentContainer) popup.close();
+  }
+
+  setupBackgroundFromPositionConfig(entry: SpriteRecord): Phaser.GameObjects.Image {
+    return buildBackground(this, entry);
+  }
+
+  setupCheckBoxFromPositionConfig(entry: CheckBoxEntry): CheckBoxKez {
+    const fn = entry.callBackFunction ? (this as any)[entry.callBackFunction] : undefined;
+    return new CheckBoxKez(entry, this, typeof fn === "function" ? () => fn.call(this, this) : undefined);
+  }
+
+  setupProgressBarFromPositionConfig(entry: ProgressBarEntry): ProgressBarKez {
+    return new ProgressBarKez(entry, this);
+  }
+
+  setupAvatarFromPositionConfig(entry: AvatarEntry): AvatarKez {
+    return new AvatarKez(entry, this);
+  }
+
+  setupPanelScrollFromPositionConfig(entry: Record<string, unknown>): Phaser.GameObjects.GameObject | undefined {
+    return listWidgets.panelScroll?.(entry, this);
+  }
+
+  setupScrollFromPositionConfig(entry: Record<string, unknown>): Phaser.GameObjects.GameObject | undefined {
+    return listWidgets.scroll?.(entry, this);
+  }
+
+  setupButtonFromPositionConfig(entry: ButtonEntry): ButtonKez {
+    const fn = entry.callBackFunction ? (this as any)[entry.callBackFunction] : undefined;
+    return new ButtonKez(this, entry, typeof fn === "function" ? fn : undefined, this);
+  }
+
+  setupSpriteFromPositionConfig(record: SpriteRecord): Phaser.GameObjects.Image {
+    return buildSprite(this, record);
+  }
+
+  /** Texts of a state ignore `maxLines`. */
+  setupTextFromPositionConfig(record: TextRecord): Phaser.GameObjects.Text {
+    return buildText(this, record, true);
+  }
+}

@@ -1,0 +1,153 @@
+/**
+ * The base of every view: keeps the view's layout, builds single display objects from layout
+ * records, forwards popup requests to the current screen state and makes display objects
+ * tappable with the click sound. The build hook `afterCreate` runs inside this constructor, so
+ * derived classes declare the members it fills (`declare`) instead of initialising them.
+ */
+import Phaser from "phaser";
+import { soundManager } from "../../globals";
+import { ButtonKez, type ButtonEntry } from "../component/ButtonKez";
+import type { NinePatchImage } from "../component/NinePatchImage";
+import { buildBackground, buildImage, buildNinePatch, buildSprite, buildText, num, type SpriteRecord, type TextRecord } from "./LayoutBuilders";
+import type { LoadingHold } from "./LoadingHolds";
+import { makePressable } from "./Press";
+import { currentState } from "./StateRegistry";
+
+export type Handler = (...args: any[]) => unknown;
+
+export class BaseViewKez extends Phaser.GameObjects.Container {
+  declare mainObj: any;
+  declare isShowing: boolean;
+  declare isCreated: boolean;
+  declare loadingName: string | undefined;
+  declare isShowLog: boolean;
+
+  constructor(mainObj: any, scene: Phaser.Scene, x = 0, y = 0, key?: string, frame?: string | number) {
+    super(scene, x, y);
+    if (key) this.add(new Phaser.GameObjects.Image(scene, 0, 0, key, frame).setOrigin(0, 0));
+    this.mainObj = mainObj;
+    this.isShowLog = false;
+    this.isShowing = false;
+    this.loadingName = typeof mainObj?.loadingName === "string" && mainObj.loadingName !== "" ? mainObj.loadingName : undefined;
+    this.isCreated = false;
+    if (!this.loadingName) this.afterCreate();
+  }
+
+  /** The build hook. */
+  afterCreate(): void {
+    this.isCreated = true;
+  }
+
+  /** A group finished loading while the view waits for one. */
+  updateLoadOneAssetComplete(_groupName: string): void {}
+
+  /** Builds the named button of a layout with the given handler, keeps it under the name and adds it. */
+  createButton(name: string, handler?: Handler, layout: any = this.mainObj): ButtonKez {
+    const button = new ButtonKez(this.scene, layout[name] as ButtonEntry, handler, this);
+    (this as any)[name] = button;
+    this.add(button);
+    return button;
+  }
+
+  /** Adds a plain image of a frame, unless its atlas is "". */
+  addContent(record: SpriteRecord): Phaser.GameObjects.Image | undefined {
+    if (record.atlas === "") return undefined;
+    const image = this.setupImageFromPositionConfig(record);
+    this.add(image);
+    return image;
+  }
+
+  setupButtonFromPositionConfig(entry: ButtonEntry): ButtonKez {
+    const method = entry.callBackFunction ? (this as any)[entry.callBackFunction] : undefined;
+    return new ButtonKez(this.scene, entry, typeof method === "function" ? method : undefined, this);
+  }
+
+  setupSpriteFromPositionConfig(record: SpriteRecord): Phaser.GameObjects.Image {
+    return buildSprite(this.scene, record);
+  }
+
+  setupImageFromPositionConfig(record: SpriteRecord): Phaser.GameObjects.Image {
+    return buildImage(this.scene, record);
+  }
+
+  setupNinePatchBackgroundFromPositionConfig(entry: Record<string, unknown>): NinePatchImage {
+    return buildNinePatch(this.scene, entry);
+  }
+
+  setupBackgroundFromPositionConfig(entry: SpriteRecord): Phaser.GameObjects.Image {
+    return buildBackground(this.scene, entry);
+  }
+
+  setupTextFromPositionConfig(record: TextRecord): Phaser.GameObjects.Text {
+    return buildText(this.scene, record);
+  }
+
+  openAlertPopup(text: string, onClose?: () => void): void {
+    currentState()?.openAlertPopup(text, onClose);
+  }
+
+  openPopup(popup: unknown): void {
+    currentState()?.openPopup(popup);
+  }
+
+  openLoadingPopup(callerName: string, closeTime = 15): LoadingHold | undefined {
+    return currentState()?.openLoadingPopup(callerName, closeTime);
+  }
+
+  closeLoadingPopup(callerName: string, hold?: LoadingHold): void {
+    currentState()?.closeLoadingPopup(callerName, hold);
+  }
+
+  consoleLog(text: unknown, value?: unknown): void {
+    if (this.isShowLog) console.log(text, value);
+  }
+
+  show(): void {
+    this.isShowing = true;
+  }
+
+  hide(): void {
+    this.isShowing = false;
+  }
+
+  /** The layout's size when it gives one, else the area the view and its children cover. */
+  get viewWidth(): number {
+    const width = num(this.mainObj?.width);
+    return width || this.getBounds().width;
+  }
+
+  get viewHeight(): number {
+    const height = num(this.mainObj?.height);
+    return height || this.getBounds().height;
+  }
+
+  /** Makes the object tappable: each press runs the handler, then the click sound. */
+  addClickEvent(target: Phaser.GameObjects.GameObject, handler: Handler): void {
+    makePressable(target);
+    target.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => this.onClickEvent(handler));
+  }
+
+  onClickEvent(handler: Handler): void {
+    handler();
+    soundManager?.playButtonSound();
+  }
+}
+
+// A view reports `viewWidth` and `viewHeight` as its width and height. Hit tests measure from the
+// view's own origin, so the display origin stays at 0.
+Object.defineProperty(BaseViewKez.prototype, "width", {
+  configurable: true,
+  get(this: BaseViewKez) {
+    return this.list === undefined ? 0 : this.viewWidth;
+  },
+  set(_value: number) {},
+});
+Object.defineProperty(BaseViewKez.prototype, "height", {
+  configurable: true,
+  get(this: BaseViewKez) {
+    return this.list === undefined ? 0 : this.viewHeight;
+  },
+  set(_value: number) {},
+});
+Object.defineProperty(BaseViewKez.prototype, "displayOriginX", { configurable: true, get: () => 0 });
+Object.defineProperty(BaseViewKez.prototype, "displayOriginY", { configurable: true, get: () => 0 });

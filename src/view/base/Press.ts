@@ -1,0 +1,54 @@
+/**
+ * Press areas. A display object that takes input reacts to a press on itself or on any of its
+ * visible children; the widgets widen it with invisible (alpha 0) rectangles among those children.
+ */
+import Phaser from "phaser";
+
+type AnyObject = Phaser.GameObjects.GameObject & { visible?: boolean; getBounds?: () => Phaser.Geom.Rectangle };
+
+function hitsChildren(container: Phaser.GameObjects.Container, worldX: number, worldY: number): boolean {
+  for (const child of container.list as AnyObject[]) {
+    if (child.visible === false) continue;
+    if (child instanceof Phaser.GameObjects.Container) {
+      if (hitsChildren(child, worldX, worldY)) return true;
+      continue;
+    }
+    if (typeof child.getBounds === "function" && child.getBounds().contains(worldX, worldY)) return true;
+  }
+  return false;
+}
+
+/** Whether a point of the world lies on a visible part of the container. */
+export function containerContains(container: Phaser.GameObjects.Container, worldX: number, worldY: number): boolean {
+  return hitsChildren(container, worldX, worldY);
+}
+
+const containerHitArea = (_area: unknown, x: number, y: number, gameObject: Phaser.GameObjects.GameObject): boolean => {
+  const container = gameObject as Phaser.GameObjects.Container;
+  // The input manager adds the container's display origin to the local point; take it back.
+  const localX = x - container.displayOriginX;
+  const localY = y - container.displayOriginY;
+  const world = container.getWorldTransformMatrix().transformPoint(localX, localY);
+  return hitsChildren(container, world.x, world.y);
+};
+
+/** Makes the object take pointer input over its whole visible area (children included). */
+export function makePressable(object: Phaser.GameObjects.GameObject): void {
+  if (object.input) {
+    object.setInteractive();
+    return;
+  }
+  if (object instanceof Phaser.GameObjects.Container) {
+    object.setInteractive({ hitArea: new Phaser.Geom.Rectangle(0, 0, 1, 1), hitAreaCallback: containerHitArea });
+  } else {
+    object.setInteractive();
+  }
+}
+
+/** An invisible filled rectangle that widens a press area. */
+export function pressRectangle(scene: Phaser.Scene, x: number, y: number, width: number, height: number): Phaser.GameObjects.Rectangle {
+  const rect = new Phaser.GameObjects.Rectangle(scene, x, y, width, height, 0xffffff, 1);
+  rect.setOrigin(0, 0);
+  rect.setAlpha(0);
+  return rect;
+}

@@ -1,0 +1,153 @@
+/**
+ * A nine-patch panel cut from a picture: the corners keep their size, the edges stretch along
+ * one axis and the middle along both. The canvas renderer has no nine-slice of its own, so the
+ * panel is nine images over frames registered on the source texture.
+ */
+import Phaser from "phaser";
+import { num, str } from "../base/LayoutBuilders";
+
+export interface NinePatchSource {
+  key: string;
+  frame?: string;
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** The nine-patches by name; every build registers its name again with its own source and insets. */
+export const ninePatchRegistry = new Map<string, NinePatchSource>();
+
+export class NinePatchImage extends Phaser.GameObjects.Container {
+  declare readonly source: NinePatchSource;
+  declare private pieces: Phaser.GameObjects.Image[];
+  declare private patchWidth: number;
+  declare private patchHeight: number;
+  declare anchorX: number;
+  declare anchorY: number;
+
+  /** Entry fields: x, y (anchor point), width, height, img, atlas, left/right/top/bottom (100), anchorX/Y. */
+  constructor(scene: Phaser.Scene, entry: Record<string, unknown>) {
+    super(scene, num(entry.x), num(entry.y));
+    const img = str(entry.img);
+    const atlas = str(entry.atlas);
+    const source: NinePatchSource = {
+      key: atlas || img,
+      frame: atlas ? img : undefined,
+      left: num(entry.left, 100),
+      right: num(entry.right, 100),
+      top: num(entry.top, 100),
+      bottom: num(entry.bottom, 100),
+    };
+    ninePatchRegistry.set(img, source);
+    this.source = source;
+    this.anchorX = num(entry.anchorX);
+    this.anchorY = num(entry.anchorY);
+    this.pieces = [];
+    this.build();
+    this.resize(num(entry.width, this.sourceWidth()), num(entry.height, this.sourceHeight()));
+  }
+
+  /** The drawn size. */
+  get patchSize(): { width: number; height: number } {
+    return { width: this.patchWidth, height: this.patchHeight };
+  }
+
+  private baseFrame(): Phaser.Textures.Frame | undefined {
+    const textures = this.scene.textures;
+    if (!textures.exists(this.source.key)) return undefined;
+    return textures.getFrame(this.source.key, this.source.frame);
+  }
+
+  private sourceWidth(): number {
+    return this.baseFrame()?.cutWidth ?? 0;
+  }
+
+  private sourceHeight(): number {
+    return this.baseFrame()?.cutHeight ?? 0;
+  }
+
+  private build(): void {
+    const frame = this.baseFrame();
+    if (!frame) return;
+    const texture = this.scene.textures.get(this.source.key);
+    const w = frame.cutWidth;
+    const h = frame.cutHeight;
+    const l = Math.min(this.source.left, w);
+    const r = Math.min(this.source.right, Math.max(0, w - l));
+    const t = Math.min(this.source.top, h);
+    const b = Math.min(this.source.bottom, Math.max(0, h - t));
+    const xs = [0, l, w - r];
+    const ws = [l, w - l - r, r];
+    const ys = [0, t, h - b];
+    const hs = [t, h - t - b, b];
+    for (let row = 0; row < 3; row++) {
+      for (let col = 0; col < 3; col++) {
+        const name = `__np:${String(this.source.frame ?? "")}:${l},${r},${t},${b}:${row}${col}`;
+        if (!texture.has(name) && ws[col] > 0 && hs[row] > 0) {
+          texture.add(name, frame.sourceIndex, frame.cutX + xs[col], frame.cutY + ys[row], ws[col], hs[row]);
+        }
+        if (!texture.has(name)) continue;
+        const piece = new Phaser.GameObjects.Image(this.scene, 0, 0, this.source.key, name).setOrigin(0, 0);
+        piece.setData("cell", [row, col]);
+        this.pieces.push(piece);
+        this.add(piece);
+      }
+    }
+  }
+
+  /** Draws the panel at a new size around the same anchor point. */
+  resize(width: number, height: number): this {
+    this.patchWidth = width;
+    this.patchHeight = height;
+    const frame = this.baseFrame();
+    if (!frame) return this;
+    const l = Math.min(this.source.left, frame.cutWidth);
+    const r = Math.min(this.source.right, Math.max(0, frame.cutWidth - l));
+    const t = Math.min(this.source.top, frame.cutHeight);
+    const b = Math.min(this.source.bottom, Math.max(0, frame.cutHeight - t));
+    // Borders shrink in proportion when the panel is smaller than its two borders.
+    const sx = width < l + r && l + r > 0 ? width / (l + r) : 1;
+    const sy = height < t + b && t + b > 0 ? height / (t + b) : 1;
+    const colX = [0, l * sx, width - r * sx];
+    const colW = [l * sx, Math.max(0, width - (l + r) * sx), r * sx];
+    const rowY = [0, t * sy, height - b * sy];
+    const rowH = [t * sy, Math.max(0, height - (t + b) * sy), b * sy];
+    const offX = -width * this.anchorX;
+    const offY = -height * this.anchorY;
+    for (const piece of this.pieces) {
+      const [row, col] = piece.getData("cell") as [number, number];
+      piece.setPosition(offX + colX[col], offY + rowY[row]);
+      piece.setDisplaySize(colW[col], rowH[row]);
+      piece.setVisible(colW[col] > 0 && rowH[row] > 0);
+    }
+    return this;
+  }
+}
+
+/** The drawn height of a nine-patch child (used by the message popups). */
+export function ninePatchHeight(patch: NinePatchImage): number {
+  return patch.patchSize.height;
+}
+
+// The panel reports its drawn size; writing a size redraws it.
+Object.defineProperty(NinePatchImage.prototype, "width", {
+  configurable: true,
+  get(this: NinePatchImage) {
+    return this.patchSize?.width ?? 0;
+  },
+  set(this: NinePatchImage, value: number) {
+    if (this.patchSize !== undefined && this.source) this.resize(value, this.patchSize.height);
+  },
+});
+Object.defineProperty(NinePatchImage.prototype, "height", {
+  configurable: true,
+  get(this: NinePatchImage) {
+    return this.patchSize?.height ?? 0;
+  },
+  set(this: NinePatchImage, value: number) {
+    if (this.patchSize !== undefined && this.source) this.resize(this.patchSize.width, value);
+  },
+});
+Object.defineProperty(NinePatchImage.prototype, "displayOriginX", { configurable: true, get: () => 0 });
+Object.defineProperty(NinePatchImage.prototype, "displayOriginY", { configurable: true, get: () => 0 });
