@@ -1,8 +1,359 @@
+/**
+ * The app-wide event wiring: turns the app events (and a few match and view events) into calls on the
+ * current screen, the home screen, the sound manager, the asset queue and the game-server session,
+ * and carries the flows that span screens: the lost connection, log-out and the hand-over to the
+ * playing screen once its assets have arrived. It also answers the phone's back button.
+ *
+ * Starting a screen state takes effect at the engine's next frame, so a call made right after a start
+ * still reaches the screen being left. Engine-free apart from the game handed in, which is reached
+ * only through the state switch.
+ */
 import type Phaser from "phaser";
+import { DispatchEventController, type KorvaloEvent } from "./DispatchEventController";
+import { currentState, startState, type ScreenStateGame } from "./ScreenStateSwitch";
+import { GeneralField } from "../field/GeneralField";
+import { MainData, type AlertRequest, type JoinRequest } from "../model/MainData";
+import { KorvaloData } from "../model/KorvaloData";
+import {
+  gamePlatform,
+  homeScreen,
+  korvaloData,
+  language,
+  loadAllAssetManager,
+  mainData,
+  newIronSource,
+  playingScreen,
+  sfsControl,
+  soundManager,
+} from "../globals";
 
-/** Event wiring; subscribed once at start-up for the whole run. */
+/** What the wiring calls on a screen state; a state that lacks an operation ignores the event. */
+interface WiredScreen {
+  openAlertPopup?(text: string, callBack?: () => void): void;
+  openConnectionLostPopup?(text: string, onClose: () => void): void;
+  openAlertPopupNoCloseBtn?(text: string): void;
+  openLoadingPopup?(callerName: string, closeTime?: number): void;
+  closeLoadingPopup?(callerName: string): void;
+  onUpdateUserProfile?(profile: unknown): void;
+  onUpdateChallengeList?(): void;
+  onUpdateLogOut?(): void;
+}
+
+/** The home screen's own operations that the wiring calls. */
+interface WiredHomeScreen extends WiredScreen {
+  updateMusicState?(): void;
+  updateSoundState?(): void;
+  updateMyLevel?(): void;
+  updateLevelUp?(): void;
+  updateMyExp?(): void;
+  updateMyMoney?(): void;
+  joinLobbySuccess?(): void;
+  onUpdateNotEnoughMoneyToPlayGame?(): void;
+  onUpdateFreeItem?(answer: unknown): void;
+  onChallengeClick?(entry: unknown): void;
+}
+
+interface GameServerSession {
+  connect(): void;
+  disconnect(): void;
+  sfsPlaying: { joinGame(request: JoinRequest): void };
+}
+
+/** A subscribable notification of the phone ad service. */
+interface Signal {
+  addOnce(listener: (...args: unknown[]) => void, context?: unknown): unknown;
+}
+
+/** The phone shell's dialog and app plug-ins. */
+interface PhoneShellNavigator {
+  notification?: {
+    confirm(message: string, onConfirm: (buttonIndex: number) => void, title?: string, buttonLabels?: string[]): void;
+  };
+  app?: { exitApp(): void };
+}
+
+/** Scene status from which a state has built its layout (creating, running, paused, sleeping). */
+const BUILT_STATUS = 4;
+
 export class GeneralEventControl {
+  /** Raised by a friend row of the challenge list with the friend's entry. */
+  static readonly CHALLENGE_CLICK = "challengeClick";
+  /** Raised by a screen state once its layout children are built, with the state itself. */
+  static readonly CREATE_COMPLETE = "createComplete";
+  /** Page event of the phone shell for the hardware back button. */
+  static readonly BACK_BUTTON = "backbutton";
+
+  static readonly HOME_MUSIC = "homeScreen1";
+  static readonly PLAYING_MUSIC = "playingScreen1";
+
+  /** The one-shot "createComplete" listener of the connection-lost flow, while it waits. */
+  intermediateFunction?: (event: KorvaloEvent) => void;
+  /**
+   * The screen and caller tag of the loading popup a reconnection holds, until the lobby is joined
+   * again; a loss reported meanwhile is a failed reconnection and releases that hold.
+   */
+  private pendingReconnect?: { screen: WiredScreen; tag: string };
+
   constructor(readonly game: Phaser.Game) {}
 
-  addEvent(): void {}
+  private get states(): ScreenStateGame {
+    return this.game as unknown as ScreenStateGame;
+  }
+
+  /** The engine's current screen state. */
+  private current(): WiredScreen | null {
+    return currentState(this.states) as WiredScreen | null;
+  }
+
+  private isHomeScreenCurrent(): boolean {
+    const state = currentState(this.states);
+    return state !== null && (state as unknown) === homeScreen;
+  }
+
+  /** The home screen is current and has built its layout (its "createComplete" has gone out). */
+  private isHomeScreenBuilt(): boolean {
+    const state = currentState(this.states);
+    return state !== null && (state as unknown) === homeScreen && state.sys.settings.status >= BUILT_STATUS;
+  }
+
+  private isPlayingScreenCurrent(): boolean {
+    const state = currentState(this.states);
+    return state !== null && (state as unknown) === playingScreen;
+  }
+
+  /** The game-server session's operations that the wiring calls. */
+  private get session(): GameServerSession {
+    return sfsControl as unknown as GameServerSession;
+  }
+
+  private get home(): WiredHomeScreen {
+    return homeScreen as unknown as WiredHomeScreen;
+  }
+
+  private start(key: string): void {
+    startState(this.states, key);
+  }
+
+  addEvent(): void {
+    const on = (name: string, handler: (event: KorvaloEvent) => void) =>
+      DispatchEventController.addEventListener(name, handler.bind(this));
+    on(MainData.EXCUTE_LOAD_ALL_ASSET, this.onLoadAllAssetOfGame);
+    on(MainData.LOAD_ALL_ASSET_COMPLETE, this.onLoadAllAssetComplete);
+    on(MainData.LOAD_ONE_ASSET_COMPLETE, this.onLoadOneAssetComplete);
+    on(MainData.UPDATE_MUSIC_STATE, this.onUpdateMusicState);
+    on(MainData.UPDATE_SOUND_STATE, this.onUpdateSoundState);
+    on(MainData.UPDATE_JOIN_LOBBY_SUCCESS, this.onUpdateJoinLobbySuccess);
+    on(MainData.UPDATE_CONNECTION_LOST, this.onUpdateConnectionLost);
+    on(MainData.UPDATE_USER_PROFILE, this.onUpdateUserProfile);
+    on(MainData.UPDATE_NOT_ENOUGH_MONEY_TO_PLAY_GAME, this.onUpdateNotEnoughMoneyToPlayGame);
+    on(MainData.OPEN_ALERT_POPUP, this.onOpenAlertPopup);
+    on(MainData.OPEN_ALERT_POPUP_NO_CLOSE_BUTTON, this.onOpenAlertPopupNoCloseBtn);
+    on(MainData.OPEN_LOADING_POPUP, this.onOpenLoadingPopup);
+    on(MainData.CLOSE_LOADING_POPUP, this.onCloseLoadingPopup);
+    on(MainData.UPDATE_CHALLENGE_LIST, this.onUpdateChallengeList);
+    on(MainData.UPDATE_MY_LEVEL, this.onUpdateMyLevel);
+    on(MainData.UPDATE_LEVEL_UP, this.onUpdateLevelUp);
+    on(MainData.UPDATE_MY_EXP, this.onUpdateMyExp);
+    on(MainData.UPDATE_MY_MONEY, this.onUpdateMyMoney);
+    on(MainData.UPDATE_LOG_OUT, this.onUpdateLogOut);
+    on(KorvaloData.UPDATE_FREE_ITEM, this.onUpdateFreeItem);
+    on(KorvaloData.UPDATE_LEAVE_ROOM, this.onUpdateLeaveRoom);
+    on(GeneralEventControl.CHALLENGE_CLICK, this.onChallengeClick);
+
+    const page = (globalThis as { document?: { addEventListener(name: string, listener: () => void, capture?: boolean): void } }).document;
+    page?.addEventListener(GeneralEventControl.BACK_BUTTON, this.onBackKeyDown.bind(this), false);
+
+    if (gamePlatform() === GeneralField.APP_ANDROID) {
+      const ads = newIronSource as unknown as { onInterstitialReward?: Signal; onInterstitialDismiss?: Signal; onInterstitialFail?: Signal } | undefined;
+      ads?.onInterstitialReward?.addOnce(this.onInterstitialReward, this);
+      ads?.onInterstitialDismiss?.addOnce(this.onInterstitialDismiss, this);
+      ads?.onInterstitialFail?.addOnce(this.onInterstitialFail, this);
+    }
+  }
+
+  onLoadAllAssetOfGame(): void {
+    loadAllAssetManager.loadAllAssetOfGame();
+  }
+
+  onLoadAllAssetComplete(): void {
+    if (this.isHomeScreenCurrent() && mainData.joinLobbySuccess) soundManager.playMusic(GeneralEventControl.HOME_MUSIC);
+    else if (this.isPlayingScreenCurrent()) soundManager.playMusic(GeneralEventControl.PLAYING_MUSIC);
+  }
+
+  /** The playing screen's assets have arrived while a join was waiting for them. */
+  onLoadOneAssetComplete(event: KorvaloEvent<string>): void {
+    if (event.detail?.value !== GeneralField.PLAYING_SCREEN || !loadAllAssetManager.isWaitingLoadPlayingScreen) return;
+    loadAllAssetManager.isWaitingLoadPlayingScreen = false;
+    const request = mainData.joinPlayingScreenData;
+    if (request) this.session.sfsPlaying.joinGame(request);
+    else this.start(GeneralField.PLAYING_SCREEN);
+  }
+
+  onUpdateMusicState(): void {
+    soundManager.updateMusicState();
+    if (this.isHomeScreenCurrent()) this.home.updateMusicState?.();
+  }
+
+  onUpdateSoundState(): void {
+    if (this.isHomeScreenCurrent()) this.home.updateSoundState?.();
+  }
+
+  /** After each lobby join: back home from a match; on the home screen, music, loading popup and set-up. */
+  onUpdateJoinLobbySuccess(): void {
+    this.pendingReconnect = undefined;
+    if (this.isPlayingScreenCurrent()) {
+      this.start(GeneralField.HOME_SCREEN);
+      return;
+    }
+    if (!this.isHomeScreenCurrent()) return;
+    if (loadAllAssetManager.isLoadAllAssetComplete) soundManager.playMusic(GeneralEventControl.HOME_MUSIC);
+    this.home.closeLoadingPopup?.("GeneralEventControl onUpdateJoinLobbySuccess");
+    this.home.joinLobbySuccess?.();
+  }
+
+  /**
+   * A lost game-server connection. In a match the match state is reset and the popup opens on the
+   * home screen once it is built; on the home screen it opens at once; before either screen has been
+   * built it waits for the first of them. A loss reported while a reconnection holds the loading
+   * popup is that reconnection failing: the hold is released and the popup shown again.
+   */
+  onUpdateConnectionLost(): void {
+    const reconnect = this.pendingReconnect;
+    this.pendingReconnect = undefined;
+    if (reconnect) reconnect.screen.closeLoadingPopup?.(reconnect.tag);
+
+    if (this.isPlayingScreenCurrent()) {
+      korvaloData.resetGameState();
+      this.start(GeneralField.HOME_SCREEN);
+      this.waitForScreenToShowConnectionLost();
+    } else if (this.isHomeScreenBuilt()) {
+      this.openConnectionLostPopup(this.home, "GeneralEventControl onUpdateConnectionLost", () => this.current());
+    } else {
+      this.waitForScreenToShowConnectionLost();
+    }
+  }
+
+  /** Subscribes the one-shot "createComplete" listener, once however many losses come before it fires. */
+  private waitForScreenToShowConnectionLost(): void {
+    if (this.intermediateFunction) return;
+    this.intermediateFunction = this.onHomeScreenCreateComplete.bind(this);
+    DispatchEventController.addEventListener(GeneralEventControl.CREATE_COMPLETE, this.intermediateFunction);
+  }
+
+  /** The first home or playing screen built after the loss shows the popup; other states keep it waiting. */
+  onHomeScreenCreateComplete(event: KorvaloEvent): void {
+    const built = event.detail?.value as unknown;
+    if (built !== homeScreen && built !== playingScreen) return;
+    if (this.intermediateFunction) DispatchEventController.removeEventListener(GeneralEventControl.CREATE_COMPLETE, this.intermediateFunction);
+    this.intermediateFunction = undefined;
+    const screen = built as WiredScreen;
+    this.openConnectionLostPopup(screen, "GeneralEventControl onHomeScreenCreateComplete", () => screen);
+  }
+
+  /** The popup whose button opens the loading popup (on `loadingScreen()`) and reconnects. */
+  private openConnectionLostPopup(screen: WiredScreen, tag: string, loadingScreen: () => WiredScreen | null): void {
+    screen.openConnectionLostPopup?.(language.connectionLost, () => {
+      const waiting = loadingScreen();
+      if (waiting) {
+        waiting.openLoadingPopup?.(tag);
+        this.pendingReconnect = { screen: waiting, tag };
+      }
+      this.session.connect();
+    });
+  }
+
+  onUpdateUserProfile(event: KorvaloEvent): void {
+    this.current()?.onUpdateUserProfile?.(event.detail?.value);
+  }
+
+  onUpdateNotEnoughMoneyToPlayGame(): void {
+    mainData.closeLoadingPopup("GeneralEventControl onUpdateNotEnoughMoneyToPlayGame");
+    this.home.onUpdateNotEnoughMoneyToPlayGame?.();
+  }
+
+  onOpenAlertPopup(event: KorvaloEvent<AlertRequest>): void {
+    const request = event.detail?.value;
+    if (!request) return;
+    this.current()?.openAlertPopup?.(request.description, request.callBack);
+  }
+
+  onOpenAlertPopupNoCloseBtn(event: KorvaloEvent<string>): void {
+    this.current()?.openAlertPopupNoCloseBtn?.(event.detail?.value ?? "");
+  }
+
+  onOpenLoadingPopup(event: KorvaloEvent<string>): void {
+    this.current()?.openLoadingPopup?.(event.detail?.value ?? "");
+  }
+
+  onCloseLoadingPopup(event: KorvaloEvent<string>): void {
+    this.current()?.closeLoadingPopup?.(event.detail?.value ?? "");
+  }
+
+  onUpdateChallengeList(): void {
+    this.current()?.onUpdateChallengeList?.();
+  }
+
+  onUpdateMyLevel(): void {
+    if (this.isHomeScreenCurrent()) this.home.updateMyLevel?.();
+  }
+
+  onUpdateLevelUp(): void {
+    if (this.isHomeScreenCurrent()) this.home.updateLevelUp?.();
+  }
+
+  onUpdateMyExp(): void {
+    if (this.isHomeScreenCurrent()) this.home.updateMyExp?.();
+  }
+
+  onUpdateMyMoney(): void {
+    if (this.isHomeScreenCurrent()) this.home.updateMyMoney?.();
+  }
+
+  /** Log-out: silent disconnect, then the login screen; the screen being left still hears of it. */
+  onUpdateLogOut(): void {
+    mainData.isFirstLogin = true;
+    mainData.isManualDisconnect = true;
+    mainData.joinLobbySuccess = false;
+    this.pendingReconnect = undefined;
+    this.session.disconnect();
+    this.start(GeneralField.LOGIN_SCREEN);
+    this.current()?.onUpdateLogOut?.();
+  }
+
+  onUpdateFreeItem(event: KorvaloEvent): void {
+    if (this.isHomeScreenCurrent()) this.home.onUpdateFreeItem?.(event.detail?.value);
+  }
+
+  onUpdateLeaveRoom(): void {
+    this.start(GeneralField.HOME_SCREEN);
+  }
+
+  onChallengeClick(event: KorvaloEvent): void {
+    this.home.onChallengeClick?.(event.detail?.value);
+  }
+
+  /** The phone's back button: asks before leaving the app. */
+  onBackKeyDown(): void {
+    const shell = (globalThis as { navigator?: PhoneShellNavigator }).navigator;
+    shell?.notification?.confirm(
+      "Are you sure you want to exit?!",
+      (buttonIndex) => {
+        if (buttonIndex === 1) shell.app?.exitApp();
+      },
+      "Confirm exit",
+      ["Yes", "No"],
+    );
+  }
+
+  onInterstitialReward(): void {
+    console.log("onInterstitialReward");
+  }
+
+  onInterstitialDismiss(): void {
+    console.log("onInterstitialDismiss");
+  }
+
+  onInterstitialFail(): void {
+    console.log("onInterstitialFail");
+  }
 }
