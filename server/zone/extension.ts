@@ -683,11 +683,12 @@ export function createZone(o: ZoneOptions): (api: ZoneApi) => KorvaloZone {
       api.inviteUsers(user, [friend], encode(INVITATION, { roomId: room.id, gameMode: 1, bet: p.bet }), 30);
     }
 
-    const onInvitationReply: NonNullable<ZoneExtension["onInvitationReply"]> = (invitee, inviter, accepted, params) => {
-      if (accepted || params.getBool("isInvite") === true) return;
-      const room = api.findRoomById(params.getInt("roomId") ?? -1);
+    const onInvitationReply: NonNullable<ZoneExtension["onInvitationReply"]> = (invitee, inviter, accepted) => {
+      if (accepted) return;
+      // Only a challenge room waits for its invitee; refusing an in-room invitation changes nothing.
+      const room = inviter.rooms.find((r) => gameOf(r)?.challengee === accountOf(invitee)?.guserid);
       const game = room && gameOf(room);
-      if (!room || !game || game.challengee !== accountOf(invitee)?.guserid) return;
+      if (!room || !game || game.match) return;
       if (inviter.connected) send("refused", {}, inviter);
       // The challenge is over: close its room.
       stopTimer(game);

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Bot } from "../bots/bot.ts";
-import { checkResponse, type SfsObj } from "../bots/sfs.ts";
+import { SFS2X, checkResponse, type SfsObj } from "../bots/sfs.ts";
 import { startServers, type Servers } from "../main.ts";
+import type { MatchState } from "../game/match.ts";
 
 let servers: Servers;
 beforeAll(async () => {
@@ -12,26 +13,141 @@ afterAll(() => servers.close());
 interface Recorder {
   problems: string[];
   messages: { cmd: string; params: SfsObj }[];
-  events: { type: string; params: Record<string, unknown> }[];
+  events: { type: string; params: Record<string, any> }[];
 }
+type TestBot = Bot & { rec: Recorder };
 
+const PASSIVE = 1e9; // a bot that never acts by itself: the test drives it
 let udid = 0;
-async function bot(extra: Partial<ConstructorParameters<typeof Bot>[0]> = {}): Promise<Bot & { rec: Recorder }> {
+const started: TestBot[] = [];
+
+async function bot(delayMs = 0): Promise<TestBot> {
   const rec: Recorder = { problems: [], messages: [], events: [] };
   const b = new Bot({
     webUrl: servers.webServiceUrl,
     udid: `test-${++udid}`,
-    delayMs: 0,
+    delayMs,
     onMessage: (cmd, params) => {
       rec.messages.push({ cmd, params });
       rec.problems.push(...checkResponse(cmd, params));
     },
     onEvent: (type, params) => rec.events.push({ type, params }),
-    ...extra,
   });
   await b.start();
-  return Object.assign(b, { rec });
+  started.push(Object.assign(b, { rec }));
+  return started.at(-1)!;
 }
+afterAll(() => started.forEach((b) => b.stop()));
+
+async function until<T>(fn: () => T | undefined | false, what: string, ms = 3000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const v = fn();
+    if (v) return v;
+    if (Date.now() > end) throw new Error(`timed out: ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+const msg = (b: TestBot, cmd: string, from = 0) => b.rec.messages.slice(from).find((m) => m.cmd === cmd);
+const obj = (fields: Record<string, number | boolean | string>) => {
+  const o = new SFS2X.SFSObject();
+  for (const [k, v] of Object.entries(fields)) {
+    if (typeof v === "boolean") o.putBool(k, v);
+    else if (typeof v === "string") o.putUtfString(k, v);
+    else o.putInt(k, v);
+  }
+  return o;
+};
+const emptyItems = () => {
+  const o = new SFS2X.SFSObject();
+  o.putSFSArray("itemList", new SFS2X.SFSArray());
+  return o;
+};
+const gameRoomOf = (b: TestBot) => b.sfs.getJoinedRooms().find((r) => r.isGame);
+const matchOf = (roomId: number) => (servers.sfs.api.findRoomById(roomId)!.data.game as { match: MatchState | null }).match;
+
+/** A started two-player classic match between passive bots; `a` is the master and plays first. */
+async function passiveMatch(): Promise<{ a: TestBot; b: TestBot; roomId: number }> {
+  const a = await bot(PASSIVE);
+  const b = await bot(PASSIVE);
+  a.createGame(1, 20);
+  const room = await until(() => gameRoomOf(a), "room created");
+  b.sendLobby("joinGame", obj({ roomId: room.id }));
+  await until(() => gameRoomOf(b), "room joined");
+  const ready = emptyItems();
+  ready.putInt("stablesIndex", 0);
+  b.sendRoom("ready", ready);
+  await until(() => msg(a, "ready"), "ready");
+  const start = emptyItems();
+  start.putSFSArray("orderList", new SFS2X.SFSArray());
+  a.sendRoom("startGame", start);
+  await until(() => msg(a, "updateTurn"), "first turn");
+  return { a, b, roomId: room.id };
+}
+
+describe("login through the web service", () => {
+  it("brings the own variables (guserid first), the buddy list and the lobby", async () => {
+    const b = await bot(PASSIVE);
+    const own = b.rec.events.find((e) => e.type === "USER_VARIABLES_UPDATE" && e.params.user.isItMe)!;
+    expect(own.params.changedVars[0]).toBe("guserid");
+    expect(own.params.changedVars).toEqual(expect.arrayContaining(["dolm", "username", "level", "exp", "horse", "dice", "itemList"]));
+    const me = b.sfs.mySelf;
+    expect(me.getVariable("guserid").value).toBe(b.guserid);
+    expect(String(b.guserid)).toBe(me.name);
+    expect(typeof me.getVariable("username").value).toBe("string");
+    const owned = me.getVariable("itemList").value as InstanceType<typeof SFS2X.SFSArray>;
+    const ids = Array.from({ length: owned.size() }, (_, i) => owned.getSFSObject(i).getInt("itemId"));
+    expect(ids).toEqual(expect.arrayContaining([me.getVariable("dice").value, me.getVariable("horse").value]));
+    expect(b.rec.events.some((e) => e.type === "BUDDY_LIST_INIT")).toBe(true);
+    const types = b.rec.events.map((e) => e.type);
+    expect(types.indexOf("USER_VARIABLES_UPDATE")).toBeLessThan(types.indexOf("BUDDY_LIST_INIT"));
+    expect(b.rec.events.find((e) => e.type === "ROOM_JOIN")!.params.room.isGame).toBe(false);
+  });
+
+  it("answers the zone commands of the home screen with their records", async () => {
+    const b = await bot(PASSIVE);
+    for (const cmd of ["shop.getInfo", "leaderboard.getData", "fbinstant.claim"]) b.sendZone(cmd);
+    b.sendZone("profile.get", (() => { const o = new SFS2X.SFSObject(); o.putLong("guserid", b.guserid); return o; })());
+    b.sendZone("shop.buyItem", obj({ itemId: 4, quantity: 5 }));
+    b.sendZone("shop.useItem", obj({ currentItemId: 11, newItemId: 1, shopType: 0 }));
+    b.sendZone("ads.rewarded");
+    b.sendZone("fbinstant.invite", obj({ contextId: "ctx-1" }));
+    b.sendZone("fbinstant.invite", obj({ contextId: "ctx-1" }));
+    b.sendZone("profile.update", obj({ avatar: "javascript:alert(1)", username: "Nina", timezone: 2 }));
+    await until(() => msg(b, "updateUserInfo"), "updateUserInfo");
+    const cmds = b.rec.messages.map((m) => m.cmd);
+    expect(cmds).toEqual(["shop.getInfo", "leaderboard.getData", "fbinstant.claim", "profile.get", "shop.buyItem", "shop.useItem", "ads.rewarded", "fbinstant.invite", "fbinstant.invite", "updateUserInfo"]);
+    expect(b.rec.problems).toEqual([]);
+    const shop = msg(b, "shop.getInfo")!.params.getSFSArray("items");
+    expect(shop.size()).toBe(23);
+    expect(msg(b, "shop.buyItem")!.params.getBool("success")).toBe(true);
+    expect(msg(b, "shop.useItem")!.params.getBool("success")).toBe(false); // dice 1 is not owned
+    const invites = b.rec.messages.filter((m) => m.cmd === "fbinstant.invite").map((m) => m.params.getBool("success"));
+    expect(invites).toEqual([true, false]);
+    const info = msg(b, "updateUserInfo")!.params.getSFSObject("userInfo");
+    expect(info.getUtfString("displayName")).toBe("Nina");
+    expect(info.getUtfString("avatar")).toBe(""); // not a web address: not taken
+    const account = servers.accounts.get(b.guserid)!;
+    expect(account.items.get(4)?.quantity).toBe(5);
+    await until(() => b.sfs.mySelf.getVariable("dolm").value === account.dolm, "balance variable follows the account");
+  });
+
+  it("refuses a login with a wrong token", async () => {
+    const client = new SFS2X.SmartFox({ host: "127.0.0.1", port: servers.sfsPort, useSSL: false, zone: "Korvalo" });
+    client.logger.enableConsoleOutput = false;
+    const error = new Promise<string>((resolve) => {
+      client.addEventListener(SFS2X.SFSEvent.CONNECTION, () => {
+        const p = new SFS2X.SFSObject();
+        p.putUtfString("token", "forged");
+        client.send(new SFS2X.LoginRequest("1001", "", p));
+      }, null);
+      client.addEventListener(SFS2X.SFSEvent.LOGIN_ERROR, (e: { errorMessage: string }) => resolve(e.errorMessage), null);
+    });
+    client.connect();
+    expect(await error).toMatch(/log in again/);
+    client.disconnect();
+  });
+});
 
 describe("a whole match through the official client", () => {
   it.each([
@@ -43,15 +159,133 @@ describe("a whole match through the official client", () => {
     const [master, ...others] = players;
     const over = players.map((p) => p.nextGameOver());
     master!.createGame(mode, 20);
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => gameRoomOf(master!), "room created");
     for (const p of others) master!.invite(p.guserid);
     await Promise.all(over);
-    for (const p of players) {
-      expect(p.rec.problems).toEqual([]);
-      const cmds = p.rec.messages.map((m) => m.cmd);
-      expect(cmds).toContain("startGame");
-      expect(cmds.at(-1) === "gameOver" || cmds.includes("gameOver")).toBe(true);
-      p.stop();
+    for (const p of players) p.stop();
+    for (const p of players) expect(p.rec.problems).toEqual([]);
+
+    const log = master!.rec.messages;
+    const result = msg(master!, "gameOver")!.params.getSFSArray("userList");
+    const entries = Array.from({ length: result.size() }, (_, i) => result.getSFSObject(i));
+    expect(entries).toHaveLength(count);
+    const winners = entries.filter((e) => e.getBool("isWinner")).map((e) => e.getInt("guserid"));
+    expect(winners).toHaveLength(mode === 3 ? 2 : 1);
+    expect(entries[0]!.getBool("isWinner")).toBe(true); // winners first
+    if (mode === 3) {
+      const room = gameRoomOf(master!)!;
+      const ids = room.getPlayerList().filter((u) => winners.includes(Number(u.name))).map((u) => u.getPlayerId(room) as number);
+      expect([[1, 2], [3, 4]]).toContainEqual(ids.sort());
+    }
+    // Moves really happened: horses left the stables and climbed home.
+    expect(log.filter((m) => m.cmd === "updateDestinationUp").length).toBeGreaterThanOrEqual(mode === 2 ? 2 : 4);
+    // In quickly mode only horses 0 and 1 ever move.
+    if (mode === 2) expect(log.filter((m) => m.cmd === "updateStablesOut").every((m) => m.params.getInt("horseIndex") < 2)).toBe(true);
+    for (const e of entries) {
+      const loser = !e.getBool("isWinner");
+      if (loser) expect(e.getLong("prize")).toBe(-20);
     }
   }, 60_000);
+});
+
+describe("bad input to a running match", () => {
+  it("wrong types, out of turn, outsiders and unknown commands are refused or ignored", async () => {
+    const { a, b, roomId } = await passiveMatch();
+    const other = await passiveMatch(); // a second match that must stay untouched
+    const outsider = await bot(PASSIVE);
+    const before = structuredClone(matchOf(roomId));
+    const otherBefore = structuredClone(matchOf(other.roomId));
+    const aFrom = a.rec.messages.length;
+    const bFrom = b.rec.messages.length;
+
+    b.sendRoom("updateDice"); // out of turn
+    a.sendRoom("updateHorseAction", obj({ horseIndex: "0" })); // wrong type
+    a.sendRoom("updateHorseAction", obj({ horseIndex: 0 })); // no roll yet
+    a.sendRoom("updatePutItemToJumpPoint", obj({ jumpIndex: 7, itemType: 3 })); // not a cell item
+    a.sendRoom("updateUseItemToRoll", obj({ itemType: 2 })); // not carried
+    a.sendRoom("startGame", emptyItems()); // incomplete, and already running
+    a.sendLobby("updateDice"); // a match command sent to the lobby
+    outsider.sendLobby("updateDice");
+    outsider.sendZone("updateDice");
+    outsider.sendZone("no.such.command");
+    outsider.sendZone("shop.buyItem", obj({ itemId: "4" as unknown as number }));
+    b.sendRoom("ready", emptyItems()); // during the match
+
+    await until(() => b.rec.messages.length > bFrom && a.rec.messages.length >= aFrom + 5, "refusals");
+    await new Promise((r) => setTimeout(r, 100));
+    const refusals = (t: TestBot, from: number) =>
+      t.rec.messages.slice(from).map((m) => [m.cmd, m.params.getKeysArray().join(), m.params.getBool("success")]);
+    expect(refusals(b, bFrom)).toEqual([["updateDice", "success", false], ["ready", "success", false]]);
+    expect(refusals(a, aFrom)).toEqual([
+      ["updateHorseAction", "success", false],
+      ["updateJump", "success", false],
+      ["updatePutItemToJumpPoint", "success", false],
+      ["updateUseItemToRoll", "success", false],
+      ["startGame", "success", false],
+    ]);
+    expect(outsider.rec.messages).toEqual([]);
+    expect(matchOf(roomId)).toEqual(before);
+    expect(matchOf(other.roomId)).toEqual(otherBefore);
+
+    // The rightful player still plays.
+    a.sendRoom("updateDice");
+    await until(() => msg(a, "updateDice", aFrom + 5)?.params.getBool("success"), "the real roll");
+    expect(msg(b, "updateDice", bFrom + 2)!.params.getInt("guserid")).toBe(a.guserid);
+  });
+
+  it("the server plays for a player who lets the turn run out", async () => {
+    const { a } = await passiveMatch();
+    const from = a.rec.messages.length;
+    // turnTimeoutMs is 3 s in this suite: the server rolls for the idle player.
+    const dice = await until(() => msg(a, "updateDice", from), "automatic roll", 6000);
+    expect(dice.params.getInt("guserid")).toBe(a.guserid);
+  }, 10_000);
+
+  it("a player who leaves forfeits and the other wins", async () => {
+    const { a, b } = await passiveMatch();
+    a.sfs.send(new SFS2X.LeaveRoomRequest(gameRoomOf(a)!));
+    const over = await until(() => msg(b, "gameOver"), "game over");
+    const list = over.params.getSFSArray("userList");
+    expect(list.size()).toBe(1);
+    expect([list.getSFSObject(0).getInt("guserid"), list.getSFSObject(0).getBool("isWinner")]).toEqual([b.guserid, true]);
+    // The room stays with its new master.
+    await until(() => gameRoomOf(b)?.getVariable("roomMasterId")?.value === b.guserid, "master hand-over");
+  });
+});
+
+describe("rooms, invitations and challenges", () => {
+  it("refuses joins of running matches and of players short of eggs", async () => {
+    const { roomId } = await passiveMatch();
+    const late = await bot(PASSIVE);
+    late.sendLobby("joinGame", obj({ roomId }));
+    const answer = await until(() => msg(late, "joinGame"), "join refused");
+    expect([answer.params.getBool("success"), answer.params.getInt("errorCode")]).toEqual([false, 1]);
+    late.sendLobby("joinGame", obj({ roomId: 99999 }));
+    await until(() => late.rec.messages.filter((m) => m.cmd === "joinGame").length === 2, "second refusal");
+    expect(late.rec.messages[1]!.params.getInt("errorCode")).toBe(9);
+    servers.accounts.get(late.guserid)!.dolm = 5;
+    late.createGame(1, 20);
+    const create = await until(() => msg(late, "createGame"), "create refused");
+    expect(create.params.getInt("errorCode")).toBe(8);
+    expect(late.rec.problems).toEqual([]);
+  });
+
+  it("a refused challenge tells the challenger and closes the room", async () => {
+    const challenger = await bot(PASSIVE);
+    const friend = await bot(PASSIVE);
+    const p = new SFS2X.SFSObject();
+    p.putLong("inviteeId", friend.guserid);
+    p.putInt("bet", 20);
+    p.putBool("isUseBoosters", true);
+    p.putInt("gameMode", 1);
+    p.putInt("maxPlayer", 4);
+    challenger.sendLobby("challenge", p);
+    const invitation = await until(() => friend.rec.events.find((e) => e.type === "INVITATION"), "invitation");
+    const params = invitation.params.invitation.params as SfsObj;
+    expect(params.getKeysArray()).toEqual(["roomId", "gameMode", "bet"]);
+    friend.sfs.send(new SFS2X.InvitationReplyRequest(invitation.params.invitation, SFS2X.InvitationReply.REFUSE));
+    await until(() => msg(challenger, "refused"), "refused push");
+    await until(() => !gameRoomOf(challenger), "challenger out of the room");
+    expect(servers.sfs.api.findRoomById(params.getInt("roomId"))).toBeUndefined();
+  });
 });
