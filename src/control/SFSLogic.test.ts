@@ -9,6 +9,19 @@ describe("SFSLogic", () => {
     expect(SFSLogic.convertSFSArrayToArray(null)).toEqual([]);
   });
 
+  it("reads a value that is not an object array, or elements that are not objects, as nothing", () => {
+    const object = new SFS2X.SFSObject();
+    object.putIntArray("optionHorseList", []);
+    const mixed = new SFS2X.SFSArray();
+    mixed.addInt(3);
+    const option = new SFS2X.SFSObject();
+    option.putInt("horseIndex", 1);
+    mixed.addSFSObject(option);
+    expect(SFSLogic.convertSFSArrayToArray(object.get("optionHorseList"))).toEqual([]);
+    expect(SFSLogic.convertSFSArrayToArray(mixed)).toEqual([{ horseIndex: 1 }]);
+    expect(SFSLogic.convertSFSObjectToObject("x" as never)).toEqual({});
+  });
+
   it("copies scalars and scalar arrays in key order and keeps nested values in wire form", () => {
     const nested = new SFS2X.SFSObject();
     nested.putInt("guserid", 17);

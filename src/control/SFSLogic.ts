@@ -3,7 +3,7 @@
  * scalar values and arrays of scalars come out as plain values, nested objects and object arrays
  * stay in the client's form until a caller converts them itself.
  */
-import type { SFSArray, SFSObject } from "./SmartFoxApi";
+import { SFS2X, type SFSArray, type SFSObject } from "./SmartFoxApi";
 
 export type PlainRecord = Record<string, any>;
 
@@ -16,16 +16,23 @@ export class SFSLogic {
   /** A plain record with the object's keys in the object's order; none gives an empty record. */
   static convertSFSObjectToObject(object: SFSObject | null | undefined): PlainRecord {
     const record: PlainRecord = {};
-    if (object === null || object === undefined) return record;
+    if (!(object instanceof SFS2X.SFSObject)) return record;
     for (const key of object.getKeysArray()) put(record, key, object.get(key));
     return record;
   }
 
-  /** One plain record per element of an object array, in order; none gives an empty list. */
+  /**
+   * One plain record per element of an object array, in order. None, or a value that is not an
+   * object array (an int array sent in its place, say), gives an empty list; so does any element
+   * that is not a parameter object, which is skipped.
+   */
   static convertSFSArrayToArray(array: SFSArray | null | undefined): PlainRecord[] {
     const list: PlainRecord[] = [];
-    if (array === null || array === undefined) return list;
-    for (let i = 0; i < array.size(); i++) list.push(SFSLogic.convertSFSObjectToObject(array.getSFSObject(i)));
+    if (!(array instanceof SFS2X.SFSArray)) return list;
+    for (let i = 0; i < array.size(); i++) {
+      const element = array.get(i);
+      if (element instanceof SFS2X.SFSObject) list.push(SFSLogic.convertSFSObjectToObject(element));
+    }
     return list;
   }
 }

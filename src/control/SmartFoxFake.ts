@@ -189,7 +189,7 @@ export function sfsObject(record: Record<string, unknown>): any {
       else object.putDouble(key, value);
     } else if (typeof value === "string") object.putUtfString(key, value);
     else if (Array.isArray(value)) {
-      if (value.every((entry) => typeof entry === "number")) object.putIntArray(key, value as number[]);
+      if (value.length > 0 && value.every((entry) => typeof entry === "number")) object.putIntArray(key, value as number[]);
       else object.putSFSArray(key, sfsArray(value as Record<string, unknown>[]));
     } else if (value instanceof SFS2X.SFSObject || value instanceof SFS2X.SFSArray) object.put(key, value, value instanceof SFS2X.SFSObject ? SFS2X.SFSDataType.SFS_OBJECT : SFS2X.SFSDataType.SFS_ARRAY);
     else object.putSFSObject(key, sfsObject(value as Record<string, unknown>));
