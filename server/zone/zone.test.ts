@@ -132,6 +132,32 @@ describe("login through the web service", () => {
     await until(() => b.sfs.mySelf.getVariable("dolm").value === account.dolm, "balance variable follows the account");
   });
 
+  it("keeps settings for the next login, gives the hourly gift when due, and lets the newest session win", async () => {
+    const first = await bot(PASSIVE);
+    const account = servers.accounts.get(first.guserid)!;
+    first.sendZone("profile.updateSetting", obj({ i: false }));
+    first.sendZone("profile.updateSetting", obj({ s: false, m: false })); // two keys at once: ignored
+    first.sendZone("gift.collect"); // too early: no answer
+    await until(() => account.setting.i === false, "setting stored");
+    account.giftFrom -= 3 * 3600 * 1000;
+    first.sendZone("gift.collect");
+    const gift = await until(() => msg(first, "gift.collect"), "gift");
+    expect([gift.params.getLong("dolm"), gift.params.getInt("days")]).toEqual([100, 1]);
+    expect(first.rec.messages.filter((m) => m.cmd === "gift.collect")).toHaveLength(1);
+    expect(first.rec.problems).toEqual([]);
+
+    const lost = until(() => first.rec.events.find((e) => e.type === "CONNECTION_LOST"), "old session closed");
+    udid--; // the same device logs in again
+    const second = await bot(PASSIVE);
+    expect(second.guserid).toBe(first.guserid);
+    await lost;
+    const data = second.rec.events.find((e) => e.type === "LOGIN")!.params.data as SfsObj;
+    const setting = data.getSFSObject("setting");
+    expect([setting.getBool("s"), setting.getBool("m"), setting.getBool("n"), setting.getBool("i")]).toEqual([true, true, true, false]);
+    expect(data.getLong("collectTime")).toBeGreaterThanOrEqual(1);
+    expect(data.getInt("inviteCount")).toBe(0);
+  });
+
   it("refuses a login with a wrong token", async () => {
     const client = new SFS2X.SmartFox({ host: "127.0.0.1", port: servers.sfsPort, useSSL: false, zone: "Korvalo" });
     client.logger.enableConsoleOutput = false;
