@@ -71,6 +71,8 @@ const PRIVILEGE_STANDARD = 1;
 const DEFAULT_MAX_MESSAGE = 1_000_000;
 /** Requests waiting behind a slow one before the connection is dropped. */
 const MAX_PENDING = 256;
+/** Undecodable packets tolerated on one connection. */
+const MAX_BAD_PACKETS = 16;
 /** Unsent bytes a slow client may pile up before it is dropped. */
 const MAX_BUFFERED = 8 * 1024 * 1024;
 const MAX_CLIENT_VAR_TEXT = 2048;
@@ -264,6 +266,8 @@ class Session {
   user: User | undefined;
   queue: Promise<void> = Promise.resolve();
   pending = 0;
+  badPackets = 0;
+  decodedAny = false;
   constructor(
     readonly ws: WebSocket,
     readonly label: string,
@@ -325,8 +329,12 @@ class SfsServerImpl implements ZoneApi {
       });
     } catch (error) {
       const why = error instanceof SfsDecodeError ? error.message : String(error);
-      return this.drop(session, `bad packet: ${why}`);
+      // Messages keep their boundaries, so one bad packet need not end the session; a connection
+      // that keeps sending them, or starts with one, is dropped.
+      if (!session.decodedAny || ++session.badPackets > MAX_BAD_PACKETS) return this.drop(session, `bad packet: ${why}`);
+      return this.ignore(session, `bad packet: ${why}`);
     }
+    session.decodedAny = true;
     if (session.pending >= MAX_PENDING) return this.drop(session, "too many pending requests");
     session.pending++;
     session.queue = session.queue

@@ -20,9 +20,12 @@ export const SFS2X: Api = (() => {
 const g = globalThis as { WebSocket?: unknown };
 g.WebSocket ??= WebSocket;
 
+/** Event parameters as the client hands them over (its own users, rooms, buddies...). */
+export type EventParams = Record<string, any>;
+
 export interface RecordedEvent {
   type: string;
-  params: Record<string, unknown>;
+  params: EventParams;
 }
 
 const ALL_EVENTS = [
@@ -60,7 +63,7 @@ const BUDDY_EVENTS = [
 export class TestClient {
   readonly sfs: InstanceType<Api["SmartFox"]>;
   readonly events: RecordedEvent[] = [];
-  private waiters: { type: string; pred: (p: Record<string, unknown>) => boolean; from: number; resolve: (p: Record<string, unknown>) => void }[] = [];
+  private waiters: { type: string; pred: (p: EventParams) => boolean; from: number; resolve: (p: EventParams) => void }[] = [];
 
   constructor(port: number, zone = "Korvalo") {
     this.sfs = new SFS2X.SmartFox({ host: "127.0.0.1", port, useSSL: false, zone, debug: false });
@@ -74,10 +77,10 @@ export class TestClient {
 
   /** Events are recorded under their constant's name ("LOGIN", "BUDDY_LIST_INIT", ...). */
   private listen(name: string, type: string): void {
-    this.sfs.addEventListener(type, (params: Record<string, unknown>) => this.record(name, params), this);
+    this.sfs.addEventListener(type, (params: EventParams) => this.record(name, params), this);
   }
 
-  private record(type: string, params: Record<string, unknown>): void {
+  private record(type: string, params: EventParams): void {
     this.events.push({ type, params });
     const index = this.events.length - 1;
     for (const w of [...this.waiters]) {
@@ -89,16 +92,16 @@ export class TestClient {
   }
 
   /** Events of one type seen so far. */
-  seen(type: string): Record<string, unknown>[] {
+  seen(type: string): EventParams[] {
     return this.events.filter((e) => e.type === type).map((e) => e.params);
   }
 
   /** The next (or an already recorded, from index `from`) event of a type that matches. */
   waitFor(
     type: string,
-    pred: (p: Record<string, unknown>) => boolean = () => true,
+    pred: (p: EventParams) => boolean = () => true,
     options: { timeout?: number; from?: number } = {},
-  ): Promise<Record<string, any>> {
+  ): Promise<EventParams> {
     const from = options.from ?? 0;
     const found = this.events.find((e, i) => i >= from && e.type === type && pred(e.params));
     if (found) return Promise.resolve(found.params);
@@ -123,7 +126,7 @@ export class TestClient {
   }
 
   /** Connects when needed, logs in and waits for the answer (LOGIN or LOGIN_ERROR params). */
-  async login(name: string, token = "token", zone?: string): Promise<Record<string, any>> {
+  async login(name: string, token = "token", zone?: string): Promise<EventParams> {
     if (!this.sfs.isConnected) await this.connect();
     const from = this.events.length;
     const params = new SFS2X.SFSObject();
