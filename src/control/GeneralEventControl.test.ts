@@ -26,8 +26,16 @@ class FakeState {
       "onUpdateChallengeList", "onUpdateLogOut", "updateMusicState", "updateSoundState", "updateMyLevel", "updateLevelUp",
       "updateMyExp", "updateMyMoney", "joinLobbySuccess", "onUpdateNotEnoughMoneyToPlayGame", "onUpdateFreeItem", "onChallengeClick",
     ]) {
-      (this as any)[name] = (...args: unknown[]) => this.calls.push([name, ...args]);
+      (this as any)[name] = (...args: unknown[]) => {
+        // Trailing absent arguments are left out, so a call reads as it was meant.
+        while (args.length > 0 && args[args.length - 1] === undefined) args.pop();
+        this.calls.push([name, ...args]);
+      };
     }
+    (this as any).openLoadingPopup = (callerName: string) => {
+      this.calls.push(["openLoadingPopup", callerName]);
+      return { hold: this.calls.length };
+    };
   }
 
   openConnectionLostPopup(text: string, onClose: () => void): void {
@@ -243,17 +251,19 @@ describe("connection lost", () => {
     wire();
     mainData.updateConnectionLost();
     home.reconnectButtons[0]();
+    const firstHold = { hold: home.calls.length };
     // The session reports that the new connection failed.
     mainData.updateConnectionLost();
-    expect(home.named("closeLoadingPopup")).toEqual([["closeLoadingPopup", "GeneralEventControl onUpdateConnectionLost"]]);
+    expect(home.named("closeLoadingPopup")).toEqual([["closeLoadingPopup", "GeneralEventControl onUpdateConnectionLost", firstHold]]);
     expect(home.named("openConnectionLostPopup")).toHaveLength(2);
 
-    // The second try succeeds: the lobby join closes the loading popup; a later loss releases nothing more.
+    // The second try succeeds: the lobby join releases that try's hold; a later loss releases nothing more.
     home.reconnectButtons[1]();
+    const secondHold = { hold: home.calls.length };
     mainData.updateJoinLobbySuccess();
-    expect(home.named("closeLoadingPopup").map((call) => call[1])).toEqual([
-      "GeneralEventControl onUpdateConnectionLost",
-      "GeneralEventControl onUpdateJoinLobbySuccess",
+    expect(home.named("closeLoadingPopup")).toEqual([
+      ["closeLoadingPopup", "GeneralEventControl onUpdateConnectionLost", firstHold],
+      ["closeLoadingPopup", "GeneralEventControl onUpdateJoinLobbySuccess", secondHold],
     ]);
     mainData.updateConnectionLost();
     expect(home.named("closeLoadingPopup")).toHaveLength(2);

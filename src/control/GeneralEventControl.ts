@@ -32,8 +32,9 @@ interface WiredScreen {
   openAlertPopup?(text: string, callBack?: () => void): void;
   openConnectionLostPopup?(text: string, onClose: () => void): void;
   openAlertPopupNoCloseBtn?(text: string): void;
-  openLoadingPopup?(callerName: string, closeTime?: number): void;
-  closeLoadingPopup?(callerName: string): void;
+  /** Returns the hold taken, which `closeLoadingPopup` can release exactly. */
+  openLoadingPopup?(callerName: string, closeTime?: number): unknown;
+  closeLoadingPopup?(callerName: string, hold?: unknown): void;
   onUpdateUserProfile?(profile: unknown): void;
   onUpdateChallengeList?(): void;
   onUpdateLogOut?(): void;
@@ -89,10 +90,10 @@ export class GeneralEventControl {
   /** The one-shot "createComplete" listener of the connection-lost flow, while it waits. */
   intermediateFunction?: (event: KorvaloEvent) => void;
   /**
-   * The screen and caller tag of the loading popup a reconnection holds, until the lobby is joined
-   * again; a loss reported meanwhile is a failed reconnection and releases that hold.
+   * The loading-popup hold a reconnection took (its screen, caller tag and hold), until the lobby is
+   * joined again; a loss reported meanwhile is a failed reconnection and releases exactly that hold.
    */
-  private pendingReconnect?: { screen: WiredScreen; tag: string };
+  private pendingReconnect?: { screen: WiredScreen; tag: string; hold: unknown };
 
   constructor(readonly game: Phaser.Game) {}
 
@@ -200,6 +201,7 @@ export class GeneralEventControl {
 
   /** After each lobby join: back home from a match; on the home screen, music, loading popup and set-up. */
   onUpdateJoinLobbySuccess(): void {
+    const reconnect = this.pendingReconnect;
     this.pendingReconnect = undefined;
     if (this.isPlayingScreenCurrent()) {
       this.start(GeneralField.HOME_SCREEN);
@@ -207,7 +209,9 @@ export class GeneralEventControl {
     }
     if (!this.isHomeScreenCurrent()) return;
     if (loadAllAssetManager.isLoadAllAssetComplete) soundManager.playMusic(GeneralEventControl.HOME_MUSIC);
-    this.home.closeLoadingPopup?.("GeneralEventControl onUpdateJoinLobbySuccess");
+    // The reconnection's own hold when it was taken here; otherwise one hold, as the tag says.
+    const hold = reconnect && reconnect.screen === this.home ? reconnect.hold : undefined;
+    this.home.closeLoadingPopup?.("GeneralEventControl onUpdateJoinLobbySuccess", hold);
     this.home.joinLobbySuccess?.();
   }
 
@@ -220,7 +224,7 @@ export class GeneralEventControl {
   onUpdateConnectionLost(): void {
     const reconnect = this.pendingReconnect;
     this.pendingReconnect = undefined;
-    if (reconnect) reconnect.screen.closeLoadingPopup?.(reconnect.tag);
+    if (reconnect && reconnect.hold !== undefined) reconnect.screen.closeLoadingPopup?.(reconnect.tag, reconnect.hold);
 
     if (this.isPlayingScreenCurrent()) {
       korvaloData.resetGameState();
@@ -254,10 +258,7 @@ export class GeneralEventControl {
   private openConnectionLostPopup(screen: WiredScreen, tag: string, loadingScreen: () => WiredScreen | null): void {
     screen.openConnectionLostPopup?.(language.connectionLost, () => {
       const waiting = loadingScreen();
-      if (waiting) {
-        waiting.openLoadingPopup?.(tag);
-        this.pendingReconnect = { screen: waiting, tag };
-      }
+      if (waiting) this.pendingReconnect = { screen: waiting, tag, hold: waiting.openLoadingPopup?.(tag) };
       this.session.connect();
     });
   }
