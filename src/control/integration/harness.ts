@@ -1,0 +1,173 @@
+/**
+ * Runs the client's real game-server session, protocol halves, web-service client and models in
+ * Node against the stand-in servers on loopback. One client per process (the globals are single);
+ * the other players are the stand-in's bots. Every model event is recorded in order, so a test can
+ * wait for one and read the road that led to it.
+ */
+import { readFileSync } from "node:fs";
+import { WebSocket } from "ws";
+import { startServers, type Servers, type ServersOptions } from "../../../server/main";
+import { DispatchEventController } from "../DispatchEventController";
+import { setGlobals } from "../../globals";
+import { Logic } from "../logic/Logic";
+import { LocalStorageData, MemoryStorage } from "../../model/LocalStorageData";
+import { KorvaloData } from "../../model/KorvaloData";
+import { MainData } from "../../model/MainData";
+import { settings } from "../../settings";
+import { SmartFoxControl } from "../SmartFoxControl";
+import { WebServiceControl } from "../WebServiceControl";
+
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+const readJson = (path: string) => JSON.parse(readFileSync(new URL(path, import.meta.url), "utf8"));
+export const gameConfig = readJson("../../../assets/gameConfig.json");
+export const languageConfig = readJson("../../../assets/languageConfig.json");
+
+export interface RecordedEvent {
+  name: string;
+  value: unknown;
+}
+
+/** Starts the stand-in servers quietly. */
+export function startStandIns(options: ServersOptions = {}): Promise<Servers> {
+  return startServers({ log: () => {}, botDelayMs: 5, seed: 7, ...options });
+}
+
+export function setPlatform(name: string): void {
+  (globalThis as { gamePlatform?: string }).gamePlatform = name;
+}
+
+/** A stand-in of the Instant SDK's player: id, name, photo and connected players. */
+export function installInstantSdk(player: { id: string; name: string; photo: string; connected?: { id: string; photo: string }[] }): void {
+  (globalThis as { FBInstant?: unknown }).FBInstant = {
+    player: {
+      getID: () => player.id,
+      getName: () => player.name,
+      getPhoto: () => player.photo,
+      getConnectedPlayersAsync: async () =>
+        (player.connected ?? []).map((p) => ({ getID: () => p.id, getPhoto: () => p.photo, getName: () => "F" + p.id })),
+    },
+  };
+}
+
+export class TestClient {
+  readonly events: RecordedEvent[] = [];
+  readonly mainData = new MainData();
+  readonly korvaloData = new KorvaloData();
+  readonly sfsControl: SmartFoxControl;
+  readonly webServiceControl = new WebServiceControl();
+  readonly logs: string[] = [];
+  private readonly waiters = new Set<() => void>();
+  private restore: (() => void)[] = [];
+
+  constructor(readonly servers: Servers) {
+    LocalStorageData.setStorage(new MemoryStorage());
+    setGlobals({
+      gameConfig,
+      languageConfig,
+      language: languageConfig.en,
+      positionConfig: { playingScreenClass: { itemSlot: { positionList: [{}, {}, {}, {}] } } },
+      tessivDomain: servers.webServiceUrl,
+      gameId: settings.gameId,
+      fbAppId: settings.fbAppId,
+      facebookInstantControl: {} as never,
+      webServiceControl: this.webServiceControl,
+    });
+    this.sfsControl = new SmartFoxControl();
+    setGlobals({ sfsControl: this.sfsControl });
+    this.sfsControl.addEvent();
+    setGlobals({ mainData: this.mainData, korvaloData: this.korvaloData });
+    this.sfsControl.sfs.logger.enableConsoleOutput = false;
+
+    const dispatch = DispatchEventController.dispatchEvent.bind(DispatchEventController);
+    const spy = (name: string, value?: unknown) => {
+      this.events.push({ name, value });
+      dispatch(name, value);
+      for (const wake of [...this.waiters]) wake();
+    };
+    (DispatchEventController as { dispatchEvent: typeof spy }).dispatchEvent = spy;
+    this.restore.push(() => ((DispatchEventController as { dispatchEvent: typeof spy }).dispatchEvent = dispatch));
+    const log = console.log;
+    console.log = (...args: unknown[]) => {
+      this.logs.push(args.map((a) => (typeof a === "string" ? a : JSON.stringify(a))).join(" "));
+    };
+    this.restore.push(() => (console.log = log));
+  }
+
+  /** Guest login by device id, with the token the web service expects. */
+  loginGuest(udid: string): void {
+    this.mainData.isLoginAsGuest = true;
+    this.webServiceControl.loginGuest({ udid, token: Logic.md5(Logic.sha1(udid) + settings.guestTokenSalt) });
+  }
+
+  /** Facebook login on a phone. */
+  loginFacebook(fbid: string): void {
+    this.mainData.isLoginAsGuest = false;
+    this.mainData.globalFbUserInfo = { id: fbid, accessToken: "fb-access-" + fbid };
+    this.webServiceControl.login({ fbid, token: "fb-access-" + fbid, udid: null, version: "1.0.0" });
+  }
+
+  /** Facebook Instant login with the signed player info of the SDK stand-in. */
+  loginInstant(playerId: string): void {
+    this.mainData.isLoginAsGuest = false;
+    this.webServiceControl.login({ appId: settings.fbAppId, playerId, signature: "stand-in-signature" });
+  }
+
+  /** Events recorded from an index on, by name. */
+  named(name: string, from = 0): RecordedEvent[] {
+    return this.events.slice(from).filter((event) => event.name === name);
+  }
+
+  /** Resolves with the first event of that name from `from` on that passes the test. */
+  waitFor(name: string, test: (value: any) => boolean = () => true, from = 0, timeoutMs = 10_000): Promise<any> {
+    return this.until(() => this.events.slice(from).find((event) => event.name === name && test(event.value)), timeoutMs, name).then(
+      (event) => event.value,
+    );
+  }
+
+  /** Resolves once the condition gives a value other than undefined/false. */
+  until<T>(condition: () => T | undefined | false, timeoutMs = 10_000, what = "condition"): Promise<T> {
+    return new Promise((resolve, reject) => {
+      const check = () => {
+        const value = condition();
+        if (value !== undefined && value !== false) {
+          finish();
+          resolve(value as T);
+        }
+      };
+      const poll = setInterval(check, 20);
+      const timer = setTimeout(() => {
+        finish();
+        reject(new Error(`timed out waiting for ${what}; events: ${this.events.map((e) => e.name).join(", ")}`));
+      }, timeoutMs);
+      const finish = () => {
+        clearInterval(poll);
+        clearTimeout(timer);
+        this.waiters.delete(check);
+      };
+      this.waiters.add(check);
+      check();
+    });
+  }
+
+  /** Logs in as a guest and waits for the lobby, the own record and the shop list. */
+  async enterLobbyAsGuest(udid: string): Promise<void> {
+    this.loginGuest(udid);
+    await this.waitFor("updateJoinLobbySuccess");
+    await this.until(() => this.korvaloData.shopInfo !== undefined, 10_000, "the shop list");
+  }
+
+  /** The bot with that game-user id. */
+  bot(index = 0) {
+    return this.servers.bots[index]!;
+  }
+
+  close(): void {
+    if (this.sfsControl.sfs.isConnected) {
+      this.mainData.isManualDisconnect = true;
+      this.sfsControl.disconnect();
+    }
+    for (const undo of this.restore.reverse()) undo();
+    this.restore = [];
+  }
+}
