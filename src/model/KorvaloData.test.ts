@@ -147,6 +147,21 @@ describe("seats: exchange of server seats 1 and 2 and rotation to the local play
     },
   );
 
+  it.each([-2, 4, Number.NaN])("a user whose server seat is %s (no player id) takes no seat and keeps the four slots", (serverSeat) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const info = room([1, 3], { localId: 1 }); // rotation 2: seat -2 would wrap onto the local player's slot
+    info.userList.push(user(500, serverSeat));
+    model.updateRoomInfo(info);
+    const events = record(KorvaloData.UPDATE_HAVE_USER_JOIN_ROOM);
+    model.updateHaveUserJoinRoom(user(501, serverSeat));
+    expect(model.myRoomInfo.userList).toHaveLength(4);
+    expect(model.myRoomInfo.userList[0]!.guserid).toBe(ME);
+    expect(model.getStablesIndexFromUserId(500)).toBe(-1);
+    expect(model.countPlayer()).toBe(2);
+    expect(events).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(2);
+  });
+
   it("the local player entering, or leaving, changes nothing and dispatches nothing", () => {
     model.updateRoomInfo(room([0], { localId: 0 }));
     const before = [...model.myRoomInfo.userList];

@@ -216,6 +216,17 @@ export class KorvaloData {
     return seat < 0 ? seat + this.maxPlayer : seat;
   }
 
+  /**
+   * Whether the user's server seat is one of the room's four (a user without a player id, such as a
+   * spectator, has none); any other would land on a wrong slot or past the four.
+   */
+  private holdsServerSeat(user: UserInfo, method: string): boolean {
+    const seat = user.stablesIndex;
+    const valid = Number.isInteger(seat) && seat >= 0 && seat < this.maxPlayer;
+    if (!valid) console.warn(`KorvaloData ${method}: user without a seat ignored`, user[GeneralField.GAME_USER_ID], seat);
+    return valid;
+  }
+
   /** Server seat to client seat under the current rotation. */
   clientSeatFromServerSeat(serverSeat: number): number {
     return this.rotateSeat(KorvaloData.normaliseSeat(serverSeat));
@@ -231,7 +242,9 @@ export class KorvaloData {
     info.gameMode = room.gameMode;
     this.convertPosition = 0;
     this.myStablesIndex = 0;
-    const users = room.userList.filter((user): user is UserInfo => user !== null && user !== undefined);
+    const users = room.userList.filter(
+      (user): user is UserInfo => user !== null && user !== undefined && this.holdsServerSeat(user, "updateRoomInfo"),
+    );
     for (const user of users) user.stablesIndex = KorvaloData.normaliseSeat(user.stablesIndex);
     const me = users.find((user) => this.isMe(user[GeneralField.ID]));
     if (me) this.convertPosition = me.stablesIndex;
@@ -244,6 +257,7 @@ export class KorvaloData {
 
   updateHaveUserJoinRoom(user: UserInfo): void {
     if (this.isMe(user[GeneralField.ID])) return;
+    if (!this.holdsServerSeat(user, "updateHaveUserJoinRoom")) return;
     user.stablesIndex = this.clientSeatFromServerSeat(user.stablesIndex);
     this.myRoomInfo.userList[user.stablesIndex] = user;
     this.dispatch(KorvaloData.UPDATE_HAVE_USER_JOIN_ROOM, user);
