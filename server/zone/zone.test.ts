@@ -6,7 +6,7 @@ import type { MatchState } from "../game/match.ts";
 
 let servers: Servers;
 beforeAll(async () => {
-  servers = await startServers({ seed: 11, testMode: true, turnTimeoutMs: 3000, log: () => {} });
+  servers = await startServers({ seed: 11, testMode: true, turnTimeoutMs: 10_000, log: () => {} });
 });
 afterAll(() => servers.close());
 
@@ -21,10 +21,10 @@ const PASSIVE = 1e9; // a bot that never acts by itself: the test drives it
 let udid = 0;
 const started: TestBot[] = [];
 
-async function bot(delayMs = 0): Promise<TestBot> {
+async function bot(delayMs = 0, on: Servers = servers): Promise<TestBot> {
   const rec: Recorder = { problems: [], messages: [], events: [] };
   const b = new Bot({
-    webUrl: servers.webServiceUrl,
+    webUrl: on.webServiceUrl,
     udid: `test-${++udid}`,
     delayMs,
     onMessage: (cmd, params) => {
@@ -67,9 +67,9 @@ const gameRoomOf = (b: TestBot) => b.sfs.getJoinedRooms().find((r) => r.isGame);
 const matchOf = (roomId: number) => (servers.sfs.api.findRoomById(roomId)!.data.game as { match: MatchState | null }).match;
 
 /** A started two-player classic match between passive bots; `a` is the master and plays first. */
-async function passiveMatch(): Promise<{ a: TestBot; b: TestBot; roomId: number }> {
-  const a = await bot(PASSIVE);
-  const b = await bot(PASSIVE);
+async function passiveMatch(on: Servers = servers): Promise<{ a: TestBot; b: TestBot; roomId: number }> {
+  const a = await bot(PASSIVE, on);
+  const b = await bot(PASSIVE, on);
   a.createGame(1, 20);
   const room = await until(() => gameRoomOf(a), "room created");
   b.sendLobby("joinGame", obj({ roomId: room.id }));
@@ -259,13 +259,32 @@ describe("bad input to a running match", () => {
     expect(msg(b, "updateDice", bFrom + 2)!.params.getInt("guserid")).toBe(a.guserid);
   });
 
-  it("the server plays for a player who lets the turn run out", async () => {
-    const { a } = await passiveMatch();
-    const from = a.rec.messages.length;
-    // turnTimeoutMs is 3 s in this suite: the server rolls for the idle player.
-    const dice = await until(() => msg(a, "updateDice", from), "automatic roll", 6000);
-    expect(dice.params.getInt("guserid")).toBe(a.guserid);
-  }, 10_000);
+  it("the server plays for a player who lets the turn run out (injected timers)", async () => {
+    const pending = new Map<number, { fn: () => void; ms: number }>();
+    let next = 0;
+    const own = await startServers({
+      seed: 5,
+      log: () => {},
+      turnTimeoutMs: 25_000,
+      timers: { setTimeout: (fn, ms) => (pending.set(++next, { fn, ms }), next), clearTimeout: (h) => pending.delete(h as number) },
+    });
+    try {
+      const { a } = await passiveMatch(own);
+      expect([...pending.values()].map((t) => t.ms)).toEqual([25_000]); // one clock: the turn's
+      const from = a.rec.messages.length;
+      const fire = () => {
+        const [id, t] = [...pending.entries()][0]!;
+        pending.delete(id);
+        t.fn();
+      };
+      fire(); // nobody rolled: the server rolls for the player whose turn it is
+      const dice = await until(() => msg(a, "updateDice", from), "automatic roll");
+      expect(dice.params.getInt("guserid")).toBe(a.guserid);
+      expect(pending.size).toBe(1); // the next wait (a choice, another roll or the next turn) has its clock
+    } finally {
+      await own.close();
+    }
+  });
 
   it("a player who leaves forfeits and the other wins", async () => {
     const { a, b } = await passiveMatch();
