@@ -479,13 +479,11 @@ class SfsServerImpl implements ZoneApi {
       verdict = { ok: false, message: "Login failed" };
     }
     if (session.state !== "loggingIn") return;
-    if (!verdict.ok) {
+    if (verdict?.ok !== true) {
       session.state = "ready";
-      return this.sendSys(
-        session,
-        SysAction.Login,
-        errorParams(verdict.errorCode ?? SfsError.Generic, String(verdict.message ?? "")),
-      );
+      const refusal = (verdict ?? {}) as { errorCode?: unknown; message?: unknown };
+      const code = Number.isInteger(refusal.errorCode) ? (refusal.errorCode as number) : SfsError.Generic;
+      return refuse(code, String(refusal.message ?? "Login failed"));
     }
 
     // A second login under the same name replaces the first session.
@@ -543,13 +541,13 @@ class SfsServerImpl implements ZoneApi {
     let room: Room | undefined;
     if (roomId >= 0) {
       room = this.roomsById.get(roomId);
-      if (!room || !room.has(user)) return this.ignore(user.session, `"${cmd}" for room ${roomId}, which the user is not in`);
+      if (!room || !room.has(user)) return this.ignore(user.session, `${q(cmd)} for room ${roomId}, which the user is not in`);
     }
     const params = p.getSfsObject("p") ?? new SfsObject();
     try {
       await this.extension.onRequest(user, cmd, params, room);
     } catch (error) {
-      this.log(`request "${cmd}" from ${user.name} failed: ${describe(error)}`);
+      this.log(`request ${q(cmd)} from ${q(user.name)} failed: ${describe(error)}`);
     }
   }
 
@@ -572,7 +570,7 @@ class SfsServerImpl implements ZoneApi {
     for (const item of list.values()) {
       const v = parseVariable(item);
       if (!v || !this.clientVariables.has(v.name) || !isSimpleValue(v.value, MAX_CLIENT_VAR_TEXT)) {
-        this.ignore(user.session, `user variable ${v ? `"${v.name}"` : "(malformed)"}`);
+        this.ignore(user.session, `user variable ${v ? q(v.name) : "(malformed)"}`);
         continue;
       }
       let ok = true;
@@ -703,14 +701,14 @@ class SfsServerImpl implements ZoneApi {
     for (const item of list.values()) {
       const v = parseVariable(item);
       if (!v || v.name.startsWith(RESERVED_BUDDY_PREFIX) || !isSimpleValue(v.value, MAX_BUDDY_VAR_TEXT)) {
-        this.ignore(user.session, `buddy variable ${v ? `"${v.name}"` : "(malformed)"}`);
+        this.ignore(user.session, `buddy variable ${v ? q(v.name) : "(malformed)"}`);
         continue;
       }
       const store = v.name.startsWith("$") ? record.offline : record.volatile;
       if (v.value === null) store.delete(v.name);
       else {
         if (!store.has(v.name) && record.offline.size + record.volatile.size >= MAX_BUDDY_VARS) {
-          this.ignore(user.session, `buddy variable "${v.name}": too many variables`);
+          this.ignore(user.session, `buddy variable ${q(v.name)}: too many variables`);
           continue;
         }
         store.set(v.name, v.value);
@@ -878,14 +876,14 @@ class SfsServerImpl implements ZoneApi {
 
   setUserVariables(user: ServerUser, variables: Record<string, VariableValue>): void {
     const u = this.ownUser(user);
+    const entries = Object.entries(variables).filter(([, v]) => v !== undefined);
     const list = new SfsArray();
-    for (const [name, value] of Object.entries(variables)) {
-      if (value === undefined) continue;
-      list.addSfsArray(variableArray(name, value, 1));
+    for (const [name, value] of entries) list.addSfsArray(variableArray(name, value, 1));
+    if (!list.size) return;
+    for (const [name, value] of entries) {
       if (value === null) u.variables.delete(name);
       else u.variables.set(name, value);
     }
-    if (!list.size) return;
     const audience = new Set<User>([u]);
     for (const r of u.joined) for (const m of r.members) audience.add(m);
     this.sendSysTo(audience, SysAction.SetUserVariables, new SfsObject().putInt("u", u.id).putSfsArray("vl", list));
@@ -893,14 +891,14 @@ class SfsServerImpl implements ZoneApi {
 
   setRoomVariables(room: ServerRoom, variables: Record<string, VariableValue>): void {
     const r = this.ownRoom(room);
+    const entries = Object.entries(variables).filter(([, v]) => v !== undefined);
     const list = new SfsArray();
-    for (const [name, value] of Object.entries(variables)) {
-      if (value === undefined) continue;
-      list.addSfsArray(variableArray(name, value, 2));
+    for (const [name, value] of entries) list.addSfsArray(variableArray(name, value, 2));
+    if (!list.size) return;
+    for (const [name, value] of entries) {
       if (value === null) r.variables.delete(name);
       else r.variables.set(name, value);
     }
-    if (!list.size) return;
     this.sendSysTo(r.members, SysAction.SetRoomVariables, new SfsObject().putInt("r", r.id).putSfsArray("vl", list));
   }
 
@@ -981,6 +979,11 @@ class SfsServerImpl implements ZoneApi {
     }
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
+}
+
+/** Client-chosen text in a log line, quoted so that it cannot forge or break lines. */
+function q(text: string): string {
+  return JSON.stringify(text.length > 80 ? `${text.slice(0, 80)}…` : text);
 }
 
 function describe(error: unknown): string {

@@ -13,6 +13,7 @@ function fixtureZone(api: ZoneApi) {
       logins.push({ name, token });
       if (token === "throw") throw new Error("checker broke");
       if (token === "bad") return { ok: false, message: "Your token has expired" };
+      if (token === "garbage") return undefined as never;
       return { ok: true };
     },
     loginData: () => new SfsObject().putLong("serverTime", 1_700_000_000_000).putInt("collectTime", 60),
@@ -152,6 +153,7 @@ describe("zone login", () => {
   test.each([
     ["a refusal shows the checker's message", "1001", "bad", undefined, "Your token has expired"],
     ["a failing checker refuses", "1001", "throw", undefined, "Login failed"],
+    ["a checker answering nonsense refuses", "1001", "garbage", undefined, "Login failed"],
     ["an unknown zone is refused", "1001", "ok", "Elsewhere", "Requested Zone Elsewhere does not exist"],
     ["an empty name is refused", "", "ok", undefined, "User name  is not recognized"],
   ])("%s", async (_label, name, token, zoneName, message) => {
