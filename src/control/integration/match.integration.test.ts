@@ -1,0 +1,125 @@
+import type { Servers } from "../../../server/main";
+import type { ActionRecord } from "../../model/ActionRecord";
+import { setPlatform, startStandIns, TestClient } from "./harness";
+
+let servers: Servers;
+let client: TestClient;
+
+beforeAll(async () => {
+  servers = await startStandIns({ bots: 1, turnTimeoutMs: 150 });
+  setPlatform("appAndroid");
+  client = new TestClient(servers);
+  await client.enterLobbyAsGuest("device-match-1");
+});
+afterAll(async () => {
+  client.close();
+  await servers.close();
+  setPlatform("");
+});
+
+const MATCH_STEPS = ["updateTurn", "updateDice", "updateStablesOut", "updateJump", "updateDestinationUp"];
+
+/** Plays the local player's part: rolls on its turn and after a six, picks the first horse when asked. */
+function playForMe(): () => void {
+  const playing = client.sfsControl.sfsPlaying;
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  const seen = { index: client.events.length };
+  const poll = setInterval(() => {
+    for (; seen.index < client.events.length; seen.index++) {
+      const { name, value } = client.events[seen.index]!;
+      const action = value as ActionRecord | undefined;
+      if (!action || !client.mainData.isMe(action.userId)) continue;
+      if (name === "updateTurn") playing.sendDice();
+      if (name === "updateDice") {
+        const options = action.optionHorseList ?? [];
+        if (options.length >= 2) playing.sendAction(options[0]!.horseIndex);
+        if (action.actionValue === 6) timers.push(setTimeout(() => playing.sendDice(), 30));
+      }
+    }
+  }, 5);
+  return () => {
+    clearInterval(poll);
+    timers.forEach(clearTimeout);
+  };
+}
+
+describe("a match against a bot", () => {
+  it("room, seats, ready, start, a whole match in order, chat, and leaving", async () => {
+    const playing = client.sfsControl.sfsPlaying;
+    const bot = client.bot(0);
+
+    // A new quickly room from the lobby.
+    let from = client.events.length;
+    client.mainData.updateJoinPlayingScreen({ isUseBoosters: true, bet: 20, type: 2, playerNumber: 4 });
+    playing.joinGame(client.mainData.joinPlayingScreenData!);
+    const room = await client.waitFor("respondRoomInfo", undefined, from);
+    expect(room.gameMode).toBe(2);
+    expect(room.roomBet).toBe(20);
+    expect(room.userList[0]?.guserid).toBe(client.mainData.myInfo.userId);
+    expect(room.roomMasterId).toBe(client.mainData.myInfo.userId);
+    expect(room.jumpPointList.filter((cell: { status: number }) => cell.status === 1)).toHaveLength(4);
+
+    // The bot, invited from the room, takes a seat and gets ready.
+    playing.inviteUser(bot.guserid);
+    const joined = await client.waitFor("updateHaveUserJoinRoom", undefined, from);
+    expect(joined.guserid).toBe(bot.guserid);
+    expect(joined.stablesIndex).toBeGreaterThan(0);
+    const ready = await client.waitFor("updateHaveUserReady", undefined, from);
+    expect(ready.guserid).toBe(bot.guserid);
+    expect(client.korvaloData.myRoomInfo.userList[joined.stablesIndex]?.ready).toBe(true);
+
+    // Chat comes back from the room to its sender's seat.
+    client.mainData.firstTimeSendPublicMess = null;
+    playing.sendBubbleChat(3);
+    const chat = await client.waitFor("updateChatInGame", undefined, from);
+    expect(chat).toMatchObject({ type: "bubbleChat", index: 3, guserid: client.mainData.myInfo.userId, stablesIndex: 0 });
+
+    // The master starts; the match plays to its end.
+    const stop = playForMe();
+    try {
+      from = client.events.length;
+      playing.sendStartGame();
+      const start = await client.waitFor("updateStartGame", undefined, from);
+      expect(start.guserid).toBe(client.mainData.myInfo.userId);
+      expect(client.korvaloData.myRoomInfo.userListWhenStartGame.filter(Boolean)).toHaveLength(2);
+      const over = await client.waitFor("updateGameOver", undefined, from, 50_000);
+      expect(over.userList.map((entry: { userId: number }) => entry.userId).sort()).toEqual(
+        [client.mainData.myInfo.userId, bot.guserid].sort(),
+      );
+      expect(over.userList.filter((entry: { isWinner: boolean }) => entry.isWinner)).toHaveLength(1);
+    } finally {
+      stop();
+    }
+
+    // Every step reached the model in server order: a turn, then its rolls, each roll before its move.
+    const steps = client.events.slice(from).filter((e) => MATCH_STEPS.includes(e.name));
+    expect(steps[0]!.name).toBe("updateTurn");
+    let turnOf: unknown;
+    let rolled = false;
+    for (const { name, value } of steps) {
+      const action = value as ActionRecord;
+      if (name === "updateTurn") {
+        turnOf = action.userId;
+        rolled = false;
+      } else if (name === "updateDice") {
+        expect(action.userId).toBe(turnOf);
+        expect(action.actionValue).toBeGreaterThanOrEqual(1);
+        expect(action.actionValue).toBeLessThanOrEqual(6);
+        rolled = true;
+      } else {
+        expect(rolled).toBe(true);
+        expect(action.userId).toBe(turnOf);
+      }
+    }
+    const mine = steps.filter((e) => e.name === "updateDice" && client.mainData.isMe((e.value as ActionRecord).userId));
+    expect(mine.length).toBeGreaterThan(0);
+    expect(steps.some((e) => e.name === "updateDestinationUp")).toBe(true);
+    expect(client.korvaloData.isPlaying).toBe(false);
+
+    // Leaving the room takes the player home.
+    from = client.events.length;
+    playing.leaveGame();
+    await client.waitFor("updateLeaveRoom", undefined, from);
+    expect(client.named("updateHaveUserLeaveRoom", from)).toHaveLength(0);
+  });
+});
