@@ -75,9 +75,11 @@ export async function startServers(options: ServersOptions = {}): Promise<Server
   const bots: Bot[] = [];
   const botIds = new Set<number>();
   for (let i = 0; i < (options.bots ?? 0); i++) {
+    const udid = `bot-${i + 1}`;
+    accounts.login("guest", udid, `Bot ${i + 1}`); // so the bot shows a name of its own
     const bot = new Bot({
       webUrl: webServiceUrl,
-      udid: `bot-${i + 1}`,
+      udid,
       delayMs: options.botDelayMs,
       isBot: (g) => botIds.has(g),
       log: (m) => log(`[bot ${i + 1}] ${m}`),

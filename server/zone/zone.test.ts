@@ -298,6 +298,28 @@ describe("bad input to a running match", () => {
   });
 });
 
+describe("the bots of npm start", () => {
+  it("wait in the lobby, join on invitation, play, and leave once only bots are left", async () => {
+    const own = await startServers({ seed: 3, bots: 2, botDelayMs: 0, log: () => {} });
+    try {
+      const [serverBot] = own.bots;
+      expect(own.accounts.get(serverBot!.guserid)!.username).toBe("Bot 1");
+      const human = await bot(0, own);
+      const over = human.nextGameOver();
+      human.createGame(1, 20);
+      const room = await until(() => gameRoomOf(human), "room created");
+      human.invite(serverBot!.guserid);
+      await over;
+      expect(human.rec.problems).toEqual([]);
+      human.sfs.send(new SFS2X.LeaveRoomRequest(gameRoomOf(human)!));
+      await until(() => !own.sfs.api.findRoomById(room.id), "the bot left and the room closed");
+      human.stop();
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe("rooms, invitations and challenges", () => {
   it("refuses joins of running matches and of players short of eggs", async () => {
     const { roomId } = await passiveMatch();
