@@ -112,21 +112,26 @@ export interface ZoneApi {
 
   /**
    * Makes `buddyName` a buddy of `ownerName` (by login name; either may be offline). When the owner
-   * is online it receives BUDDY_ADD with the buddy's current online state and variables. Returns
-   * false when already buddies, when the names are equal or when the buddy has never logged in.
+   * is online it receives BUDDY_ADD with the buddy's current online state and variables. The list
+   * is one-way: call it twice for a mutual friendship. Returns false when already buddies or when
+   * the names are equal or empty.
    */
   addBuddy(ownerName: string, buddyName: string): boolean;
   /** Buddy variables of a login name ("$" ones persist between logins), or undefined when unknown. */
   buddyVariables(name: string): ReadonlyMap<string, VariableValue> | undefined;
 
   /**
-   * Sends INVITATION from `inviter` to each invitee, with `params` and an expiry in seconds
-   * (default 30). Replies reach `ZoneExtension.onInvitationReply`; an invitation that is not
-   * answered in time is forgotten and a late reply is ignored.
+   * Sends INVITATION from `inviter` (with its variables) to each invitee, with `params` and an
+   * expiry in seconds (default 30, at most 300); offline invitees and the inviter itself are
+   * skipped. Replies reach `ZoneExtension.onInvitationReply`; an invitation that is not answered
+   * in time is forgotten and a late reply gets INVITATION_REPLY_ERROR.
    */
   inviteUsers(inviter: ServerUser, invitees: readonly ServerUser[], params: SfsObject, expirySeconds?: number): void;
 
-  /** Closes a user's connection; the user is then handled as a disconnected one. */
+  /**
+   * Ends a user's session at once (`onUserDisconnect` runs, rooms are left with the usual notices)
+   * and closes its connection; the client sees a lost connection.
+   */
   disconnect(user: ServerUser): void;
 }
 
@@ -150,9 +155,9 @@ export interface ZoneExtension {
    */
   onUserLogin?(user: ServerUser): void | Promise<void>;
   /**
-   * Called when a connection ends (loss, client logout or `disconnect`), while the user is still in
-   * its rooms; afterwards the session layer removes the user from every room with the usual exit
-   * notices.
+   * Called once when a session ends (lost connection, client logout, `disconnect`, or a newer
+   * login under the same name, which replaces the older session), while the user is still in its
+   * rooms; afterwards the session layer removes the user from every room with the usual notices.
    */
   onUserDisconnect?(user: ServerUser): void;
   /** An extension request. `room` is the target room when the client named one the user is in. */
