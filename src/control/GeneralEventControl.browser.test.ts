@@ -1,0 +1,108 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import Phaser from "phaser";
+import { DispatchEventController } from "./DispatchEventController";
+import { GeneralEventControl } from "./GeneralEventControl";
+import { homeScreen, mainData, playingScreen, setGlobals } from "../globals";
+import { MainData } from "../model/MainData";
+import { KorvaloData } from "../model/KorvaloData";
+import { BaseStateKez } from "../view/base/BaseStateKez";
+import { AlertPopup2 } from "../view/popup/AlertPopup2";
+
+/** A screen state with an empty layout: it builds nothing but reports "createComplete" like every screen. */
+class EmptyScreen extends BaseStateKez {
+  override create(): void {
+    this.mainObj = {} as never;
+    super.create();
+  }
+}
+
+let game: Phaser.Game | undefined;
+let connects = 0;
+
+const frames = (count = 4) =>
+  new Promise<void>((resolve) => {
+    let left = count;
+    const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+    requestAnimationFrame(step);
+  });
+
+function alertsOn(state: BaseStateKez): AlertPopup2[] {
+  return (state.popupLayer?.list ?? []).filter((child): child is AlertPopup2 => child instanceof AlertPopup2);
+}
+
+function loadingShownOn(state: BaseStateKez): boolean {
+  const popup = state.loadingPopup;
+  return !!popup && !!popup.scene && popup.parentContainer === state.popupLayer;
+}
+
+beforeEach(async () => {
+  DispatchEventController.removeAllEventListeners();
+  const [positionConfig, languageConfig] = await Promise.all(
+    ["/assets/positionConfig.json", "/assets/languageConfig.json"].map((path) => fetch(path).then((answer) => answer.json())),
+  );
+  const parent = document.createElement("div");
+  document.body.appendChild(parent);
+  game = new Phaser.Game({ type: Phaser.CANVAS, width: 720, height: 1280, parent, banner: false, audio: { noAudio: true } });
+  await new Promise<void>((resolve) => game!.events.once(Phaser.Core.Events.READY, () => resolve()));
+  const home = new EmptyScreen("homeScreen");
+  const playing = new EmptyScreen("playingScreen");
+  game.scene.add("homeScreen", home, false);
+  game.scene.add("playingScreen", playing, false);
+  connects = 0;
+  setGlobals({
+    game,
+    positionConfig,
+    languageConfig,
+    language: languageConfig.en,
+    mainData: new MainData(),
+    korvaloData: new KorvaloData(),
+    homeScreen: home as never,
+    playingScreen: playing as never,
+    sfsControl: { connect: () => connects++, disconnect: () => {}, sfsPlaying: { joinGame: () => {} } } as never,
+    soundManager: { playMusic: () => {}, stopMusic: () => {}, updateMusicState: () => {} } as never,
+    loadAllAssetManager: { isLoadAllAssetComplete: false, isWaitingLoadPlayingScreen: false, loadAllAssetOfGame: () => {} } as never,
+  });
+  new GeneralEventControl(game).addEvent();
+});
+
+afterEach(() => {
+  DispatchEventController.removeAllEventListeners();
+  game?.destroy(true);
+  game = undefined;
+});
+
+describe("the connection-lost flow on the engine's screen states", () => {
+  it("a loss in a match opens one reconnect popup on the home screen; a failed reconnection opens it again", async () => {
+    const home = homeScreen as unknown as BaseStateKez;
+    const playing = playingScreen as unknown as BaseStateKez;
+    game!.scene.start("playingScreen");
+    await frames();
+    expect(game!.scene.isActive("playingScreen")).toBe(true);
+
+    mainData.updateConnectionLost();
+    expect(game!.scene.isActive("playingScreen")).toBe(true); // the switch waits for the next frame
+    await frames();
+    expect(game!.scene.isActive("homeScreen")).toBe(true);
+    expect(game!.scene.isActive("playingScreen")).toBe(false);
+    const [popup] = alertsOn(home);
+    expect(alertsOn(home)).toHaveLength(1);
+    expect(popup.contentText.text).toBe("Connection lost");
+    expect([popup.closeBtn.visible, popup.reconnectBtn.visible]).toEqual([false, true]);
+
+    // Reconnect: the popup closes, the loading popup waits for the new connection.
+    popup.onCloseBtn();
+    expect(connects).toBe(1);
+    expect(loadingShownOn(home)).toBe(true);
+
+    // The new connection fails: the spinner goes and the popup is back.
+    mainData.updateConnectionLost();
+    expect(loadingShownOn(home)).toBe(false);
+    expect(alertsOn(home).filter((alert) => alert.visible && alert.parentContainer)).toHaveLength(1);
+    expect(alertsOn(playing)).toHaveLength(0);
+
+    // A later entry of either screen opens nothing more.
+    game!.scene.getScene("homeScreen")!.scene.start("playingScreen");
+    await frames();
+    expect(alertsOn(playing)).toHaveLength(0);
+  });
+});
