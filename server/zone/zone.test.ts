@@ -298,6 +298,97 @@ describe("bad input to a running match", () => {
   });
 });
 
+describe("starting and items", () => {
+  const items = (list: { itemId: number; quantity: number; itemType: number }[]) => {
+    const a = new SFS2X.SFSArray();
+    for (const i of list) a.addSFSObject(obj(i));
+    return a;
+  };
+
+  it("removes unready players and players short of eggs, telling each why first", async () => {
+    const master = await bot(PASSIVE);
+    const idle = await bot(PASSIVE);
+    const poor = await bot(PASSIVE);
+    const keen = await bot(PASSIVE);
+    master.createGame(1, 100);
+    const room = await until(() => gameRoomOf(master), "room");
+    for (const b of [idle, poor, keen]) b.sendLobby("joinGame", obj({ roomId: room.id }));
+    await until(() => [idle, poor, keen].every((b) => gameRoomOf(b)), "all joined");
+    for (const b of [poor, keen]) {
+      const r = new SFS2X.SFSObject();
+      r.putSFSArray("itemList", items([]));
+      r.putInt("stablesIndex", 0);
+      b.sendRoom("ready", r);
+    }
+    await until(() => master.rec.messages.filter((m) => m.cmd === "ready").length === 2, "two ready");
+    servers.accounts.get(poor.guserid)!.dolm = 50;
+    const start = new SFS2X.SFSObject();
+    start.putSFSArray("itemList", items([]));
+    start.putSFSArray("orderList", new SFS2X.SFSArray());
+    master.sendRoom("startGame", start);
+    await until(() => msg(keen, "updateTurn"), "match started");
+    for (const [b, why] of [[idle, "notReady"], [poor, "notEnoughEgg"]] as const) {
+      const types = b.rec.events.map((e) => (e.type === "EXTENSION_RESPONSE" ? e.params.cmd : e.type));
+      expect(types.indexOf(why)).toBeGreaterThanOrEqual(0);
+      expect(types.indexOf(why)).toBeLessThan(types.lastIndexOf("USER_EXIT_ROOM"));
+      expect(gameRoomOf(b)).toBeUndefined();
+    }
+    expect(room.getPlayerList().map((u) => Number(u.name)).sort()).toEqual([master.guserid, keen.guserid].sort());
+    expect(servers.accounts.get(keen.guserid)!.dolm).toBe(5000 - 100);
+  });
+
+  it("team-up does not start before four players are ready", async () => {
+    const master = await bot(PASSIVE);
+    const other = await bot(PASSIVE);
+    master.createGame(3, 20);
+    const room = await until(() => gameRoomOf(master), "room");
+    other.sendLobby("joinGame", obj({ roomId: room.id }));
+    await until(() => gameRoomOf(other), "joined");
+    const start = new SFS2X.SFSObject();
+    start.putSFSArray("itemList", items([]));
+    start.putSFSArray("orderList", new SFS2X.SFSArray());
+    master.sendRoom("startGame", start);
+    const answer = await until(() => msg(master, "startGame"), "answer");
+    expect(answer.params.getBool("success")).toBe(false);
+  });
+
+  it("carried items must be owned; each use takes one owned unit and reaches the whole room", async () => {
+    const a = await bot(PASSIVE);
+    const b = await bot(PASSIVE);
+    const account = servers.accounts.get(a.guserid)!;
+    account.items.set(3, { quantity: 1 }); // one bomb
+    a.createGame(1, 20);
+    const room = await until(() => gameRoomOf(a), "room");
+    b.sendLobby("joinGame", obj({ roomId: room.id }));
+    await until(() => gameRoomOf(b), "joined");
+    const ready = new SFS2X.SFSObject();
+    ready.putSFSArray("itemList", items([{ itemId: 3, quantity: 1, itemType: 1 }])); // b owns no bomb
+    ready.putInt("stablesIndex", 0);
+    b.sendRoom("ready", ready);
+    await until(() => msg(b, "ready"), "ready answer");
+    expect(msg(b, "ready")!.params.getBool("success")).toBe(false);
+    const ok = new SFS2X.SFSObject();
+    ok.putSFSArray("itemList", items([]));
+    ok.putInt("stablesIndex", 0);
+    b.sendRoom("ready", ok);
+    await until(() => msg(a, "ready"), "ready push");
+
+    const start = new SFS2X.SFSObject();
+    start.putSFSArray("itemList", items([{ itemId: 3, quantity: 1, itemType: 1 }]));
+    start.putSFSArray("orderList", new SFS2X.SFSArray());
+    a.sendRoom("startGame", start);
+    await until(() => msg(a, "updateTurn"), "turn");
+    a.sendRoom("updatePutItemToJumpPoint", obj({ jumpIndex: 7, itemType: 1 }));
+    a.sendRoom("updatePutItemToJumpPoint", obj({ jumpIndex: 8, itemType: 1 })); // none left
+    const placed = await until(() => msg(b, "updatePutItemToJumpPoint"), "placement push");
+    expect([placed.params.getInt("guserid"), placed.params.getInt("jumpIndex"), placed.params.getInt("itemType")]).toEqual([a.guserid, 7, 1]);
+    await until(() => a.rec.messages.filter((m) => m.cmd === "updatePutItemToJumpPoint").length === 2, "refusal");
+    expect(a.rec.messages.filter((m) => m.cmd === "updatePutItemToJumpPoint").map((m) => m.params.getBool("success"))).toEqual([true, false]);
+    expect(account.items.has(3)).toBe(false);
+    expect([...a.rec.problems, ...b.rec.problems]).toEqual([]);
+  });
+});
+
 describe("the bots of npm start", () => {
   it("wait in the lobby, join on invitation, play, and leave once only bots are left", async () => {
     const own = await startServers({ seed: 3, bots: 2, botDelayMs: 0, log: () => {} });
