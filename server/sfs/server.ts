@@ -365,9 +365,9 @@ class SfsServerImpl implements ZoneApi {
     const ws = session.ws;
     if (session.state === "closed" || ws.readyState !== WebSocket.OPEN) return;
     if (ws.bufferedAmount > MAX_BUFFERED) {
+      // The close event ends the session once the current broadcast is over.
       this.log(`dropping ${session.label}: too much unsent data`);
       ws.terminate();
-      this.onClose(session);
       return;
     }
     ws.send(bytes, { binary: true });
@@ -383,7 +383,7 @@ class SfsServerImpl implements ZoneApi {
 
   private sendSysTo(users: Iterable<User>, action: number, params: SfsObject): void {
     let bytes: Uint8Array | undefined;
-    for (const u of users) {
+    for (const u of [...users]) {
       if (!u.connected) continue;
       bytes ??= this.packet(0, action, params);
       this.sendRaw(u.session, bytes);
@@ -463,7 +463,7 @@ class SfsServerImpl implements ZoneApi {
   private async onLogin(session: Session, params: SfsObject): Promise<void> {
     if (session.state !== "ready") return this.ignore(session, "login while logged in");
     const refuse = (code: number, ...args: string[]): void =>
-      this.sendSys(session, SysAction.Login, errorParams(code, ...args));
+      this.sendSys(session, SysAction.Login, errorParams(code, ...args.map((a) => a.slice(0, 1000))));
     const zone = params.getUtfString("zn");
     const name = params.getUtfString("un");
     const loginParams = params.getSfsObject("p") ?? new SfsObject();

@@ -156,6 +156,7 @@ describe("zone login", () => {
     ["a checker answering nonsense refuses", "1001", "garbage", undefined, "Login failed"],
     ["an unknown zone is refused", "1001", "ok", "Elsewhere", "Requested Zone Elsewhere does not exist"],
     ["an empty name is refused", "", "ok", undefined, "User name  is not recognized"],
+    ["an overlong name is refused", "9".repeat(40000), "ok", undefined, `User name ${"9".repeat(1000)} is not recognized`],
   ])("%s", async (_label, name, token, zoneName, message) => {
     const c = client();
     const answer = await c.login(name, token, zoneName);
