@@ -143,7 +143,7 @@ export class FakeSmartFox {
   extensions(): { cmd: string; params: any; room: FakeRoom | undefined }[] {
     return this.sent
       .filter((request) => request instanceof SFS2X.ExtensionRequest)
-      .map((request) => ({ cmd: request._extCmd, params: plainDeep(request._params), room: request._room ?? undefined }));
+      .map((request: any) => ({ cmd: request._extCmd, params: plainDeep(request._params), room: request._room ?? undefined }));
   }
   /** The extension commands sent so far, by name. */
   commands(): string[] {
@@ -173,7 +173,7 @@ export function plainDeep(value: any): any {
 }
 
 /** The wire type code of a key of a parameter object. */
-export function wireTypeOf(object: any, key: string): number {
+export function wireTypeOf(object: any, key: string): number | undefined {
   return object.getWrappedItem ? object.getWrappedItem(key)?.type : undefined;
 }
 
