@@ -54,6 +54,12 @@ function fixtureZone(api: ZoneApi) {
         }
         case "echo":
           return api.sendExtension("echo", params, user, room);
+        case "blob": {
+          const bytes = new Uint8Array(100_000);
+          let x = 12345;
+          for (let i = 0; i < bytes.length; i++) bytes[i] = (x = (x * 1103515245 + 12345) >>> 0) >>> 24;
+          return api.sendExtension("blob", new SfsObject().putByteArray("b", bytes), user);
+        }
         case "boom":
           throw new Error("zone bug");
         case "slow":
@@ -210,6 +216,7 @@ describe("rooms", () => {
     const seenB = await a.waitFor("USER_ENTER_ROOM", (p) => p.user.name === "1002");
     expect(seenB.room.name).toBe("Lobby");
     expect(seenB.user.getVariable("dolm").value).toBe(500);
+    expect((await a.waitFor("USER_COUNT_CHANGE")).uCount).toBe(2);
     expect(b.sfs.getRoomByName("Lobby").getUserList().map((u: { name: string }) => u.name).sort()).toEqual(["1001", "1002"]);
 
     ext(a, "createGame", new SfsObject().putInt("bet", 100), a.sfs.getRoomByName("Lobby"));
@@ -336,6 +343,11 @@ describe("extension requests and responses", () => {
     expect(r.params.getUtfString("blob")).toHaveLength(6000);
     expect(r.params.getSFSArray("orderList").getIntArray(0)).toEqual([6, 5]);
     expect(r.room.name).toBe("Lobby");
+
+    // Too big for a 2-byte length even after compression.
+    ext(a, "blob");
+    const blob = await a.waitFor("EXTENSION_RESPONSE", (e) => e.cmd === "blob");
+    expect(blob.params.getByteArray("b")).toHaveLength(100_000);
   });
 
   test("zone failures are logged per request and the session goes on, in order", async () => {
