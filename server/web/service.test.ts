@@ -121,7 +121,10 @@ describe("requests of a logged-in player", () => {
     expect((await post(android, receipt)).json).toMatchObject({ status: 1 });
     expect((await post(android, { ...receipt, orderId: "GPA.2", signature: "" })).json).toMatchObject({ status: 0 });
     expect((await post(`/amazon/callback/${userData.uid}/${userData.token}`, { receipt_id: "com.plimsett.pexa.1_99:r1", user_id: "amz" })).json).toMatchObject({ status: 1 });
-    expect(account.dolm).toBe(before + 800 + 300);
+    const ios = Buffer.from(JSON.stringify({ productId: "com.plimsett.korvalo.24_99", transactionId: "t-9" })).toString("base64");
+    expect((await post(`/ios/callback/${userData.uid}/${userData.token}`, { receipt: ios })).json).toMatchObject({ status: 1 });
+    expect((await post(`/ios/callback/${userData.uid}/${userData.token}`, { receipt: "opaque" })).json).toMatchObject({ status: 0 });
+    expect(account.dolm).toBe(before + 800 + 300 + 5000);
   });
 
   it("a Facebook web payment is credited to the payer named in the signed request", async () => {

@@ -58,9 +58,36 @@ const PACK_EGGS: Record<string, number> = {
   "99_99": 26000,
 };
 
+/** Eggs of the egg pack a product id (or a receipt text naming one) stands for. */
 export function eggsOfProduct(productId: string): number | undefined {
-  const m = /(\d+_99)(?:\.html)?$/.exec(productId);
+  const m = /(?:^|\D)(\d+_99)(?!\d)/.exec(productId);
   return m ? PACK_EGGS[m[1]!] : undefined;
+}
+
+/**
+ * What a store receipt text says: the local phone-shell stand-in delivers JSON (or base64 JSON) with
+ * the product and transaction ids; any other text must name the product itself.
+ */
+function readReceipt(text: string): { id: string; product: string } {
+  const attempts = [text];
+  try {
+    attempts.push(Buffer.from(text, "base64").toString("utf8"));
+  } catch {
+    // not base64
+  }
+  for (const candidate of attempts) {
+    try {
+      const r = JSON.parse(candidate) as Record<string, unknown>;
+      if (r && typeof r === "object") {
+        const product = r.productId ?? r.product_id ?? r.sku;
+        const id = r.transactionId ?? r.transaction_id ?? r.orderId ?? r.receiptId;
+        if (typeof product === "string") return { id: typeof id === "string" ? id : text, product };
+      }
+    } catch {
+      // not JSON
+    }
+  }
+  return { id: text, product: text };
 }
 
 /** Eggs of a web payment by its amount in dollars. */
@@ -156,7 +183,7 @@ export async function startWebService(o: WebServiceOptions): Promise<WebService>
       (f) => {
         const playerId = f.get("playerId") ?? "";
         const signature = f.get("signature") ?? "";
-        if (!/^\d{1,32}$/.test(playerId) || !signature) return loginFailure("Invalid player");
+        if (!/^[\w.-]{1,64}$/.test(playerId) || !signature) return loginFailure("Invalid player");
         const payload = signedPayload(signature);
         if (payload && payload.player_id !== undefined && String(payload.player_id) !== playerId)
           return loginFailure("Invalid signature");
@@ -169,7 +196,7 @@ export async function startWebService(o: WebServiceOptions): Promise<WebService>
       (f, seg) => {
         if (!gameId(seg)) return loginFailure("Unknown game");
         const fbid = f.get("fbid") ?? "";
-        if (!/^\d{1,32}$/.test(fbid) || !f.get("token")) return loginFailure("Facebook login failed");
+        if (!/^[\w.-]{1,64}$/.test(fbid) || !f.get("token")) return loginFailure("Facebook login failed");
         const { account, isNew } = o.accounts.login("facebook", fbid, `Facebook ${fbid.slice(-4)}`);
         return loginAnswer(account, isNew);
       },
@@ -242,23 +269,12 @@ export async function startWebService(o: WebServiceOptions): Promise<WebService>
           receiptId = f.get("orderId") || f.get("purchaseToken") || "";
           productId = f.get("productId") ?? "";
           if (!f.get("signature")) return { status: 0, msg: "The receipt is not signed" };
-        } else if (store === "ios") {
-          receiptId = f.get("receipt") ?? "";
-          productId = receiptId;
-          const parsed = (() => {
-            try {
-              return JSON.parse(receiptId) as Record<string, unknown>;
-            } catch {
-              return undefined;
-            }
-          })();
-          if (parsed && typeof parsed.productId === "string") productId = parsed.productId;
-          if (parsed && typeof parsed.transactionId === "string") receiptId = parsed.transactionId;
         } else {
-          receiptId = f.get("receipt_id") ?? "";
-          productId = receiptId;
+          const receipt = readReceipt((store === "ios" ? f.get("receipt") : f.get("receipt_id")) ?? "");
+          receiptId = receipt.id;
+          productId = receipt.product;
         }
-        const eggs = eggsOfProduct(productId) ?? eggsOfProduct(receiptId.split(":")[0] ?? "");
+        const eggs = eggsOfProduct(productId);
         if (!receiptId || eggs === undefined) return { status: 0, msg: "The receipt could not be verified" };
         const key = `${store}:${receiptId}`;
         if (account.credited.has(key)) return { status: 1, msg: "This purchase was already credited" };
