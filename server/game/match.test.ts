@@ -17,13 +17,13 @@ const B = 1002; // server seat 1, start cell 24
 const C = 1003; // server seat 2, start cell 12
 const D = 1004; // server seat 3, start cell 36
 
-type HorseSpec = "S" | `T${number}` | `H${number}`;
+type HorsePlace = "S" | `T${number}` | `H${number}`;
 
-/** A running match with horses placed by spec: "S" stables, "T<progress>" track, "H<slot>" home. */
+/** A running match with horses placed by code: "S" stables, "T<progress>" track, "H<slot>" home. */
 function fixture(opts: {
   mode?: GameMode;
   seats?: (number | null)[];
-  horses?: Record<number, HorseSpec[]>;
+  horses?: Record<number, HorsePlace[]>;
   items?: Record<number, { itemId: number; quantity: number; itemType: number }[]>;
   bet?: number;
   turn?: number;
@@ -37,11 +37,11 @@ function fixture(opts: {
     firstSeat: opts.turn ?? 0,
     seed: 7,
   });
-  for (const [seat, specs] of Object.entries(opts.horses ?? {})) {
-    specs.forEach((spec, i) => {
+  for (const [seat, places] of Object.entries(opts.horses ?? {})) {
+    places.forEach((place, i) => {
       const h: Horse = state.players[Number(seat)]!.horses[i]!;
-      if (spec === "S") Object.assign(h, { at: "stable", step: 0 });
-      else Object.assign(h, { at: spec[0] === "T" ? "track" : "home", step: Number(spec.slice(1)) });
+      if (place === "S") Object.assign(h, { at: "stable", step: 0 });
+      else Object.assign(h, { at: place[0] === "T" ? "track" : "home", step: Number(place.slice(1)) });
     });
   }
   return state;
@@ -82,7 +82,7 @@ describe("board arithmetic", () => {
 });
 
 describe("legal moves", () => {
-  it.each<{ name: string; horses: HorseSpec[]; die: number; double?: boolean; expected: [number, number][] }>([
+  it.each<{ name: string; horses: HorsePlace[]; die: number; double?: boolean; expected: [number, number][] }>([
     { name: "a six takes every stabled horse out", horses: ["S", "S", "S", "S"], die: 6, expected: [[0, -1], [1, -1], [2, -1], [3, -1]] },
     { name: "no exit without a six", horses: ["S", "S", "S", "S"], die: 5, expected: [] },
     { name: "a track horse moves by the die", horses: ["T3", "S", "S", "S"], die: 2, expected: [[0, 5]] },
@@ -167,7 +167,7 @@ describe("kicks", () => {
 });
 
 describe("home column and the end", () => {
-  it.each<[HorseSpec[], boolean, GameMode]>([
+  it.each<[HorsePlace[], boolean, GameMode]>([
     [["H2", "H3", "H4", "H5"], true, 1],
     [["H1", "H3", "H4", "H5"], false, 1],
     [["H4", "H5", "S", "S"], true, 2],
