@@ -261,6 +261,15 @@ export function drawShape(ctx: Ctx, spec: Pick<FrameSpec, "w" | "h" | "color" | 
       label(ctx, spec.label, x, y + h * 0.4, w, h * 0.3, ink);
       break;
     }
+    case "ring": {
+      // A frame drawn over a picture: a thick rounded border around a transparent middle.
+      const thickness = Math.max(4, Math.round(Math.min(w, h) * 0.1));
+      ctx.lineWidth = thickness;
+      ctx.strokeStyle = color;
+      roundRect(ctx, x + thickness / 2, y + thickness / 2, w - thickness, h - thickness, Math.min(w, h) * 0.15);
+      ctx.stroke();
+      break;
+    }
     case "burst": {
       const t = spec.phase ?? 0;
       const r = (Math.min(w, h) / 2 - line) * (0.3 + 0.7 * t);

@@ -21,6 +21,7 @@ export type Shape =
   | "die" // white die showing as many pips as the label's number
   | "horse" // horse silhouette
   | "burst" // animation frame: a ring that grows with the frame's phase
+  | "ring" // frame laid over a picture: thick border, transparent middle
   | "background"; // full picture: gradient, grid and a large label
 
 export interface FrameSpec {
@@ -137,9 +138,9 @@ export const atlases: AtlasSpec[] = [
       f("ok", 122, 58, "#43a047", "OK", "button"),
       f("preload", 80, 80, "#ffffff", "...", "circle"),
       f("reconnectBtn", 220, 70, "#fb8c00", "Reconnect", "button"),
-      f("avatarBorderBig", 140, 140, "#ffd54f", "", "panel"),
-      f("dot1", 20, 20, "#ffca28", "", "circle"),
-      f("dot2", 20, 20, "#9e9e9e", "", "circle"),
+      f("avatarBorderBig", 112, 112, "#ffd54f", "", "ring"),
+      f("dot1", 26, 26, "#ffca28", "", "circle"),
+      f("dot2", 26, 26, "#9e9e9e", "", "circle"),
       f("loadingIcon", 80, 80, "#ffffff", "...", "circle"),
       f("closeBtn", 60, 60, "#c62828", "X", "circle"),
       f("yesBtn", 180, 70, "#43a047", "Yes", "button"),
@@ -186,6 +187,7 @@ export const atlases: AtlasSpec[] = [
     dir: PLAY,
     frames: [
       ...seats("playerInfoBG", 170, 90),
+      f("avatarBorder1", 63, 63, "#ffd54f", "", "ring"),
       ...seats("stables", 200, 200, "rect"),
       ...seats("startPoint", 46, 46, "arrow"),
       ...seats("endPoint", 46, 46, "circle"),
@@ -263,7 +265,7 @@ export const images: ImageSpec[] = [
   popup("levelUpBg", 600, 600, "#81d4fa", "Level up"),
   popup("orderDiceBG", 600, 500, "#80deea"),
   popup("share_msg", 640, 328, "#1976d2", "Korvalo"),
-  popup("share_msg2", 640, 328, "#388e3c", "Korvalo result"),
+  popup("share_msg2", 960, 540, "#388e3c", "Korvalo result"),
   // The default avatar address ("assets/avatarBG.png" on the asset host).
   { key: "avatarBG", file: "assets/avatarBG.png", w: 120, h: 120, color: "#b0bec5", label: "?", shape: "circle" },
 ];
