@@ -3,7 +3,9 @@
  * bot players. `npm start` (tools/start.ts) and the tests start them through `startServers`.
  * Everything lives in memory: a restart starts fresh.
  */
+import { readFileSync } from "node:fs";
 import { Bot } from "./bots/bot.ts";
+import { DEFAULT_BOARD, type BoardConfig } from "./game/board.ts";
 import { startSfsServer, type SfsServer } from "./sfs/zone.ts";
 import { startWebService, type WebService } from "./web/service.ts";
 import { AccountStore } from "./zone/accounts.ts";
@@ -43,6 +45,22 @@ export interface Servers {
   close(): Promise<void>;
 }
 
+/** The special cells of assets/gameConfig.json, or the usual ones when it cannot be read. */
+function boardFromGameConfig(log: (m: string) => void): BoardConfig {
+  try {
+    const config = JSON.parse(readFileSync(new URL("../assets/gameConfig.json", import.meta.url), "utf8")) as {
+      gameItem?: { protectedList?: unknown; continueJumpList?: unknown };
+    };
+    const cells = (v: unknown) => Array.isArray(v) && v.every((c) => Number.isInteger(c) && c >= 0 && c < 48);
+    const item = config.gameItem;
+    if (item && cells(item.protectedList) && cells(item.continueJumpList))
+      return { protectedList: item.protectedList as number[], continueJumpList: item.continueJumpList as number[] };
+  } catch (error) {
+    log(`gameConfig.json not read (${String(error)}); using the usual special cells`);
+  }
+  return DEFAULT_BOARD;
+}
+
 export async function startServers(options: ServersOptions = {}): Promise<Servers> {
   const log = options.log ?? ((m: string) => console.log(m));
   const accounts = new AccountStore();
@@ -53,6 +71,7 @@ export async function startServers(options: ServersOptions = {}): Promise<Server
     testMode: options.testMode ?? false,
     turnTimeoutMs: options.turnTimeoutMs,
     timers: options.timers,
+    board: boardFromGameConfig(log),
     log: (m) => log(`[zone] ${m}`),
   });
   const sfs = await startSfsServer({

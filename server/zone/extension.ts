@@ -22,7 +22,17 @@ import {
   type Schema,
 } from "../../src/field/Protocol.ts";
 import { settings } from "../../src/settings.ts";
-import { ITEM_BOMB, ITEM_LUCKY, ITEM_SHIELD, ITEM_TAX, ITEM_TRAP, ITEM_X2, MODE_TEAM_UP, type GameMode } from "../game/board.ts";
+import {
+  ITEM_BOMB,
+  ITEM_LUCKY,
+  ITEM_SHIELD,
+  ITEM_TAX,
+  ITEM_TRAP,
+  ITEM_X2,
+  MODE_TEAM_UP,
+  type BoardConfig,
+  type GameMode,
+} from "../game/board.ts";
 import { applyAction, startMatch, type Action, type Effect, type MatchState, type SelectedItem } from "../game/match.ts";
 import { createRng, randInt } from "../game/rng.ts";
 import {
@@ -70,6 +80,8 @@ export interface ZoneOptions {
   turnTimeoutMs?: number;
   timers?: Timers;
   now?: () => number;
+  /** Protected and continue-jump cells (gameConfig's `gameItem`). */
+  board?: BoardConfig;
   log?: (message: string) => void;
 }
 
@@ -577,6 +589,7 @@ export function createZone(o: ZoneOptions): (api: ZoneApi) => KorvaloZone {
         firstSeat: room.playerIdOf(user) - 1,
         seed: Math.floor(rng() * 2 ** 32),
         orderList: o.testMode ? p.orderList : [],
+        board: o.board,
       });
       game.match = state;
       send("startGame", { success: true, guserid: account.guserid, itemList: p.itemList }, room.users, room);
