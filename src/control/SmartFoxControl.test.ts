@@ -226,6 +226,19 @@ describe("game rooms", () => {
     expect(korvaloData.updateRoomInfo).toHaveBeenCalledTimes(1);
   });
 
+  it("a user without a player id (a spectator) is given no seat", () => {
+    const room = gameRoom();
+    const watcher = fakePlayer(6, 1006);
+    room.add(watcher);
+    fake.lastJoinedRoom = room;
+    fake.fire(E.ROOM_JOIN, { room });
+    fake.fire(E.USER_ENTER_ROOM, { room, user: watcher });
+    const seats = korvaloData.updateRoomInfo.mock.calls[0][0].userList;
+    expect(seats.filter(Boolean).map((u: any) => u.guserid)).not.toContain(1006);
+    expect(seats).toHaveLength(4);
+    expect(korvaloData.updateHaveUserJoinRoom).not.toHaveBeenCalled();
+  });
+
   it("tells the local player's own exit from another player's", () => {
     mainData.myInfo.userId = 1001;
     const room = gameRoom();

@@ -369,8 +369,13 @@ export class SmartFoxControl {
       return;
     }
     console.log("SmartFoxControl onUserEnterRoom " + event.user.name);
+    const seat = event.user.getPlayerId(room) - 1;
+    if (!(seat >= 0 && seat < 4)) {
+      console.log("SmartFoxControl onUserEnterRoom: " + event.user.name + " holds no seat");
+      return;
+    }
     const info = this.getUserInfo(event.user);
-    info.stablesIndex = event.user.getPlayerId(room) - 1;
+    info.stablesIndex = seat;
     korvaloData.updateHaveUserJoinRoom(info);
   }
 
