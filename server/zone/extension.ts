@@ -104,6 +104,11 @@ export interface KorvaloZone extends ZoneExtension {
   lobby(): ServerRoom;
 }
 
+/** A picture address other players' clients may load: empty, or a plain http(s) address. */
+function isPictureAddress(value: unknown): value is string {
+  return typeof value === "string" && (value === "" || (value.length <= 500 && /^https?:\/\/[^\s"'<>\\]+$/i.test(value)));
+}
+
 const CELL_ITEMS = new Set([ITEM_BOMB, ITEM_TAX, ITEM_TRAP]);
 const ALL_ITEM_TYPES = new Set([ITEM_BOMB, ITEM_LUCKY, ITEM_SHIELD, ITEM_TAX, ITEM_TRAP, ITEM_X2]);
 const MAX_CARRIED = 4;
@@ -229,8 +234,7 @@ export function createZone(o: ZoneOptions): (api: ZoneApi) => KorvaloZone {
         const name = p.username.trim().slice(0, 40);
         if (name) account.username = name;
         else if (!account.username || account.username === account.platformId) account.username = `Player ${account.guserid}`;
-        // Only web addresses: other players' clients fetch this picture.
-        if (p.avatar === "" || /^https?:\/\/[^\s"'<>]+$/i.test(p.avatar)) account.avatar = p.avatar.slice(0, 500);
+        if (isPictureAddress(p.avatar)) account.avatar = p.avatar;
         if (p.timezone >= -12 && p.timezone <= 14) account.timezone = p.timezone;
         setVars(user, { username: account.username, avatar: account.avatar });
         send("updateUserInfo", {
@@ -716,6 +720,13 @@ export function createZone(o: ZoneOptions): (api: ZoneApi) => KorvaloZone {
       onRequest,
       onInvitationReply,
       onUserLeaveRoom: (user, room) => afterLeave(user, room),
+      // The client sets its own picture (Instant photo); other clients load it, so only web addresses pass.
+      acceptUserVariable: (_user, name, value) => name === "avatar" && isPictureAddress(value),
+      onUserVariablesSet: (user, names) => {
+        const account = accountOf(user);
+        const avatar = user.variables.get("avatar");
+        if (account && names.includes("avatar") && isPictureAddress(avatar)) account.avatar = avatar;
+      },
       onUserDisconnect: (user) => {
         for (const room of user.rooms.filter((r) => gameOf(r))) afterLeave(user, room);
       },

@@ -158,6 +158,18 @@ describe("login through the web service", () => {
     expect(data.getInt("inviteCount")).toBe(0);
   });
 
+  it("takes a picture the client sets on itself only when it is a web address, and keeps it", async () => {
+    const b = await bot(PASSIVE);
+    const set = (value: string) => b.sfs.send(new SFS2X.SetUserVariablesRequest([new SFS2X.SFSUserVariable("avatar", value)]));
+    set("javascript:alert(1)");
+    set("https://pictures.example/p/1.png");
+    const account = servers.accounts.get(b.guserid)!;
+    await until(() => account.avatar === "https://pictures.example/p/1.png", "picture kept");
+    await until(() => b.sfs.mySelf.getVariable("avatar").value === "https://pictures.example/p/1.png", "variable set");
+    const updates = b.rec.events.filter((e) => e.type === "USER_VARIABLES_UPDATE" && e.params.changedVars.includes("avatar"));
+    expect(updates).toHaveLength(2); // the login's and the accepted one
+  });
+
   it("refuses a login with a wrong token", async () => {
     const client = new SFS2X.SmartFox({ host: "127.0.0.1", port: servers.sfsPort, useSSL: false, zone: "Korvalo" });
     client.logger.enableConsoleOutput = false;
