@@ -159,7 +159,7 @@ describe("paged carousel", () => {
     await frames(t.game, 2);
     const dots = () => carousel.pageDotview!.dot1Array.map((d) => d.visible);
     // A quick 40-unit swipe to the left.
-    await drag(t.game, 400, 600, 360, 600, 80, 0, 4);
+    await drag(t.game, 400, 600, 360, 600, 40, 0, 2);
     await sleep(700);
     expect(carousel.panelScroll.position).toBe(-626);
     expect(dots()).toEqual([false, true, false]);
