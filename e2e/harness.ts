@@ -34,7 +34,8 @@ export async function waitForState(page: Page, name: string, timeout = 20_000): 
     (stateName) => {
       const game = (window as unknown as { korvaloGame?: { scene: { getScene(n: string): { sys: { settings: { status: number } } } | null } } }).korvaloGame;
       const scene = game?.scene.getScene(stateName);
-      return !!scene && scene.sys.settings.status !== 0;
+      // A registered state is INIT (1); from START (2) on it has been started.
+      return !!scene && scene.sys.settings.status >= 2;
     },
     name,
     { timeout },

@@ -56,6 +56,8 @@ export interface Globals {
   language: Record<string, string>;
   /** positionConfig.json, once the Preloader has loaded it. */
   positionConfig: any;
+  /** The phone shell's unique device id, asked for by the Preloader (the guest login on iOS uses it). */
+  iosDeviceId: string | undefined;
 }
 
 export let game!: Phaser.Game;
@@ -88,6 +90,7 @@ export let gameConfig: any = undefined;
 export let languageConfig: any = undefined;
 export let language: Record<string, string> = {};
 export let positionConfig: any = undefined;
+export let iosDeviceId: string | undefined = undefined;
 
 /** Assigns the given globals; the start routine, the loaders and tests call this. */
 export function setGlobals(values: Partial<Globals>): void {
@@ -123,6 +126,7 @@ export function setGlobals(values: Partial<Globals>): void {
       case "languageConfig": languageConfig = value; break;
       case "language": language = value; break;
       case "positionConfig": positionConfig = value; break;
+      case "iosDeviceId": iosDeviceId = value; break;
       default: throw new Error(`unknown global ${key}`);
     }
   }

@@ -15,6 +15,9 @@ import { RadioBoxKez, type RadioBoxEntry } from "../component/RadioBoxKez";
 import { BaseViewKez } from "./BaseViewKez";
 import { buildLayout, ENTRY_TYPES, listWidgets } from "./LayoutWalk";
 import type { LoadingHold } from "./LoadingHolds";
+// The list widgets install their builders when loaded.
+import "../component/NewScrollViewKez";
+import "../component/NewPanelScrollKez";
 
 export class BasePositionViewKez extends BaseViewKez {
   static readonly PANEL_SCROLL = "panelScroll";

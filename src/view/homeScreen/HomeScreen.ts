@@ -1,3 +1,10 @@
-import Phaser from "phaser";
+import { positionConfig } from "../../globals";
+import { BaseStateKez } from "../base/BaseStateKez";
 
-export class HomeScreen extends Phaser.Scene {}
+/** The home screen state. */
+export class HomeScreen extends BaseStateKez {
+  override create(): void {
+    this.mainObj = positionConfig?.homeScreenClass;
+    super.create();
+  }
+}

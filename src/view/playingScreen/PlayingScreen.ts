@@ -1,3 +1,10 @@
-import Phaser from "phaser";
+import { positionConfig } from "../../globals";
+import { BaseStateKez } from "../base/BaseStateKez";
 
-export class PlayingScreen extends Phaser.Scene {}
+/** The match-room screen state. */
+export class PlayingScreen extends BaseStateKez {
+  override create(): void {
+    this.mainObj = positionConfig?.playingScreenClass;
+    super.create();
+  }
+}
