@@ -19,8 +19,12 @@ afterAll(async () => {
 
 const MATCH_STEPS = ["updateTurn", "updateDice", "updateStablesOut", "updateJump", "updateDestinationUp"];
 
-/** Plays the local player's part: rolls on its turn and after a six, picks the first horse when asked. */
+/**
+ * Plays the local player's part: on its first turn places a bomb on a free cell and uses a lucky
+ * item before rolling; rolls on its turn and after a six; picks the first horse when asked.
+ */
 function playForMe(): () => void {
+  let itemsUsed = false;
   const playing = client.sfsControl.sfsPlaying;
   const timers: ReturnType<typeof setTimeout>[] = [];
   const seen = { index: client.events.length };
@@ -29,7 +33,14 @@ function playForMe(): () => void {
       const { name, value } = client.events[seen.index]!;
       const action = value as ActionRecord | undefined;
       if (!action || !client.mainData.isMe(action.userId)) continue;
-      if (name === "updateTurn") playing.sendDice();
+      if (name === "updateTurn") {
+        if (!itemsUsed) {
+          itemsUsed = true;
+          playing.sendPutItemToJumpPoint(2, 1);
+          playing.sendUseItemToRoll(2);
+        }
+        playing.sendDice();
+      }
       if (name === "updateDice") {
         const options = action.optionHorseList ?? [];
         if (options.length >= 2) playing.sendAction(options[0]!.horseIndex);
@@ -48,8 +59,22 @@ describe("a match against a bot", () => {
     const playing = client.sfsControl.sfsPlaying;
     const bot = client.bot(0);
 
-    // A new quickly room from the lobby.
+    // Two items to carry: a bomb and a lucky.
     let from = client.events.length;
+    for (const type of [1, 2]) {
+      const item = client.korvaloData.shopInfo!.find((i) => i.shopType === 1 && i.itemType === type)!;
+      const pack = item.pack![0]!;
+      client.sfsControl.sfsGeneral.buyItem({ itemId: item.itemId, price: pack.p, quantity: pack.x, name: item.name, shopType: 1 });
+    }
+    await client.until(() => client.named("updateBuyItem", from).length === 2, 5000, "the two purchases");
+    for (const type of [1, 2]) {
+      client.korvaloData.addItemToMyPlayingItemList(client.korvaloData.myItemList.find((i) => i.itemType === type)!);
+    }
+    const owned = (type: number) => client.korvaloData.myItemList.find((i) => i.itemType === type)?.quantity ?? 0;
+    const bombs = owned(1);
+
+    // A new quickly room from the lobby.
+    from = client.events.length;
     client.mainData.updateJoinPlayingScreen({ isUseBoosters: true, bet: 20, type: 2, playerNumber: 4 });
     playing.joinGame(client.mainData.joinPlayingScreenData!);
     const room = await client.waitFor("respondRoomInfo", undefined, from);
@@ -87,6 +112,10 @@ describe("a match against a bot", () => {
         [client.mainData.myInfo.userId, bot.guserid].sort(),
       );
       expect(over.userList.filter((entry: { isWinner: boolean }) => entry.isWinner)).toHaveLength(1);
+      const bomb = client.named("updatePutItemToJumpPoint", from)[0]!.value as { guserid: number; jumpIndex: number; stablesIndex: number };
+      expect(bomb).toMatchObject({ guserid: client.mainData.myInfo.userId, jumpIndex: 2, itemType: 1, stablesIndex: 0 });
+      expect(client.named("updateUseItemToRoll", from)[0]!.value).toMatchObject({ itemType: 2, stablesIndex: 0 });
+      expect(owned(1)).toBe(bombs - 1);
     } finally {
       stop();
     }
