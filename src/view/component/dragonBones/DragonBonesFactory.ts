@@ -127,7 +127,7 @@ export class ArmatureDisplay extends Phaser.GameObjects.Image {
     const blend = blendModes?.[src.blendMode as number];
     if (blend) ctx.globalCompositeOperation = blend as GlobalCompositeOperation;
     for (const command of commands) {
-      const source = src.factory.getSourceImage(command.atlas);
+      const source = src.factory.getSourceImage(command.atlas, src.scene?.sys.textures);
       if (!source) continue;
       const { region, matrix } = command;
       ctx.save();
@@ -267,11 +267,12 @@ export class DragonBonesFactory {
     return undefined;
   }
 
-  getSourceImage(atlas: TextureAtlasData): CanvasImageSource | undefined {
+  /** The atlas image, from the given texture manager (the display's scene's) or the bound game's. */
+  getSourceImage(atlas: TextureAtlasData, textureManager?: Phaser.Textures.TextureManager): CanvasImageSource | undefined {
     for (const entries of this.atlases.values()) {
       const entry = entries.find((e) => e.data === atlas);
       if (!entry) continue;
-      const textures = this.game?.textures;
+      const textures = textureManager ?? this.game?.textures;
       if (!textures?.exists(entry.textureKey)) return undefined;
       return textures.get(entry.textureKey).getSourceImage() as CanvasImageSource;
     }
