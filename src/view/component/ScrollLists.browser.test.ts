@@ -1,5 +1,6 @@
 import Phaser from "phaser";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { setGlobals } from "../../globals";
 import { BasePositionViewKez } from "../base/BasePositionViewKez";
 import { NewScrollViewKez } from "./NewScrollViewKez";
 import { NewPanelScrollKez } from "./NewPanelScrollKez";
@@ -62,7 +63,10 @@ beforeAll(async () => {
   texture.add("dot1", 0, 600, 0, 26, 26);
   texture.add("dot2", 0, 650, 0, 26, 26);
 });
-afterAll(() => t.destroy());
+afterAll(() => {
+  setGlobals({ soundManager: undefined as never });
+  t.destroy();
+});
 beforeEach(() => t.scene.children.removeAll(true));
 
 /** An owner of one of the two entries (their windows overlap, as on the screens they come from). */
@@ -86,6 +90,8 @@ describe("scroll list", () => {
   it("keeps a press released within 8 units as a tap and turns a longer drag into a scroll", async () => {
     const { challengeContainer: list } = makeOwner("challengeContainer");
     const taps: string[] = [];
+    const playButtonSound = vi.fn();
+    setGlobals({ soundManager: { playButtonSound } as never });
     list.viewList = rows(10, taps);
     await frames(t.game, 2);
     // Row 0's button spans 96..596 by 236..336 on the stage.
@@ -100,6 +106,8 @@ describe("scroll list", () => {
     await drag(t.game, 300, 560, 300, 360, 200, 150);
     expect(taps).toEqual(["row 0"]);
     expect(list.scroll.position).toBe(-200);
+    // Both presses sounded the button.
+    expect(playButtonSound).toHaveBeenCalledTimes(2);
     // The content has moved with the drag: row 3's button now stands 200 higher.
     await sleep(600);
     mouse(t.game, "mousedown", 300, 560 - 200 + 161);
