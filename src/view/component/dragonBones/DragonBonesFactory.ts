@@ -133,6 +133,7 @@ export class ArmatureDisplay extends Phaser.GameObjects.Image {
       ctx.save();
       ctx.transform(matrix[0], matrix[1], matrix[2], matrix[3], matrix[4], matrix[5]);
       ctx.globalAlpha = alpha * command.alpha;
+      if (command.blend !== "source-over") ctx.globalCompositeOperation = command.blend;
       ctx.drawImage(source, region.x, region.y, region.width, region.height, 0, 0, region.width, region.height);
       ctx.restore();
     }

@@ -31,7 +31,7 @@ function skeleton(overrides: { playTimes?: number; rotateFrames?: unknown[] } = 
         ],
         slot: [
           { name: "body", parent: "root" },
-          { name: "light", parent: "hand", displayIndex: 1, color: { aM: 50 } },
+          { name: "light", parent: "hand", displayIndex: 1, color: { aM: 50 }, blendMode: "add" },
         ],
         skin: [
           {
@@ -191,7 +191,7 @@ describe("timeline math", () => {
     expect(at(0.6)).toEqual([["body", "bodyImg", 1], ["light", "lightOff", 0.4]]);
     expect(at(1.2)).toEqual([["body", "bodyImg", 1]]);
     // At rest the slot's own display index and colour apply.
-    expect(computeDrawCommands(robot, undefined, 0, lookup).map((c) => [c.display, c.alpha])).toEqual([["bodyImg", 1], ["lightOn", 0.5]]);
+    expect(computeDrawCommands(robot, undefined, 0, lookup).map((c) => [c.display, c.alpha, c.blend])).toEqual([["bodyImg", 1, "source-over"], ["lightOn", 0.5, "lighter"]]);
   });
 
   it("centres a trimmed picture on its bone through the untrimmed frame and honours the atlas scale", () => {

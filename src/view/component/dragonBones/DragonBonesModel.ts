@@ -73,6 +73,8 @@ export interface SlotData {
   bone: number;
   displayIndex: number;
   alpha: number;
+  /** Canvas composite operation of the slot's blend mode ("source-over" when normal). */
+  blend: GlobalCompositeOperation;
   displays: (DisplayData | null)[];
 }
 
@@ -241,6 +243,19 @@ export function normalizeAngle(angle: number): number {
   return a;
 }
 
+/** DragonBones blend modes as canvas composite operations. */
+const BLEND_MODES: Record<string, GlobalCompositeOperation> = {
+  normal: "source-over",
+  add: "lighter",
+  screen: "screen",
+  multiply: "multiply",
+  lighten: "lighten",
+  darken: "darken",
+  overlay: "overlay",
+  difference: "difference",
+  hardlight: "hard-light",
+};
+
 function parseArmature(raw: Raw, dataFrameRate: number): ArmatureData {
   const name = str(raw, "name");
   const frameRate = num(raw, "frameRate", dataFrameRate) || 24;
@@ -302,6 +317,7 @@ function parseArmature(raw: Raw, dataFrameRate: number): ArmatureData {
     });
     return {
       name: slotName,
+      blend: BLEND_MODES[str(slot, "blendMode", "normal")] ?? "source-over",
       bone: boneIndex.get(str(slot, "parent")) ?? 0,
       displayIndex: num(slot, "displayIndex", 0),
       alpha: num(slot.color, "aM", 100) / 100,
@@ -572,6 +588,7 @@ export interface DrawCommand {
   /** Maps region pixels (0..width, 0..height) to armature units. */
   matrix: Matrix;
   alpha: number;
+  blend: GlobalCompositeOperation;
 }
 
 export type RegionLookup = (path: string) => { atlas: TextureAtlasData; region: TextureRegion } | undefined;
@@ -595,7 +612,7 @@ export function computeDrawCommands(armature: ArmatureData, animation: Animation
     const placeY = (-display.pivotY * region.frameHeight - region.frameY) * unit;
     const place: Matrix = [unit, 0, 0, unit, placeX, placeY];
     const matrix = multiply(multiply(bones[slot.bone] ?? IDENTITY, transformMatrix(display.transform)), place);
-    commands.push({ slot: slot.name, display: display.name, atlas, region, matrix, alpha });
+    commands.push({ slot: slot.name, display: display.name, atlas, region, matrix, alpha, blend: slot.blend });
   });
   return commands;
 }
