@@ -3,6 +3,7 @@
  * arrow over a horse that may be chosen, the bomb blast): frames prefix + "1" to prefix + N.
  */
 import Phaser from "phaser";
+import { num } from "../base/LayoutBuilders";
 
 /** The layout record of a frame animation. */
 export interface FrameAnimEntry {
@@ -16,11 +17,6 @@ export interface FrameAnimEntry {
   img: string;
   anchorX?: number | string;
   anchorY?: number | string;
-}
-
-function fraction(value: unknown): number {
-  const n = typeof value === "string" ? Number(value) : typeof value === "number" ? value : 0;
-  return Number.isFinite(n) ? n : 0;
 }
 
 export class BaseAnim extends Phaser.GameObjects.Container {
@@ -48,7 +44,7 @@ export class BaseAnim extends Phaser.GameObjects.Container {
     this.anim = anim;
     // At rest on the first frame, not animating.
     sprite.setFrame(`${mainObj.img}1`);
-    sprite.setOrigin(fraction(mainObj.anchorX), fraction(mainObj.anchorY));
+    sprite.setOrigin(num(mainObj.anchorX), num(mainObj.anchorY));
   }
 
   /** The frame on show. */

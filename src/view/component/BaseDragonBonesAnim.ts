@@ -8,6 +8,7 @@
  * arrives and then starts a play asked for meanwhile.
  */
 import Phaser from "phaser";
+import { num } from "../base/LayoutBuilders";
 import { DragonBonesFactory, ArmatureDisplay } from "./dragonBones/DragonBonesFactory";
 import { DispatchEventController, type KorvaloEvent } from "../../control/DispatchEventController";
 import { MainData } from "../../model/MainData";
@@ -24,11 +25,6 @@ export interface DragonBonesAnimEntry {
   y: number;
   anchorX?: number | string;
   anchorY?: number | string;
-}
-
-function fraction(value: unknown): number {
-  const n = typeof value === "string" ? Number(value) : typeof value === "number" ? value : 0;
-  return Number.isFinite(n) ? n : 0;
 }
 
 interface LoadEntry {
@@ -111,8 +107,8 @@ export class BaseDragonBonesAnim extends Phaser.GameObjects.Container {
     const display = factory.buildArmatureDisplay(this.scene, record.armature);
     if (!display) return false;
     display.setPosition(record.x || 0, record.y || 0);
-    const ax = fraction(record.anchorX);
-    const ay = fraction(record.anchorY);
+    const ax = num(record.anchorX);
+    const ay = num(record.anchorY);
     if ((ax || ay) && display.armatureData.aabb) {
       const box = display.armatureData.aabb;
       display.x -= box.width * ax;

@@ -7,6 +7,7 @@
 import Phaser from "phaser";
 import { positionConfig } from "../../globals";
 import { Logic } from "../../control/logic/Logic";
+import { buildSprite, buildText, type SpriteRecord, type TextRecord } from "../base/LayoutBuilders";
 
 /** A player as the result popup hands it over. */
 export interface SharePlayer {
@@ -21,11 +22,6 @@ type Entry = Record<string, any>;
 const NAME_LENGTH = 13;
 
 let textureCount = 0;
-
-function anchorValue(value: unknown): number {
-  const n = typeof value === "string" ? Number(value) : typeof value === "number" ? value : 0;
-  return Number.isFinite(n) ? n : 0;
-}
 
 export class BotImage extends Phaser.GameObjects.Container {
   /** The data URL last produced. */
@@ -65,7 +61,7 @@ export class BotImage extends Phaser.GameObjects.Container {
           if (bg.bgWidth && bg.bgHeight) picture.setDisplaySize(Number(bg.bgWidth), Number(bg.bgHeight));
           this.add(picture);
         }
-        if (avatar.border) this.add(this.sprite(avatar.border as Entry));
+        if (avatar.border) this.add(buildSprite(this.scene, avatar.border as SpriteRecord));
       }
       if (nameEntry) {
         const text = this.setupTextFromPositionConfig(nameEntry);
@@ -78,21 +74,7 @@ export class BotImage extends Phaser.GameObjects.Container {
 
   /** A text from a "textField" entry, by the rule of the layout views. */
   setupTextFromPositionConfig(entry: Entry): Phaser.GameObjects.Text {
-    const style: Phaser.Types.GameObjects.Text.TextStyle = {
-      fontFamily: entry.font || "Tahoma",
-      fontSize: `${Number(entry.fontSize) || 16}px`,
-      color: entry.fill || "#000000",
-      fontStyle: entry.fontWeight || "normal",
-      align: entry.align || "left",
-    };
-    if (entry.wordWrapWidth) style.wordWrap = { width: Number(entry.wordWrapWidth) };
-    if (entry.maxLines) style.maxLines = Number(entry.maxLines);
-    if (entry.stroke) style.stroke = entry.stroke;
-    if (entry.strokeThickness) style.strokeThickness = Number(entry.strokeThickness);
-    if (entry.shadow) style.shadow = { offsetX: 3, offsetY: 3, color: "rgba(0,0,0,0.5)", blur: 5, fill: true, stroke: false };
-    const text = new Phaser.GameObjects.Text(this.scene, Number(entry.x) || 0, Number(entry.y) || 0, String(entry.text ?? ""), style);
-    text.setOrigin(anchorValue(entry.anchorX), anchorValue(entry.anchorY));
-    return text;
+    return buildText(this.scene, entry as TextRecord);
   }
 
   private addBackground(key: string): Phaser.GameObjects.Image {
@@ -109,21 +91,6 @@ export class BotImage extends Phaser.GameObjects.Container {
       return new Phaser.GameObjects.Image(this.scene, 0, 0, bg.atlas, bg.img);
     }
     return undefined;
-  }
-
-  /** An atlas frame by the sprite rule: anchor, scale, rotation, then the top-left stays at (x, y). */
-  private sprite(record: Entry): Phaser.GameObjects.Image {
-    const image = new Phaser.GameObjects.Image(this.scene, Number(record.x) || 0, Number(record.y) || 0, record.atlas, record.img);
-    const ax = anchorValue(record.anchorX);
-    const ay = anchorValue(record.anchorY);
-    image.setOrigin(ax, ay);
-    if (record.scale) image.setScale(Number(record.scale));
-    if (record.rotation) image.setAngle(Number(record.rotation));
-    image.x += image.displayWidth * ax;
-    image.y += image.displayHeight * ay;
-    if (record.width) image.displayWidth = Number(record.width);
-    if (record.height) image.displayHeight = Number(record.height);
-    return image;
   }
 
   /** Draws the composed group into an off-screen bitmap of its bounding box and encodes it. */
