@@ -56,7 +56,8 @@ export class NinePatchImage extends Phaser.GameObjects.Container {
   private baseFrame(): Phaser.Textures.Frame | undefined {
     const textures = this.scene.textures;
     if (!textures.exists(this.source.key)) return undefined;
-    return textures.getFrame(this.source.key, this.source.frame);
+    // A whole image is its base frame (the pieces added to it would otherwise count as its first frame).
+    return textures.getFrame(this.source.key, this.source.frame ?? "__BASE");
   }
 
   private sourceWidth(): number {
@@ -70,7 +71,8 @@ export class NinePatchImage extends Phaser.GameObjects.Container {
   private build(): void {
     const frame = this.baseFrame();
     if (!frame) return;
-    const texture = this.scene.textures.get(this.source.key);
+    const texture = this.pieceTexture(frame);
+    if (!texture) return;
     const w = frame.cutWidth;
     const h = frame.cutHeight;
     const l = Math.min(this.source.left, w);
@@ -85,15 +87,28 @@ export class NinePatchImage extends Phaser.GameObjects.Container {
       for (let col = 0; col < 3; col++) {
         const name = `__np:${String(this.source.frame ?? "")}:${l},${r},${t},${b}:${row}${col}`;
         if (!texture.has(name) && ws[col] > 0 && hs[row] > 0) {
-          texture.add(name, frame.sourceIndex, frame.cutX + xs[col], frame.cutY + ys[row], ws[col], hs[row]);
+          texture.add(name, 0, frame.cutX + xs[col], frame.cutY + ys[row], ws[col], hs[row]);
         }
         if (!texture.has(name)) continue;
-        const piece = new Phaser.GameObjects.Image(this.scene, 0, 0, this.source.key, name).setOrigin(0, 0);
+        const piece = new Phaser.GameObjects.Image(this.scene, 0, 0, texture.key, name).setOrigin(0, 0);
         piece.setData("cell", [row, col]);
         this.pieces.push(piece);
         this.add(piece);
       }
     }
+  }
+
+  /**
+   * The pieces are frames of a texture of their own over the same picture, so the picture's own
+   * texture keeps its frames (a plain image of it still shows the whole picture).
+   */
+  private pieceTexture(frame: Phaser.Textures.Frame): Phaser.Textures.Texture | undefined {
+    const textures = this.scene.textures;
+    const key = `__ninePatch:${this.source.key}:${frame.sourceIndex}`;
+    if (textures.exists(key)) return textures.get(key);
+    const image = frame.source.image;
+    const made = image instanceof HTMLCanvasElement ? textures.addCanvas(key, image) : textures.addImage(key, image as HTMLImageElement);
+    return made ?? undefined;
   }
 
   /** Draws the panel at a new size around the same anchor point. */

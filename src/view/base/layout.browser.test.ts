@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import Phaser from "phaser";
+import { DispatchEventController } from "../../control/DispatchEventController";
+import { BasePositionViewKez } from "./BasePositionViewKez";
+import { BaseStateKez } from "./BaseStateKez";
+import type { NinePatchImage } from "../component/NinePatchImage";
+import { frames, makeAtlas, makeImage, makeViewTest, near, pixel, type ViewTest } from "./viewTestKit";
+
+describe("building a layout", () => {
+  let t: ViewTest;
+
+  beforeEach(async () => {
+    t = await makeViewTest();
+    makeAtlas(t.state, "fx", [["f80", 80, 40, "#ff0000"]]);
+    makeImage(t.state, "np", 300, 300, "#00ff00");
+  });
+  afterEach(() => t.destroy());
+
+  it("keeps a sprite's top-left whatever its anchor, scale and stretch", async () => {
+    const view = new BasePositionViewKez(
+      {
+        anchored: { type: "sprite", x: 100, y: 50, atlas: "fx", img: "f80", anchorX: 0.5 },
+        anchoredText: { type: "sprite", x: 100, y: 50, atlas: "fx", img: "f80", anchorX: "0.5" },
+        zeroText: { type: "sprite", x: 100, y: 50, atlas: "fx", img: "f80", anchorX: "0" },
+        scaled: { type: "sprite", x: 10, y: 10, atlas: "fx", img: "f80", scale: 0.7 },
+        scaledAndSized: { type: "sprite", x: 10, y: 10, atlas: "fx", img: "f80", scale: 0.7, width: 50 },
+        stretched: { type: "sprite", x: 100, y: 50, atlas: "fx", img: "f80", anchorX: 0.5, anchorY: 1, width: 160 },
+      },
+      t.state,
+    );
+    const v = view as unknown as Record<string, Phaser.GameObjects.Image>;
+    // Drawn from x 100 to 180, turning about x 140.
+    expect(v.anchored.getBounds()).toMatchObject({ x: 100, width: 80 });
+    expect(v.anchored.x).toBe(140);
+    expect([v.anchoredText.x, v.anchoredText.originX]).toEqual([140, 0.5]);
+    expect([v.zeroText.x, v.zeroText.originX]).toEqual([100, 0]);
+    expect(v.scaled.displayWidth).toBeCloseTo(56);
+    expect([v.scaledAndSized.displayWidth, v.scaledAndSized.scaleY]).toEqual([50, 0.7]);
+    // The anchor shift uses the unstretched size.
+    expect([v.stretched.x, v.stretched.y, v.stretched.displayWidth]).toEqual([140, 90, 160]);
+    t.state.container.add(view);
+    await frames(t.game, 2);
+    expect(near(pixel(t.game, 105, 55), "#ff0000")).toBe(true);
+    expect(near(pixel(t.game, 95, 45), "#000000")).toBe(true);
+  });
+
+  it("centres a text on its anchor point and wraps only with a wrap width", () => {
+    const long = "A long message that certainly needs more than one line at this width";
+    const view = new BasePositionViewKez(
+      {
+        centred: { type: "textField", x: 100, y: 300, fontSize: 20, anchorX: 0.5, text: "Centred" },
+        wrapped: { type: "textField", x: 0, y: 0, fontSize: 28, wordWrapWidth: 200, text: long },
+        single: { type: "textField", x: 0, y: 0, fontSize: 28, text: long },
+      },
+      t.state,
+    );
+    const v = view as unknown as Record<string, Phaser.GameObjects.Text>;
+    const bounds = v.centred.getBounds();
+    expect(bounds.centerX).toBeCloseTo(100, 0);
+    expect(v.centred.style.fontFamily).toBe("Tahoma");
+    expect(v.centred.style.color).toBe("#000000");
+    expect(v.wrapped.height).toBeGreaterThan(2 * v.single.height);
+    expect(v.single.width).toBeGreaterThan(600);
+  });
+
+  it("keeps side borders of 100 on a nine-patch that names only top and bottom", () => {
+    const view = new BasePositionViewKez({ panel: { type: "ninePatchBackground", x: 0, y: 0, width: 400, height: 300, img: "np", top: 20, bottom: 20 } }, t.state);
+    const panel = (view as unknown as { panel: NinePatchImage }).panel;
+    const pieces = panel.list as Phaser.GameObjects.Image[];
+    const corner = pieces.find((p) => p.x === 0 && p.y === 0)!;
+    expect([corner.displayWidth, corner.displayHeight]).toEqual([100, 20]);
+    const middle = pieces.find((p) => p.x === 100 && p.y === 20)!;
+    expect([middle.displayWidth, middle.displayHeight]).toEqual([200, 260]);
+    expect([panel.width, panel.height]).toEqual([400, 300]);
+    // The picture itself is untouched: a plain image of it is still the whole picture.
+    expect(new Phaser.GameObjects.Image(t.state, 0, 0, "np").width).toBe(300);
+  });
+
+  it("reports the layout's own size, else the extent of its children; untyped values build nothing", () => {
+    const sized = new BasePositionViewKez({ width: 569, height: 148, pic: { type: "sprite", x: 0, y: 0, atlas: "fx", img: "f80" } }, t.state);
+    expect([sized.width, sized.height]).toEqual([569, 148]);
+    const unsized = new BasePositionViewKez(
+      { a: { type: "sprite", x: 0, y: 0, atlas: "fx", img: "f80" }, b: { type: "sprite", x: 100, y: 60, atlas: "fx", img: "f80" }, odd: { type: "nothing" }, setting: 5, nested: { x: 1 } },
+      t.state,
+    );
+    expect([unsized.width, unsized.height]).toEqual([180, 100]);
+    expect(unsized.list.length).toBe(2);
+    expect((unsized as unknown as Record<string, unknown>).odd).toBeUndefined();
+  });
+
+  it("a state builds nine of the twelve types into its bottom layer and then says createComplete", () => {
+    const heard: unknown[] = [];
+    DispatchEventController.addEventListener(BaseStateKez.CREATE_COMPLETE, (event) => heard.push(event.detail?.value));
+    t.state.mainObj = {
+      pic: { type: "sprite", x: 0, y: 0, atlas: "fx", img: "f80" },
+      panel: { type: "ninePatchBackground", x: 0, y: 0, width: 400, height: 300, img: "np" },
+      field: { type: "inputText", x: 0, y: 0, fontSize: 20, width: 100, height: 40 },
+      radio: { type: "radioBox", checkIcon: { atlas: "fx", img: "f80" }, boxList: [] },
+      label: { type: "textField", x: 0, y: 0, fontSize: 20, text: "x", maxLines: 1 },
+    };
+    const before = t.state.container.list.length;
+    t.state.create();
+    const s = t.state as unknown as Record<string, unknown>;
+    expect(t.state.container.list.length - before).toBe(2);
+    expect(s.pic).toBeInstanceOf(Phaser.GameObjects.Image);
+    expect([s.panel, s.field, s.radio]).toEqual([undefined, undefined, undefined]);
+    // A state's texts ignore maxLines.
+    expect((s.label as Phaser.GameObjects.Text).style.maxLines).toBe(0);
+    expect(heard).toEqual([t.state]);
+  });
+});
