@@ -1,0 +1,270 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { DispatchEventController } from "../../control/DispatchEventController";
+import { mainData, setGlobals } from "../../globals";
+import { MainData } from "../../model/MainData";
+import { BasePopupKez } from "../base/BasePopupKez";
+import { NO_CALLER_WARNING } from "../base/BaseStateKez";
+import { click, frames, makeImage, makeViewTest, near, pixel, type ViewTest } from "../base/viewTestKit";
+import { AlertPopup2 } from "./AlertPopup2";
+import { BonusEggsPopup } from "./BonusEggsPopup";
+import { HelpPopup } from "./HelpPopup";
+import { LoadingPopup } from "./LoadingPopup";
+import { UserProfilePopup } from "./UserProfilePopup";
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function groupArrived(name: string, t: ViewTest): void {
+  t.assets.loaded.add(name);
+  DispatchEventController.dispatchEvent(MainData.LOAD_ONE_ASSET_COMPLETE, name);
+}
+
+describe("popups on a widened stage", () => {
+  let t: ViewTest;
+  afterEach(() => t.destroy());
+
+  it("cover the whole stage with the dim layer and shift once by half the extra width", async () => {
+    t = await makeViewTest({ width: 1440, height: 1280 });
+    makeImage(t.state, "white", 1440, 1280, "#ffffff");
+    t.state.container.add(t.state.add.image(0, 0, "white").setOrigin(0, 0));
+    const closed: string[] = [];
+    const alert = t.state.openAlertPopup("Connection lost", () => closed.push("alert"));
+    await frames(t.game, 2);
+    expect([alert.x, alert.y]).toEqual([360, 0]);
+    expect([alert.background!.x, alert.background!.width]).toEqual([-360, 1440]);
+    expect(alert.list[0]).toBe(alert.background);
+    // Dimmed at both far edges of the stage.
+    for (const x of [5, 1435]) expect(near(pixel(t.game, x, 5), "#808080", 3)).toBe(true);
+    // OK sits where the layout puts it, moved by the shift.
+    await click(t.game, 209 + 360 + 20, 662 + 20);
+    expect(closed).toEqual(["alert"]);
+    expect(alert.parentContainer).toBeNull();
+    const other = new AlertPopup2(t.state);
+    t.state.openPopup(other);
+    t.state.openPopup(alert);
+    t.state.openPopup(alert);
+    expect(alert.x).toBe(360);
+    expect(t.state.popupLayer.list.at(-1)).toBe(alert);
+    // Every close runs the callback, also a second one.
+    alert.close();
+    alert.close();
+    expect(closed).toEqual(["alert", "alert", "alert"]);
+  });
+
+  it("keep taps from reaching what lies beneath them", async () => {
+    t = await makeViewTest();
+    const pressed: string[] = [];
+    const under = t.state.setupButtonFromPositionConfig({ x: 0, y: 0, atlas: "homeTabView", img: "closeBtnCreateGame" });
+    under.on("pointerup", () => pressed.push("under"));
+    t.state.container.add(under);
+    t.state.openAlertPopup("Hello");
+    await click(t.game, 40, 40);
+    expect(pressed).toEqual([]);
+  });
+
+  it("stand at the origin whatever position they are made with", async () => {
+    t = await makeViewTest();
+    const popup = new BasePopupKez(t.state.mainObj ?? {}, t.state, true, 100, 100);
+    expect([popup.x, popup.y, popup.visible]).toEqual([0, 0, false]);
+  });
+});
+
+describe("message popups", () => {
+  let t: ViewTest;
+  afterEach(() => t.destroy());
+
+  it("grow with a text taller than their limit, buttons keeping to their edge", async () => {
+    t = await makeViewTest();
+    const short = t.state.openAlertPopup("Short");
+    expect([short.bg.height, short.closeBtn.y]).toEqual([342, 662]);
+    const long = t.state.openAlertPopup(Array.from({ length: 12 }, (_, i) => `Line number ${i} of a long message`).join(" "));
+    const excess = long.contentText.height - 181;
+    expect(excess).toBeGreaterThan(0);
+    expect(long.bg.height).toBeCloseTo(342 + excess);
+    expect(long.closeBtn.y).toBeCloseTo(662 + excess / 2);
+    const cross = t.state.openAlertPopupNoCloseBtn(long.contentText.text);
+    expect(cross.closeBtn.visible).toBe(false);
+    expect(cross.closeBtn.y).toBeCloseTo(404 - (cross.contentText.height - 290) / 2);
+  });
+
+  it("confirm: yes runs its function and closes, no only closes; connection lost shows only reconnect", async () => {
+    t = await makeViewTest();
+    const said: string[] = [];
+    const confirm = t.state.openConfirmPopup("Are you sure to exit ?", () => said.push("yes"));
+    await click(t.game, 374 + 30, 704 + 30);
+    expect([said, confirm.parentContainer]).toEqual([[], null]);
+    t.state.openConfirmPopup("Are you sure to exit ?", () => said.push("yes"));
+    await click(t.game, 109 + 30, 704 + 30);
+    expect(said).toEqual(["yes"]);
+    const lost = t.state.openConnectionLostPopup("Connection lost", () => said.push("reconnect"));
+    expect([lost.closeBtn.visible, lost.reconnectBtn.visible]).toEqual([false, true]);
+    await click(t.game, 176 + 30, 662 + 30);
+    expect(said).toEqual(["yes", "reconnect"]);
+  });
+});
+
+describe("the loading popup counted across callers", () => {
+  let t: ViewTest;
+  afterEach(() => t.destroy());
+
+  const spinner = (view: ViewTest) => view.state.loadingPopup as LoadingPopup;
+  const isUp = (view: ViewTest) => !!spinner(view)?.parentContainer;
+
+  it("stays while either of two callers holds it and closes at the last release", async () => {
+    t = await makeViewTest();
+    t.state.openLoadingPopup("WebserviceControl loginRespond");
+    t.state.openLoadingPopup("SmartFoxControl joinRoom");
+    expect([isUp(t), mainData.countOpenLoading]).toEqual([true, 2]);
+    await frames(t.game, 2);
+    expect(near(pixel(t.game, 339, 590), "#ffffff", 40) || near(pixel(t.game, 310, 560), "#ffffff", 40)).toBe(true);
+    t.state.closeLoadingPopup("WebserviceControl loginRespond");
+    expect([isUp(t), mainData.countOpenLoading]).toEqual([true, 1]);
+    t.state.closeLoadingPopup("SmartFoxControl joinRoom");
+    expect([isUp(t), mainData.countOpenLoading]).toEqual([false, 0]);
+    // A release with nothing held leaves the count at 0.
+    t.state.closeLoadingPopup("late caller");
+    expect(mainData.countOpenLoading).toBe(0);
+  });
+
+  it("ends each hold at its own time-out, and a late release cannot close another wait", async () => {
+    t = await makeViewTest();
+    t.state.openLoadingPopup("first", 0.3);
+    t.state.openLoadingPopup("second", 0.15);
+    await sleep(220);
+    expect([isUp(t), mainData.countOpenLoading]).toEqual([true, 1]);
+    await sleep(200);
+    expect([isUp(t), mainData.countOpenLoading]).toEqual([false, 0]);
+    // The first caller's own release comes late; two new waits follow.
+    t.state.closeLoadingPopup("first");
+    t.state.openLoadingPopup("third");
+    t.state.openLoadingPopup("fourth");
+    t.state.closeLoadingPopup("third");
+    expect([isUp(t), mainData.countOpenLoading]).toEqual([true, 1]);
+    t.state.closeLoadingPopup("fourth");
+    expect(isUp(t)).toBe(false);
+  });
+
+  it("spins, comes back on top when opened again, and warns instead of spinning without a caller", async () => {
+    t = await makeViewTest();
+    t.state.openLoadingPopup("caller");
+    const angle = spinner(t).preload.angle;
+    await sleep(100);
+    expect(spinner(t).preload.angle).not.toBe(angle);
+    const alert = t.state.openAlertPopup("Above the spinner");
+    expect(t.state.popupLayer.list.at(-1)).toBe(alert);
+    t.state.openLoadingPopup("caller again");
+    expect(t.state.popupLayer.list.at(-1)).toBe(spinner(t));
+    const before = mainData.countOpenLoading;
+    t.state.openLoadingPopup("");
+    const warning = t.state.popupLayer.list.at(-1) as AlertPopup2;
+    expect(warning).toBeInstanceOf(AlertPopup2);
+    expect(warning.contentText.text).toBe(NO_CALLER_WARNING);
+    expect(mainData.countOpenLoading).toBe(before);
+  });
+});
+
+describe("views waiting for their asset group", () => {
+  let t: ViewTest;
+  afterEach(() => t.destroy());
+
+  it("a popup opened before its group shows the spinner, moves the group up and builds on arrival", async () => {
+    t = await makeViewTest();
+    const help = new HelpPopup(t.state);
+    expect(help.list.length).toBe(0);
+    t.state.openPopup(help);
+    expect([help.isCreated, help.list.length, mainData.countOpenLoading]).toEqual([false, 0, 1]);
+    expect(t.assets.priorities).toEqual(["helpPopup"]);
+    expect(t.state.popupLayer.list.at(-1)).toBe(t.state.loadingPopup);
+    groupArrived("otherGroup", t);
+    expect(help.isCreated).toBe(false);
+    makeImage(t.state, "helpContent", 560, 700, "#2196f3");
+    makeImage(t.state, "helpPopupBG2", 560, 400, "#90caf9");
+    groupArrived("helpPopup", t);
+    expect([help.isCreated, mainData.countOpenLoading, !!t.state.loadingPopup!.parentContainer]).toEqual([true, 0, false]);
+    expect(help.list[0]).toBe(help.background);
+    await frames(t.game, 2);
+    expect(near(pixel(t.game, 300, 400), "#2196f3")).toBe(true);
+  });
+
+  it("a view shown after its group has arrived builds at once; one hidden while waiting lets go of its hold", async () => {
+    t = await makeViewTest();
+    t.assets.loaded.add("helpPopup");
+    const ready = new HelpPopup(t.state);
+    t.state.openPopup(ready);
+    expect([ready.isCreated, mainData.countOpenLoading, t.assets.priorities]).toEqual([true, 0, []]);
+    t.assets.loaded.clear();
+    const waiting = new HelpPopup(t.state);
+    t.state.openPopup(waiting);
+    t.state.openPopup(waiting);
+    expect(mainData.countOpenLoading).toBe(1);
+    waiting.close();
+    expect(mainData.countOpenLoading).toBe(0);
+    groupArrived("helpPopup", t);
+    expect(waiting.isCreated).toBe(false);
+    t.state.openPopup(waiting);
+    expect(waiting.isCreated).toBe(true);
+  });
+
+  it("the bonus-eggs popup shows its eggs at once and its pictures once their group has arrived", async () => {
+    t = await makeViewTest();
+    const bonus = new BonusEggsPopup(t.state);
+    bonus.setEggs(1500);
+    t.state.openPopup(bonus);
+    expect(bonus.moneyText.text).toBe("+1500");
+    expect([bonus.content1!.visible, bonus.content2!.visible]).toEqual([false, false]);
+    expect(t.assets.priorities).toEqual(["bonusEggsPopup"]);
+    makeImage(t.state, "bonusEggsBG", 560, 360, "#fff176");
+    makeImage(t.state, "bonusEggsBG2", 200, 100, "#ff7043");
+    groupArrived("bonusEggsPopup", t);
+    expect([bonus.content1!.visible, bonus.content2!.visible]).toEqual([true, true]);
+    expect(bonus.content2!.texture.key).toBe("bonusEggsBG2");
+    await frames(t.game, 2);
+    expect(near(pixel(t.game, 300, 600), "#ff7043")).toBe(true);
+  });
+});
+
+describe("the player-profile popup", () => {
+  let t: ViewTest;
+  afterEach(() => t.destroy());
+
+  function fakeSession(): string[] {
+    const asked: string[] = [];
+    const users: Record<number, Record<string, unknown>> = {
+      12: { sfsId: 12, guserid: 5001, displayName: "Alice", money: 1234567, level: 7, avatar: "http://pictures.test/alice.png" },
+      13: { sfsId: 13, guserid: 5002, displayName: "Bob", money: 20, level: 2, avatar: "" },
+    };
+    setGlobals({
+      sfsControl: {
+        getUserInfoFromUserId: (id: number) => users[id],
+        sfsGeneral: { getUserProfile: (guserid: unknown) => asked.push(String(guserid)) },
+      } as never,
+    });
+    return asked;
+  }
+
+  it("shows the user asked for before its group arrived, and takes only that user's statistics", async () => {
+    t = await makeViewTest();
+    const asked = fakeSession();
+    const popup = new UserProfilePopup(t.state);
+    t.state.openPopup(popup);
+    popup.setUserId(12);
+    expect(asked).toEqual([]);
+    makeImage(t.state, "userProfilePopupBG2", 500, 160, "#8d6e63");
+    makeImage(t.state, "userProfilePopupBG3", 500, 540, "#a1887f");
+    groupArrived("userProfilePopup", t);
+    expect(asked).toEqual(["5001"]);
+    expect([popup.displayNameText.text, popup.moneyText.text, popup.levelText.text]).toEqual(["Alice (5001)", "1.234.567", "7"]);
+    expect(t.images.requests).toEqual(["http://pictures.test/alice.png"]);
+    const play = popup.playTab as unknown as Record<string, { text: string }>;
+    popup.updateStats({ guserid: 5002, stats: [{ gameMode: 1, win: 9, lose: 9 }] });
+    expect(play.classicWinText.text).toBe("0");
+    popup.updateStats({ guserid: 5001, stats: [{ gameMode: 1, win: 4, lose: 2 }, { gameMode: 2, win: 3, lose: 1 }, { gameMode: 1, win: 5, lose: 2 }] });
+    expect(["classicWinText", "classicLoseText", "quickWinText", "quickLoseText", "teamUpWinText", "teamUpLoseText", "tournament1Text"].map((k) => play[k].text)).toEqual(["5", "2", "3", "1", "0", "0", "0"]);
+    // A second player: the numbers start again at 0 and the first player's answer no longer counts.
+    popup.setUserId(13);
+    expect(play.classicWinText.text).toBe("0");
+    popup.updateStats({ guserid: 5001, stats: [{ gameMode: 1, win: 4, lose: 2 }] });
+    expect(play.classicWinText.text).toBe("0");
+    expect(popup.tabView.currentIndex).toBe(0);
+    expect(popup.achievementTab.rows.map((row) => row.titleText.text)).toEqual(["Basic", "Classic", "Tactics", "Tourney"]);
+  });
+});
