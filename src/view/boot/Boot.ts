@@ -1,16 +1,12 @@
 import Phaser from "phaser";
 import { GeneralField } from "../../field/GeneralField";
 import { gamePlatform, setGlobals } from "../../globals";
+import { bootFiles, queueFiles } from "../preloader/startupFiles";
 
 /** First state: loads gameConfig.json and the loading-screen art, then starts the Preloader. */
 export class Boot extends Phaser.Scene {
   preload(): void {
-    const platform = gamePlatform();
-    this.load.text("gameConfig", "assets/gameConfig.json");
-    if (platform === GeneralField.FB_APP) this.load.image("loadingScreenBG", "assets/bigImage/loadingScreenBG2.jpg");
-    if (platform !== GeneralField.FB_INSTANT) {
-      this.load.atlas("loadingScreen", "assets/atlas/loadingScreen.png", "assets/atlas/loadingScreen.json");
-    }
+    queueFiles(this.load, bootFiles(gamePlatform()));
   }
 
   create(): void {

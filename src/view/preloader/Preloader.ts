@@ -21,6 +21,7 @@ import {
 import { BaseStateKez } from "../base/BaseStateKez";
 import type { ProgressBarEntry, ProgressBarKez } from "../component/ProgressBarKez";
 import { fitStage, instantProgress } from "./aspectFit";
+import { preloaderFiles, queueFiles } from "./startupFiles";
 
 /** The parts of the Instant Games SDK the Preloader uses. */
 interface InstantSdk {
@@ -46,25 +47,6 @@ interface PhoneShell {
   };
   powerManagement?: { acquire(success?: () => void, failure?: () => void): void };
 }
-
-const HOME_ATLAS_DIR = "assets/atlas/homeScreen/";
-const BIG_IMAGE_DIR = "assets/bigImage/";
-const EFFECT_DIR = "assets/atlas/homeScreen/homeScreenEffect/";
-
-const HOME_IMAGES = ["homeScreenBG1", "homeScreenBG2", "homeScreenBG3", "watchAdText", "bonusEggsBG", "topMenuBG", "popupBG3", "popupBG1", "transparentBG", "hourlyGiftPopupBG"];
-
-/** The home screen's skeletal effects: data key prefix, image key, folder, file stem. */
-export const HOME_EFFECTS: ReadonlyArray<readonly [string, string, string, string]> = [
-  ["watchAdBtnEffect", "watchAdBtnImage", "hom_vang", "hom_vang"],
-  ["buyBtnEffect", "buyBtnImage", "buy", "buy_1"],
-  ["Team_upBtnEffect", "Team_upBtnImage", "Team_up", "Team_up"],
-  ["QuickBtnEffect", "QuickBtnImage", "Quick", "Quick"],
-  ["lightEffect", "lightImage", "Light", "Light"],
-  ["horseEffect", "horseImage", "Horse", "Horse"],
-  ["classicBtnEffect", "classicBtnImage", "Classic", "Classic"],
-  ["challengeBtnEffect", "challengeBtnImage", "Chanllenge", "Chanllenge"],
-  ["tournamentBtnEffect", "tournamentBtnImage", "Tournament", "Tournaments"],
-];
 
 function instantSdk(): InstantSdk | undefined {
   return (globalThis as { FBInstant?: InstantSdk }).FBInstant;
@@ -181,7 +163,7 @@ export class Preloader extends BaseStateKez {
       this.container.add(this.percentProgressBar);
       this.container.add(this.percentText);
     }
-    this.queueFiles(platform);
+    queueFiles(this.load, preloaderFiles(platform));
     this.load.on(Phaser.Loader.Events.PROGRESS, () => this.loadUpdate());
     this.loadUpdate();
   }
@@ -221,22 +203,6 @@ export class Preloader extends BaseStateKez {
         },
         { scope: "user_friends, email, public_profile" },
       );
-    }
-  }
-
-  private queueFiles(platform: string): void {
-    this.load.text("positionConfig", "assets/positionConfig.json");
-    this.load.text("languageConfig", "assets/languageConfig.json");
-    for (const key of ["homeScreen", "homeTabView"]) this.load.atlas(key, `${HOME_ATLAS_DIR}${key}.png`, `${HOME_ATLAS_DIR}${key}.json`);
-    for (const key of HOME_IMAGES) this.load.image(key, `${BIG_IMAGE_DIR}${key}.png`);
-    for (const [prefix, imageKey, folder, stem] of HOME_EFFECTS) {
-      const base = `${EFFECT_DIR}${folder}/${stem}`;
-      this.load.json(`${prefix}Atlas`, `${base}_tex.json`);
-      this.load.json(`${prefix}Ske`, `${base}_ske.json`);
-      this.load.image(imageKey, `${base}_tex.png`);
-    }
-    if (platform === GeneralField.APP_ANDROID || platform === GeneralField.APP_IOS) {
-      this.load.image("loginScreenBG", `${BIG_IMAGE_DIR}loginScreenBG.jpg`);
     }
   }
 
