@@ -99,6 +99,13 @@ export class KeyBoard {
     dim.setInteractive();
     dim.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => onCancel());
     KeyBoard.dimLayer = dim;
+    // Leaving the screen takes the overlay's pictures with it; the page input goes too, so the
+    // overlay can open again on the next screen.
+    dim.once(Phaser.GameObjects.Events.DESTROY, () => {
+      if (KeyBoard.dimLayer !== dim) return;
+      KeyBoard.dimLayer = undefined;
+      KeyBoard.hide();
+    });
     const bar = scene.add.container(0, 0).setDepth(10_001);
     const barImage = scene.add.image(0, 0, "homeScreen", KeyBoard.inputContainer).setOrigin(0, 0);
     bar.add(barImage);
@@ -121,10 +128,12 @@ export class KeyBoard {
   }
 
   static hide(): void {
-    KeyBoard.bar?.destroy();
+    const bar = KeyBoard.bar;
+    const dim = KeyBoard.dimLayer;
     KeyBoard.bar = undefined;
-    KeyBoard.dimLayer?.destroy();
     KeyBoard.dimLayer = undefined;
+    bar?.destroy();
+    dim?.destroy();
     const input = TextInput.element();
     input?.blur();
     TextInput.close();

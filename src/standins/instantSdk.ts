@@ -6,6 +6,31 @@ const progress: number[] = [];
 let started = false;
 let signedInfoRequests = 0;
 
+// Leaderboards: each board keeps its player's score; the local player has none until one is set.
+type StandInEntry = { getScore(): number; getRank(): number; getPlayer(): { getName(): string; getPhoto(): string; getID(): string } };
+const leaderboardScores = new Map<string, number>();
+const standInEntry = (score: number): StandInEntry => ({
+  getScore: () => score,
+  getRank: () => 1,
+  getPlayer: () => ({ getName: () => "Stand-in Player", getPhoto: () => "", getID: () => "standin-player" }),
+});
+const standInLeaderboard = (name: string) => ({
+  getName: () => name,
+  getPlayerEntryAsync: (): Promise<StandInEntry | null> => {
+    const score = leaderboardScores.get(name);
+    return Promise.resolve(score === undefined ? null : standInEntry(score));
+  },
+  setScoreAsync: (score: number): Promise<StandInEntry> => {
+    leaderboardScores.set(name, score);
+    return Promise.resolve(standInEntry(score));
+  },
+  getEntriesAsync: (_count: number, _offset: number): Promise<StandInEntry[]> => {
+    const score = leaderboardScores.get(name);
+    return Promise.resolve(score === undefined ? [] : [standInEntry(score)]);
+  },
+  getConnectedPlayerEntriesAsync: (_count: number, _offset: number): Promise<StandInEntry[]> => Promise.resolve([]),
+});
+
 const FBInstant = {
   initializeAsync: (): Promise<void> => Promise.resolve(),
   setLoadingProgress: (percent: number): void => {
@@ -18,6 +43,8 @@ const FBInstant = {
   /** "?instantPlatform=WEB" plays a desktop browser. */
   getPlatform: (): string => params.get("instantPlatform") ?? "ANDROID",
   onPause: (_callback: () => void): void => {},
+  getLeaderboardAsync: (name: string) =>
+    name === "" ? Promise.reject(new Error("LEADERBOARD_NOT_FOUND")) : Promise.resolve(standInLeaderboard(name)),
   player: {
     getID: (): string => "800001",
     getName: (): string => "Instant Player",
@@ -28,7 +55,7 @@ const FBInstant = {
     },
   },
   /** Inspection handle for tests. */
-  __standIn: { progress, isStarted: () => started, signedInfoRequests: () => signedInfoRequests },
+  __standIn: { progress, isStarted: () => started, signedInfoRequests: () => signedInfoRequests, leaderboardScores },
 };
 
 (window as unknown as { FBInstant: typeof FBInstant }).FBInstant = FBInstant;

@@ -85,6 +85,14 @@ describe("input fields and the text-input overlay", () => {
     expect([input()!.value, input()!.placeholder]).toEqual(["", ""]);
   });
 
+  it("closes with the screen it was opened on, and opens again on the next", async () => {
+    await click(t.game, 450, 330);
+    KeyBoard.dimLayer!.destroy();
+    expect([KeyBoard.opened, input()]).toEqual([false, null]);
+    await click(t.game, 450, 330);
+    expect(KeyBoard.opened).toBe(true);
+  });
+
   it("places the input over the bar, 480 units wide plus half the extra width", async () => {
     await click(t.game, 450, 330);
     const rect = t.game.canvas.getBoundingClientRect();
