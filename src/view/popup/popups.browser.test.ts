@@ -162,6 +162,30 @@ describe("the loading popup counted across callers", () => {
   });
 });
 
+describe("entering a state again", () => {
+  let t: ViewTest;
+  afterEach(() => t.destroy());
+
+  it("clears the members named like its layout's records and can show its loading popup again", async () => {
+    t = await makeViewTest();
+    const state = t.state as typeof t.state & { resultPopup?: unknown; settingPopup?: unknown };
+    state.mainObj = { resultPopup: { loadingName: "resultPopup" } };
+    state.resultPopup = "made on the last entry";
+    state.settingPopup = "kept under another name";
+    state.openLoadingPopup("before leaving");
+    const entered = new Promise<void>((resolve) => state.events.once("create", () => resolve()));
+    state.scene.restart();
+    await entered;
+    expect([state.resultPopup, state.settingPopup]).toEqual([undefined, "kept under another name"]);
+    // The hold taken before leaving still counts; the popup shows on the new entry and closes at its release.
+    state.openLoadingPopup("after entering");
+    expect(state.loadingPopup!.parentContainer).toBe(state.popupLayer);
+    state.closeLoadingPopup("before leaving");
+    state.closeLoadingPopup("after entering");
+    expect([mainData.countOpenLoading, state.loadingPopup!.parentContainer]).toEqual([0, null]);
+  });
+});
+
 describe("views waiting for their asset group", () => {
   let t: ViewTest;
   afterEach(() => t.destroy());
