@@ -39,11 +39,11 @@ export class TestState extends BaseStateKez {
   }
 }
 
-/** A frame spec: name, width, height, colour. */
-export type FrameSpec = [string, number, number, string];
+/** One frame of a test atlas: name, width, height, colour. */
+export type TestFrame = [string, number, number, string];
 
 /** Draws the frames side by side into one atlas texture. */
-export function makeAtlas(scene: Phaser.Scene, key: string, frames: FrameSpec[]): void {
+export function makeAtlas(scene: Phaser.Scene, key: string, frames: TestFrame[]): void {
   if (scene.textures.exists(key)) return;
   const width = frames.reduce((sum, [, w]) => sum + w, 0);
   const height = Math.max(...frames.map(([, , h]) => h));
