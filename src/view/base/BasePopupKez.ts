@@ -71,6 +71,9 @@ export class BasePopupKez extends BasePositionViewKez {
   close(): void {
     this.setVisible(false);
     this.parentContainer?.remove(this);
+    // The engine puts a child taken out of a container back on the screen's list; a closed popup
+    // belongs to no screen, so leaving the screen does not destroy it.
+    this.removeFromDisplayList();
     this.hide();
     this.callBackWhenClose?.();
   }

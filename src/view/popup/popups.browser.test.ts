@@ -173,10 +173,16 @@ describe("entering a state again", () => {
     state.resultPopup = "made on the last entry";
     state.settingPopup = "kept under another name";
     state.openLoadingPopup("before leaving");
+    const closed = state.openAlertPopup("closed before leaving");
+    closed.close();
     const entered = new Promise<void>((resolve) => state.events.once("create", () => resolve()));
     state.scene.restart();
     await entered;
     expect([state.resultPopup, state.settingPopup]).toEqual([undefined, "kept under another name"]);
+    // A popup closed before leaving survives and opens again.
+    expect(closed.scene).toBe(state);
+    state.openPopup(closed);
+    expect(closed.visible).toBe(true);
     // The hold taken before leaving still counts; the popup shows on the new entry and closes at its release.
     state.openLoadingPopup("after entering");
     expect(state.loadingPopup!.parentContainer).toBe(state.popupLayer);
