@@ -109,7 +109,7 @@ describe("start-up on each host", () => {
     expect(values[values.length - 1]).toBe(100);
     expect([...values].sort((a, b) => a - b)).toEqual(values);
     const shell = await page.evaluate(() => (window as unknown as { __phoneShell: Record<string, unknown> }).__phoneShell);
-    expect(shell).toMatchObject({ keepAwake: true, powerLock: true, deviceIdRequests: 1, facebookInit: 1 });
+    expect(shell).toMatchObject({ keepAwake: true, powerLock: true, deviceIdRequests: 1, facebookInit: 1, orientationLock: "portrait" });
     // A tall phone window: the stage grows to 720 x 1559.
     expect(await startInfo(page)).toMatchObject({ gameWidth: 720, gameHeight: 1559 });
     await page.waitForTimeout(300);
