@@ -48,6 +48,7 @@ const RESERVED = new Set([
   "mask", "data", "depth", "active", "parentContainer", "displayList", "body", "state", "tabIndex",
   "width", "height", "mainObj", "isCreated", "isShowing", "loadingName", "sys", "game", "events", "add", "make",
   "children", "cameras", "time", "tweens", "textures", "load", "registry", "scenePlugin", "renderer",
+  "scale", "cache", "sound", "plugins", "anims", "lights", "physics", "matter", "facebook",
 ]);
 
 /** The list widgets come from their own module, which installs its builders here. */
@@ -71,7 +72,8 @@ export function buildLayout(
   const slots = owner as Record<string, unknown>;
   for (const [key, value] of Object.entries(layout as Record<string, unknown>)) {
     if (key === "width" || key === "height") continue;
-    const keep = !RESERVED.has(key);
+    // Engine members and the owner's methods keep their meaning whatever the layout names.
+    const keep = !RESERVED.has(key) && typeof slots[key] !== "function";
     // Members named like an object of the layout start empty at every build.
     if (keep && typeof value === "object" && value !== null) slots[key] = undefined;
     if (!isLayoutEntry(value) || !types.includes(value.type)) continue;
