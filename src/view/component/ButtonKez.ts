@@ -38,21 +38,18 @@ export class ButtonKez extends Phaser.GameObjects.Container {
 
   constructor(scene: Phaser.Scene, entry: ButtonEntry, callback?: (...args: any[]) => unknown, context?: unknown) {
     super(scene, num(entry.x), num(entry.y));
-    // 1. The picture, top-left at (x, y).
+    // The picture, top-left at (x, y).
     this.image = new Phaser.GameObjects.Image(scene, 0, 0, str(entry.atlas, "__MISSING"), entry.img).setOrigin(0, 0);
     this.add(this.image);
     this.currentTint = NO_TINT;
-    // 2.
     this.mainObj = entry;
     this.afterCreate();
     this.callback = callback;
     this.callBackContext = context;
-    // 3.
     if (entry.isScaleBtn) this.moveToCenter();
-    // 4. A larger press area, placed in the owner's coordinates.
+    // A larger press area, placed in the owner's coordinates.
     const area = entry.interactiveObj;
     if (area) this.add(pressRectangle(scene, num(area.x) - this.x, num(area.y) - this.y, num(area.width), num(area.height)));
-    // 5, 6.
     makePressable(this);
     if (callback) this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_UP, this.onUp, this);
     this.on(Phaser.Input.Events.GAMEOBJECT_POINTER_OVER, this.onOver, this);

@@ -64,26 +64,24 @@ export class Preloader extends BaseStateKez {
   percentText: Phaser.GameObjects.Text | undefined;
 
   init(): void {
-    // 1. Show-all: the whole game area scaled uniformly to fit its parent, centred.
+    // Show-all: the whole game area scaled uniformly to fit its parent, centred.
     this.scale.scaleMode = Phaser.Scale.ScaleModes.FIT;
     this.scale.displaySize.setAspectMode(Phaser.Scale.ScaleModes.FIT);
     this.scale.autoCenter = Phaser.Scale.Center.CENTER_BOTH;
-    // 2. The page-visibility handler silences the sound instead of pausing the game.
+    // The page-visibility handler silences the sound instead of pausing the game.
     const game = this.game as Phaser.Game & { onHidden: () => void; onVisible: () => void; onBlur: () => void; onFocus: () => void };
     game.events.off(Phaser.Core.Events.HIDDEN, game.onHidden, game);
     game.events.off(Phaser.Core.Events.VISIBLE, game.onVisible, game);
     game.events.off(Phaser.Core.Events.BLUR, game.onBlur, game);
     game.events.off(Phaser.Core.Events.FOCUS, game.onFocus, game);
-    // 3.
+    // Later window changes only rescale.
     if (!resizeInstalled) {
       resizeInstalled = true;
       window.addEventListener("resize", () => this.gameResized());
     }
-    // 4.
     this.layout();
-    // 5.
+    // The Instant page's own progress timer stops here.
     if (window.globalProgressLoop !== undefined) clearInterval(window.globalProgressLoop);
-    // 6.
     this.loadingScreenObj = {
       percentProgressBar: {
         type: "progressBar",
