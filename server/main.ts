@@ -12,6 +12,8 @@ import { AccountStore } from "./zone/accounts.ts";
 import { createZone, type KorvaloZone, type Timers } from "./zone/extension.ts";
 
 export interface ServersOptions {
+  /** A folder the web service serves under "/assets/", acting as the asset host (local runs). */
+  assetsDir?: string;
   /** Port of the web service; 0 (default) picks a free one. */
   webPort?: number;
   /** Port of the game server; 0 (default) picks a free one. */
@@ -87,6 +89,7 @@ export async function startServers(options: ServersOptions = {}): Promise<Server
     port: options.webPort ?? 0,
     gameServer: () => ({ host: "127.0.0.1", port: sfs.port, zone: "Korvalo", debug: false, useSSL: false }),
     onBalanceChanged: (account) => zone.refreshBalance(account),
+    assetsDir: options.assetsDir,
     log: (m) => log(`[web] ${m}`),
   });
   const webServiceUrl = `http://127.0.0.1:${web.port}`;

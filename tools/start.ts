@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     webPort: Number(process.env.WEB_PORT ?? 0),
     sfsPort: Number(process.env.SFS_PORT ?? 0),
     bots: Number(process.env.BOTS ?? 6),
+    assetsDir: "assets",
   });
   const webBase = `http://127.0.0.1:${servers.webPort}/`;
   process.env.VITE_WEB_SERVICE_DOMAIN = webBase;

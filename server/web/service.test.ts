@@ -162,3 +162,32 @@ describe("transport", () => {
     expect(res.status).toBe(413);
   });
 });
+
+describe("the asset host", () => {
+  it("serves files of its folder and nothing outside it", async () => {
+    const { mkdtempSync, writeFileSync, mkdirSync } = await import("node:fs");
+    const { join } = await import("node:path");
+    const { tmpdir } = await import("node:os");
+    const outer = mkdtempSync(join(tmpdir(), "asset-host-"));
+    const root = join(outer, "assets");
+    mkdirSync(join(root, "pics"), { recursive: true });
+    writeFileSync(join(root, "pics", "a.png"), "PNG");
+    writeFileSync(join(root, "..", "secret.png"), "SECRET");
+    const web = await startWebService({
+      accounts: new AccountStore(),
+      gameServer: () => ({ host: "127.0.0.1", port: 1, zone: "Korvalo", debug: false, useSSL: false }),
+      assetsDir: root,
+      log: () => {},
+    });
+    try {
+      const get = (path: string) => fetch(`http://127.0.0.1:${web.port}${path}`);
+      const ok = await get("/assets/pics/a.png");
+      expect([ok.status, await ok.text(), ok.headers.get("content-type")]).toEqual([200, "PNG", "image/png"]);
+      for (const path of ["/assets/../secret.png", "/assets/%2e%2e/secret.png", "/assets/pics/missing.png", "/other/a.png", "/assets/pics/a.txt"]) {
+        expect((await get(path)).status, path).toBe(404);
+      }
+    } finally {
+      await web.close();
+    }
+  });
+});

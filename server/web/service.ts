@@ -7,6 +7,8 @@
  */
 import { createHash, timingSafeEqual } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { readFile } from "node:fs";
+import { extname, resolve as resolvePath, sep } from "node:path";
 import type { AddressInfo } from "node:net";
 import { settings } from "../../src/settings.ts";
 import type { Account, AccountStore } from "../zone/accounts.ts";
@@ -33,6 +35,8 @@ export interface WebServiceOptions {
   onBalanceChanged?: (account: Account) => void;
   /** Page origins allowed to call the service besides loopback ones. */
   allowedOrigins?: readonly string[];
+  /** A folder served read-only under "/assets/", so the service also acts as the asset host. */
+  assetsDir?: string;
   host?: string;
   port?: number;
   log?: (message: string) => void;
@@ -320,6 +324,7 @@ export async function startWebService(o: WebServiceOptions): Promise<WebService>
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
     const origin = typeof req.headers.origin === "string" ? req.headers.origin : undefined;
     if (req.method === "OPTIONS") return answer(res, 204, undefined, origin);
+    if (req.method === "GET" && o.assetsDir) return serveAsset(req, res, o.assetsDir);
     if (req.method !== "POST") return answer(res, 405, { msg: "POST only" }, origin);
     const path = (req.url ?? "/").split("?")[0]!.replace(/\/{2,}/g, "/");
     const route = routes.find(([re]) => re.test(path));
@@ -371,4 +376,36 @@ export async function startWebService(o: WebServiceOptions): Promise<WebService>
         server.close(() => resolve());
       }),
   };
+}
+
+const ASSET_TYPES: Record<string, string> = {
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".json": "application/json",
+  ".mp3": "audio/mpeg",
+};
+
+/** GET "/assets/<file>": a file inside the folder, never outside it; pictures are fetched cross-origin. */
+function serveAsset(req: IncomingMessage, res: ServerResponse, dir: string): void {
+  const fail = (status: number): void => {
+    res.writeHead(status, { "Content-Type": "text/plain" });
+    res.end(String(status));
+  };
+  let relative: string;
+  try {
+    relative = decodeURIComponent((req.url ?? "/").split("?")[0]!);
+  } catch {
+    return fail(400);
+  }
+  if (!relative.startsWith("/assets/")) return fail(404);
+  const root = resolvePath(dir);
+  const file = resolvePath(root, "." + relative.slice("/assets".length));
+  const type = ASSET_TYPES[extname(file).toLowerCase()];
+  if (!file.startsWith(root + sep) || !type) return fail(404);
+  readFile(file, (error, data) => {
+    if (error) return fail(404);
+    res.writeHead(200, { "Content-Type": type, "Access-Control-Allow-Origin": "*" });
+    res.end(data);
+  });
 }
