@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { BaseAnim, type FrameAnimEntry } from "./BaseAnim";
-import { makeTestGame, sleep, type TestGame } from "./componentTestKit";
+import { makeTestGame, manualClock, type TestGame } from "./componentTestKit";
 
 let t: TestGame;
+let clock: ReturnType<typeof manualClock>;
 
 const arrows: FrameAnimEntry = { name: "clickEffect", x: 0, y: -53, frameRate: 10, frameNumber: 2, scale: 1, atlas: "testArrows", img: "arrow" };
 const blast: FrameAnimEntry = { name: "bombEffect", x: -3, y: -15, frameRate: 20, frameNumber: 4, scale: 0.5, atlas: "testArrows", img: "arrow", anchorX: "0.5" };
@@ -14,8 +15,14 @@ beforeAll(async () => {
   canvas.height = 50;
   const texture = t.scene.textures.addCanvas("testArrows", canvas)!;
   for (let i = 1; i <= 4; i++) texture.add(`arrow${i}`, 0, (i - 1) * 50, 0, 50, 50);
+  clock = manualClock(t.game);
 });
 afterAll(() => t.destroy());
+
+/** Lets `ms` of game time pass. */
+async function sleep(ms: number): Promise<void> {
+  clock.advance(ms);
+}
 
 function make(record: FrameAnimEntry): BaseAnim {
   const anim = new BaseAnim(record, t.scene);
@@ -23,14 +30,15 @@ function make(record: FrameAnimEntry): BaseAnim {
   return anim;
 }
 
-/** The frames shown over `ms`, sampled every 20 ms, without repeats in a row. */
+/** The frames shown over `ms` of game time, sampled every 20 ms, without repeats in a row. */
 async function watch(anim: BaseAnim, ms: number): Promise<string[]> {
   const seen: string[] = [];
-  for (let waited = 0; waited < ms; waited += 20) {
+  const sample = (): void => {
     const frame = anim.animContainer.visible ? anim.currentFrameName : "off";
     if (seen[seen.length - 1] !== frame) seen.push(frame);
-    await sleep(20);
-  }
+  };
+  sample();
+  clock.advance(ms, sample);
   return seen;
 }
 

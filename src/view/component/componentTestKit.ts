@@ -94,3 +94,25 @@ export function colourTexture(scene: Phaser.Scene, key: string, width: number, h
   ctx.fillRect(0, 0, width, height);
   canvas.refresh();
 }
+
+/**
+ * Takes the game off the browser's frame timer and steps it by hand, so time-based tests do not
+ * depend on how busy the machine is. `advance` runs frames of `stepMs` for `ms` in all, calling
+ * `sample` after each one.
+ */
+export function manualClock(game: Phaser.Game): { advance(ms: number, sample?: () => void, stepMs?: number): void; release(): void } {
+  game.loop.sleep();
+  let now = game.loop.now;
+  return {
+    advance(ms, sample, stepMs = 20) {
+      for (let elapsed = 0; elapsed < ms; elapsed += stepMs) {
+        now += stepMs;
+        game.step(now, stepMs);
+        sample?.();
+      }
+    },
+    release() {
+      game.loop.wake();
+    },
+  };
+}
