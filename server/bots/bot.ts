@@ -147,7 +147,8 @@ export class Bot {
   }
 
   private later(fn: () => void, ms = this.delay): void {
-    if (this.stopped) return;
+    // Timers cannot wait longer than 2^31 − 1 ms (they would fire at once): such a delay means never.
+    if (this.stopped || ms > 0x7fffffff) return;
     const t = setTimeout(() => {
       this.timers.delete(t);
       if (!this.stopped) fn();

@@ -27,7 +27,7 @@ const CODE = { bool: 1, int: 4, long: 5, double: 7, utf: 8, utfArray: 16, intArr
 
 /**
  * Lists how a received parameter object differs from a schema, comparing exact wire types:
- * missing required keys, unknown keys, values of another type. A `{success: false}` record is a
+ * missing required keys, unknown keys, keys out of the schema's order, values of another type. A `{success: false}` record is a
  * refusal and fits any schema.
  */
 export function checkTyped(schema: Schema, o: SfsObj, path = ""): string[] {
@@ -35,6 +35,11 @@ export function checkTyped(schema: Schema, o: SfsObj, path = ""): string[] {
   if (path === "" && keys.length === 1 && keys[0] === "success" && o.getBool("success") === false) return [];
   const problems: string[] = [];
   for (const key of keys) if (!(key in schema)) problems.push(`${path}${key}: unexpected key`);
+  // The keys the record carries come in the schema's order.
+  const order = Object.keys(schema);
+  const known = keys.filter((k) => order.includes(k));
+  const expected = [...known].sort((a, b) => order.indexOf(a) - order.indexOf(b));
+  if (known.join() !== expected.join()) problems.push(`${path || "record"}: keys in order ${known.join()}, expected ${expected.join()}`);
   for (const [key, raw] of Object.entries(schema)) {
     let d: Desc = raw;
     let optional = false;
