@@ -93,6 +93,19 @@ describe("page-visibility handler", () => {
     expect(sent).toEqual([]);
   });
 
+  it("a second hide before the show keeps the switches saved by the first", () => {
+    mainData.isSoundOn = true;
+    mainData.isMusicOn = false;
+    const page = fakeDocument();
+    installVisibilityHandler(page.doc);
+    page.hide();
+    page.hide();
+    expect(switches()).toEqual([false, false]);
+    page.show();
+    expect(switches()).toEqual([true, false]);
+    expect(sent).toEqual([]);
+  });
+
   it("a second show after one hide restores nothing more", () => {
     const page = fakeDocument();
     installVisibilityHandler(page.doc);

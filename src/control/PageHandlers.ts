@@ -19,7 +19,8 @@ const hiddenProperties: ReadonlyArray<readonly [string, string]> = [
 
 /**
  * Silences sound and music while the page is hidden and restores the switches when it is shown,
- * without telling the game server. A "visible" change with no earlier "hidden" one restores nothing.
+ * without telling the game server. A "visible" change with no earlier "hidden" one restores nothing,
+ * and a repeated "hidden" keeps the switches saved by the first.
  */
 export function installVisibilityHandler(doc: VisibilityDocument): void {
   const [property, eventName] = hiddenProperties.find(([p]) => p in doc) ?? hiddenProperties[0];
@@ -27,9 +28,12 @@ export function installVisibilityHandler(doc: VisibilityDocument): void {
   doc.addEventListener(eventName, () => {
     if ((doc as unknown as Record<string, boolean>)[property]) {
       mainData.isDeactive = true;
-      mainData.lastStateOfSound = mainData.isSoundOn;
-      mainData.lastStateOfMusic = mainData.isMusicOn;
-      savedWhileHidden = true;
+      // A second "hidden" before any "visible" would save the silenced switches over the real ones.
+      if (!savedWhileHidden) {
+        mainData.lastStateOfSound = mainData.isSoundOn;
+        mainData.lastStateOfMusic = mainData.isMusicOn;
+        savedWhileHidden = true;
+      }
       mainData.updateSoundState(false, false);
       mainData.updateMusicState(false, false);
     } else {
