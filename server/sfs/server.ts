@@ -558,7 +558,16 @@ class SfsServerImpl implements ZoneApi {
     if (!room || !room.has(user)) return this.ignore(user.session, "public message to a room the user is not in");
     if (!message || message.length > MAX_PUBLIC_MESSAGE) return this.ignore(user.session, "empty or oversized public message");
     const out = new SfsObject().putByte("t", 0).putInt("r", room.id).putInt("u", user.id).putUtfString("m", message);
-    const extra = p.getSfsObject("p");
+    let extra = p.getSfsObject("p");
+    if (this.extension.onPublicMessage) {
+      try {
+        extra = this.extension.onPublicMessage(user, room, message, extra);
+      } catch (error) {
+        this.log(`onPublicMessage failed: ${describe(error)}`);
+        extra = undefined;
+      }
+      if (!extra) return this.ignore(user.session, "public message refused by the zone");
+    }
     if (extra) out.putSfsObject("p", extra);
     this.sendSysTo(room.members, SysAction.GenericMessage, out);
   }

@@ -172,6 +172,12 @@ export interface ZoneExtension {
    * it. Absent: everything that got this far is accepted.
    */
   acceptUserVariable?(user: ServerUser, name: string, value: VariableValue): boolean;
+  /**
+   * Vets a public message before it reaches the room: returns the parameters to deliver (possibly
+   * rewritten, e.g. to name the real sender), or undefined to drop the message. Absent: every
+   * message goes out as sent.
+   */
+  onPublicMessage?(user: ServerUser, room: ServerRoom, message: string, params: SfsObject | undefined): SfsObject | undefined;
   /** The client set some of its own user variables (already sent to everyone concerned). */
   onUserVariablesSet?(user: ServerUser, names: string[]): void;
 }

@@ -727,6 +727,12 @@ export function createZone(o: ZoneOptions): (api: ZoneApi) => KorvaloZone {
         const avatar = user.variables.get("avatar");
         if (account && names.includes("avatar") && isPictureAddress(avatar)) account.avatar = avatar;
       },
+      // Receivers place a chat by its "guserid": it always names the real sender.
+      onPublicMessage: (user, _room, _message, params) => {
+        const account = accountOf(user);
+        if (!account) return undefined;
+        return (params ?? new SfsObject()).putInt("guserid", account.guserid);
+      },
       onUserDisconnect: (user) => {
         for (const room of user.rooms.filter((r) => gameOf(r))) afterLeave(user, room);
       },

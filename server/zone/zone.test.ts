@@ -440,6 +440,25 @@ describe("rooms, invitations and challenges", () => {
     expect(late.rec.problems).toEqual([]);
   });
 
+  it("a chat message always names its real sender", async () => {
+    const { a, b } = await passiveMatch();
+    const room = gameRoomOf(a)!;
+    const forged = obj({ index: 1, guserid: b.guserid });
+    a.sfs.send(new SFS2X.PublicMessageRequest("emoticonChat", forged, room));
+    a.sfs.send(new SFS2X.PublicMessageRequest("publicChat", obj({ message: "hello" }), room));
+    for (const x of [a, b]) {
+      const chats = await until(() => {
+        const got = x.rec.events.filter((e) => e.type === "PUBLIC_MESSAGE");
+        return got.length === 2 && got;
+      }, "both chats delivered");
+      expect(chats.map((c) => [c.params.message, (c.params.data as SfsObj).getInt("guserid")])).toEqual([
+        ["emoticonChat", a.guserid],
+        ["publicChat", a.guserid],
+      ]);
+      expect((chats[0]!.params.data as SfsObj).getInt("index")).toBe(1);
+    }
+  });
+
   it("a refused challenge tells the challenger and closes the room", async () => {
     const challenger = await bot(PASSIVE);
     const friend = await bot(PASSIVE);
