@@ -323,6 +323,14 @@ describe("chat", () => {
     message("somethingElse", { guserid: 1002 }, fakePlayer(2, 1002));
     expect(korvaloData.updateChatIngame).toHaveBeenCalledWith({ guserid: 1002 });
   });
+
+  it("the kind comes from the message text, never from a type in the parameters", () => {
+    message("somethingElse", { type: "publicChat", message: "hi" }, fakePlayer(2, 1002));
+    message("emoticonChat", { type: "publicChat", index: 1 }, fakePlayer(2, 1002));
+    const [other, emoticon] = korvaloData.updateChatIngame.mock.calls.map((call: any[]) => call[0]);
+    expect("type" in other).toBe(false);
+    expect(emoticon.type).toBe("emoticonChat");
+  });
 });
 
 describe("wire types", () => {

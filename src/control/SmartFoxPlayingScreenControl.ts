@@ -488,7 +488,9 @@ export class SmartFoxPlayingScreenControl {
     }
     const record = SFSLogic.convertSFSObjectToObject(event.data);
     record[GeneralField.GAME_USER_ID] = senderId;
+    // The kind is the message text alone: a "type" carried in the parameters never stands for it.
     if (CHAT_KINDS.has(event.message)) record[GeneralField.TYPE] = event.message;
+    else delete record[GeneralField.TYPE];
     if (korvaloData.getStablesIndexFromUserId(senderId) < 0) {
       console.log("SmartFoxPlayingScreenControl onPublicMessage dropped: " + senderId + " holds no seat");
       return;

@@ -142,6 +142,13 @@ describe("profile, settings, rewards", () => {
     await client.until(() => client.mainData.myInfo.money === 4321, 5000, "the refreshed balance");
   });
 
+  it("a maintenance notice pushed by the zone is shown with the server's text", async () => {
+    const from = client.events.length;
+    servers.zone.maintenance("Back in 10 minutes");
+    const alert = await client.waitFor("openAlertPopup", undefined, from);
+    expect(alert.description).toBe("Back in 10 minutes");
+  });
+
   it("the leaderboard names reach the match model", async () => {
     client.sfsControl.sendExtension("leaderboard.getData");
     await client.until(() => client.korvaloData.wonLeaderBoardName !== "", 5000, "the board names");
