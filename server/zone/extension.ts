@@ -576,7 +576,8 @@ export function createZone(o: ZoneOptions): (api: ZoneApi) => KorvaloZone {
         else if (a.dolm < game.bet) removeFromRoom(u, room, "notEnoughEgg");
       }
       const players = seated();
-      if (players.length < 2 || game.master !== account.guserid) return refuseStart();
+      // A removal may leave too few: team-up needs all four seats.
+      if (players.length < (game.mode === MODE_TEAM_UP ? 4 : 2) || game.master !== account.guserid) return refuseStart();
       const seats: (number | null)[] = [null, null, null, null];
       const items: SelectedItem[][] = [[], [], [], []];
       for (const u of players) {

@@ -362,6 +362,29 @@ describe("starting and items", () => {
     master.sendRoom("startGame", start);
     const answer = await until(() => msg(master, "startGame"), "answer");
     expect(answer.params.getBool("success")).toBe(false);
+
+    // Four ready, but one is short of eggs: it is removed, and three do not make a team-up match.
+    const third = await bot(PASSIVE);
+    const poor = await bot(PASSIVE);
+    for (const b of [third, poor]) b.sendLobby("joinGame", obj({ roomId: room.id }));
+    await until(() => gameRoomOf(third) && gameRoomOf(poor), "four seated");
+    for (const b of [other, third, poor]) {
+      const r = new SFS2X.SFSObject();
+      r.putSFSArray("itemList", items([]));
+      r.putInt("stablesIndex", 0);
+      b.sendRoom("ready", r);
+    }
+    await until(() => master.rec.messages.filter((m) => m.cmd === "ready").length === 3, "three ready");
+    servers.accounts.get(poor.guserid)!.dolm = 10;
+    const before = master.rec.messages.length;
+    master.sendRoom("startGame", start);
+    await until(() => msg(master, "startGame", before), "second answer");
+    expect(msg(master, "startGame", before)!.params.getBool("success")).toBe(false);
+    await until(() => !gameRoomOf(poor), "poor player removed");
+    expect(msg(poor, "notEnoughEgg")).toBeDefined();
+    expect(matchOf(room.id)).toBeNull();
+    expect(msg(master, "updateTurn")).toBeUndefined();
+    expect(servers.accounts.get(other.guserid)!.dolm).toBe(5000);
   });
 
   it("carried items must be owned; each use takes one owned unit and reaches the whole room", async () => {
