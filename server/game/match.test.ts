@@ -251,6 +251,17 @@ describe("turns", () => {
     expect(seen).toEqual([String(A), String(A), String(B)]);
   });
 
+  it("after a missed try the repeated turn start offers the items again", () => {
+    let s = fixture({ items: { 0: [{ itemId: 4, quantity: 1, itemType: 2 }] } });
+    s.orderList[0] = [1, 2, 3];
+    s = applyAction(s, { type: "roll", guserid: A }).state;
+    const lucky = applyAction(s, { type: "useItemToRoll", guserid: A, itemType: 2 });
+    expect(cmds(lucky.effects)).toEqual(["updateUseItemToRoll"]);
+    const rolled = applyAction(lucky.state, { type: "roll", guserid: A });
+    expect(cmds(rolled.effects)).toEqual(["updateDice", "updateStablesOut"]);
+    expect(pushes(rolled.effects)[0]!.params.diceValue).toBe(6);
+  });
+
   it("a timeout rolls, and then picks the first option", () => {
     const s = fixture({ horses: { 0: ["T1", "T20", "S", "S"] } });
     s.orderList[0] = [2];

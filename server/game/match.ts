@@ -380,7 +380,9 @@ function roll(s: MatchState, p: Player, fx: Effect[], bal: Balances): boolean {
     const onTrack = p.horses.slice(0, horsesInPlay(s.mode)).some((h) => h.at === "track");
     s.tries++;
     if (!onTrack && s.tries < RULES.triesWithoutHorses) {
+      // The client takes the repeated "updateTurn" as a fresh turn start and offers its items again.
       s.phase = "roll";
+      s.rolledThisTurn = false;
       push(fx, "room", "updateTurn", { success: true, guserid: p.guserid });
       return true;
     }
