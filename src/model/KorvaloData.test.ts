@@ -714,6 +714,17 @@ describe("leaderboards", () => {
     expect(log).toHaveBeenCalled();
   });
 
+  it("a raise that fails unexpectedly is logged and the next raise of that board still counts", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const trap = fakeBoard(2);
+    trap.getPlayerEntryAsync.mockResolvedValueOnce({ getScore: () => { throw new Error("bad entry"); } });
+    useBoards({ "trap.board": trap });
+    await expect(model.updateMyLeaderBoardScore("trap.board")).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith("Error updating score leaderboard:", "bad entry");
+    await model.updateMyLeaderBoardScore("trap.board");
+    expect([model.myTrapLeaderBoardScore, trap.scores]).toEqual([3, [3]]);
+  });
+
   it.each(["appAndroid", "appIos", "fbApp", ""])("on host %j it does nothing", async (host) => {
     (globalThis as { gamePlatform?: string }).gamePlatform = host;
     const requested = useBoards({ "won.board": fakeBoard(1) });

@@ -671,7 +671,10 @@ export class KorvaloData {
       return Promise.resolve();
     }
     const previous = this.scoreRaises.get(field) ?? Promise.resolve();
-    const raise = previous.then(() => this.raiseScore(boardName, field));
+    // A raise that fails in an unforeseen way is logged and must not hold up the later ones.
+    const raise = previous
+      .then(() => this.raiseScore(boardName, field))
+      .catch((error) => console.log("Error updating score leaderboard:", (error as Error)?.message));
     this.scoreRaises.set(field, raise);
     return raise;
   }
