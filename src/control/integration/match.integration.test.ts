@@ -84,6 +84,11 @@ describe("a match against a bot", () => {
     expect(room.roomMasterId).toBe(client.mainData.myInfo.userId);
     expect(room.jumpPointList.filter((cell: { status: number }) => cell.status === 1)).toHaveLength(4);
 
+    // The invite list offers the bot, who waits in the lobby, and never the player.
+    const lobbyUsers = playing.getUserListInLobby();
+    expect(lobbyUsers.map((user) => user.guserid)).toContain(bot.guserid);
+    expect(lobbyUsers.some((user) => client.mainData.isMe(user.guserid))).toBe(false);
+
     // The bot, invited from the room, takes a seat and gets ready.
     playing.inviteUser(bot.guserid);
     const joined = await client.waitFor("updateHaveUserJoinRoom", undefined, from);
