@@ -7,9 +7,27 @@ import Phaser from "phaser";
 import { stageHeight, stageWidth } from "../../globals";
 import { BasePositionViewKez } from "./BasePositionViewKez";
 
+/** The engine's render flag of a non-zero alpha. */
+const ALPHA_FLAG = 2;
+
+/**
+ * The dim layer. The engine gives no input to an object at alpha 0, but a popup that closes on a
+ * tap beside it may make its layer fully transparent and still needs the tap.
+ */
+export class DimLayer extends Phaser.GameObjects.Rectangle {
+  override willRender(camera: Phaser.Cameras.Scene2D.Camera): boolean {
+    if (this.alpha !== 0) return super.willRender(camera);
+    const flags = this.renderFlags;
+    this.renderFlags = flags | ALPHA_FLAG;
+    const result = super.willRender(camera);
+    this.renderFlags = flags;
+    return result;
+  }
+}
+
 export class BasePopupKez extends BasePositionViewKez {
   /** The dim layer (the popup's bottom child once built). */
-  declare background: Phaser.GameObjects.Rectangle | undefined;
+  declare background: DimLayer | undefined;
   declare isHaveBackground: boolean;
   declare callBackWhenClose: (() => void) | undefined;
   declare isAddDistance: boolean;
@@ -53,7 +71,7 @@ export class BasePopupKez extends BasePositionViewKez {
   }
 
   addAlphaLayer(): void {
-    const layer = new Phaser.GameObjects.Rectangle(this.scene, 0, 0, stageWidth, stageHeight, 0x000000, 0.5).setOrigin(0, 0);
+    const layer = new DimLayer(this.scene, 0, 0, stageWidth, stageHeight, 0x000000, 0.5).setOrigin(0, 0);
     // The layer takes presses so that nothing beneath an open popup reacts to them.
     layer.setInteractive();
     this.background = layer;

@@ -61,6 +61,31 @@ describe("popups on a widened stage", () => {
     expect(pressed).toEqual([]);
   });
 
+  it("close on a tap beside them when their opener listens on the dim layer, also with the layer made fully transparent", async () => {
+    t = await makeViewTest({ width: 1440, height: 1280 });
+    makeImage(t.state, "white", 1440, 1280, "#ffffff");
+    t.state.container.add(t.state.add.image(0, 0, "white").setOrigin(0, 0));
+    const closed: string[] = [];
+    const layout = { btn: { type: "button", x: 300, y: 500, atlas: "homeTabView", img: "closeBtnCreateGame" } };
+    // The chat popup's way: the dim layer as it is; the in-match settings popup's way: fully transparent.
+    for (const transparent of [false, true]) {
+      closed.length = 0;
+      const popup = new BasePopupKez(layout, t.state, true, 0, 0, undefined, undefined, () => closed.push("closed"));
+      if (transparent) popup.background!.setAlpha(0);
+      popup.background!.on("pointerdown", () => popup.close());
+      t.state.openPopup(popup);
+      await frames(t.game, 2);
+      expect(near(pixel(t.game, 1430, 5), transparent ? "#ffffff" : "#808080", 3)).toBe(true);
+      // A tap on the popup's own button does not reach the layer.
+      await click(t.game, 360 + 300 + 20, 500 + 20);
+      expect(closed).toEqual([]);
+      // Beside it, at the far edge of the widened stage.
+      await click(t.game, 1430, 1270);
+      expect(closed).toEqual(["closed"]);
+      expect(popup.parentContainer).toBeNull();
+    }
+  });
+
   it("stand at the origin whatever position they are made with", async () => {
     t = await makeViewTest();
     const popup = new BasePopupKez(t.state.mainObj ?? {}, t.state, true, 100, 100);
