@@ -713,6 +713,17 @@ class SfsServerImpl implements ZoneApi {
         this.ignore(user.session, `buddy variable ${v ? q(v.name) : "(malformed)"}`);
         continue;
       }
+      let ok = true;
+      try {
+        ok = this.extension.acceptBuddyVariable?.(user, v.name, v.value) ?? true;
+      } catch (error) {
+        this.log(`acceptBuddyVariable failed: ${describe(error)}`);
+        ok = false;
+      }
+      if (!ok) {
+        this.ignore(user.session, `buddy variable ${q(v.name)} refused by the zone`);
+        continue;
+      }
       const store = v.name.startsWith("$") ? record.offline : record.volatile;
       if (v.value === null) store.delete(v.name);
       else {

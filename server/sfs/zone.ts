@@ -178,6 +178,11 @@ export interface ZoneExtension {
    * message goes out as sent.
    */
   onPublicMessage?(user: ServerUser, room: ServerRoom, message: string, params: SfsObject | undefined): SfsObject | undefined;
+  /**
+   * Vets a buddy variable the client wants to set on itself (reserved names and values that are
+   * not simple are refused before). Return false to refuse it. Absent: all are accepted.
+   */
+  acceptBuddyVariable?(user: ServerUser, name: string, value: VariableValue): boolean;
   /** The client set some of its own user variables (already sent to everyone concerned). */
   onUserVariablesSet?(user: ServerUser, names: string[]): void;
 }

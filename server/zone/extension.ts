@@ -723,6 +723,8 @@ export function createZone(o: ZoneOptions): (api: ZoneApi) => KorvaloZone {
       onUserLeaveRoom: (user, room) => afterLeave(user, room),
       // The client sets its own picture (Instant photo); other clients load it, so only web addresses pass.
       acceptUserVariable: (_user, name, value) => name === "avatar" && isPictureAddress(value),
+      // Friends challenge the player a buddy's "$guserid" names: it can only name oneself.
+      acceptBuddyVariable: (user, name, value) => name !== "$guserid" || value === null || String(value) === user.name,
       onUserVariablesSet: (user, names) => {
         const account = accountOf(user);
         const avatar = user.variables.get("avatar");

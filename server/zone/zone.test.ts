@@ -170,6 +170,21 @@ describe("login through the web service", () => {
     expect(updates).toHaveLength(2); // the login's and the accepted one
   });
 
+  it("a buddy variable \"$guserid\" can only name the player itself", async () => {
+    const b = await bot(PASSIVE);
+    const other = await bot(PASSIVE);
+    const set = (value: number | string) =>
+      b.sfs.send(new SFS2X.SetBuddyVariablesRequest([new SFS2X.SFSBuddyVariable("$guserid", value), new SFS2X.SFSBuddyVariable("$level", 3)]));
+    const stored = () => servers.sfs.api.buddyVariables(String(b.guserid));
+    set(other.guserid);
+    await until(() => stored()?.get("$level") === 3, "the other variable taken");
+    expect(stored()!.has("$guserid")).toBe(false);
+    set(String(b.guserid)); // the text form of the own id, as sent before the own variables arrive
+    await until(() => stored()!.get("$guserid") === String(b.guserid), "own id taken");
+    set(b.guserid);
+    await until(() => stored()!.get("$guserid") === b.guserid, "own id as a number taken");
+  });
+
   it("refuses a login with a wrong token", async () => {
     const client = new SFS2X.SmartFox({ host: "127.0.0.1", port: servers.sfsPort, useSSL: false, zone: "Korvalo" });
     client.logger.enableConsoleOutput = false;
