@@ -110,17 +110,24 @@ describe("start-up on each host", () => {
     expect([...values].sort((a, b) => a - b)).toEqual(values);
     const shell = await page.evaluate(() => (window as unknown as { __phoneShell: Record<string, unknown> }).__phoneShell);
     expect(shell).toMatchObject({ keepAwake: true, powerLock: true, deviceIdRequests: 1, facebookInit: 1, orientationLock: "portrait" });
-    // A tall phone window: the stage grows to 720 x 1559.
+    // A tall phone window: the stage grows to 720 x 1559, and the login background covers all of it.
     expect(await startInfo(page)).toMatchObject({ gameWidth: 720, gameHeight: 1559 });
+    const background = await page.evaluate(() => {
+      const game = (window as unknown as { korvaloGame: { scene: { getScene(n: string): { bg?: { displayWidth: number; displayHeight: number } } } } }).korvaloGame;
+      const bg = game.scene.getScene("LoginScreen").bg;
+      return bg ? { width: bg.displayWidth, height: bg.displayHeight } : undefined;
+    });
+    expect(background).toEqual({ width: 720, height: 1559 });
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${OUTPUT_DIR}/${host}-login.png` });
     expect(errors).toEqual([]);
     await page.close();
   });
 
-  it("fbinstant: reports progress to the SDK, logs in with the signed info and starts through the SDK", async () => {
+  it("fbinstant: reports progress to the SDK, logs in with the signed info, starts through the SDK and passes the login screen", async () => {
     const { page, errors, requests } = await open("fbinstant", { width: 768, height: 1024 });
     await waitForState(page, "LoginScreen");
+    await waitForState(page, "homeScreen");
     const sdk = await page.evaluate(() => {
       const standIn = (window as unknown as { FBInstant: { __standIn: { progress: number[]; isStarted(): boolean } } }).FBInstant.__standIn;
       return { progress: [...standIn.progress], started: standIn.isStarted() };
@@ -134,7 +141,7 @@ describe("start-up on each host", () => {
     expect(requests[0]).toContain("signature=local-signature");
     // A tablet window on a phone platform: the stage widens to 960 x 1280.
     expect(await startInfo(page)).toMatchObject({ gameWidth: 960, gameHeight: 1280 });
-    await page.screenshot({ path: `${OUTPUT_DIR}/fbinstant-login.png` });
+    await page.screenshot({ path: `${OUTPUT_DIR}/fbinstant-home.png` });
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -155,10 +162,12 @@ describe("start-up on each host", () => {
     // The element "game" is fitted to the window height less 20 pixels.
     const element = await page.evaluate(() => {
       const rect = document.getElementById("game")!.getBoundingClientRect();
-      return { width: rect.width, height: rect.height };
+      return { width: rect.width, height: rect.height, left: rect.left };
     });
     expect(element.height).toBeCloseTo(880, 0);
     expect(element.width).toBeCloseTo(495, 0);
+    // Centred on the page horizontally.
+    expect(element.left).toBeCloseTo((1280 - 495) / 2, 0);
     // Show-all inside that element: 720 x 1280 scaled to 495 x 880.
     expect(info.canvasCssWidth).toBeCloseTo(495, 0);
     expect(info.canvasCssHeight).toBeCloseTo(880, 0);
