@@ -124,6 +124,9 @@ describe("connection loss and reconnection", () => {
     const from = client.events.length;
     client.sfsControl.connect();
     await client.waitFor("updateConnectionLost", undefined, from);
+    // One popup per failed attempt: the refused connection is not reported a second time as a loss.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(client.named("updateConnectionLost", from)).toHaveLength(1);
   });
 
   it("a logout's disconnection is silent, and the next login's loss is reported again", async () => {
