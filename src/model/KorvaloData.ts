@@ -133,6 +133,10 @@ export class KorvaloData {
   totalJumpPoint = 48;
   /** The die value that gives the roller another roll. */
   maxDiceValue = 6;
+  /** Set again from the playing screen's layout each time that screen is built. */
+  startDiceNumber = 3;
+  /** Roll as soon as the roll button is enabled; only the playing screen's hidden check box sets it. */
+  isAutoRoll = false;
   /** The local player's client seat; always 0. */
   myStablesIndex = 0;
   /** Client seat of the action the match engine is running. */
