@@ -3,6 +3,7 @@ import { Bot } from "../bots/bot.ts";
 import { SFS2X, checkResponse, type SfsObj } from "../bots/sfs.ts";
 import { startServers, type Servers } from "../main.ts";
 import type { MatchState } from "../game/match.ts";
+import { REQUESTS } from "../../src/field/Protocol.ts";
 
 let servers: Servers;
 beforeAll(async () => {
@@ -64,6 +65,7 @@ const emptyItems = () => {
   return o;
 };
 const gameRoomOf = (b: TestBot) => b.sfs.getJoinedRooms().find((r) => r.isGame);
+const matchOf2 = (on: Servers, roomId: number) => (on.sfs.api.findRoomById(roomId)!.data.game as { match: MatchState | null }).match;
 const matchOf = (roomId: number) => (servers.sfs.api.findRoomById(roomId)!.data.game as { match: MatchState | null }).match;
 
 /** A started two-player classic match between passive bots; `a` is the master and plays first. */
@@ -323,6 +325,79 @@ describe("bad input to a running match", () => {
     // The room stays with its new master.
     await until(() => gameRoomOf(b)?.getVariable("roomMasterId")?.value === b.guserid, "master hand-over");
   });
+});
+
+describe("random commands to the zone", () => {
+  it("thousands of random commands leave other players' matches untouched and raise no error", async () => {
+    const lines: string[] = [];
+    const own = await startServers({ seed: 3, testMode: true, turnTimeoutMs: 60_000, log: (m) => lines.push(m) });
+    try {
+      const watched = [await passiveMatch(own), await passiveMatch(own)];
+      const insider = await passiveMatch(own); // its own match may change; nobody else's may
+      const outsider = await bot(PASSIVE, own);
+      const before = watched.map((w) => structuredClone(matchOf2(own, w.roomId)));
+      const balances = watched.flatMap((w) => [w.a, w.b]).map((b) => own.accounts.get(b.guserid)!.dolm);
+
+      let seed = 99;
+      const next = () => ((seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32);
+      const pick = <T,>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
+      const commands = Object.keys(REQUESTS).concat(["", "x".repeat(300), "ready ", "shop"]);
+      const keys = [...new Set(Object.values(REQUESTS).flatMap((s) => Object.keys(s)))].concat(["guserid", "r", ""]);
+      const ids = () => [watched[0]!.roomId, watched[1]!.roomId, insider.roomId, watched[0]!.a.guserid, -1, 0, 2 ** 31 - 1];
+      const value = (o: SfsObj, key: string, depth = 0): void => {
+        switch (Math.floor(next() * (depth > 1 ? 8 : 10))) {
+          case 0: return o.putBool(key, next() < 0.5);
+          case 1: return o.putInt(key, pick(ids()));
+          case 2: return o.putInt(key, Math.floor(next() * 60) - 5);
+          case 3: return o.putLong(key, Math.floor((next() - 0.5) * 2 ** 53));
+          case 4: return o.putDouble(key, next() * 100);
+          case 5: return o.putUtfString(key, pick(["", "1", "https://x.example/a.png", "com.x.4_99", "z".repeat(600)]));
+          case 6: return o.putUtfStringArray(key, ["1", "2"]);
+          case 7: return o.putIntArray(key, [6, 6, 1]);
+          case 8: {
+            const a = new SFS2X.SFSArray();
+            for (let i = Math.floor(next() * 5); i > 0; i--) {
+              const entry = new SFS2X.SFSObject();
+              for (const k of ["itemId", "quantity", "itemType"]) value(entry, k, depth + 1);
+              a.addSFSObject(entry);
+            }
+            return o.putSFSArray(key, a);
+          }
+          default: {
+            const inner = new SFS2X.SFSObject();
+            value(inner, pick(keys), depth + 1);
+            return o.putSFSObject(key, inner);
+          }
+        }
+      };
+      for (let i = 0; i < 3000; i++) {
+        const sender = next() < 0.5 ? outsider : insider.a;
+        const o = new SFS2X.SFSObject();
+        for (let k = Math.floor(next() * 5); k > 0; k--) value(o, pick(keys));
+        const cmd = pick(commands);
+        const where = next();
+        if (where < 0.3) sender.sendZone(cmd, o);
+        else if (where < 0.6) sender.sendLobby(cmd, o);
+        else if (where < 0.9) sender.sendRoom(cmd, o);
+        else sender.sfs.send(new SFS2X.ExtensionRequest(cmd, o, own.sfs.api.findRoomById(watched[0]!.roomId) as never));
+        if (i % 200 === 0) await new Promise((r) => setTimeout(r, 1));
+      }
+      // Everything sent has been handled once a last request comes back.
+      const from = outsider.rec.messages.length;
+      outsider.sendZone("shop.getInfo");
+      await until(() => msg(outsider, "shop.getInfo", from), "the server still answers", 10_000);
+
+      expect(lines.filter((l) => /failed|Error/.test(l))).toEqual([]);
+      expect(watched.map((w) => matchOf2(own, w.roomId))).toEqual(before);
+      expect(watched.flatMap((w) => [w.a, w.b]).map((b) => own.accounts.get(b.guserid)!.dolm)).toEqual(balances);
+      // The watched players still play.
+      const w = watched[0]!;
+      w.a.sendRoom("updateDice");
+      await until(() => msg(w.b, "updateDice")?.params.getInt("guserid") === w.a.guserid, "a real roll");
+    } finally {
+      await own.close();
+    }
+  }, 30_000);
 });
 
 describe("starting and items", () => {
