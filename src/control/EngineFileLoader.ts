@@ -41,7 +41,9 @@ const IMAGE_TYPE = "image";
  * The engine-backed loader. It uses the loader of a scene of its own that no screen change ever
  * shuts down, so a change of screen state does not drop a file in flight. It reports exactly
  * one completion per requested file: the engine's extra per-part reports of an atlas are left out,
- * and a request for a file already on its way is not sent again.
+ * a request for a file already on its way is not sent again, and a file the engine drops without
+ * a word (a picture that does not decode, data that do not parse) is reported as failed once the
+ * engine's loader has finished its batch.
  */
 export class PhaserFileLoader implements EngineFileLoader {
   private static readonly byGame = new WeakMap<Phaser.Game, PhaserFileLoader>();
@@ -59,6 +61,8 @@ export class PhaserFileLoader implements EngineFileLoader {
   private readonly handlers: FileCompleteHandler[] = [];
   /** Requested files not reported yet: key to the engine's file type. */
   private readonly pending = new Map<string, string>();
+  /** Pending keys handed to the engine's loader (the others wait for it or are served from the cache). */
+  private readonly sent = new Set<string>();
   /** Requests made before the loader scene exists; sent once it does. */
   private readonly waiting: Array<(load: Phaser.Loader.LoaderPlugin) => void> = [];
   private attached: Phaser.Loader.LoaderPlugin | undefined;
@@ -116,6 +120,7 @@ export class PhaserFileLoader implements EngineFileLoader {
         queueMicrotask(() => this.settle(key, type, true));
         return;
       }
+      this.sent.add(key);
       add(load);
     });
   }
@@ -123,6 +128,7 @@ export class PhaserFileLoader implements EngineFileLoader {
   private settle(key: string, type: string, success: boolean): void {
     if (this.pending.get(key) !== type) return;
     this.pending.delete(key);
+    this.sent.delete(key);
     for (const handler of [...this.handlers]) handler(key, success);
   }
 
@@ -151,6 +157,12 @@ export class PhaserFileLoader implements EngineFileLoader {
       load.on("loaderror", (file: Phaser.Loader.File) => {
         const whole = file.multiFile ?? file;
         this.settle(whole.key, whole.type, false);
+      });
+      // The engine reports nothing for a file that arrived but could not be processed; when its
+      // batch is over, whatever it was handed and has not reported has failed.
+      load.on("complete", () => {
+        const silent = [...this.sent].filter((key) => this.pending.has(key));
+        for (const key of silent) this.settle(key, this.pending.get(key)!, false);
       });
     }
     return load;

@@ -2,6 +2,7 @@ import Phaser from "phaser";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { setGlobals } from "../globals";
 import { LoadAllAssetManager, type AssetGroup } from "./LoadAllAssetManager";
+import { LoadImageManager } from "./LoadImageManager";
 import { HowlerClip, SoundManager } from "../sound/SoundManager";
 import { BACKGROUND_LOADER_SCENE } from "./EngineFileLoader";
 import { currentState } from "./ScreenStateSwitch";
@@ -75,4 +76,48 @@ it("loads generated atlas, skeleton and sound groups through the engine's loader
   expect([...soundManager.soundLib.keys()]).toEqual(["roll1", "laugh2", "laugh3", "laugh4", "laugh5"]);
   await until(() => clips.every((clip) => clip.howl.state() === "loaded"), "the sounds to decode");
   expect(clips[0].howl.duration()).toBeGreaterThan(0.2);
+});
+
+it("reports a file that arrives but cannot be used as failed, so the queue alerts and can go on", async () => {
+  const log: string[] = [];
+  const groups: AssetGroup[] = [
+    // Served, but no pictures: the engine drops such files without a report of its own.
+    { name: "broken", loadList: [{ type: "atlas", name: "notAtlas", img: "/package.json", json: "/assets/atlas/homeScreen/setting.json" }, { type: "image", name: "notPicture", img: "/package.json" }] },
+  ];
+  setGlobals({
+    gameConfig: { loadingAssetQueueList: groups, soundList: {}, musicList: {} },
+    mainData: {
+      isSoundOn: true,
+      isMusicOn: true,
+      updateLoadOneAssetComplete: (name: string) => log.push(`group ${name}`),
+      updateLoadAllAssetComplete: () => log.push("all"),
+      openAlertPopup: (text: string) => log.push(`alert ${text}`),
+    } as never,
+    soundManager: new SoundManager(),
+    loadImageManager: { continueLoadImg: () => log.push("avatars") } as never,
+  });
+  const queue = new LoadAllAssetManager(game);
+  queue.loadAllAssetOfGame();
+  await until(() => log.length > 0, "the failure of the atlas");
+  expect(log).toEqual(["alert load asset fail: notAtlas. Please restart the game to avoid errors"]);
+  // Issued again, the file is asked for anew; once it is usable the queue goes on.
+  groups[0].loadList[0].img = "/assets/atlas/homeScreen/setting.png";
+  queue.loadAllAssetOfGame();
+  await until(() => log.length > 1, "the picture");
+  expect(log.slice(1)).toEqual(["alert load asset fail: notPicture. Please restart the game to avoid errors"]);
+  groups[0].loadList[1].img = "/assets/avatarBG.png";
+  queue.loadAllAssetOfGame();
+  await until(() => queue.isLoadAllAssetComplete, "the end of the queue");
+  expect(log.slice(2)).toEqual(["group broken", "all", "avatars"]);
+  expect(game.textures.exists("notAtlas") && game.textures.exists("notPicture")).toBe(true);
+
+  // The avatar loader gives up on such an address at once, not at its time-out, and goes on.
+  const images = new LoadImageManager(game, undefined, 60_000);
+  const shown: string[] = [];
+  images.continueLoadImg();
+  images.loadImg(`${location.origin}/README.md`, () => shown.push("not a picture"));
+  images.loadImg(`${location.origin}/assets/avatarBG.png`, () => shown.push("picture"));
+  await until(() => shown.length > 0, "the second avatar", 5_000);
+  expect(shown).toEqual(["picture"]);
+  expect(images.queueList).toEqual([]);
 });
