@@ -78,6 +78,24 @@ describe("saved bets and watch times", () => {
   });
 });
 
+describe("a store that refuses writes", () => {
+  it("loses the values without failing the login, the game request or the log-out that write them", () => {
+    const full = new MemoryStorage();
+    full.setItem("userInfo", JSON.stringify({ "1001": { saveBet: { "1": 50 } } }));
+    full.setItem = () => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    };
+    LocalStorageData.setStorage(full);
+    expect(() => LocalStorageData.repairUserInfo(2002)).not.toThrow();
+    expect(() => LocalStorageData.saveBet(1001, 2, 500)).not.toThrow();
+    expect(() => LocalStorageData.saveLastTimeWatchedVideo(1001, { freeEgg: 1 })).not.toThrow();
+    expect(() => LocalStorageData.setLoginType("guest")).not.toThrow();
+    // What was stored before still reads.
+    expect(LocalStorageData.getSavedBet(1001, 1)).toBe(50);
+    expect(LocalStorageData.getSavedBet(1001, 2)).toBeUndefined();
+  });
+});
+
 describe('"loginType"', () => {
   it("keeps the login kind, and a log-out's null as the text null", () => {
     expect(LocalStorageData.getLoginType()).toBeNull();

@@ -62,6 +62,18 @@ export class LocalStorageData {
     return LocalStorageData.store;
   }
 
+  /**
+   * Stores one value. A store that refuses the write (full, or closed to the page) loses it with a
+   * log line instead of failing the login or the game request that wrote it.
+   */
+  private static write(key: string, value: string): void {
+    try {
+      LocalStorageData.storage().setItem(key, value);
+    } catch (error) {
+      console.log(`LocalStorageData: "${key}" could not be stored`, error);
+    }
+  }
+
   /** Whether "userInfo" is stored at all. */
   static hasUserInfo(): boolean {
     return LocalStorageData.storage().getItem(LocalStorageData.USER_INFO) !== null;
@@ -85,7 +97,7 @@ export class LocalStorageData {
   }
 
   static writeUserInfo(value: UserInfoStore): void {
-    LocalStorageData.storage().setItem(LocalStorageData.USER_INFO, JSON.stringify(value));
+    LocalStorageData.write(LocalStorageData.USER_INFO, JSON.stringify(value));
   }
 
   /** The player's entry, or undefined when there is none. */
@@ -99,8 +111,7 @@ export class LocalStorageData {
    * every game-server login. An entry that is not an object is replaced by a fresh one.
    */
   static repairUserInfo(guserId: string | number): void {
-    const storage = LocalStorageData.storage();
-    if (storage.getItem(LocalStorageData.USER_INFO) === null) storage.setItem(LocalStorageData.USER_INFO, "{}");
+    if (!LocalStorageData.hasUserInfo()) LocalStorageData.write(LocalStorageData.USER_INFO, "{}");
     const all = LocalStorageData.readUserInfo();
     const key = String(guserId);
     const entry = all[key];
@@ -153,6 +164,6 @@ export class LocalStorageData {
 
   /** Stores the login kind; null is kept as the text "null", which matches neither kind. */
   static setLoginType(value: string | null): void {
-    LocalStorageData.storage().setItem(LocalStorageData.LOGIN_TYPE, String(value));
+    LocalStorageData.write(LocalStorageData.LOGIN_TYPE, String(value));
   }
 }
