@@ -17,7 +17,10 @@ beforeAll(async () => {
   for (let i = 1; i <= 4; i++) texture.add(`arrow${i}`, 0, (i - 1) * 50, 0, 50, 50);
   clock = manualClock(t.game);
 });
-afterAll(() => t.destroy());
+afterAll(() => {
+  clock.release();
+  t.destroy();
+});
 
 /** Lets `ms` of game time pass. */
 async function sleep(ms: number): Promise<void> {

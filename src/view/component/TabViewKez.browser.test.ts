@@ -2,9 +2,20 @@ import Phaser from "phaser";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { TabViewKez, type TabConfig } from "./TabViewKez";
 import { BaseViewKez } from "../base/BaseViewKez";
-import { frames, makeTestGame, mouse, sleep, type TestGame } from "./componentTestKit";
+import { makeTestGame, manualClock, mouse, type TestGame } from "./componentTestKit";
 
 let t: TestGame;
+let clock: ReturnType<typeof manualClock>;
+
+/** Lets `ms` of game time pass. */
+async function sleep(ms: number): Promise<void> {
+  clock.advance(ms);
+}
+
+/** Runs `count` frames of the game. */
+async function frames(_game: Phaser.Game, count = 1): Promise<void> {
+  clock.advance(count * 20);
+}
 
 /** A page that records the show and hide calls it receives. */
 class Page extends BaseViewKez {
@@ -58,8 +69,12 @@ beforeAll(async () => {
     ctx.fillRect(i * 100, 200, 100, 90);
     texture.add(`selected${i}`, 0, i * 100, 200, 100, 90);
   }
+  clock = manualClock(t.game);
 });
-afterAll(() => t.destroy());
+afterAll(() => {
+  clock.release();
+  t.destroy();
+});
 beforeEach(() => t.scene.children.removeAll(true));
 
 function makeTabs(isNoTween: boolean, callback?: (page: BaseViewKez) => void) {

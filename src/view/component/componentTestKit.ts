@@ -98,20 +98,26 @@ export function colourTexture(scene: Phaser.Scene, key: string, width: number, h
 /**
  * Takes the game off the browser's frame timer and steps it by hand, so time-based tests do not
  * depend on how busy the machine is. `advance` runs frames of `stepMs` for `ms` in all, calling
- * `sample` after each one.
+ * `sample` after each one. Tweens measure time with `Date.now`, so the clock also holds
+ * `Date.now` and moves it with each frame until `release`.
  */
 export function manualClock(game: Phaser.Game): { advance(ms: number, sample?: () => void, stepMs?: number): void; release(): void } {
   game.loop.sleep();
+  const realDateNow = Date.now;
+  let wallClock = realDateNow();
+  Date.now = () => wallClock;
   let now = game.loop.now;
   return {
     advance(ms, sample, stepMs = 20) {
       for (let elapsed = 0; elapsed < ms; elapsed += stepMs) {
         now += stepMs;
+        wallClock += stepMs;
         game.step(now, stepMs);
         sample?.();
       }
     },
     release() {
+      Date.now = realDateNow;
       game.loop.wake();
     },
   };
