@@ -517,8 +517,8 @@ export class SmartFoxControl {
   syncConnectedPlayersWithBuddyList(): void {
     const sdk = instantSdk();
     if (!sdk) return;
-    sdk.player
-      .getConnectedPlayersAsync()
+    Promise.resolve()
+      .then(() => sdk.player.getConnectedPlayersAsync())
       .then((players) => this.addMissingBuddies(players.map((player) => player.getID())))
       .catch((error: unknown) => console.log("SmartFoxControl connected players failed", error));
   }

@@ -53,6 +53,8 @@ const FBInstant = {
       signedInfoRequests++;
       return Promise.resolve({ getPlayerID: () => "800001", getSignature: () => "local-signature" });
     },
+    /** The local player has no connected players. */
+    getConnectedPlayersAsync: (): Promise<Array<{ getID(): string; getName(): string; getPhoto(): string }>> => Promise.resolve([]),
   },
   /** Inspection handle for tests. */
   __standIn: { progress, isStarted: () => started, signedInfoRequests: () => signedInfoRequests, leaderboardScores },
