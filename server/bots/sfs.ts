@@ -1,15 +1,11 @@
 /** The official game-server client API in Node, and a check of received objects by their wire types. */
-import * as sfsModule from "sfs2x-api";
+import { SFS2X } from "../../src/control/SmartFoxApi.ts";
 import { WebSocket } from "ws";
 import { RESPONSES, type Desc, type Schema } from "../../src/field/Protocol.ts";
 
-type Api = typeof sfsModule;
+type Api = typeof SFS2X;
 
-/** The client API (a UMD bundle: Node hands it over as the module's default export). */
-export const SFS2X: Api = (() => {
-  const fallback = (sfsModule as unknown as { default?: Api }).default;
-  return (typeof (sfsModule as Api).SmartFox === "function" ? sfsModule : (fallback ?? sfsModule)) as Api;
-})();
+export { SFS2X };
 
 const g = globalThis as { WebSocket?: unknown };
 g.WebSocket ??= WebSocket;

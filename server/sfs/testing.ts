@@ -2,20 +2,16 @@
  * Test support: the official client in Node, driven against a real server on a loopback port.
  * Used by the tests of this folder and of the zone layer.
  */
-import * as sfsModule from "sfs2x-api";
+import { SFS2X } from "../../src/control/SmartFoxApi.ts";
 import { WebSocket } from "ws";
 import { SfsObject } from "./data.ts";
 import { decodePacket, encodePacket, type Packet } from "./framing.ts";
 import { startSfsServer } from "./server.ts";
 import type { SfsServer, SfsServerOptions, ZoneApi, ZoneExtension } from "./zone.ts";
 
-type Api = typeof sfsModule;
+type Api = typeof SFS2X;
 
-/** The client API (a UMD bundle: Node hands it over as the module's default export). */
-export const SFS2X: Api = (() => {
-  const fallback = (sfsModule as unknown as { default?: Api }).default;
-  return (typeof (sfsModule as Api).SmartFox === "function" ? sfsModule : (fallback ?? sfsModule)) as Api;
-})();
+export { SFS2X };
 
 const g = globalThis as { WebSocket?: unknown };
 g.WebSocket ??= WebSocket;
