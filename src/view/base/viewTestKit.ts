@@ -8,6 +8,9 @@ import { setGlobals } from "../../globals";
 import { MainData } from "../../model/MainData";
 import { DispatchEventController } from "../../control/DispatchEventController";
 import { BaseStateKez, loadingHolds } from "./BaseStateKez";
+import { colourTexture, frames, mouse, pixel } from "../component/componentTestKit";
+
+export { frames, mouse, pixel };
 
 export interface FakeAssets {
   loaded: Set<string>;
@@ -60,14 +63,7 @@ export function makeAtlas(scene: Phaser.Scene, key: string, frames: TestFrame[])
 }
 
 /** A single image of one colour. */
-export function makeImage(scene: Phaser.Scene, key: string, width: number, height: number, colour: string): void {
-  if (scene.textures.exists(key)) return;
-  const canvas = scene.textures.createCanvas(key, width, height)!;
-  const ctx = canvas.getContext();
-  ctx.fillStyle = colour;
-  ctx.fillRect(0, 0, width, height);
-  canvas.refresh();
-}
+export const makeImage = colourTexture;
 
 /** The pictures the shared popups and widgets name, drawn in plain colours. */
 export function makeSharedArt(scene: Phaser.Scene): void {
@@ -187,17 +183,6 @@ export async function makeViewTest(stage: { width: number; height: number } = { 
   };
 }
 
-function clientPoint(game: Phaser.Game, x: number, y: number): { clientX: number; clientY: number } {
-  const rect = game.canvas.getBoundingClientRect();
-  return { clientX: rect.left + (x * rect.width) / game.scale.width, clientY: rect.top + (y * rect.height) / game.scale.height };
-}
-
-/** A real mouse event on the canvas at stage coordinates. */
-export function mouse(game: Phaser.Game, type: "mousedown" | "mousemove" | "mouseup", x: number, y: number): void {
-  const point = clientPoint(game, x, y);
-  game.canvas.dispatchEvent(new MouseEvent(type, { ...point, bubbles: true, cancelable: true, button: 0, buttons: type === "mouseup" ? 0 : 1 }));
-}
-
 /** Moves to the point, presses and releases there. */
 export async function click(game: Phaser.Game, x: number, y: number): Promise<void> {
   mouse(game, "mousemove", x, y);
@@ -206,26 +191,6 @@ export async function click(game: Phaser.Game, x: number, y: number): Promise<vo
   await frames(game, 1);
   mouse(game, "mouseup", x, y);
   await frames(game, 1);
-}
-
-export function frames(game: Phaser.Game, count = 1): Promise<void> {
-  return new Promise((resolve) => {
-    let left = count;
-    const tick = (): void => {
-      left -= 1;
-      if (left <= 0) {
-        game.events.off(Phaser.Core.Events.POST_RENDER, tick);
-        resolve();
-      }
-    };
-    game.events.on(Phaser.Core.Events.POST_RENDER, tick);
-  });
-}
-
-/** The colour of one canvas pixel at stage coordinates, as [r, g, b, a]. */
-export function pixel(game: Phaser.Game, x: number, y: number): number[] {
-  const ctx = game.canvas.getContext("2d")!;
-  return Array.from(ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data);
 }
 
 /** Whether a pixel is close to a colour given as "#rrggbb". */
