@@ -33,6 +33,7 @@ import {
   instantPlayerName,
   isCurrentGameRoom,
   sendExtensionThrough,
+  variableValue,
 } from "./SmartFoxExtension";
 import { SmartFoxGeneralScreenControl } from "./SmartFoxGeneralScreenControl";
 import { SmartFoxPlayingScreenControl, usingItemListOf } from "./SmartFoxPlayingScreenControl";
@@ -52,11 +53,6 @@ export type RoomInfo = ModelRoomInfo & { readyList?: PlainRecord[] };
 /** The integer value of a login name (the game-user id). */
 export function userIdOfName(name: string | undefined | null): number {
   return Number.parseInt(String(name ?? ""), 10);
-}
-
-function variableValue(holder: { containsVariable(name: string): boolean; getVariable(name: string): { value: any } } | null | undefined, name: string): any {
-  if (!holder || !holder.containsVariable(name)) return undefined;
-  return holder.getVariable(name).value;
 }
 
 /** The wire type of a buddy or user variable, taken from its value. */

@@ -11,7 +11,7 @@ import type { JoinRequest, LevelUpRecord } from "../model/MainData";
 import { Logic } from "./logic/Logic";
 import { SFSLogic, type PlainRecord } from "./SFSLogic";
 import { SFS2X, type SFSArray, type SFSObject, type SFSRoom, type SFSUser, type SmartFox } from "./SmartFoxApi";
-import { isCurrentGameRoom, sendExtensionThrough } from "./SmartFoxExtension";
+import { isCurrentGameRoom, sendExtensionThrough, variableValue } from "./SmartFoxExtension";
 
 /** The pushes of a running match: they act only when they come from the player's own game room. */
 const MATCH_PUSHES = new Set<string>([
@@ -39,10 +39,6 @@ const CHAT_KINDS = new Set<string>([
 const ERROR_FRIEND_CANCELLED = 9;
 /** The challenged friend plays in another room. */
 const ERROR_PLAYER_IN_OTHER_ROOM = 27;
-
-function variableValue(user: SFSUser, name: string): any {
-  return user.containsVariable(name) ? user.getVariable(name).value : undefined;
-}
 
 function isFailure(record: PlainRecord): boolean {
   return record[GeneralField.SUCCESS] === false;
