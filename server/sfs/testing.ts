@@ -143,21 +143,6 @@ export class TestClient {
   }
 }
 
-/** A zone extension that accepts every login and records requests; override what a test needs. */
-export function fakeExtension(overrides: Partial<ZoneExtension> = {}): ZoneExtension & {
-  requests: { user: string; cmd: string; params: Record<string, unknown>; room?: string }[];
-} {
-  const requests: { user: string; cmd: string; params: Record<string, unknown>; room?: string }[] = [];
-  return {
-    requests,
-    checkLogin: () => ({ ok: true }),
-    onRequest: (user, cmd, params, room) => {
-      requests.push({ user: user.name, cmd, params: params.toPlain(), room: room?.name });
-    },
-    ...overrides,
-  };
-}
-
 /** Starts a quiet server on a free loopback port. */
 export async function startTestServer(
   extension: ZoneExtension | ((api: ZoneApi) => ZoneExtension),

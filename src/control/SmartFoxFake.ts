@@ -172,11 +172,6 @@ export function plainDeep(value: any): any {
   return value;
 }
 
-/** The wire type code of a key of a parameter object. */
-export function wireTypeOf(object: any, key: string): number | undefined {
-  return object.getWrappedItem ? object.getWrappedItem(key)?.type : undefined;
-}
-
 /** Builds a parameter object from plain data: whole numbers as int, lists of records as object arrays. */
 export function sfsObject(record: Record<string, unknown>): any {
   const object = new SFS2X.SFSObject();
