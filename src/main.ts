@@ -31,14 +31,14 @@ import { PlayingScreenEventControl } from "./control/PlayingScreenEventControl";
 
 export function startGame(): Phaser.Game {
   const platform = gamePlatform();
-  // 1. The web canvas page does its own set-up first.
+  // The web canvas page does its own set-up first.
   if (platform === GeneralField.FB_APP) {
     if (typeof window.onDeviceReady !== "function") throw new Error("The web canvas page must define onDeviceReady");
     window.onDeviceReady();
   }
-  // 2.
+  // The fixed design size of the stage and the client version.
   setGlobals({ stageWidth: 720, stageHeight: 1280, version: "0.0.2" });
-  // 3.
+  // The engine, drawing on a canvas inside the page's #game element.
   const game = new Phaser.Game({
     width: stageWidth,
     height: stageHeight,
@@ -51,11 +51,11 @@ export function startGame(): Phaser.Game {
   });
   setGlobals({ game });
   (window as unknown as { korvaloGame: Phaser.Game }).korvaloGame = game;
-  // 4.
+  // The text-entry overlay.
   KeyBoard.initialize(game);
-  // 5.
+  // The interface language.
   setGlobals({ languageKey: "en" });
-  // 6. The singletons, in this order; the game-server listeners go on before mainData exists.
+  // The singletons, in this order; the game-server listeners go on before mainData exists.
   setGlobals({ loadImageManager: new LoadImageManager(game) });
   setGlobals({ facebookInstantControl: new FacebookInstantControl(game) });
   setGlobals({ loadAllAssetManager: new LoadAllAssetManager(game) });
@@ -67,14 +67,14 @@ export function startGame(): Phaser.Game {
   setGlobals({ mainData: new MainData() });
   setGlobals({ korvaloData: new KorvaloData() });
   setGlobals({ fbAds: new FacebookAds(game) });
-  // 7.
+  // No extra stage width or height until the stage is fitted to the screen.
   setGlobals({ distanceHeight: 0, distanceWidth: 0 });
-  // 8.
+  // Live or test deployment, and the web service that goes with it.
   setGlobals({ isTest: false });
   setGlobals({ tessivDomain: isTest ? settings.webServiceTestDomain : settings.webServiceDomain });
-  // 9.
+  // The operator's id of this game.
   setGlobals({ gameId: settings.gameId });
-  // 10. The host's own services.
+  // The host's own services.
   if (platform === GeneralField.APP_ANDROID || platform === GeneralField.APP_IOS) {
     mainData.mobileAdKey = platform === GeneralField.APP_ANDROID ? settings.androidAdKey : settings.iosAdKey;
     const newIronSource = new NewIronSource();
@@ -90,9 +90,9 @@ export function startGame(): Phaser.Game {
   } else if (platform === GeneralField.FB_APP) {
     setGlobals({ fbAppId: settings.fbAppId });
   }
-  // 11.
+  // Pausing and resuming with the page's visibility.
   installVisibilityHandler(document);
-  // 12.
+  // The screens.
   game.scene.add(GeneralField.BOOT, Boot, false);
   game.scene.add(GeneralField.PRELOADER, Preloader, false);
   const loginScreen = new LoginScreen(GeneralField.LOGIN_SCREEN);
@@ -102,9 +102,9 @@ export function startGame(): Phaser.Game {
   game.scene.add(GeneralField.HOME_SCREEN, homeScreen, false);
   game.scene.add(GeneralField.PLAYING_SCREEN, playingScreen, false);
   setGlobals({ loginScreen, homeScreen, playingScreen });
-  // 13. Takes effect once the engine has booted, after the event controls below are listening.
+  // The first screen; takes effect once the engine has booted, after the event controls below are listening.
   game.scene.start(GeneralField.BOOT);
-  // 14.
+  // The event controls that wire the models' events to the screens.
   for (const Control of [GeneralEventControl, HomeScreenEventControl, PlayingScreenEventControl]) {
     new Control(game).addEvent();
   }
