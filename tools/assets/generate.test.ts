@@ -43,14 +43,14 @@ describe("placeholder assets", () => {
       else if (file.endsWith(".mp3")) expect(data.readUInt16BE(0) & 0xffe0, file).toBe(0xffe0);
       else JSON.parse(data.toString("utf8"));
     }
-    for (const spec of atlases) {
-      const { w, h } = pngSize(`${spec.dir}${spec.key}.png`);
-      const data = JSON.parse(readFileSync(`${spec.dir}${spec.key}.json`, "utf8"));
-      expect(data.meta.image).toBe(`${spec.key}.png`);
-      for (const frame of spec.frames) {
+    for (const atlas of atlases) {
+      const { w, h } = pngSize(`${atlas.dir}${atlas.key}.png`);
+      const data = JSON.parse(readFileSync(`${atlas.dir}${atlas.key}.json`, "utf8"));
+      expect(data.meta.image).toBe(`${atlas.key}.png`);
+      for (const frame of atlas.frames) {
         const box = data.frames[frame.name]?.frame;
-        expect(box, `${spec.key}/${frame.name}`).toBeDefined();
-        expect(box.x + box.w <= w && box.y + box.h <= h, `${spec.key}/${frame.name} inside`).toBe(true);
+        expect(box, `${atlas.key}/${frame.name}`).toBeDefined();
+        expect(box.x + box.w <= w && box.y + box.h <= h, `${atlas.key}/${frame.name} inside`).toBe(true);
       }
     }
   });
@@ -61,13 +61,13 @@ describe("placeholder assets", () => {
 });
 
 describe("skeletal placeholders", () => {
-  it.each(skeletons.map((spec) => [spec.armature, spec] as const))("%s is a consistent DragonBones 5.5 armature", (_name, spec) => {
-    const ske = JSON.parse(readFileSync(`${spec.dir}${spec.stem}_ske.json`, "utf8"));
-    const tex = JSON.parse(readFileSync(`${spec.dir}${spec.stem}_tex.json`, "utf8"));
-    expect([ske.version, ske.name, tex.name]).toEqual(["5.5", spec.dataName, spec.dataName]);
+  it.each(skeletons.map((skeleton) => [skeleton.armature, skeleton] as const))("%s is a consistent DragonBones 5.5 armature", (_name, skeleton) => {
+    const ske = JSON.parse(readFileSync(`${skeleton.dir}${skeleton.stem}_ske.json`, "utf8"));
+    const tex = JSON.parse(readFileSync(`${skeleton.dir}${skeleton.stem}_tex.json`, "utf8"));
+    expect([ske.version, ske.name, tex.name]).toEqual(["5.5", skeleton.dataName, skeleton.dataName]);
     const [armature] = ske.armature;
     expect(ske.armature).toHaveLength(1);
-    expect(armature.name).toBe(spec.armature);
+    expect(armature.name).toBe(skeleton.armature);
     const bones = new Set(armature.bone.map((b: { name: string }) => b.name));
     const slots = new Map<string, number>();
     for (const slot of armature.slot) {
@@ -79,9 +79,9 @@ describe("skeletal placeholders", () => {
       slots.set(slot.name, slot.display.length);
       for (const display of slot.display) expect(textures.has(display.name)).toBe(true);
     }
-    const { w, h } = pngSize(`${spec.dir}${spec.stem}_tex.png`);
+    const { w, h } = pngSize(`${skeleton.dir}${skeleton.stem}_tex.png`);
     for (const t of tex.SubTexture) expect(t.x + t.width <= w && t.y + t.height <= h).toBe(true);
-    expect(armature.animation.map((a: { name: string }) => a.name)).toEqual(spec.animations);
+    expect(armature.animation.map((a: { name: string }) => a.name)).toEqual(skeleton.animations);
     for (const animation of armature.animation) {
       expect(animation.playTimes).toBe(0);
       const timelines = animation.bone.flatMap((b: Record<string, unknown>) => Object.keys(b));

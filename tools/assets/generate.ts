@@ -11,7 +11,7 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
 import { Mp3Encoder } from "@breezystack/lamejs";
-import { atlases, images, music, skeletons, sounds, type AtlasSpec, type BonesSpec, type FrameSpec, type ImageSpec, type MusicSpec, type ToneSpec } from "./manifest.ts";
+import { atlases, images, music, skeletons, sounds, type AtlasEntry, type BonesEntry, type FrameEntry, type ImageEntry, type MusicEntry, type ToneEntry } from "./manifest.ts";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const TOOL_FILES = ["tools/assets/manifest.ts", "tools/assets/generate.ts"];
@@ -24,16 +24,16 @@ const POSITION_CONFIG = "assets/positionConfig.json";
 const DEFAULT_FRAME = { w: 120, h: 60 };
 
 /** Adds to each atlas the frames that {atlas, img} records of the layout file name and the manifest does not. */
-export function withLayoutFrames(specs: AtlasSpec[], layout: unknown, warn: (text: string) => void = () => {}): AtlasSpec[] {
-  const byKey = new Map(specs.map((spec) => [spec.key, { ...spec, frames: [...spec.frames] }]));
+export function withLayoutFrames(entries: AtlasEntry[], layout: unknown, warn: (text: string) => void = () => {}): AtlasEntry[] {
+  const byKey = new Map(entries.map((entry) => [entry.key, { ...entry, frames: [...entry.frames] }]));
   const unknown = new Set<string>();
-  const add = (atlas: string, frame: FrameSpec): void => {
-    const spec = byKey.get(atlas);
-    if (!spec) {
+  const add = (atlas: string, frame: FrameEntry): void => {
+    const entry = byKey.get(atlas);
+    if (!entry) {
       unknown.add(atlas);
       return;
     }
-    if (!spec.frames.some((existing) => existing.name === frame.name)) spec.frames.push(frame);
+    if (!entry.frames.some((existing) => existing.name === frame.name)) entry.frames.push(frame);
   };
   const walk = (node: unknown): void => {
     if (Array.isArray(node)) {
@@ -143,22 +143,22 @@ const PIPS: Record<number, Array<[number, number]>> = {
 };
 
 /** Draws one frame or picture into the box (x, y, w, h). */
-export function drawShape(ctx: Ctx, spec: Pick<FrameSpec, "w" | "h" | "color" | "label" | "shape" | "phase">, x: number, y: number): void {
-  const { w, h, color } = spec;
+export function drawShape(ctx: Ctx, entry: Pick<FrameEntry, "w" | "h" | "color" | "label" | "shape" | "phase">, x: number, y: number): void {
+  const { w, h, color } = entry;
   const ink = textColorOn(color);
   const line = Math.max(1, Math.round(Math.min(w, h) / 16));
   ctx.save();
-  switch (spec.shape) {
+  switch (entry.shape) {
     case "rect":
       ctx.fillStyle = color;
       ctx.fillRect(x, y, w, h);
-      label(ctx, spec.label, x, y, w, h, ink);
+      label(ctx, entry.label, x, y, w, h, ink);
       break;
     case "bar":
       ctx.fillStyle = color;
       roundRect(ctx, x, y, w, h, h / 2);
       ctx.fill();
-      label(ctx, spec.label, x, y, w, h, ink);
+      label(ctx, entry.label, x, y, w, h, ink);
       break;
     case "button": {
       const gradient = ctx.createLinearGradient(x, y, x, y + h);
@@ -170,7 +170,7 @@ export function drawShape(ctx: Ctx, spec: Pick<FrameSpec, "w" | "h" | "color" | 
       ctx.lineWidth = line;
       ctx.strokeStyle = shade(color, -0.5);
       ctx.stroke();
-      label(ctx, spec.label, x, y, w, h, ink);
+      label(ctx, entry.label, x, y, w, h, ink);
       break;
     }
     case "circle": {
@@ -182,7 +182,7 @@ export function drawShape(ctx: Ctx, spec: Pick<FrameSpec, "w" | "h" | "color" | 
       ctx.lineWidth = line;
       ctx.strokeStyle = shade(color, -0.45);
       ctx.stroke();
-      label(ctx, spec.label, x, y, w, h, ink);
+      label(ctx, entry.label, x, y, w, h, ink);
       break;
     }
     case "panel": {
@@ -233,7 +233,7 @@ export function drawShape(ctx: Ctx, spec: Pick<FrameSpec, "w" | "h" | "color" | 
       ctx.strokeStyle = "#424242";
       ctx.stroke();
       ctx.fillStyle = "#212121";
-      for (const [px, py] of PIPS[Number(spec.label)] ?? []) {
+      for (const [px, py] of PIPS[Number(entry.label)] ?? []) {
         ctx.beginPath();
         ctx.arc(x + px * w, y + py * h, Math.min(w, h) / 11, 0, Math.PI * 2);
         ctx.fill();
@@ -258,7 +258,7 @@ export function drawShape(ctx: Ctx, spec: Pick<FrameSpec, "w" | "h" | "color" | 
       ctx.closePath();
       ctx.fill();
       ctx.stroke();
-      label(ctx, spec.label, x, y + h * 0.4, w, h * 0.3, ink);
+      label(ctx, entry.label, x, y + h * 0.4, w, h * 0.3, ink);
       break;
     }
     case "ring": {
@@ -271,7 +271,7 @@ export function drawShape(ctx: Ctx, spec: Pick<FrameSpec, "w" | "h" | "color" | 
       break;
     }
     case "burst": {
-      const t = spec.phase ?? 0;
+      const t = entry.phase ?? 0;
       const r = (Math.min(w, h) / 2 - line) * (0.3 + 0.7 * t);
       ctx.globalAlpha = 1 - 0.6 * t;
       ctx.beginPath();
@@ -280,7 +280,7 @@ export function drawShape(ctx: Ctx, spec: Pick<FrameSpec, "w" | "h" | "color" | 
       ctx.strokeStyle = color;
       ctx.stroke();
       ctx.globalAlpha = 1;
-      label(ctx, spec.label, x + w * 0.25, y + h * 0.25, w * 0.5, h * 0.5, shade(color, -0.5));
+      label(ctx, entry.label, x + w * 0.25, y + h * 0.25, w * 0.5, h * 0.5, shade(color, -0.5));
       break;
     }
     case "background": {
@@ -303,7 +303,7 @@ export function drawShape(ctx: Ctx, spec: Pick<FrameSpec, "w" | "h" | "color" | 
         ctx.lineTo(x + w, y + gy);
         ctx.stroke();
       }
-      label(ctx, spec.label, x, y + h * 0.45, w, h * 0.08, "rgba(255,255,255,0.8)");
+      label(ctx, entry.label, x, y + h * 0.45, w, h * 0.08, "rgba(255,255,255,0.8)");
       break;
     }
     case "round":
@@ -314,7 +314,7 @@ export function drawShape(ctx: Ctx, spec: Pick<FrameSpec, "w" | "h" | "color" | 
       ctx.lineWidth = line;
       ctx.strokeStyle = shade(color, -0.45);
       ctx.stroke();
-      label(ctx, spec.label, x, y, w, h, ink);
+      label(ctx, entry.label, x, y, w, h, ink);
     }
   }
   ctx.restore();
@@ -324,13 +324,13 @@ export function drawShape(ctx: Ctx, spec: Pick<FrameSpec, "w" | "h" | "color" | 
 // Atlases (PNG + JSON hash)
 
 interface Placed {
-  frame: FrameSpec;
+  frame: FrameEntry;
   x: number;
   y: number;
 }
 
 /** Shelf packing: frames by height, left to right in rows, 2 pixels apart. */
-export function pack(frames: FrameSpec[], maxWidth = 2048): { placed: Placed[]; width: number; height: number } {
+export function pack(frames: FrameEntry[], maxWidth = 2048): { placed: Placed[]; width: number; height: number } {
   const pad = 2;
   const order = [...frames].sort((a, b) => b.h - a.h || b.w - a.w);
   const area = order.reduce((sum, fr) => sum + (fr.w + pad) * (fr.h + pad), 0);
@@ -353,13 +353,13 @@ export function pack(frames: FrameSpec[], maxWidth = 2048): { placed: Placed[]; 
   return { placed, width, height: y + rowHeight + pad };
 }
 
-function atlasFiles(spec: AtlasSpec): string[] {
-  return [`${spec.dir}${spec.key}.png`, `${spec.dir}${spec.key}.json`];
+function atlasFiles(entry: AtlasEntry): string[] {
+  return [`${entry.dir}${entry.key}.png`, `${entry.dir}${entry.key}.json`];
 }
 
-function writeAtlas(spec: AtlasSpec): void {
-  const [png, json] = atlasFiles(spec);
-  const { placed, width, height } = pack(spec.frames);
+function writeAtlas(entry: AtlasEntry): void {
+  const [png, json] = atlasFiles(entry);
+  const { placed, width, height } = pack(entry.frames);
   const canvas = createCanvas(width, height);
   const ctx = canvas.getContext("2d");
   const frames: Record<string, unknown> = {};
@@ -374,36 +374,36 @@ function writeAtlas(spec: AtlasSpec): void {
     };
   }
   write(png, canvas.toBuffer("image/png"));
-  const meta = { app: "korvalo placeholder generator", image: `${spec.key}.png`, format: "RGBA8888", size: { w: width, h: height }, scale: "1" };
+  const meta = { app: "korvalo placeholder generator", image: `${entry.key}.png`, format: "RGBA8888", size: { w: width, h: height }, scale: "1" };
   write(json, JSON.stringify({ frames, meta }, null, 1));
 }
 
 // ---------------------------------------------------------------------------------------------
 // Plain pictures
 
-function writeImage(spec: ImageSpec): void {
-  const canvas = createCanvas(spec.w, spec.h);
+function writeImage(entry: ImageEntry): void {
+  const canvas = createCanvas(entry.w, entry.h);
   const ctx = canvas.getContext("2d");
-  const jpeg = spec.file.endsWith(".jpg");
-  drawShape(ctx, { w: spec.w, h: spec.h, color: spec.color, label: spec.label ?? spec.key, shape: spec.shape ?? "round" }, 0, 0);
+  const jpeg = entry.file.endsWith(".jpg");
+  drawShape(ctx, { w: entry.w, h: entry.h, color: entry.color, label: entry.label ?? entry.key, shape: entry.shape ?? "round" }, 0, 0);
   if (jpeg) {
     // JPEG has no transparency: lay the picture on its own dark backing.
-    const flat = createCanvas(spec.w, spec.h);
+    const flat = createCanvas(entry.w, entry.h);
     const flatCtx = flat.getContext("2d");
     flatCtx.fillStyle = "#000000";
-    flatCtx.fillRect(0, 0, spec.w, spec.h);
+    flatCtx.fillRect(0, 0, entry.w, entry.h);
     flatCtx.drawImage(canvas, 0, 0);
-    write(spec.file, flat.toBuffer("image/jpeg", 85));
+    write(entry.file, flat.toBuffer("image/jpeg", 85));
   } else {
-    write(spec.file, canvas.toBuffer("image/png"));
+    write(entry.file, canvas.toBuffer("image/png"));
   }
 }
 
 // ---------------------------------------------------------------------------------------------
 // Skeletal animations (DragonBones 5.5)
 
-function bonesFiles(spec: BonesSpec): string[] {
-  const stem = `${spec.dir}${spec.stem}`;
+function bonesFiles(entry: BonesEntry): string[] {
+  const stem = `${entry.dir}${entry.stem}`;
   return [`${stem}_ske.json`, `${stem}_tex.json`, `${stem}_tex.png`];
 }
 
@@ -411,17 +411,17 @@ function bonesFiles(spec: BonesSpec): string[] {
  * A small armature: a root, a spinning ray bone, a bobbing core bone and a face slot on the core
  * that changes its display; each animation loops for ever (0 plays).
  */
-export function bonesData(spec: BonesSpec): { skeleton: object; texture: object; parts: Placed[]; width: number; height: number } {
-  const faces = spec.faces ?? ["on", "off"];
-  const parts: FrameSpec[] = [
-    { name: "ray", w: 160, h: 24, color: spec.color, label: "", shape: "bar" },
-    { name: "core", w: 96, h: 96, color: spec.color, label: spec.armature.slice(0, 10), shape: "star" },
-    ...faces.map((face, i): FrameSpec => ({ name: `face${i}`, w: 72, h: 40, color: "#ffffff", label: face, shape: "round" })),
+export function bonesData(entry: BonesEntry): { skeleton: object; texture: object; parts: Placed[]; width: number; height: number } {
+  const faces = entry.faces ?? ["on", "off"];
+  const parts: FrameEntry[] = [
+    { name: "ray", w: 160, h: 24, color: entry.color, label: "", shape: "bar" },
+    { name: "core", w: 96, h: 96, color: entry.color, label: entry.armature.slice(0, 10), shape: "star" },
+    ...faces.map((face, i): FrameEntry => ({ name: `face${i}`, w: 72, h: 40, color: "#ffffff", label: face, shape: "round" })),
   ];
   const { placed, width, height } = pack(parts, 512);
   const frameRate = 24;
   const duration = 24;
-  const animation = spec.animations.map((name, index) => ({
+  const animation = entry.animations.map((name, index) => ({
     name,
     playTimes: 0,
     duration,
@@ -447,7 +447,7 @@ export function bonesData(spec: BonesSpec): { skeleton: object; texture: object;
       {
         name: "face",
         // One face per animation when each has its own, else the two faces in turn.
-        displayFrame: spec.faces
+        displayFrame: entry.faces
           ? [{ duration, value: index % faces.length }]
           : [
               { duration: duration / 2, value: 0 },
@@ -458,14 +458,14 @@ export function bonesData(spec: BonesSpec): { skeleton: object; texture: object;
   }));
   const skeleton = {
     frameRate,
-    name: spec.dataName,
+    name: entry.dataName,
     version: "5.5",
     compatibleVersion: "5.5",
     armature: [
       {
         type: "Armature",
         frameRate,
-        name: spec.armature,
+        name: entry.armature,
         aabb: { x: -90, y: -90, width: 180, height: 180 },
         bone: [
           { name: "root" },
@@ -488,13 +488,13 @@ export function bonesData(spec: BonesSpec): { skeleton: object; texture: object;
           },
         ],
         animation,
-        defaultActions: [{ gotoAndPlay: spec.animations[0] }],
+        defaultActions: [{ gotoAndPlay: entry.animations[0] }],
       },
     ],
   };
   const texture = {
-    name: spec.dataName,
-    imagePath: `${spec.stem}_tex.png`,
+    name: entry.dataName,
+    imagePath: `${entry.stem}_tex.png`,
     width,
     height,
     SubTexture: placed.map(({ frame, x, y }) => ({ name: frame.name, x, y, width: frame.w, height: frame.h })),
@@ -502,9 +502,9 @@ export function bonesData(spec: BonesSpec): { skeleton: object; texture: object;
   return { skeleton, texture, parts: placed, width, height };
 }
 
-function writeBones(spec: BonesSpec): void {
-  const [ske, tex, png] = bonesFiles(spec);
-  const { skeleton, texture, parts, width, height } = bonesData(spec);
+function writeBones(entry: BonesEntry): void {
+  const [ske, tex, png] = bonesFiles(entry);
+  const { skeleton, texture, parts, width, height } = bonesData(entry);
   const canvas = createCanvas(width, height);
   const ctx = canvas.getContext("2d");
   for (const { frame, x, y } of parts) drawShape(ctx, frame, x, y);
@@ -539,21 +539,21 @@ function noise(seed: number): () => number {
   };
 }
 
-export function toneSamples(spec: ToneSpec): Float32Array {
-  const repeat = spec.repeat ?? 1;
-  const each = Math.round((spec.ms / 1000) * RATE);
+export function toneSamples(entry: ToneEntry): Float32Array {
+  const repeat = entry.repeat ?? 1;
+  const each = Math.round((entry.ms / 1000) * RATE);
   const gap = repeat > 1 ? Math.round(0.04 * RATE) : 0;
   const out = new Float32Array(repeat * (each + gap) + Math.round(0.02 * RATE));
-  const random = noise(spec.file.length * 7919 + spec.from);
+  const random = noise(entry.file.length * 7919 + entry.from);
   for (let r = 0; r < repeat; r++) {
     let phase = 0;
     const start = r * (each + gap);
     for (let i = 0; i < each; i++) {
       const t = i / each;
-      const freq = spec.from + (spec.to - spec.from) * t;
+      const freq = entry.from + (entry.to - entry.from) * t;
       phase += (2 * Math.PI * freq) / RATE;
       let v: number;
-      switch (spec.wave) {
+      switch (entry.wave) {
         case "square": v = Math.sign(Math.sin(phase)) * 0.6; break;
         case "triangle": v = (2 / Math.PI) * Math.asin(Math.sin(phase)); break;
         case "noise": v = random(); break;
@@ -567,13 +567,13 @@ export function toneSamples(spec: ToneSpec): Float32Array {
   return out;
 }
 
-export function musicSamples(spec: MusicSpec): Float32Array {
-  const out = new Float32Array(Math.round(spec.seconds * RATE));
+export function musicSamples(entry: MusicEntry): Float32Array {
+  const out = new Float32Array(Math.round(entry.seconds * RATE));
   const note = Math.round(0.25 * RATE);
   for (let i = 0; i < out.length; i++) {
     const index = Math.floor(i / note);
-    const freq = spec.notes[index % spec.notes.length];
-    const bass = spec.notes[Math.floor(index / 4) % spec.notes.length] / 2;
+    const freq = entry.notes[index % entry.notes.length];
+    const bass = entry.notes[Math.floor(index / 4) % entry.notes.length] / 2;
     const t = (i % note) / note;
     const envelope = Math.min(1, (i % note) / (0.01 * RATE)) * (1 - 0.7 * t);
     const s = i / RATE;
@@ -628,11 +628,11 @@ export function plan(warn: (text: string) => void = () => {}): Job[] {
   const tools = TOOL_FILES.filter((file) => existsSync(resolve(ROOT, file)));
   const withLayout = [...tools, POSITION_CONFIG];
   return [
-    ...withLayoutFrames(atlases, readLayout(warn), warn).map((spec) => ({ outputs: atlasFiles(spec), inputs: withLayout, run: () => writeAtlas(spec) })),
-    ...images.map((spec) => ({ outputs: [spec.file], inputs: tools, run: () => writeImage(spec) })),
-    ...skeletons.map((spec) => ({ outputs: bonesFiles(spec), inputs: tools, run: () => writeBones(spec) })),
-    ...sounds.map((spec) => ({ outputs: [spec.file], inputs: tools, run: () => write(spec.file, encodeMp3(toneSamples(spec))) })),
-    ...music.map((spec) => ({ outputs: [spec.file], inputs: tools, run: () => write(spec.file, encodeMp3(musicSamples(spec))) })),
+    ...withLayoutFrames(atlases, readLayout(warn), warn).map((entry) => ({ outputs: atlasFiles(entry), inputs: withLayout, run: () => writeAtlas(entry) })),
+    ...images.map((entry) => ({ outputs: [entry.file], inputs: tools, run: () => writeImage(entry) })),
+    ...skeletons.map((entry) => ({ outputs: bonesFiles(entry), inputs: tools, run: () => writeBones(entry) })),
+    ...sounds.map((entry) => ({ outputs: [entry.file], inputs: tools, run: () => write(entry.file, encodeMp3(toneSamples(entry))) })),
+    ...music.map((entry) => ({ outputs: [entry.file], inputs: tools, run: () => write(entry.file, encodeMp3(musicSamples(entry))) })),
   ];
 }
 

@@ -24,7 +24,7 @@ export type Shape =
   | "ring" // frame laid over a picture: thick border, transparent middle
   | "background"; // full picture: gradient, grid and a large label
 
-export interface FrameSpec {
+export interface FrameEntry {
   name: string;
   w: number;
   h: number;
@@ -36,23 +36,23 @@ export interface FrameSpec {
 }
 
 /** One frame: name, size, colour, label (the name when left out), shape. */
-export function f(name: string, w: number, h: number, color: string, label = name, shape: Shape = "round"): FrameSpec {
+export function f(name: string, w: number, h: number, color: string, label = name, shape: Shape = "round"): FrameEntry {
   return { name, w, h, color, label, shape };
 }
 
 /** Frames prefix1..prefixN of a frame animation, each a step further in the animation. */
-export function seq(prefix: string, count: number, w: number, h: number, color: string, shape: Shape = "burst"): FrameSpec[] {
+export function seq(prefix: string, count: number, w: number, h: number, color: string, shape: Shape = "burst"): FrameEntry[] {
   return Array.from({ length: count }, (_, i) => ({ name: `${prefix}${i + 1}`, w, h, color, label: `${i + 1}`, shape, phase: count > 1 ? i / (count - 1) : 0 }));
 }
 
-export interface AtlasSpec {
+export interface AtlasEntry {
   /** Cache key; the files are `${dir}${key}.png` and `${dir}${key}.json` (JSON hash). */
   key: string;
   dir: string;
-  frames: FrameSpec[];
+  frames: FrameEntry[];
 }
 
-export interface ImageSpec {
+export interface ImageEntry {
   key: string;
   /** Path of the file; ".jpg" files are written as JPEG. */
   file: string;
@@ -64,7 +64,7 @@ export interface ImageSpec {
 }
 
 /** A small skeletal animation in DragonBones 5.5 form: skeleton, texture data and texture image. */
-export interface BonesSpec {
+export interface BonesEntry {
   /** Folder and file stem: `${dir}${stem}_ske.json`, `_tex.json`, `_tex.png`. */
   dir: string;
   stem: string;
@@ -77,7 +77,7 @@ export interface BonesSpec {
   faces?: string[];
 }
 
-export interface ToneSpec {
+export interface ToneEntry {
   file: string;
   /** Start and end frequency in Hz; a sweep when they differ. */
   from: number;
@@ -88,7 +88,7 @@ export interface ToneSpec {
   repeat?: number;
 }
 
-export interface MusicSpec {
+export interface MusicEntry {
   file: string;
   /** Notes in Hz, a quarter second each, looped to fill the length. */
   notes: number[];
@@ -106,8 +106,8 @@ const seats = (prefix: string, w: number, h: number, shape: Shape = "round") =>
   SEAT.map((color, i) => f(`${prefix}${i + 1}`, w, h, color, `${prefix}${i + 1}`, shape));
 
 /** Dice faces of skins `from`..`to`: frames dice{skin}000{1..6}. */
-function dice(from: number, to: number): FrameSpec[] {
-  const frames: FrameSpec[] = [];
+function dice(from: number, to: number): FrameEntry[] {
+  const frames: FrameEntry[] = [];
   const colors = ["#ffffff", "#ffe0b2", "#c8e6c9", "#bbdefb", "#f8bbd0", "#d1c4e9", "#fff9c4", "#b2ebf2", "#ffccbc", "#cfd8dc", "#dcedc8"];
   for (let skin = from; skin <= to; skin++) {
     for (let face = 1; face <= 6; face++) frames.push(f(`dice${skin}000${face}`, 90, 90, colors[skin], String(face), "die"));
@@ -115,7 +115,7 @@ function dice(from: number, to: number): FrameSpec[] {
   return frames;
 }
 
-export const atlases: AtlasSpec[] = [
+export const atlases: AtlasEntry[] = [
   // Boot: the loading bar and the login buttons.
   {
     key: "loadingScreen",
@@ -224,11 +224,11 @@ export const atlases: AtlasSpec[] = [
   { key: "clickEffect", dir: PLAY, frames: seq("arrow", 2, 50, 50, "#ffeb3b", "arrow") },
 ];
 
-const popup = (key: string, w: number, h: number, color: string, label = key): ImageSpec => ({ key, file: `${BIG}${key}.png`, w, h, color, label });
-const screen = (key: string, color: string, ext = "png"): ImageSpec => ({ key, file: `${BIG}${key}.${ext}`, w: 720, h: 1280, color, label: key, shape: "background" });
-const panel = (key: string, color: string): ImageSpec => ({ key, file: `${BIG}${key}.png`, w: 300, h: 300, color, label: "", shape: "panel" });
+const popup = (key: string, w: number, h: number, color: string, label = key): ImageEntry => ({ key, file: `${BIG}${key}.png`, w, h, color, label });
+const screen = (key: string, color: string, ext = "png"): ImageEntry => ({ key, file: `${BIG}${key}.${ext}`, w: 720, h: 1280, color, label: key, shape: "background" });
+const panel = (key: string, color: string): ImageEntry => ({ key, file: `${BIG}${key}.png`, w: 300, h: 300, color, label: "", shape: "panel" });
 
-export const images: ImageSpec[] = [
+export const images: ImageEntry[] = [
   // Boot (web canvas) and Preloader.
   screen("loadingScreenBG2", "#263238", "jpg"),
   screen("homeScreenBG1", "#5d4037"),
@@ -270,7 +270,7 @@ export const images: ImageSpec[] = [
   { key: "avatarBG", file: "assets/avatarBG.png", w: 120, h: 120, color: "#b0bec5", label: "?", shape: "circle" },
 ];
 
-const bones = (dir: string, stem: string, armature: string, color: string, extra: Partial<BonesSpec> = {}): BonesSpec => ({
+const bones = (dir: string, stem: string, armature: string, color: string, extra: Partial<BonesEntry> = {}): BonesEntry => ({
   dir,
   stem,
   dataName: armature,
@@ -280,7 +280,7 @@ const bones = (dir: string, stem: string, armature: string, color: string, extra
   ...extra,
 });
 
-export const skeletons: BonesSpec[] = [
+export const skeletons: BonesEntry[] = [
   // Preloader: the home screen's effects.
   bones(`${EFFECT}hom_vang/`, "hom_vang", "hom_vang", "#ffd600"),
   bones(`${EFFECT}buy/`, "buy_1", "buy_1", "#00e676"),
@@ -303,7 +303,7 @@ export const skeletons: BonesSpec[] = [
 ];
 
 const S = "assets/sound/";
-const tone = (file: string, from: number, to: number, ms: number, wave: ToneSpec["wave"] = "sine", repeat = 1): ToneSpec => ({
+const tone = (file: string, from: number, to: number, ms: number, wave: ToneEntry["wave"] = "sine", repeat = 1): ToneEntry => ({
   file: `${S}${file}.mp3`,
   from,
   to,
@@ -312,7 +312,7 @@ const tone = (file: string, from: number, to: number, ms: number, wave: ToneSpec
   repeat,
 });
 
-export const sounds: ToneSpec[] = [
+export const sounds: ToneEntry[] = [
   tone("laugh/laugh2", 500, 700, 150, "triangle", 3),
   tone("laugh/laugh3", 550, 750, 120, "triangle", 4),
   tone("laugh/laugh4", 600, 800, 140, "triangle", 3),
@@ -348,7 +348,7 @@ export const sounds: ToneSpec[] = [
   tone("button/button1", 1000, 900, 50),
 ];
 
-export const music: MusicSpec[] = [
+export const music: MusicEntry[] = [
   { file: "assets/music/homeScreen/homeScreen1.mp3", notes: [262, 330, 392, 523, 392, 330, 294, 349, 440, 349], seconds: 5 },
   { file: "assets/music/playingScreen/playingScreen1.mp3", notes: [392, 440, 494, 587, 494, 440, 392, 330, 392, 294], seconds: 5 },
 ];
