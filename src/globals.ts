@@ -4,6 +4,7 @@
  * routine (and tests) assign them, through `setGlobals`.
  */
 import type Phaser from "phaser";
+import { GeneralField } from "./field/GeneralField";
 import type { LoadImageManager } from "./control/LoadImageManager";
 import type { FacebookInstantControl } from "./control/FacebookInstantControl";
 import type { LoadAllAssetManager } from "./control/LoadAllAssetManager";
@@ -152,4 +153,9 @@ declare global {
 /** The host the page names; "" outside a page (Node tests). */
 export function gamePlatform(): string {
   return ((globalThis as { gamePlatform?: string }).gamePlatform ?? "") as string;
+}
+
+/** Whether a host (the page's, unless named) is one of the phone shells. */
+export function isPhoneHost(platform: string = gamePlatform()): boolean {
+  return platform === GeneralField.APP_ANDROID || platform === GeneralField.APP_IOS;
 }

@@ -3,7 +3,7 @@
  */
 import Phaser from "phaser";
 import { GeneralField } from "./field/GeneralField";
-import { gamePlatform, setGlobals, mainData, stageWidth, stageHeight, isTest } from "./globals";
+import { gamePlatform, isPhoneHost, setGlobals, mainData, stageWidth, stageHeight, isTest } from "./globals";
 import { installVisibilityHandler, onWindowResize } from "./control/PageHandlers";
 import { settings } from "./settings";
 import { KeyBoard } from "./lib/KeyBoard";
@@ -75,7 +75,7 @@ export function startGame(): Phaser.Game {
   // The operator's id of this game.
   setGlobals({ gameId: settings.gameId });
   // The host's own services.
-  if (platform === GeneralField.APP_ANDROID || platform === GeneralField.APP_IOS) {
+  if (isPhoneHost(platform)) {
     mainData.mobileAdKey = platform === GeneralField.APP_ANDROID ? settings.androidAdKey : settings.iosAdKey;
     const newIronSource = new NewIronSource();
     setGlobals({ newIronSource });

@@ -9,6 +9,7 @@ import {
   fbAppId,
   gameConfig,
   gamePlatform,
+  isPhoneHost,
   korvaloData,
   mainData,
 } from "../globals";
@@ -469,7 +470,7 @@ export class SmartFoxControl {
     if (mainData.isLoginAsGuest) return;
     this.syncPlayerInfoToBuddyList();
     const platform = gamePlatform();
-    if (platform === GeneralField.APP_ANDROID || platform === GeneralField.APP_IOS) {
+    if (isPhoneHost(platform)) {
       fetchMobileFriends((friends) => this.syncFbMobileFriendListWithBuddyList(friends), 50);
     } else if (platform === GeneralField.FB_APP) {
       facebookWebSdk()?.api("/me/friends", "GET", { fields: "id, name, picture", limit: 50 }, (response) =>

@@ -5,7 +5,7 @@
  * goes to the zone; every answer is converted and handed to a model method.
  */
 import { GeneralField } from "../field/GeneralField";
-import { fbAppId, gamePlatform, korvaloData, language, mainData } from "../globals";
+import { fbAppId, gamePlatform, isPhoneHost, korvaloData, language, mainData } from "../globals";
 import { KorvaloData } from "../model/KorvaloData";
 import { SFSLogic, type PlainRecord } from "./SFSLogic";
 import { SFS2X, type SFSObject, type SFSRoom, type SmartFox } from "./SmartFoxApi";
@@ -139,7 +139,7 @@ export class SmartFoxGeneralScreenControl {
     const params = new SFS2X.SFSObject();
     const platform = gamePlatform();
     if (platform === GeneralField.FB_INSTANT) params.putUtfString(GeneralField.CAMPAIGN_ID, instantAdPlacementId());
-    else if (platform === GeneralField.APP_ANDROID || platform === GeneralField.APP_IOS) {
+    else if (isPhoneHost(platform)) {
       params.putUtfString(GeneralField.CAMPAIGN_ID, phoneAdKey());
     }
     this.sendExtension(GeneralField.ADS_REWARDED, params);
@@ -398,7 +398,7 @@ export class SmartFoxGeneralScreenControl {
         .then(() => sdk.player.getConnectedPlayersAsync())
         .then((players: unknown) => this.excuteChallengeList(players))
         .catch((error: unknown) => console.log("Fail to load friend list: ", error));
-    } else if (platform === GeneralField.APP_ANDROID || platform === GeneralField.APP_IOS) {
+    } else if (isPhoneHost(platform)) {
       fetchMobileFriends((friends) => this.excuteChallengeList(friends), 50);
     } else if (platform === GeneralField.FB_APP) {
       const fb = (globalThis as { FB?: any }).FB;

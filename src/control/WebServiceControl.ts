@@ -7,6 +7,7 @@ import { GeneralField } from "../field/GeneralField";
 import {
   gameId,
   gamePlatform,
+  isPhoneHost,
   language,
   mainData,
   newInappService,
@@ -75,7 +76,7 @@ export class WebServiceControl {
     mainData.closeLoadingPopup("WebserviceControl loginRespond");
     const text = typeof answer.msg === "string" && answer.msg !== "" ? answer.msg : LOGIN_FAIL_TEXT;
     const platform = gamePlatform();
-    if (platform === GeneralField.APP_ANDROID || platform === GeneralField.APP_IOS) {
+    if (isPhoneHost(platform)) {
       mainData.openAlertPopup(text, () => this.onCloseLoginErrorPopup());
     } else {
       mainData.openAlertPopupNoCloseBtn(text);
