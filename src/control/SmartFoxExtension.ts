@@ -9,23 +9,25 @@ import { SFS2X, type SFSObject, type SFSRoom, type SmartFox } from "./SmartFoxAp
 /** Parameter keys whose values are credentials and never go to the log. */
 const SECRET_KEYS = new Set(["purchaseToken", "signedRequest", "token", "signature"]);
 
+/** A parameter object or array as plain data, all levels; keys in `leaveOut` are dropped at every level. */
+export function plainDeep(value: any, leaveOut?: ReadonlySet<string>): any {
+  if (value instanceof SFS2X.SFSObject) {
+    const out: Record<string, unknown> = {};
+    for (const key of value.getKeysArray()) if (!leaveOut?.has(key)) out[key] = plainDeep(value.get(key), leaveOut);
+    return out;
+  }
+  if (value instanceof SFS2X.SFSArray) {
+    const out: unknown[] = [];
+    for (let i = 0; i < value.size(); i++) out.push(plainDeep(value.get(i), leaveOut));
+    return out;
+  }
+  return value;
+}
+
 /** A readable dump of a parameter object for the log, with credential values left out. */
 export function dumpParams(object: SFSObject | null | undefined): string {
-  const plain = (value: unknown): unknown => {
-    if (value instanceof SFS2X.SFSObject) {
-      const out: Record<string, unknown> = {};
-      for (const key of value.getKeysArray()) if (!SECRET_KEYS.has(key)) out[key] = plain(value.get(key));
-      return out;
-    }
-    if (value instanceof SFS2X.SFSArray) {
-      const out: unknown[] = [];
-      for (let i = 0; i < value.size(); i++) out.push(plain(value.get(i)));
-      return out;
-    }
-    return value;
-  };
   try {
-    return JSON.stringify(plain(object ?? null));
+    return JSON.stringify(plainDeep(object ?? null, SECRET_KEYS));
   } catch {
     return "(unreadable)";
   }

@@ -4,6 +4,10 @@
  * Users, rooms and buddies are small fakes with variables. Not used by the client itself.
  */
 import { SFS2X, type SmartFox } from "./SmartFoxApi";
+import { plainDeep } from "./SmartFoxExtension";
+
+/** Tests read sent parameter objects as plain data with the session's own converter. */
+export { plainDeep };
 
 type Vars = Record<string, unknown>;
 
@@ -139,7 +143,7 @@ export class FakeSmartFox {
     return this.rooms.find((room) => room.name === name) ?? null;
   }
 
-  /** The extension requests sent so far, as {cmd, params (plain, one level), room}. */
+  /** The extension requests sent so far, as {cmd, params (plain, all levels), room}. */
   extensions(): { cmd: string; params: any; room: FakeRoom | undefined }[] {
     return this.sent
       .filter((request) => request instanceof SFS2X.ExtensionRequest)
@@ -155,21 +159,6 @@ export class FakeSmartFox {
   asClient(): SmartFox {
     return this as unknown as SmartFox;
   }
-}
-
-/** A parameter object or array as plain data, all levels. */
-export function plainDeep(value: any): any {
-  if (value instanceof SFS2X.SFSObject) {
-    const out: Record<string, unknown> = {};
-    for (const key of value.getKeysArray()) out[key] = plainDeep(value.get(key));
-    return out;
-  }
-  if (value instanceof SFS2X.SFSArray) {
-    const out: unknown[] = [];
-    for (let i = 0; i < value.size(); i++) out.push(plainDeep(value.get(i)));
-    return out;
-  }
-  return value;
 }
 
 /** Builds a parameter object from plain data: whole numbers as int, lists of records as object arrays. */
