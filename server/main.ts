@@ -104,7 +104,6 @@ export async function startServers(options: ServersOptions = {}): Promise<Server
       udid,
       delayMs: options.botDelayMs,
       isBot: (g) => botIds.has(g),
-      log: (m) => log(`[bot ${i + 1}] ${m}`),
     });
     await bot.start();
     botIds.add(bot.guserid);

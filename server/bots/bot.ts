@@ -28,7 +28,6 @@ export interface BotOptions {
   onMessage?: (cmd: string, params: SfsObj) => void;
   /** Every event the bot receives, by the API's event constant name. */
   onEvent?: (type: string, params: Record<string, unknown>) => void;
-  log?: (message: string) => void;
 }
 
 const EVENTS = [
@@ -48,7 +47,6 @@ export class Bot {
   private stopped = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly delay: number;
-  private readonly log: (m: string) => void;
   private lobbyJoined!: () => void;
   private failed!: (e: Error) => void;
   private gameOverWaiters: (() => void)[] = [];
@@ -57,7 +55,6 @@ export class Bot {
 
   constructor(private readonly o: BotOptions, sfsConfig?: { host: string; port: number }) {
     this.delay = o.delayMs ?? 600;
-    this.log = o.log ?? (() => {});
     this.sfs = new SFS2X.SmartFox({ host: sfsConfig?.host ?? "127.0.0.1", port: sfsConfig?.port ?? 0, useSSL: false, zone: "Korvalo", debug: false });
     this.sfs.logger.level = SFS2X.LogLevel.ERROR;
     this.sfs.logger.enableConsoleOutput = false;
