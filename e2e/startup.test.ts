@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { ViteDevServer } from "vite";
-import { launchBrowser, openPage, OUTPUT_DIR, startClient, waitForState } from "./harness";
+import { launchBrowser, OUTPUT_DIR, startClient, waitForState } from "./harness";
 
 /** The web service named by the default settings; the tests answer for it, nothing listens there. */
 const WEB_SERVICE = "http://127.0.0.1:8480/";
