@@ -116,7 +116,8 @@ export class KineticListView {
       overflow: this.options.overflow,
       snapStep: this.options.snapping ? this.options.snapStep || windowLength + this.options.padding : 0,
       swipe: this.options.swipe,
-      ...(this.options.clock ? { clock: this.options.clock } : {}),
+      // The engine's frame time, so settles keep pace with the frames that draw them.
+      clock: this.options.clock ?? (() => scene.sys.time?.now ?? performance.now()),
     });
     this.scroller.onChange = () => this.applyPosition();
     this.scroller.onScrollEnd = () => this.events.emit(KineticListView.SCROLL_COMPLETE);

@@ -5,7 +5,7 @@ import { BasePositionViewKez } from "../base/BasePositionViewKez";
 import { NewScrollViewKez } from "./NewScrollViewKez";
 import { NewPanelScrollKez } from "./NewPanelScrollKez";
 import { ItemPage } from "./ItemPage";
-import { drag, frames, makeTestGame, mouse, sleep, type TestGame } from "./componentTestKit";
+import { drag, frames, makeTestGame, manualClock, mouse, sleep, type TestGame } from "./componentTestKit";
 
 let t: TestGame;
 
@@ -186,5 +186,71 @@ describe("paged carousel", () => {
     await sleep(700);
     expect(carousel.panelScroll.position).toBe(-1252);
     expect(dots()).toEqual([false, false, true]);
+  });
+});
+
+describe("settling on the engine's frame clock", () => {
+  /** Runs `body` with the game stepped by hand, 20 ms a frame. */
+  function handStepped(body: (advance: (ms: number) => void) => void): void {
+    const clock = manualClock(t.game);
+    try {
+      body((ms) => clock.advance(ms));
+    } finally {
+      clock.release();
+    }
+  }
+
+  it("turns a page for a quick swipe in 2 s x distance / (3 x window) and then moves the dots", () => {
+    const { panelScroll: carousel } = makeOwner("panelScroll");
+    carousel.viewList = Array.from({ length: 13 }, card);
+    handStepped((advance) => {
+      advance(40);
+      mouse(t.game, "mousedown", 400, 600);
+      advance(20);
+      mouse(t.game, "mousemove", 380, 600);
+      advance(20);
+      mouse(t.game, "mouseup", 360, 600);
+      // One page is 626 away: 2000 x 626 / (3 x 616) = 677 ms, longer than the 500 ms floor.
+      advance(600);
+      expect(carousel.panelScroll.position).toBeLessThan(-560);
+      expect(carousel.panelScroll.position).toBeGreaterThan(-626);
+      expect(carousel.pageDotview!.dot1Array.map((d) => d.visible)).toEqual([true, false, false]);
+      advance(100);
+      expect(carousel.panelScroll.position).toBe(-626);
+      expect(carousel.pageDotview!.dot1Array.map((d) => d.visible)).toEqual([false, true, false]);
+      // A swipe the other way goes back to the first page.
+      mouse(t.game, "mousedown", 300, 600);
+      advance(20);
+      mouse(t.game, "mouseup", 340, 600);
+      advance(700);
+      expect(carousel.panelScroll.position).toBe(0);
+      expect(carousel.pageDotview!.dot1Array.map((d) => d.visible)).toEqual([true, false, false]);
+    });
+  });
+
+  it("springs a content shorter than the window back to the top in 0.5 s of frame time", () => {
+    const { challengeContainer: list } = makeOwner("challengeContainer");
+    list.viewList = rows(2, []);
+    let ends = 0;
+    list.scroll.events.on("complete", () => ends++);
+    handStepped((advance) => {
+      advance(40);
+      mouse(t.game, "mousedown", 300, 500);
+      for (let y = 480; y >= 300; y -= 20) {
+        advance(20);
+        mouse(t.game, "mousemove", 300, y);
+      }
+      // Pulled 200 against the growing resistance of the 100-unit overflow.
+      const pulled = list.scroll.position;
+      expect(pulled).toBeLessThan(-50);
+      expect(pulled).toBeGreaterThan(-100);
+      advance(200);
+      mouse(t.game, "mouseup", 300, 300);
+      advance(440);
+      expect(list.scroll.position).toBeLessThan(0);
+      expect(ends).toBe(0);
+      advance(80);
+      expect([list.scroll.position, ends]).toEqual([0, 1]);
+    });
   });
 });
