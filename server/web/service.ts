@@ -124,7 +124,10 @@ function signedPayload(signed: string): Record<string, unknown> | undefined {
   }
 }
 
-/** Parses a form body; `raw` bodies (gift claim) are not percent-encoded, so decoding failures keep the text. */
+/**
+ * Parses a form body (the gift claim's raw body included); a name or value that does not
+ * percent-decode is kept as it stands.
+ */
 export function parseForm(body: string): Map<string, string> {
   const fields = new Map<string, string>();
   for (const pair of body.split("&")) {
