@@ -109,6 +109,11 @@ describe("message popups", () => {
     const cross = t.state.openAlertPopupNoCloseBtn(long.contentText.text);
     expect(cross.closeBtn.visible).toBe(false);
     expect(cross.closeBtn.y).toBeCloseTo(404 - (cross.contentText.height - 290) / 2);
+    // A question: both answers keep to the bottom edge.
+    const question = t.state.openConfirmPopup(long.contentText.text);
+    const grown = question.contentText.height - 218;
+    expect(grown).toBeGreaterThan(0);
+    expect([question.bg.height, question.yesBtn.y, question.noBtn.y].map(Math.round)).toEqual([450 + grown, 704 + grown / 2, 704 + grown / 2].map(Math.round));
   });
 
   it("confirm: yes runs its function and closes, no only closes; connection lost shows only reconnect", async () => {
