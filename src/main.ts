@@ -111,4 +111,4 @@ export function startGame(): Phaser.Game {
   return game;
 }
 
-export { installVisibilityHandler, onWindowResize };
+export { onWindowResize };
