@@ -13,6 +13,7 @@ const HOSTS = [
 
 async function main(): Promise<void> {
   const { startServers } = await import("../server/main.ts");
+  const { WEBSOCKET_PATH } = await import("../server/sfs/server.ts");
   const servers = await startServers({
     webPort: Number(process.env.WEB_PORT ?? 0),
     sfsPort: Number(process.env.SFS_PORT ?? 0),
@@ -33,7 +34,7 @@ async function main(): Promise<void> {
   const port = address && typeof address !== "string" ? address.port : 5173;
 
   console.log(`\nWeb service:  ${webBase}`);
-  console.log(`Game server:  ws://127.0.0.1:${servers.sfsPort}/BlueBox/websocket`);
+  console.log(`Game server:  ws://127.0.0.1:${servers.sfsPort}${WEBSOCKET_PATH}`);
   console.log(`Bot players:  ${servers.botCount ?? 0}\n`);
   console.log("Open a host page:");
   for (const [page, label] of HOSTS) console.log(`  ${label.padEnd(24)} http://127.0.0.1:${port}/${page}.html`);

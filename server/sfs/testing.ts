@@ -6,7 +6,7 @@ import { SFS2X } from "../../src/control/SmartFoxApi.ts";
 import { WebSocket } from "ws";
 import { SfsObject } from "./data.ts";
 import { decodePacket, encodePacket, type Packet } from "./framing.ts";
-import { startSfsServer } from "./server.ts";
+import { startSfsServer, WEBSOCKET_PATH } from "./server.ts";
 import type { SfsServer, SfsServerOptions, ZoneApi, ZoneExtension } from "./zone.ts";
 
 type Api = typeof SFS2X;
@@ -177,7 +177,7 @@ export class RawClient {
   }
 
   static async open(port: number): Promise<RawClient> {
-    const ws = new WebSocket(`ws://127.0.0.1:${port}/BlueBox/websocket`);
+    const ws = new WebSocket(`ws://127.0.0.1:${port}${WEBSOCKET_PATH}`);
     await new Promise<void>((resolve, reject) => {
       ws.once("open", () => resolve());
       ws.once("error", reject);
