@@ -117,7 +117,7 @@ export class KineticListView {
       snapStep: this.options.snapping ? this.options.snapStep || windowLength + this.options.padding : 0,
       swipe: this.options.swipe,
       // The engine's frame time, so settles keep pace with the frames that draw them.
-      clock: this.options.clock ?? (() => scene.sys.time?.now ?? performance.now()),
+      clock: this.options.clock ?? (() => (scene.time as Phaser.Time.Clock | undefined)?.now ?? performance.now()),
     });
     this.scroller.onChange = () => this.applyPosition();
     this.scroller.onScrollEnd = () => this.events.emit(KineticListView.SCROLL_COMPLETE);
