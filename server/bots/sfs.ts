@@ -1,14 +1,10 @@
 /** The official game-server client API in Node, and a check of received objects by their wire types. */
-import { SFS2X } from "../../src/control/SmartFoxApi.ts";
-import { WebSocket } from "ws";
+import { SFS2X } from "../sfs/nodeClient.ts";
 import { RESPONSES, type Desc, type Schema } from "../../src/field/Protocol.ts";
 
 type Api = typeof SFS2X;
 
 export { SFS2X };
-
-const g = globalThis as { WebSocket?: unknown };
-g.WebSocket ??= WebSocket;
 
 export type SfsObj = InstanceType<Api["SFSObject"]>;
 export type SfsArr = InstanceType<Api["SFSArray"]>;

@@ -2,8 +2,8 @@
  * Test support: the official client in Node, driven against a real server on a loopback port.
  * Used by the tests of this folder and of the zone layer.
  */
-import { SFS2X } from "../../src/control/SmartFoxApi.ts";
 import { WebSocket } from "ws";
+import { SFS2X } from "./nodeClient.ts";
 import { SfsObject } from "./data.ts";
 import { decodePacket, encodePacket, type Packet } from "./framing.ts";
 import { startSfsServer, WEBSOCKET_PATH } from "./server.ts";
@@ -12,9 +12,6 @@ import type { SfsServer, SfsServerOptions, ZoneApi, ZoneExtension } from "./zone
 type Api = typeof SFS2X;
 
 export { SFS2X };
-
-const g = globalThis as { WebSocket?: unknown };
-g.WebSocket ??= WebSocket;
 
 /** Event parameters as the client hands them over (its own users, rooms, buddies...). */
 export type EventParams = Record<string, any>;

@@ -5,7 +5,8 @@
  * wait for one and read the road that led to it.
  */
 import { readFileSync } from "node:fs";
-import { WebSocket } from "ws";
+// The session runs in Node on the `ws` package.
+import "../../../server/sfs/nodeClient";
 import { startServers, type Servers, type ServersOptions } from "../../../server/main";
 import { DispatchEventController } from "../DispatchEventController";
 import { setGlobals } from "../../globals";
@@ -16,8 +17,6 @@ import { MainData } from "../../model/MainData";
 import { settings } from "../../settings";
 import { SmartFoxControl } from "../SmartFoxControl";
 import { WebServiceControl } from "../WebServiceControl";
-
-(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 
 const readJson = (path: string) => JSON.parse(readFileSync(new URL(path, import.meta.url), "utf8"));
 export const gameConfig = readJson("../../../assets/gameConfig.json");
