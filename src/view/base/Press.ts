@@ -18,11 +18,6 @@ function hitsChildren(container: Phaser.GameObjects.Container, worldX: number, w
   return false;
 }
 
-/** Whether a point of the world lies on a visible part of the container. */
-export function containerContains(container: Phaser.GameObjects.Container, worldX: number, worldY: number): boolean {
-  return hitsChildren(container, worldX, worldY);
-}
-
 const containerHitArea = (_area: unknown, x: number, y: number, gameObject: Phaser.GameObjects.GameObject): boolean => {
   const container = gameObject as Phaser.GameObjects.Container;
   // The input manager adds the container's display origin to the local point; take it back.

@@ -140,11 +140,6 @@ export class NinePatchImage extends Phaser.GameObjects.Container {
   }
 }
 
-/** The drawn height of a nine-patch child (used by the message popups). */
-export function ninePatchHeight(patch: NinePatchImage): number {
-  return patch.patchSize.height;
-}
-
 // The panel reports its drawn size; writing a size redraws it.
 Object.defineProperty(NinePatchImage.prototype, "width", {
   configurable: true,

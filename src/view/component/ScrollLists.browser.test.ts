@@ -1,4 +1,3 @@
-import Phaser from "phaser";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setGlobals } from "../../globals";
 import { BasePositionViewKez } from "../base/BasePositionViewKez";

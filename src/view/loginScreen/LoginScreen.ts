@@ -1,6 +1,6 @@
 import type Phaser from "phaser";
 import { GeneralField } from "../../field/GeneralField";
-import { gamePlatform, positionConfig, stageHeight, stageWidth } from "../../globals";
+import { gamePlatform, isPhoneHost, positionConfig, stageHeight, stageWidth } from "../../globals";
 import { BaseStateKez } from "../base/BaseStateKez";
 
 /** The login screen of the phones (guest or Facebook login); on any other host it passes straight on to the home screen. */
@@ -14,7 +14,7 @@ export class LoginScreen extends BaseStateKez {
 
   override create(): void {
     const platform = gamePlatform();
-    if (platform !== GeneralField.APP_ANDROID && platform !== GeneralField.APP_IOS) {
+    if (!isPhoneHost(platform)) {
       this.scene.start(GeneralField.HOME_SCREEN);
       return;
     }

@@ -6,6 +6,7 @@
 import Phaser from "phaser";
 import { GeneralField } from "../../field/GeneralField";
 import {
+  isPhoneHost,
   facebookInstantControl,
   fbAppId,
   fbMobile,
@@ -115,7 +116,7 @@ export class Preloader extends BaseStateKez {
         element.style.width = `${stageWidth}px`;
         element.style.height = `${stageHeight}px`;
       }
-    } else if (platform === GeneralField.APP_ANDROID || platform === GeneralField.APP_IOS) {
+    } else if (isPhoneHost(platform)) {
       const orientation = window.screen?.orientation as (ScreenOrientation & { lock?: (o: string) => Promise<void> }) | undefined;
       try {
         orientation?.lock?.("portrait")?.catch(() => undefined);
@@ -153,7 +154,7 @@ export class Preloader extends BaseStateKez {
     const platform = gamePlatform();
     this.loginWhileLoading(platform);
     // The web canvas shows its loading screen; the phones show the same bar and percentage.
-    if (platform === GeneralField.FB_APP || platform === GeneralField.APP_ANDROID || platform === GeneralField.APP_IOS) {
+    if (platform === GeneralField.FB_APP || isPhoneHost(platform)) {
       if (platform === GeneralField.FB_APP) this.container.add(this.add.image(0, 0, "loadingScreenBG").setOrigin(0, 0));
       this.percentProgressBar = this.setupProgressBarFromPositionConfig(this.loadingScreenObj.percentProgressBar);
       this.percentText = this.setupTextFromPositionConfig(this.loadingScreenObj.percentText);
@@ -239,7 +240,7 @@ export class Preloader extends BaseStateKez {
           this.scene.start(GeneralField.LOGIN_SCREEN);
         })
         .catch((error: unknown) => console.log("Preloader: the Instant start call failed", error));
-    } else if (platform === GeneralField.APP_ANDROID || platform === GeneralField.APP_IOS) {
+    } else if (isPhoneHost(platform)) {
       const shell = window as unknown as PhoneShell;
       if (shell.plugins) {
         shell.plugins.insomnia?.keepAwake();

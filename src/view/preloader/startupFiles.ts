@@ -3,6 +3,7 @@
  * build's size report reads the same list.
  */
 import { GeneralField } from "../../field/GeneralField";
+import { isPhoneHost } from "../../globals";
 
 export interface StartupFile {
   kind: "text" | "image" | "atlas" | "json";
@@ -32,10 +33,6 @@ export const HOME_EFFECTS: ReadonlyArray<readonly [string, string, string, strin
   ["tournamentBtnEffect", "tournamentBtnImage", "Tournament", "Tournaments"],
 ];
 
-function isPhone(platform: string): boolean {
-  return platform === GeneralField.APP_ANDROID || platform === GeneralField.APP_IOS;
-}
-
 /** Boot: the game configuration and the loading-screen art. */
 export function bootFiles(platform: string): StartupFile[] {
   const files: StartupFile[] = [{ kind: "text", key: "gameConfig", url: "assets/gameConfig.json" }];
@@ -60,7 +57,7 @@ export function preloaderFiles(platform: string): StartupFile[] {
     files.push({ kind: "json", key: `${prefix}Ske`, url: `${base}_ske.json` });
     files.push({ kind: "image", key: imageKey, url: `${base}_tex.png` });
   }
-  if (isPhone(platform)) files.push({ kind: "image", key: "loginScreenBG", url: `${BIG_IMAGE_DIR}loginScreenBG.jpg` });
+  if (isPhoneHost(platform)) files.push({ kind: "image", key: "loginScreenBG", url: `${BIG_IMAGE_DIR}loginScreenBG.jpg` });
   return files;
 }
 
