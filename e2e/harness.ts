@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from "vitest";
 import { createServer, type ViteDevServer } from "vite";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { mkdirSync } from "node:fs";
@@ -40,4 +41,24 @@ export async function waitForState(page: Page, name: string, timeout = 20_000): 
     name,
     { timeout },
   );
+}
+
+/**
+ * For a describe block: serves the client and launches Chromium before its tests and closes both
+ * after them. Read `url` and `browser` from the returned object inside the tests.
+ */
+export function useClientAndBrowser(): { readonly url: string; readonly browser: Browser } {
+  const context = { url: "", browser: undefined as unknown as Browser };
+  let server: ViteDevServer | undefined;
+  beforeAll(async () => {
+    const started = await startClient();
+    server = started.server;
+    context.url = started.url;
+    context.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await context.browser?.close();
+    await server?.close();
+  });
+  return context;
 }

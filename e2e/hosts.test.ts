@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { launchBrowser, openPage, OUTPUT_DIR, startClient, waitForState } from "./harness";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openPage, OUTPUT_DIR, useClientAndBrowser, waitForState } from "./harness";
 
 /** Which host services the start routine made, read from the page's own globals module. */
 async function hostServices(page: Page): Promise<Record<string, string | null>> {
@@ -24,18 +23,7 @@ async function hostServices(page: Page): Promise<Record<string, string | null>> 
 }
 
 describe("host pages start the game", () => {
-  let server: ViteDevServer;
-  let url: string;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    ({ server, url } = await startClient());
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const client = useClientAndBrowser();
 
   const phone = { newIronSource: "NewIronSource", fbMobile: "FacebookMobile", newInappService: "NewInappService", fbAppId: "phoneAndWeb" };
   const none = { newIronSource: null, fbMobile: null, newInappService: null, mobileAdKey: null };
@@ -46,7 +34,7 @@ describe("host pages start the game", () => {
     ["fbinstant", { ...none, fbAppId: "instant" }],
     ["fbApp", { ...none, fbAppId: "phoneAndWeb" }],
   ])("%s runs the start routine and reaches Boot", async (host, services) => {
-    const { page, errors } = await openPage(browser, `${url}${host}.html`);
+    const { page, errors } = await openPage(client.browser, `${client.url}${host}.html`);
     await waitForState(page, "Boot");
     expect(await page.evaluate(() => window.gamePlatform)).toBe(host);
     expect(await page.locator("#game canvas").count()).toBe(1);
@@ -58,13 +46,13 @@ describe("host pages start the game", () => {
   });
 
   it("a phone shell that offers Amazon's purchasing object gets the Amazon purchase service", async () => {
-    const page = await browser.newPage({ viewport: { width: 450, height: 800 } });
+    const page = await client.browser.newPage({ viewport: { width: 450, height: 800 } });
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
     await page.addInitScript(() => {
       (window as unknown as { AmazonIapV2: object }).AmazonIapV2 = {};
     });
-    await page.goto(`${url}appAndroid.html`);
+    await page.goto(`${client.url}appAndroid.html`);
     await waitForState(page, "Boot");
     expect(await hostServices(page)).toMatchObject({ newInappService: "InappServiceAmazon", newIronSource: "NewIronSource" });
     expect(errors).toEqual([]);

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { launchBrowser, OUTPUT_DIR, startClient, waitForState } from "./harness";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { OUTPUT_DIR, useClientAndBrowser, waitForState } from "./harness";
 
 /** The web service named by the default settings; the tests answer for it, nothing listens there. */
 const WEB_SERVICE = "http://127.0.0.1:8480/";
@@ -64,18 +63,7 @@ async function recordWebService(page: Page): Promise<string[]> {
 }
 
 describe("start-up on each host", () => {
-  let server: ViteDevServer;
-  let url: string;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    ({ server, url } = await startClient());
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const client = useClientAndBrowser();
 
   /** A screenshot while the Preloader shows a percentage short of 100. */
   async function shootLoading(page: Page, file: string): Promise<void> {
@@ -88,13 +76,13 @@ describe("start-up on each host", () => {
   }
 
   async function open(host: string, viewport: { width: number; height: number }, query = ""): Promise<{ page: Page; errors: string[]; requests: string[] }> {
-    const page = await browser.newPage({ viewport });
+    const page = await client.browser.newPage({ viewport });
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
     await page.addInitScript(SAMPLE_PROGRESS);
     await slowArt(page);
     const requests = await recordWebService(page);
-    await page.goto(`${url}${host}.html${query}`);
+    await page.goto(`${client.url}${host}.html${query}`);
     return { page, errors, requests };
   }
 
