@@ -1,6 +1,8 @@
 import { defineConfig } from "vitest/config";
 import { playwright } from "@vitest/browser-playwright";
-import { chromiumPath, chromiumArgs } from "./tools/chromium.ts";
+import { resolveChromium } from "./tools/chromium.ts";
+
+const browserLaunch = await resolveChromium();
 
 // Two projects: engine-free code runs in Node, views run in a real Chromium.
 export default defineConfig({
@@ -29,7 +31,7 @@ export default defineConfig({
           browser: {
             enabled: true,
             headless: true,
-            provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() } }),
+            provider: playwright({ launchOptions: { executablePath: browserLaunch.executablePath, args: browserLaunch.args } }),
             instances: [{ browser: "chromium" }],
             viewport: { width: 720, height: 1280 },
             screenshotFailures: false,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll } from "vitest";
 import { createServer, type ViteDevServer } from "vite";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { mkdirSync } from "node:fs";
-import { chromiumPath, chromiumArgs } from "../tools/chromium";
+import { resolveChromium } from "../tools/chromium";
 
 export const OUTPUT_DIR = "test-output/e2e";
 
@@ -17,7 +17,8 @@ export async function startClient(): Promise<{ server: ViteDevServer; url: strin
 
 export async function launchBrowser(): Promise<Browser> {
   mkdirSync(OUTPUT_DIR, { recursive: true });
-  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs(), headless: true });
+  const { executablePath, args } = await resolveChromium();
+  return chromium.launch({ executablePath, args, headless: true });
 }
 
 /** Opens a page and collects its uncaught errors. */
