@@ -3,7 +3,7 @@ import { LocalStorageData, MemoryStorage } from "../model/LocalStorageData";
 import { MainData } from "../model/MainData";
 import { SFS2X } from "./SmartFoxApi";
 import { SmartFoxControl } from "./SmartFoxControl";
-import { FakeBuddy, FakeRoom, FakeSmartFox, fakePlayer, sfsArray, sfsObject } from "./SmartFoxFake";
+import { FakeBuddy, FakeRoom, FakeSmartFox, fakePlayer, sfsArray, sfsObject } from "../testing/SmartFoxFake";
 
 const E = SFS2X.SFSEvent;
 

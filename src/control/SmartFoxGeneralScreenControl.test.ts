@@ -2,7 +2,7 @@ import { setGlobals } from "../globals";
 import { MainData } from "../model/MainData";
 import { SFS2X } from "./SmartFoxApi";
 import { SmartFoxGeneralScreenControl } from "./SmartFoxGeneralScreenControl";
-import { FakeBuddy, FakeSmartFox, FakeUser, sfsArray, sfsObject } from "./SmartFoxFake";
+import { FakeBuddy, FakeSmartFox, FakeUser, sfsArray, sfsObject } from "../testing/SmartFoxFake";
 
 let fake: FakeSmartFox;
 let general: SmartFoxGeneralScreenControl;

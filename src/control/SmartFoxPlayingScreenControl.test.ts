@@ -4,7 +4,7 @@ import { LocalStorageData, MemoryStorage } from "../model/LocalStorageData";
 import { MainData } from "../model/MainData";
 import { SFS2X } from "./SmartFoxApi";
 import { SmartFoxPlayingScreenControl } from "./SmartFoxPlayingScreenControl";
-import { FakeRoom, FakeSmartFox, fakePlayer, plainDeep, sfsObject } from "./SmartFoxFake";
+import { FakeRoom, FakeSmartFox, fakePlayer, plainDeep, sfsObject } from "../testing/SmartFoxFake";
 
 let fake: FakeSmartFox;
 let playing: SmartFoxPlayingScreenControl;
