@@ -1,6 +1,7 @@
 import { setGlobals } from "../globals";
 import { MainData } from "../model/MainData";
 import { SFS2X } from "./SmartFoxApi";
+import { decodePush, isMatchPush } from "./ServerPush";
 import { SmartFoxGeneralScreenControl } from "./SmartFoxGeneralScreenControl";
 import { FakeBuddy, FakeSmartFox, FakeUser, sfsArray, sfsObject } from "../testing/SmartFoxFake";
 
@@ -46,7 +47,8 @@ afterAll(() => setPlatform(""));
 
 function answer(cmd: string, params: Record<string, unknown> | ReturnType<typeof sfsObject>): void {
   const object = params instanceof SFS2X.SFSObject ? params : sfsObject(params as Record<string, unknown>);
-  general.onExtensionResponse({ cmd, params: object });
+  const decoded = decodePush(cmd, object);
+  if (decoded && !isMatchPush(decoded)) general.onExtensionResponse(decoded);
 }
 
 describe("shop list", () => {
@@ -230,7 +232,7 @@ describe("answers", () => {
     answer("profile.get", { guserid: 1002, stats: [{ gameMode: 1, win: 2, lose: 3 }] });
     answer("profile.get", { success: false, guserid: 1002, stats: [] });
     expect(profile).toHaveBeenCalledTimes(1);
-    expect(profile.mock.calls[0]![0]).toEqual({ guserid: 1002, stats: [{ gameMode: 1, win: 2, lose: 3 }] });
+    expect(profile.mock.calls[0]![0]).toEqual({ success: true, guserid: 1002, stats: [{ gameMode: 1, win: 2, lose: 3 }] });
   });
 
   it("the own record push is the login update only the first time", () => {
