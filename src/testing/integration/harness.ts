@@ -56,6 +56,8 @@ export class TestClient {
   readonly sfsControl: SmartFoxControl;
   readonly webServiceControl = new WebServiceControl();
   readonly logs: string[] = [];
+  /** What the client warned of, such as a push it dropped. */
+  readonly warnings: string[] = [];
   private readonly waiters = new Set<() => void>();
   private restore: (() => void)[] = [];
 
@@ -91,6 +93,11 @@ export class TestClient {
       this.logs.push(args.map((a) => (typeof a === "string" ? a : JSON.stringify(a))).join(" "));
     };
     this.restore.push(() => (console.log = log));
+    const warn = console.warn;
+    console.warn = (...args: unknown[]) => {
+      this.warnings.push(args.map((a) => (typeof a === "string" ? a : JSON.stringify(a))).join(" "));
+    };
+    this.restore.push(() => (console.warn = warn));
   }
 
   /** Guest login by device id, with the token the web service expects. */
