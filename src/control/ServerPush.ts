@@ -11,45 +11,29 @@
 import { matchesPlain, RESPONSES, type Desc, type Rec, type Response, type ResponseName, type Schema, type WireType } from "../field/Protocol";
 import { SFS2X, type SFSArray, type SFSObject } from "./SmartFoxApi";
 
-/** The commands the match half handles (answers in the lobby and game rooms, and the match pushes). */
+/** The pushes of a running match: a push that names a room other than the player's game room is not for them. */
+const MATCH_PUSH_NAMES = [
+  "ready", "startGame", "updateTurn", "updateDice",
+  "updateStablesOut", "updateJump", "updateDestinationUp",
+  "updatePutItemToJumpPoint", "updatePutItemToHorse", "updateUseItemToRoll", "gameOver",
+] as const satisfies readonly ResponseName[];
+
+export const MATCH_PUSHES: ReadonlySet<ResponseName> = new Set<ResponseName>(MATCH_PUSH_NAMES);
+
+/** The commands the match half handles: its answers in the lobby and game rooms, and the match pushes. */
 export const MATCH_ROOM_COMMANDS = [
   "joinGame",
+  "challenge",
   "levelUp",
-  "ready",
   "notReady",
   "notEnoughEgg",
   "refused",
-  "challenge",
-  "startGame",
-  "updateTurn",
-  "updateDice",
-  "updateStablesOut",
-  "updateJump",
-  "updateDestinationUp",
-  "updatePutItemToJumpPoint",
-  "updatePutItemToHorse",
-  "updateUseItemToRoll",
-  "gameOver",
+  ...MATCH_PUSH_NAMES,
 ] as const satisfies readonly ResponseName[];
 
 export type MatchCommand = (typeof MATCH_ROOM_COMMANDS)[number];
 /** Every other command belongs to the lobby half. */
 export type LobbyCommand = Exclude<ResponseName, MatchCommand>;
-
-/** The pushes of a running match: a push that names a room other than the player's game room is not for them. */
-export const MATCH_PUSHES: ReadonlySet<ResponseName> = new Set<ResponseName>([
-  "ready",
-  "startGame",
-  "updateTurn",
-  "updateDice",
-  "updateStablesOut",
-  "updateJump",
-  "updateDestinationUp",
-  "updatePutItemToJumpPoint",
-  "updatePutItemToHorse",
-  "updateUseItemToRoll",
-  "gameOver",
-]);
 
 const MATCH_COMMAND_SET: ReadonlySet<string> = new Set<string>(MATCH_ROOM_COMMANDS);
 
@@ -256,7 +240,8 @@ function isRefusal(object: SFSObject): boolean {
 
 /**
  * The typed push of an extension answer; null after one log line when the command is unknown or
- * its parameters do not fit the command's schema. A bare refusal that does not fit is dropped quietly.
+ * its parameters do not fit the command's schema. A match push that reports failure, and a bare
+ * refusal of any command, are dropped quietly: nothing is shown, stored or dispatched for them.
  */
 export function decodePush(cmd: string, params: SFSObject | null | undefined): Push | null {
   if (!isResponseName(cmd)) {
@@ -266,6 +251,7 @@ export function decodePush(cmd: string, params: SFSObject | null | undefined): P
   const object = params instanceof SFS2X.SFSObject ? params : new SFS2X.SFSObject();
   try {
     const record = readObject(RESPONSES[cmd], object, !EXACT_WIDTH.has(cmd));
+    if (MATCH_PUSHES.has(cmd) && "success" in record && record.success === false) return null;
     return { cmd, record } as Push;
   } catch (error) {
     if (!(error instanceof Mismatch)) throw error;

@@ -233,7 +233,7 @@ export class SmartFoxPlayingScreenControl {
   }
 
   updateHaveUserReady(record: Response<"ready">): void {
-    if (record.success !== false) korvaloData.updateHaveUserReady(record);
+    korvaloData.updateHaveUserReady(record);
   }
 
   updateHaveUserNotReady(): void {
@@ -264,15 +264,15 @@ export class SmartFoxPlayingScreenControl {
   }
 
   updateStartGame(record: Response<"startGame">): void {
-    if (record.success !== false) korvaloData.updateStartGame(record);
+    korvaloData.updateStartGame(record);
   }
 
   updateTurn(record: Response<"updateTurn">): void {
-    if (record.success !== false) korvaloData.updateTurn(record);
+    korvaloData.updateTurn(record);
   }
 
   updateDice(record: Response<"updateDice">): void {
-    if (record.success !== false) korvaloData.updateDice(record);
+    korvaloData.updateDice(record);
   }
 
   /** The kicked horse with its owner's game-user id as its userId. */
@@ -283,27 +283,27 @@ export class SmartFoxPlayingScreenControl {
   }
 
   updateStablesOut(record: Response<"updateStablesOut">): void {
-    if (record.success !== false) korvaloData.updateStablesOut(this.withKickedOwner(record));
+    korvaloData.updateStablesOut(this.withKickedOwner(record));
   }
 
   updateJump(record: Response<"updateJump">): void {
-    if (record.success !== false) korvaloData.updateJump(this.withKickedOwner(record));
+    korvaloData.updateJump(this.withKickedOwner(record));
   }
 
   updateDestinationUp(record: Response<"updateDestinationUp">): void {
-    if (record.success !== false) korvaloData.updateDestinationUp(record);
+    korvaloData.updateDestinationUp(record);
   }
 
   updatePutItemToJumpPoint(record: Response<"updatePutItemToJumpPoint">): void {
-    if (record.success !== false) korvaloData.updatePutItemToJumpPoint(record);
+    korvaloData.updatePutItemToJumpPoint(record);
   }
 
   updatePutItemToHorse(record: Response<"updatePutItemToHorse">): void {
-    if (record.success !== false) korvaloData.updatePutItemToHorse(record);
+    korvaloData.updatePutItemToHorse(record);
   }
 
   updateUseItemToRoll(record: Response<"updateUseItemToRoll">): void {
-    if (record.success !== false) korvaloData.updateUseItemToRoll(record);
+    korvaloData.updateUseItemToRoll(record);
   }
 
   updateGameOver(record: Response<"gameOver">): void {
