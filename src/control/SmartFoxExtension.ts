@@ -1,7 +1,7 @@
 /**
  * What the game-server session and its two protocol halves share: the extension send with its log
- * line, the log dump that leaves credentials out, the reading of a variable, the record of a user
- * built from its variables, and the test for the game room the player sits in.
+ * line, the log dump that leaves credentials out, the record of a user built from its variables,
+ * and the test for the game room the player sits in.
  */
 import { GeneralField } from "../field/GeneralField";
 import { USER_VARIABLES } from "../field/Protocol";
@@ -35,15 +35,6 @@ export function dumpParams(object: SFSObject | null | undefined): string {
   } catch {
     return "(unreadable)";
   }
-}
-
-/** The value of a room, user or buddy variable; undefined when the holder or the variable is missing. */
-export function variableValue(
-  holder: { containsVariable(name: string): boolean; getVariable(name: string): { value: any } } | null | undefined,
-  name: string,
-): any {
-  if (!holder || !holder.containsVariable(name)) return undefined;
-  return holder.getVariable(name).value;
 }
 
 /** Sends one extension request: no target addresses the zone's extension, a room that room's. */
