@@ -5,7 +5,7 @@ import { DragonBonesFactory } from "./dragonBones/DragonBonesFactory";
 import { DispatchEventController } from "../../control/DispatchEventController";
 import { MainData } from "../../model/MainData";
 import { setGlobals } from "../../globals";
-import { frames, makeTestGame, pixel, sleep, type TestGame } from "./componentTestKit";
+import { frames, makeTestGame, pixel, sleep, type TestGame } from "../../testing/componentTestKit";
 
 let t: TestGame;
 const factory = DragonBonesFactory.factory;

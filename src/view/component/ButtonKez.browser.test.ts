@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BasePositionViewKez } from "../base/BasePositionViewKez";
-import { click, frames, makeAtlas, makeViewTest, mouse, near, pixel, type ViewTest } from "../base/viewTestKit";
+import { click, frames, makeAtlas, makeViewTest, mouse, near, pixel, type ViewTest } from "../../testing/viewTestKit";
 import { ButtonKez } from "./ButtonKez";
 
 class Panel extends BasePositionViewKez {

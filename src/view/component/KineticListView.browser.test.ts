@@ -1,7 +1,7 @@
 import Phaser from "phaser";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { KineticListView } from "./KineticListView";
-import { drag, frames, makeTestGame, mouse, pixel, sleep, type TestGame } from "./componentTestKit";
+import { drag, frames, makeTestGame, mouse, pixel, sleep, type TestGame } from "../../testing/componentTestKit";
 
 let t: TestGame;
 beforeEach(async () => {

@@ -4,7 +4,7 @@ import { BasePositionViewKez } from "../base/BasePositionViewKez";
 import { NewScrollViewKez } from "./NewScrollViewKez";
 import { NewPanelScrollKez } from "./NewPanelScrollKez";
 import { ItemPage } from "./ItemPage";
-import { drag, frames, makeTestGame, manualClock, mouse, sleep, type TestGame } from "./componentTestKit";
+import { drag, frames, makeTestGame, manualClock, mouse, sleep, type TestGame } from "../../testing/componentTestKit";
 
 let t: TestGame;
 

@@ -4,7 +4,7 @@ import { mainData, setGlobals } from "../../globals";
 import { MainData } from "../../model/MainData";
 import { BasePopupKez } from "../base/BasePopupKez";
 import { NO_CALLER_WARNING } from "../base/BaseStateKez";
-import { click, frames, makeImage, makeViewTest, near, pixel, type ViewTest } from "../base/viewTestKit";
+import { click, frames, makeImage, makeViewTest, near, pixel, type ViewTest } from "../../testing/viewTestKit";
 import { AlertPopup2 } from "./AlertPopup2";
 import { BonusEggsPopup } from "./BonusEggsPopup";
 import { HelpPopup } from "./HelpPopup";
