@@ -113,10 +113,10 @@ describe("the production build", () => {
     const scripts = await page.evaluate(() => [...document.scripts].map((script) => script.src).filter(Boolean));
     expect(scripts.every((src) => src.startsWith(`${url}assets/`)), scripts.join(" ")).toBe(true);
     await page.screenshot({ path: `${OUTPUT_DIR}/build-${host}-${firstScreen}.png` });
-    expect(failedRequests).toEqual([]);
-    expect(errors).toEqual([]);
     // The Facebook hosts log in on their own: the built page found the servers of this test.
     if (logsIn) await vi.waitFor(() => expect(inLobby()).toBe(1), { timeout: 20_000 });
+    expect(failedRequests).toEqual([]);
+    expect(errors).toEqual([]);
     await page.close();
     if (logsIn) await vi.waitFor(() => expect(inLobby()).toBe(0), { timeout: 20_000 });
   });
