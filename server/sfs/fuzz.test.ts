@@ -2,7 +2,7 @@ import { deflateSync } from "node:zlib";
 import { encodeSfsObject } from "./codec.ts";
 import { SfsArray, SfsObject } from "./data.ts";
 import { encodePacket } from "./framing.ts";
-import { RawClient, SFS2X, TestClient, startTestServer } from "./testing.ts";
+import { RawClient, SFS2X, TestClient, startTestServer } from "../testing/sfsClients.ts";
 import type { ZoneApi } from "./zone.ts";
 
 /** Seeded generator, so a failure can be replayed. */

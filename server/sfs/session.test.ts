@@ -1,5 +1,5 @@
 import { SfsObject } from "./data.ts";
-import { RawClient, SFS2X, TestClient, startTestServer } from "./testing.ts";
+import { RawClient, SFS2X, TestClient, startTestServer } from "../testing/sfsClients.ts";
 import type { ServerRoom, ServerUser, ZoneApi, ZoneExtension } from "./zone.ts";
 
 /** A small zone: a lobby, game rooms on request and a few commands that drive the API. */
