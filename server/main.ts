@@ -7,10 +7,10 @@ import { readFileSync } from "node:fs";
 import { Bot } from "./bots/bot.ts";
 import { DEFAULT_BOARD, type BoardConfig } from "./game/board.ts";
 import { startSfsServer } from "./sfs/server.ts";
-import type { SfsServer } from "./sfs/zone.ts";
+import type { SfsServer, Timers } from "./sfs/zone.ts";
 import { startWebService, type WebService } from "./web/service.ts";
 import { AccountStore } from "./zone/accounts.ts";
-import { createZone, type KorvaloZone, type Timers } from "./zone/extension.ts";
+import { createZone, type KorvaloZone } from "./zone/extension.ts";
 
 export interface ServersOptions {
   /** A folder the web service serves under "/assets/", acting as the asset host (local runs). */
