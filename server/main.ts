@@ -4,6 +4,7 @@
  * Everything lives in memory: a restart starts fresh.
  */
 import { readFileSync } from "node:fs";
+import { settings } from "../src/settings.ts";
 import { Bot } from "./bots/bot.ts";
 import { DEFAULT_BOARD, type BoardConfig } from "./game/board.ts";
 import { startSfsServer } from "./sfs/server.ts";
@@ -30,6 +31,8 @@ export interface ServersOptions {
   /** Thinking time of the bots, in ms. */
   botDelayMs?: number;
   timers?: Timers;
+  /** Salt of the guest-login token, for the web service and the bots alike; default `guestTokenSalt()`. */
+  guestTokenSalt?: string;
   /** Log sink; default console. */
   log?: (message: string) => void;
 }
@@ -39,6 +42,8 @@ export interface Servers {
   sfsPort: number;
   /** Base address of the web service (what the client's web-service settings point at). */
   webServiceUrl: string;
+  /** The guest-token salt in use (the client must build its guest tokens with it). */
+  guestTokenSalt: string;
   botCount: number;
   accounts: AccountStore;
   zone: KorvaloZone;
@@ -46,6 +51,14 @@ export interface Servers {
   sfs: SfsServer;
   bots: Bot[];
   close(): Promise<void>;
+}
+
+/**
+ * The one place that decides the guest-token salt of a run: `GUEST_TOKEN_SALT`, else the client's
+ * build-time `VITE_GUEST_TOKEN_SALT`, else the client's default setting.
+ */
+export function guestTokenSalt(env: Record<string, string | undefined> = process.env): string {
+  return env.GUEST_TOKEN_SALT || env.VITE_GUEST_TOKEN_SALT || settings.guestTokenSalt;
 }
 
 /** The special cells of assets/gameConfig.json, or the usual ones when it cannot be read. */
@@ -66,6 +79,7 @@ function boardFromGameConfig(log: (m: string) => void): BoardConfig {
 
 export async function startServers(options: ServersOptions = {}): Promise<Servers> {
   const log = options.log ?? ((m: string) => console.log(m));
+  const salt = options.guestTokenSalt ?? guestTokenSalt();
   const accounts = new AccountStore();
   let zone!: KorvaloZone;
   const makeZone = createZone({
@@ -89,6 +103,7 @@ export async function startServers(options: ServersOptions = {}): Promise<Server
     host: "127.0.0.1",
     port: options.webPort ?? 0,
     gameServer: () => ({ host: "127.0.0.1", port: sfs.port, zone: "Korvalo", debug: false, useSSL: false }),
+    guestTokenSalt: salt,
     onBalanceChanged: (account) => zone.refreshBalance(account),
     assetsDir: options.assetsDir,
     log: (m) => log(`[web] ${m}`),
@@ -104,6 +119,7 @@ export async function startServers(options: ServersOptions = {}): Promise<Server
       webUrl: webServiceUrl,
       udid,
       delayMs: options.botDelayMs,
+      guestTokenSalt: salt,
       isBot: (g) => botIds.has(g),
     });
     await bot.start();
@@ -115,6 +131,7 @@ export async function startServers(options: ServersOptions = {}): Promise<Server
     webPort: web.port,
     sfsPort: sfs.port,
     webServiceUrl,
+    guestTokenSalt: salt,
     botCount: bots.length,
     accounts,
     zone,

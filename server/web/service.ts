@@ -26,7 +26,7 @@ export interface WebServiceOptions {
   accounts: AccountStore;
   /** Where the clients find the game server (read at every login, so the port may be known late). */
   gameServer: () => GameServerConfig;
-  /** Salt of the guest-login token; default the client's setting. */
+  /** Salt of the guest-login token; default the client's setting (`startServers` decides it for the service and the bots). */
   guestTokenSalt?: string;
   /** Redeem codes and the eggs each gives (once per account). */
   redeemCodes?: Record<string, number>;
@@ -158,7 +158,7 @@ function isLoopbackOrigin(origin: string): boolean {
 }
 
 export async function startWebService(o: WebServiceOptions): Promise<WebService> {
-  const salt = o.guestTokenSalt ?? process.env.GUEST_TOKEN_SALT ?? settings.guestTokenSalt;
+  const salt = o.guestTokenSalt ?? settings.guestTokenSalt;
   const redeemCodes = o.redeemCodes ?? { WELCOME: 500, KORVALO: 1000 };
   const giftEggs = o.giftEggs ?? 50;
   const log = o.log ?? ((m: string) => console.log(`[web] ${m}`));
