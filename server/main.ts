@@ -7,8 +7,8 @@ import { readFileSync } from "node:fs";
 import { settings } from "../src/settings.ts";
 import { Bot } from "./bots/bot.ts";
 import { DEFAULT_BOARD, type BoardConfig } from "./game/board.ts";
-import { startSfsServer } from "./sfs/server.ts";
-import type { SfsServer, Timers } from "./sfs/zone.ts";
+import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, startSfsServer } from "./sfs/server.ts";
+import type { SfsServer, SfsServerOptions, Timers } from "./sfs/zone.ts";
 import { startWebService, type WebService } from "./web/service.ts";
 import { AccountStore } from "./zone/accounts.ts";
 import { createZone, type KorvaloZone } from "./zone/extension.ts";
@@ -31,6 +31,8 @@ export interface ServersOptions {
   /** Thinking time of the bots, in ms. */
   botDelayMs?: number;
   timers?: Timers;
+  /** Connection limits of the game server (its defaults otherwise); the bots' own connections come on top of the per-address cap. */
+  sfsLimits?: Pick<SfsServerOptions, "handshakeTimeoutMs" | "idleTimeoutMs" | "maxConnectionsPerAddress" | "timers">;
   /** Salt of the guest-login token, for the web service and the bots alike; default `guestTokenSalt()`. */
   guestTokenSalt?: string;
   /** Log sink; default console. */
@@ -96,6 +98,9 @@ export async function startServers(options: ServersOptions = {}): Promise<Server
     port: options.sfsPort ?? 0,
     zone: "Korvalo",
     extension: (api) => (zone = makeZone(api)),
+    ...options.sfsLimits,
+    // The bots connect from loopback too.
+    maxConnectionsPerAddress: (options.sfsLimits?.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS) + (options.bots ?? 0),
     log: (m) => log(`[sfs] ${m}`),
   });
   const web = await startWebService({

@@ -26,6 +26,12 @@ import type {
 
 export { WEBSOCKET_PATH } from "./wire.ts";
 
+/** Time a new connection has to complete the handshake (the official client sends it on connecting). */
+export const DEFAULT_HANDSHAKE_TIMEOUT_MS = 10_000;
+/** Time a session may send nothing (the official client's lag monitor pings every 4 s). */
+export const DEFAULT_IDLE_TIMEOUT_MS = 300_000;
+export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 100;
+
 export const realTimers: Timers = {
   setTimeout: (fn, ms) => {
     const t = setTimeout(fn, ms);
@@ -50,10 +56,19 @@ class SfsServerImpl implements ZoneApi {
     const maxMessageSize = options.maxMessageSize ?? DEFAULT_MAX_MESSAGE;
     const compressionThreshold = options.compressionThreshold ?? 1024;
     const zone = (): ZoneExtension => this.extension;
-    this.transport = new Transport({ maxMessageSize, compressionThreshold, log });
+    const timers = options.timers ?? realTimers;
+    this.transport = new Transport({
+      maxMessageSize,
+      compressionThreshold,
+      handshakeTimeoutMs: options.handshakeTimeoutMs ?? DEFAULT_HANDSHAKE_TIMEOUT_MS,
+      idleTimeoutMs: options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS,
+      maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+      timers,
+      log,
+    });
     this.roomList = new Rooms(this.transport);
     this.buddies = new Buddies(this.transport, this.roomList, zone, log);
-    this.invitations = new Invitations(this.transport, options.timers ?? realTimers, zone, log);
+    this.invitations = new Invitations(this.transport, timers, zone, log);
     this.system = new SystemController({
       zoneName: this.zoneName,
       maxMessageSize,

@@ -1,4 +1,5 @@
 /** The session layer's in-memory records: connections, users and rooms, with their wire forms. */
+import type { Socket } from "node:net";
 import type { WebSocket } from "ws";
 import { SfsArray, type SfsObject } from "./data.ts";
 import { PRIVILEGE_STANDARD, variableArray } from "./wire.ts";
@@ -90,8 +91,11 @@ export class Session {
   pending = 0;
   badPackets = 0;
   decodedAny = false;
+  /** The clock of the idle limit, once the handshake is done. */
+  idleTimer: unknown;
   constructor(
     readonly ws: WebSocket,
     readonly label: string,
+    readonly socket: Socket,
   ) {}
 }

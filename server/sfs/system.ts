@@ -109,6 +109,7 @@ export class SystemController implements SessionHandler {
   private onHandshake(session: Session, params: SfsObject): void {
     if (params.getUtfString("api") === undefined) return this.s.transport.drop(session, "handshake without api version");
     session.state = "ready";
+    this.s.transport.handshakeDone(session);
     this.sendSys(
       session,
       SysAction.Handshake,
@@ -263,6 +264,13 @@ export class SystemController implements SessionHandler {
 
   sessionClosed(_session: Session, user: User | undefined): void {
     if (user) this.removeUser(user);
+  }
+
+  /** An idle logged-in user is disconnected as a real server does; an idle bare connection is closed. */
+  sessionIdle(session: Session): void {
+    this.s.log(`closing ${session.label}: idle`);
+    if (session.user) this.disconnect(session.user, DisconnectReason.IDLE);
+    else this.s.transport.end(session, "idle");
   }
 
   /** Ends a user's session on the server's initiative: the client is told why, then cut off. */

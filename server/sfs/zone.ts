@@ -207,8 +207,18 @@ export interface SfsServerOptions {
   maxMessageSize?: number;
   /** Payloads above this size are compressed when sent; default 1024. */
   compressionThreshold?: number;
-  /** Where invitation expiries are scheduled; default the real clock. */
+  /** Where invitation expiries and the connection limits below are scheduled; default the real clock. */
   timers?: Timers;
+  /** A connection that has not completed the handshake this long after it opened is closed; default 10 s. */
+  handshakeTimeoutMs?: number;
+  /**
+   * A session that sends nothing for this long is closed: a logged-in user is disconnected as idle
+   * (the zone and the rooms learn of it as of any other disconnection). Every request counts, the
+   * official client's lag-monitor ping (every 4 s) included. Default 5 minutes.
+   */
+  idleTimeoutMs?: number;
+  /** Connections one address may hold open at once; further ones are closed at once. Default 100. */
+  maxConnectionsPerAddress?: number;
   /** Log sink; default console.log with a prefix. Pass `() => {}` to silence. */
   log?: (message: string) => void;
 }
