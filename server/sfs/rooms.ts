@@ -132,14 +132,8 @@ export class Rooms {
 
   setUserVariables(user: ServerUser, variables: Record<string, VariableValue>): void {
     const u = this.ownUser(user);
-    const entries = Object.entries(variables).filter(([, v]) => v !== undefined);
-    const list = new SfsArray();
-    for (const [name, value] of entries) list.addSfsArray(variableArray(name, value, 1));
-    if (!list.size) return;
-    for (const [name, value] of entries) {
-      if (value === null) u.variables.delete(name);
-      else u.variables.set(name, value);
-    }
+    const list = applyVariables(u.variables, variables, 1);
+    if (!list) return;
     const audience = new Set<User>([u]);
     for (const r of u.joined) for (const m of r.members) audience.add(m);
     this.transport.sendSysTo(audience, SysAction.SetUserVariables, new SfsObject().putInt("u", u.id).putSfsArray("vl", list));
@@ -147,14 +141,8 @@ export class Rooms {
 
   setRoomVariables(room: ServerRoom, variables: Record<string, VariableValue>): void {
     const r = this.ownRoom(room);
-    const entries = Object.entries(variables).filter(([, v]) => v !== undefined);
-    const list = new SfsArray();
-    for (const [name, value] of entries) list.addSfsArray(variableArray(name, value, 2));
-    if (!list.size) return;
-    for (const [name, value] of entries) {
-      if (value === null) r.variables.delete(name);
-      else r.variables.set(name, value);
-    }
+    const list = applyVariables(r.variables, variables, 2);
+    if (!list) return;
     this.transport.sendSysTo(r.members, SysAction.SetRoomVariables, new SfsObject().putInt("r", r.id).putSfsArray("vl", list));
   }
 
@@ -171,4 +159,21 @@ export class Rooms {
     const params = new SfsObject().putInt("r", room.id).putShort("uc", room.members.length).putShort("sc", 0);
     this.transport.sendSysTo(room.members, SysAction.UserCountChange, params);
   }
+}
+
+/**
+ * Sets variables in the given order (null deletes one) and returns their wire list with `flags`
+ * trailing bools; undefined when there is nothing to set. A value of no variable type throws
+ * before anything changes.
+ */
+function applyVariables(target: Map<string, VariableValue>, variables: Record<string, VariableValue>, flags: number): SfsArray | undefined {
+  const entries = Object.entries(variables).filter(([, v]) => v !== undefined);
+  const list = new SfsArray();
+  for (const [name, value] of entries) list.addSfsArray(variableArray(name, value, flags));
+  if (!list.size) return undefined;
+  for (const [name, value] of entries) {
+    if (value === null) target.delete(name);
+    else target.set(name, value);
+  }
+  return list;
 }

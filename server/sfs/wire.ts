@@ -78,34 +78,23 @@ export function variableType(v: VariableValue): number {
   throw new TypeError(`unsupported variable value: ${String(v)}`);
 }
 
+/** Per variable type: the wire type of its value, and how it is written. */
+const VARIABLE_WIRE: Record<number, { sfsType: number; add(a: SfsArray, v: VariableValue): void }> = {
+  [VarType.NULL]: { sfsType: SfsType.NULL, add: (a) => a.addNull() },
+  [VarType.BOOL]: { sfsType: SfsType.BOOL, add: (a, v) => a.addBool(v as boolean) },
+  [VarType.INT]: { sfsType: SfsType.INT, add: (a, v) => a.addInt(v as number) },
+  [VarType.DOUBLE]: { sfsType: SfsType.DOUBLE, add: (a, v) => a.addDouble(v as number) },
+  [VarType.STRING]: { sfsType: SfsType.UTF_STRING, add: (a, v) => a.addUtfString(v as string) },
+  [VarType.OBJECT]: { sfsType: SfsType.SFS_OBJECT, add: (a, v) => a.addSfsObject(v as SfsObject) },
+  [VarType.ARRAY]: { sfsType: SfsType.SFS_ARRAY, add: (a, v) => a.addSfsArray(v as SfsArray) },
+};
+
 /** [name, type, value] followed by `flags` bools: the wire form of a user, room or buddy variable. */
 export function variableArray(name: string, v: VariableValue, flags: number): SfsArray {
   const a = new SfsArray().addUtfString(name);
   const type = variableType(v);
   a.addByte(type);
-  switch (type) {
-    case VarType.NULL:
-      a.addNull();
-      break;
-    case VarType.BOOL:
-      a.addBool(v as boolean);
-      break;
-    case VarType.INT:
-      a.addInt(v as number);
-      break;
-    case VarType.DOUBLE:
-      a.addDouble(v as number);
-      break;
-    case VarType.STRING:
-      a.addUtfString(v as string);
-      break;
-    case VarType.OBJECT:
-      a.addSfsObject(v as SfsObject);
-      break;
-    case VarType.ARRAY:
-      a.addSfsArray(v as SfsArray);
-      break;
-  }
+  VARIABLE_WIRE[type]!.add(a, v);
   for (let i = 0; i < flags; i++) a.addBool(false);
   return a;
 }
@@ -118,16 +107,7 @@ export function parseVariable(v: SfsValue | undefined): { name: string; value: V
   const type = a.getByte(1);
   const raw = a.getValue(2);
   if (!name || name.length > MAX_NAME_LENGTH || type === undefined || raw === undefined) return undefined;
-  const expected: Record<number, number> = {
-    [VarType.NULL]: SfsType.NULL,
-    [VarType.BOOL]: SfsType.BOOL,
-    [VarType.INT]: SfsType.INT,
-    [VarType.DOUBLE]: SfsType.DOUBLE,
-    [VarType.STRING]: SfsType.UTF_STRING,
-    [VarType.OBJECT]: SfsType.SFS_OBJECT,
-    [VarType.ARRAY]: SfsType.SFS_ARRAY,
-  };
-  if (expected[type] !== raw.type) return undefined;
+  if (!Object.hasOwn(VARIABLE_WIRE, type) || VARIABLE_WIRE[type]!.sfsType !== raw.type) return undefined;
   return { name, value: raw.value as VariableValue };
 }
 
