@@ -173,7 +173,6 @@ test("thousands of random and mutated packets leave the server serving", async (
   expect(dropped).toBeGreaterThan(0);
   expect(dropped).toBeLessThan(connections);
 
-  await new Promise((r) => setTimeout(r, 200));
   const deadlineUsers = Date.now() + 3000;
   while (api.users().length && Date.now() < deadlineUsers) await new Promise((r) => setTimeout(r, 20));
   expect(api.users()).toEqual([]);
