@@ -1,3 +1,4 @@
+import type Phaser from "phaser";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { click, makeViewTest, type ViewTest } from "../../base/viewTestKit";
 import { manualClock } from "../../component/componentTestKit";
@@ -38,7 +39,7 @@ describe("track cells", () => {
     point.setStatus(status);
     expect(frameOf(point)).toBe(frame);
     expect(point.serverIndex).toBe((index + 12) % 48);
-    expect(point.list.filter((c) => c.visible !== false)).toEqual([point.currentIcon]);
+    expect(point.list.filter((c) => (c as Phaser.GameObjects.Image).visible !== false)).toEqual([point.currentIcon]);
   });
 
   it("pops the local player's and other players' items in over 500 ms with their sound; a repeated status changes nothing", () => {
