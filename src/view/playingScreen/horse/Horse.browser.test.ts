@@ -174,6 +174,20 @@ describe("moves", () => {
   });
 });
 
+describe("bad input", () => {
+  it("ignores and logs a target cell or a home slot outside the board, and leaves the horse as it was", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const horse = makeHorse();
+    const log = recordEvents(Horse.JUMP_COMPLETE, Horse.DESTINATION_UP_COMPLETE);
+    const before = [horse.status, horse.currentJumpIndex, horse.currentDestinationIndex, horse.countJump, horse.x, horse.y];
+    for (const cell of [-1, -3, 48, 2.5]) expect(horse.pushJumpArray(cell, false)).toBe(0);
+    for (const slot of [-1, 6, Number.NaN]) horse.pushDestinationUp(slot);
+    expect([horse.status, horse.currentJumpIndex, horse.currentDestinationIndex, horse.countJump, horse.x, horse.y]).toEqual(before);
+    expect([horse.actionList, log.events, warn.mock.calls.length]).toEqual([[], [], 7]);
+    warn.mockRestore();
+  });
+});
+
 describe("knock-back", () => {
   it("goes home at once, reappears after the kick effect and grows back, with one report per knock-back", () => {
     const c = stepped();

@@ -4,6 +4,7 @@ import { click, makeViewTest, type ViewTest } from "../../base/viewTestKit";
 import { manualClock } from "../../component/componentTestKit";
 import { boardGlobals, loadBoardArt, recordEvents, type SoundLog } from "../../../testing/boardTestKit";
 import { mainData, positionConfig } from "../../../globals";
+import { DragonBonesFactory } from "../../component/dragonBones/DragonBonesFactory";
 import { JumpPoint } from "./JumpPoint";
 
 let t: ViewTest;
@@ -77,6 +78,32 @@ describe("track cells", () => {
       expect(mine.bombAnim!.visible).toBe(true);
       clock.advance(1200);
       expect([mine.bombAnim!.visible, sounds.count("playBombSound")]).toEqual([false, 1]);
+    } finally {
+      clock.release();
+    }
+  });
+
+  it("plays the continue-jump effect once above the neighbouring cells, and nothing while the page is hidden", () => {
+    const clock = manualClock(t.game);
+    // The screens advance the skeletal animations' clock once per frame.
+    t.state.events.on("update", (_time: number, delta: number) => DragonBonesFactory.factory.clock.advanceTime(delta / 1000));
+    try {
+      const layer = t.state.add.container(0, 0);
+      const cells = [3, 4, 5].map((i) => {
+        const point = new JumpPoint(i, positionConfig.playingScreenClass.jumpPointList[i], t.state);
+        layer.add(point);
+        return point;
+      });
+      mainData.isDeactive = true;
+      cells[1].showContinueJumpAnim();
+      mainData.isDeactive = false;
+      expect([cells[1].continueJumpAnim, layer.list.at(-1), sounds.played]).toEqual([undefined, cells[2], []]);
+      cells[1].showContinueJumpAnim();
+      expect(layer.list.at(-1)).toBe(cells[1]);
+      expect(cells[1].continueJumpAnim!.visible).toBe(true);
+      expect(sounds.played).toEqual(["playContinueJumpSound"]);
+      clock.advance(3000);
+      expect(cells[1].continueJumpAnim!.visible).toBe(false);
     } finally {
       clock.release();
     }
