@@ -218,6 +218,15 @@ describe("knock-back", () => {
     horse.killed();
     c.advance(2000);
     expect(log.of(Horse.KILLED_COMPLETE)).toEqual([horse, horse]);
+    // Reset between matches while a knock-back plays: back home, drawn, and no late report.
+    horse.pushStablesOut();
+    c.advance(400);
+    horse.killed();
+    c.advance(300);
+    horse.reset();
+    c.advance(2000);
+    expect(log.of(Horse.KILLED_COMPLETE).length).toBe(2);
+    expect([horse.currentImage()!.visible, horse.kickEffect.visible, horse.scale, horse.x, horse.y]).toEqual([true, false, 1, horse.startX, horse.startY]);
   });
 
   it("swings the kick-threat icon between 0 and 60 degrees until hidden, and a path hides it", () => {

@@ -422,7 +422,12 @@ export class Horse extends BasePositionViewKez implements BoardHorse {
   }
 
   reset(): void {
+    // A move or knock-back still playing ends here, without its report.
     this.scene?.tweens.killTweensOf(this);
+    this.killCount++;
+    this.kickEffect.stop();
+    this.kickEffect.setVisible(false);
+    this.currentImage()?.setVisible(true);
     this.currentJumpIndex = -1;
     this.currentDestinationIndex = -1;
     this.countJump = 0;
