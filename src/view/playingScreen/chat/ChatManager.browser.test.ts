@@ -114,6 +114,18 @@ describe("horse bubbles and emoticons", () => {
     expect(chat.horseChatArray[0][1].visible).toBe(false);
   });
 
+  it("keeps a horse's emoticon inside the stage at either edge", () => {
+    const right = horse(0, 0, stageWidth - 20, 600);
+    const left = horse(3, 0, -40, 600);
+    chat.showEmoticonByHorse(right, EmoticonChat.LAUGH_TYPE);
+    chat.showEmoticonByHorse(left, EmoticonChat.LIKE_TYPE);
+    for (const emoticon of [chat.horseEmoticonArray[0][0], chat.horseEmoticonArray[3][0]]) {
+      const bounds = emoticon.bg!.getBounds();
+      expect(bounds.left).toBeGreaterThanOrEqual(0);
+      expect(bounds.right).toBeLessThanOrEqual(stageWidth);
+    }
+  });
+
   it("puts a horse's emoticon over the middle of its top edge", () => {
     const h = horse(1, 2, 300, 400);
     chat.showEmoticonByHorse(h, EmoticonChat.CRY_TYPE);

@@ -149,7 +149,10 @@ export class ChatManager extends BasePositionViewKez {
       return;
     }
     const emoticon = this.horseEmoticonArray[horse.stablesIndex][horse.horseIndex];
-    emoticon.setPosition(horse.x + horse.width / 2, horse.y - horse.height / 2);
+    // Kept inside the stage, as the horse bubbles are.
+    const half = emoticon.halfWidth;
+    const x = Math.min(Math.max(horse.x + horse.width / 2, half), stageWidth - half);
+    emoticon.setPosition(x, horse.y - horse.height / 2);
     emoticon.setType(type);
     emoticon.show(2);
   }

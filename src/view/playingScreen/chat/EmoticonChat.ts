@@ -83,6 +83,13 @@ export class EmoticonChat extends BasePositionViewKez {
     this.bg?.setVisible(false);
   }
 
+  /** Half the drawn width of the background, about the view's point. */
+  get halfWidth(): number {
+    const bg = this.bg;
+    if (!bg) return 0;
+    return Math.max(Math.abs(bg.x), Math.abs(bg.x + bg.displayWidth));
+  }
+
   /** Whether the emoticon is on show. */
   get isOnShow(): boolean {
     return this.bg?.visible === true && this.currentAnim?.visible === true;
