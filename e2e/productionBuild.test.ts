@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Browser } from "playwright-core";
-import { build, preview, type PreviewServer } from "vite";
+import type { PreviewServer } from "vite";
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServers, type Servers } from "../server/main.ts";
+import { buildWith, serveBuild, standInBuildEnv } from "../tools/standInSite.ts";
 import { launchBrowser, openPage, OUTPUT_DIR, waitForState } from "./harness";
 
 const STAND_IN_DIR = "src/standins";
@@ -27,23 +28,6 @@ function builtJavaScript(dir: string): string {
     .join("\n");
 }
 
-/** Runs a production build into `outDir` with the given VITE_* settings on top of the usual ones. */
-async function buildWith(outDir: string, env: Record<string, string | undefined>): Promise<void> {
-  const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
-  const apply = (values: Record<string, string | undefined>) => {
-    for (const [key, value] of Object.entries(values)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  };
-  apply(env);
-  try {
-    await build({ configFile: "vite.config.ts", logLevel: "error", build: { outDir, emptyOutDir: true } });
-  } finally {
-    apply(saved);
-  }
-}
-
 describe("the production build", () => {
   const root = mkdtempSync(join(tmpdir(), "korvalo-build-"));
   const withStandIns = join(root, "with-stand-ins");
@@ -56,19 +40,9 @@ describe("the production build", () => {
   beforeAll(async () => {
     servers = await startServers({ bots: 0, assetsDir: "assets", log: () => {} });
     // The client's service addresses are fixed at build time: point them at the servers just started.
-    const service = `${servers.webServiceUrl}/`;
-    await buildWith(withStandIns, {
-      VITE_HOST_STAND_INS: "1",
-      VITE_WEB_SERVICE_DOMAIN: service,
-      VITE_WEB_SERVICE_TEST_DOMAIN: service,
-      VITE_ASSET_HOST: service,
-      VITE_GRAPH_HOST: `${service}graph`,
-    });
+    await buildWith(withStandIns, standInBuildEnv(servers.webServiceUrl));
     await buildWith(withoutStandIns, { VITE_HOST_STAND_INS: undefined });
-    site = await preview({ configFile: "vite.config.ts", logLevel: "error", build: { outDir: withStandIns }, preview: { port: 0, host: "127.0.0.1", strictPort: false } });
-    const address = site.httpServer.address();
-    if (!address || typeof address === "string") throw new Error("no address");
-    url = `http://127.0.0.1:${address.port}/`;
+    ({ site, url } = await serveBuild(withStandIns));
     browser = await launchBrowser();
   });
   afterAll(async () => {

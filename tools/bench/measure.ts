@@ -1,0 +1,184 @@
+/**
+ * What the benchmark reads from a page in headless Chromium through the DevTools protocol: CPU
+ * throttling, the main thread's task time, frame intervals, the JS heap and the bytes received.
+ */
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+
+export const VIEWPORT = { width: 405, height: 720 };
+export const CPU_THROTTLING = 4;
+
+/**
+ * Put on every page before its scripts run: notes (in performance.now() time, which starts at the
+ * navigation) the first frame drawn after one of the named scenes of the named game finished its
+ * create, and keeps a log of frame intervals while `__benchFrames.on` is set.
+ */
+const PROBE = `
+(() => {
+  const config = window.__benchProbe;
+  window.__benchFrames = { on: false, intervals: [], last: 0 };
+  let created = 0;
+  const tick = (now) => {
+    const frames = window.__benchFrames;
+    if (frames.on) {
+      if (frames.last) frames.intervals.push(now - frames.last);
+      frames.last = now;
+    } else frames.last = 0;
+    if (!window.__benchFirstScreen) {
+      const game = window[config.game];
+      const scenes = game && game.scene && config.scenes.map((name) => game.scene.getScene(name)).filter(Boolean);
+      // RUNNING (5): the scene's create has returned; the frame after it shows the screen.
+      if (created) {
+        window.__benchFirstScreen = { at: performance.now(), scene: created };
+        if (window.__benchFirstScreenReached) window.__benchFirstScreenReached(created);
+      } else if (scenes && scenes.some((scene) => scene.sys.settings.status === 5)) {
+        created = scenes.find((scene) => scene.sys.settings.status === 5).sys.settings.key;
+      }
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();
+`;
+
+export interface MeasuredPage {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  errors: string[];
+  console: string[];
+  /** Bytes received (as sent over the wire) so far, and when the first screen was reached. */
+  bytes: { total: number; atFirstScreen?: number; requestsAtFirstScreen?: number; requests: number };
+  firstScreen: Promise<{ at: number; scene: string }>;
+}
+
+/**
+ * Opens `url` in a fresh context at the benchmark's viewport with the CPU throttled, watching for
+ * the first of `scenes` of the game kept in `window[game]`.
+ */
+export async function openMeasured(browser: Browser, url: string, game: string, scenes: string[], throttle = CPU_THROTTLING): Promise<MeasuredPage> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+  await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
+  await cdp.send("Network.enable");
+  const bytes: MeasuredPage["bytes"] = { total: 0, requests: 0 };
+  cdp.on("Network.loadingFinished", (event) => {
+    bytes.total += event.encodedDataLength;
+    bytes.requests += 1;
+  });
+  const errors: string[] = [];
+  const consoleLines: string[] = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
+  page.on("console", (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  let reached!: (value: { at: number; scene: string }) => void;
+  const firstScreen = new Promise<{ at: number; scene: string }>((resolve) => (reached = resolve));
+  await page.exposeFunction("__benchFirstScreenReached", async () => {
+    bytes.atFirstScreen = bytes.total;
+    bytes.requestsAtFirstScreen = bytes.requests;
+    reached(await page.evaluate(() => (window as unknown as { __benchFirstScreen: { at: number; scene: string } }).__benchFirstScreen));
+  });
+  await page.addInitScript(`window.__benchProbe = ${JSON.stringify({ game, scenes })};`);
+  await page.addInitScript(PROBE);
+  await page.goto(url);
+  return { context, page, cdp, errors, console: consoleLines, bytes, firstScreen };
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = await cdp.send("Performance.getMetrics");
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+export interface Activity {
+  /** Main-thread task time per wall second. */
+  busy: number;
+  /** The longest frame intervals, longest first, in ms. */
+  slowestFrames: number[];
+  frames: number;
+  /** Frame intervals over 50 ms. */
+  over50: number;
+  seconds: number;
+}
+
+/**
+ * Main-thread busy fraction and frame intervals over `seconds` of wall time while `during` runs
+ * (or while the page is left alone).
+ */
+export async function measureActivity(measured: MeasuredPage, seconds: number, during?: (until: number) => Promise<void>): Promise<Activity> {
+  const { page, cdp } = measured;
+  await page.evaluate(() => {
+    const frames = (window as unknown as { __benchFrames: { on: boolean; intervals: number[] } }).__benchFrames;
+    frames.intervals = [];
+    frames.on = true;
+  });
+  const before = await metrics(cdp);
+  const until = Date.now() + seconds * 1000;
+  if (during) await during(until);
+  const left = until - Date.now();
+  if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
+  const after = await metrics(cdp);
+  const intervals = await page.evaluate(() => {
+    const frames = (window as unknown as { __benchFrames: { on: boolean; intervals: number[] } }).__benchFrames;
+    frames.on = false;
+    return frames.intervals;
+  });
+  const wall = after.Timestamp - before.Timestamp;
+  const sorted = [...intervals].sort((a, b) => b - a);
+  return {
+    busy: (after.TaskDuration - before.TaskDuration) / wall,
+    slowestFrames: sorted.slice(0, 3).map((ms) => Math.round(ms)),
+    frames: intervals.length,
+    over50: intervals.filter((ms) => ms > 50).length,
+    seconds: wall,
+  };
+}
+
+/** The JS heap in use after a full garbage collection, in bytes. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  return usedSize;
+}
+
+/** Records a CPU profile while `work` runs and writes it where DevTools can open it. */
+export async function profile(cdp: CDPSession, file: string, work: () => Promise<void>): Promise<unknown> {
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 500 });
+  await cdp.send("Profiler.start");
+  await work();
+  const { profile: recorded } = await cdp.send("Profiler.stop");
+  const { writeFileSync } = await import("node:fs");
+  writeFileSync(file, JSON.stringify(recorded));
+  return recorded;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+  children?: number[];
+}
+
+/** The functions with the most self time in a CPU profile, as "name (file:line) share". */
+export function topSelfTime(recorded: unknown, count = 8): string[] {
+  const { nodes, samples, timeDeltas } = recorded as { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  const byId = new Map(nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  let total = 0;
+  samples.forEach((id, index) => {
+    const node = byId.get(id);
+    const delta = timeDeltas[index] ?? 0;
+    if (!node) return;
+    const { functionName, url, lineNumber } = node.callFrame;
+    if (functionName === "(idle)" || functionName === "(program)") return;
+    const key = `${functionName || "(anonymous)"} (${url.split("/").pop() || "native"}:${lineNumber + 1})`;
+    self.set(key, (self.get(key) ?? 0) + delta);
+    total += delta;
+  });
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([key, time]) => `${key} ${((100 * time) / Math.max(1, total)).toFixed(1)}%`);
+}
