@@ -9,7 +9,7 @@ import { Bot } from "./bots/bot.ts";
 import { DEFAULT_BOARD, type BoardConfig } from "./game/board.ts";
 import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, startSfsServer } from "./sfs/server.ts";
 import type { SfsServer, SfsServerOptions, Timers } from "./sfs/zone.ts";
-import { startWebService, type WebService } from "./web/service.ts";
+import { startWebService, type WebFault, type WebService } from "./web/service.ts";
 import { AccountStore } from "./zone/accounts.ts";
 import { createZone, type KorvaloZone } from "./zone/extension.ts";
 
@@ -37,6 +37,8 @@ export interface ServersOptions {
   guestTokenSalt?: string;
   /** Log sink; default console. */
   log?: (message: string) => void;
+  /** Tests only: web-service requests to answer with a fault, by path (see `WebServiceOptions.fault`). */
+  webFault?: (path: string) => WebFault | undefined;
 }
 
 export interface Servers {
@@ -111,6 +113,7 @@ export async function startServers(options: ServersOptions = {}): Promise<Server
     guestTokenSalt: salt,
     onBalanceChanged: (account) => zone.refreshBalance(account),
     assetsDir: options.assetsDir,
+    fault: options.webFault,
     log: (m) => log(`[web] ${m}`),
   });
   const webServiceUrl = `http://127.0.0.1:${web.port}`;

@@ -41,7 +41,15 @@ export interface WebServiceOptions {
   host?: string;
   port?: number;
   log?: (message: string) => void;
+  /**
+   * Tests only (`npm start` never sets it): a fault to answer a request with instead of serving it,
+   * chosen by the request's path; undefined serves it as usual. CORS preflights are always served.
+   */
+  fault?: (path: string) => WebFault | undefined;
 }
+
+/** How a request goes wrong: status 500, the connection closed without an answer, or a 200 that is not JSON. */
+export type WebFault = "status500" | "noAnswer" | "notJson";
 
 export interface WebService {
   readonly port: number;
@@ -314,14 +322,13 @@ export async function startWebService(o: WebServiceOptions): Promise<WebService>
     ],
   ];
 
+  const corsHeaders = (origin: string | undefined): Record<string, string> =>
+    origin && (isLoopbackOrigin(origin) || o.allowedOrigins?.includes(origin))
+      ? { "Access-Control-Allow-Origin": origin, "Access-Control-Allow-Methods": "POST, OPTIONS", "Access-Control-Allow-Headers": "Content-Type" }
+      : {};
+
   const answer = (res: ServerResponse, status: number, body: unknown, origin: string | undefined): void => {
-    const headers: Record<string, string> = { "Content-Type": "application/json; charset=utf-8", Vary: "Origin" };
-    if (origin && (isLoopbackOrigin(origin) || o.allowedOrigins?.includes(origin))) {
-      headers["Access-Control-Allow-Origin"] = origin;
-      headers["Access-Control-Allow-Methods"] = "POST, OPTIONS";
-      headers["Access-Control-Allow-Headers"] = "Content-Type";
-    }
-    res.writeHead(status, headers);
+    res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", Vary: "Origin", ...corsHeaders(origin) });
     res.end(body === undefined ? "" : JSON.stringify(body));
   };
 
@@ -330,6 +337,17 @@ export async function startWebService(o: WebServiceOptions): Promise<WebService>
     if (req.method === "OPTIONS") return answer(res, 204, undefined, origin);
     const path = (req.url ?? "/").split("?")[0]!.replace(/\/{2,}/g, "/");
     const notFound = (): void => answer(res, 404, { msg: "Not found" }, origin);
+    const fault = o.fault?.(path);
+    if (fault === "noAnswer") {
+      req.socket.destroy();
+      return;
+    }
+    if (fault === "status500") return answer(res, 500, { msg: "Internal error" }, origin);
+    if (fault === "notJson") {
+      res.writeHead(200, { "Content-Type": "text/html; charset=utf-8", Vary: "Origin", ...corsHeaders(origin) });
+      res.end("<html><body>Service temporarily unavailable</body></html>");
+      return;
+    }
     if (req.method === "GET" && o.assetsDir && path.startsWith("/assets/")) return serveAsset(req, res, o.assetsDir, notFound);
     const route = routes.find(([re]) => re.test(path));
     if (!route) return notFound();

@@ -367,6 +367,26 @@ describe("forwarding", () => {
     expect(home.calls).toEqual([]);
   });
 
+  it("alerts asked for during loading wait for the next screen built, which shows them in order", async () => {
+    game.enter(preloader);
+    wire();
+    // A login answered while the Preloader still loads the layouts, on each of its roads.
+    mainData.openAlertPopup("http://service//instantgame/login not available");
+    mainData.openAlertPopupNoCloseBtn("LOGIN WEB SERVICE FAIL !!");
+    expect(preloader.calls).toEqual([]);
+    game.scene.queueOp("stop", "Preloader");
+    game.scene.queueOp("start", "homeScreen");
+    await nextFrame();
+    expect(home.calls).toEqual([
+      ["openAlertPopup", "http://service//instantgame/login not available"],
+      ["openAlertPopupNoCloseBtn", "LOGIN WEB SERVICE FAIL !!"],
+    ]);
+    // Shown once: the next screen built shows none of them again.
+    game.scene.queueOp("start", "playingScreen");
+    await nextFrame();
+    expect(playing.calls).toEqual([]);
+  });
+
   it.each([
     { current: "homeScreen", refreshed: true },
     { current: "playingScreen", refreshed: false },

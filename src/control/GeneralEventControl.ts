@@ -95,6 +95,12 @@ export class GeneralEventControl {
    */
   private pendingReconnect?: { screen: WiredScreen; tag: string; hold: unknown };
 
+  /**
+   * Alerts asked for while no screen could show them (Boot and the Preloader, before the layouts
+   * are loaded; a login answered during loading fails there): the next screen built shows them.
+   */
+  private heldAlerts: Array<(screen: WiredScreen) => void> = [];
+
   constructor(readonly game: Phaser.Game) {}
 
   private get states(): ScreenStateGame {
@@ -148,6 +154,7 @@ export class GeneralEventControl {
     on(MainData.UPDATE_USER_PROFILE, this.onUpdateUserProfile);
     on(MainData.UPDATE_NOT_ENOUGH_MONEY_TO_PLAY_GAME, this.onUpdateNotEnoughMoneyToPlayGame);
     on(MainData.OPEN_ALERT_POPUP, this.onOpenAlertPopup);
+    on(GeneralEventControl.CREATE_COMPLETE, this.onScreenBuilt);
     on(MainData.OPEN_ALERT_POPUP_NO_CLOSE_BUTTON, this.onOpenAlertPopupNoCloseBtn);
     on(MainData.OPEN_LOADING_POPUP, this.onOpenLoadingPopup);
     on(MainData.CLOSE_LOADING_POPUP, this.onCloseLoadingPopup);
@@ -275,11 +282,32 @@ export class GeneralEventControl {
   onOpenAlertPopup(event: KorvaloEvent<AlertRequest>): void {
     const request = event.detail?.value;
     if (!request) return;
-    this.current()?.openAlertPopup?.(request.description, request.callBack);
+    this.showAlert((screen) => screen.openAlertPopup?.(request.description, request.callBack));
   }
 
   onOpenAlertPopupNoCloseBtn(event: KorvaloEvent<string>): void {
-    this.current()?.openAlertPopupNoCloseBtn?.(event.detail?.value ?? "");
+    const text = event.detail?.value ?? "";
+    this.showAlert((screen) => screen.openAlertPopupNoCloseBtn?.(text));
+  }
+
+  private showAlert(show: (screen: WiredScreen) => void): void {
+    const screen = this.current();
+    if (screen && !this.isLoading(screen)) show(screen);
+    else this.heldAlerts.push(show);
+  }
+
+  /** Boot and the Preloader: states that leave by themselves and take their popups with them. */
+  private isLoading(state: unknown): boolean {
+    const key = (state as { sys?: { settings?: { key?: string } } }).sys?.settings?.key;
+    return key === GeneralField.BOOT || key === GeneralField.PRELOADER;
+  }
+
+  onScreenBuilt(event: KorvaloEvent): void {
+    const state = event.detail?.value;
+    if (!state || this.isLoading(state) || this.heldAlerts.length === 0) return;
+    const held = this.heldAlerts;
+    this.heldAlerts = [];
+    for (const show of held) show(state as WiredScreen);
   }
 
   onOpenLoadingPopup(event: KorvaloEvent<string>): void {

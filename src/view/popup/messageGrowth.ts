@@ -14,6 +14,10 @@ export function growMessage(
   startHeight: number,
 ): number {
   if (!content) return 0;
+  // A word longer than a line (a web address in "... not available") breaks inside the panel
+  // instead of running out of it.
+  const wrapWidth = content.style.wordWrapWidth;
+  if (wrapWidth && !content.style.wordWrapUseAdvanced) content.setWordWrapWidth(wrapWidth, true);
   content.setText(String(text ?? ""));
   const excess = content.height - maxTextHeight;
   if (!(excess > 0)) return 0;

@@ -115,6 +115,21 @@ describe("message popups", () => {
     expect([question.bg.height, question.yesBtn.y, question.noBtn.y].map(Math.round)).toEqual([450 + grown, 704 + grown / 2, 704 + grown / 2].map(Math.round));
   });
 
+  it("break a word longer than a line, such as an address, inside the panel", async () => {
+    t = await makeViewTest();
+    const address = "http://127.0.0.1:45123//tessivjson/redeemcode/1001 not available";
+    for (const popup of [t.state.openAlertPopup(address), t.state.openAlertPopupNoCloseBtn(address)]) {
+      const lines = popup.contentText.getWrappedText(address);
+      expect(lines.length).toBeGreaterThan(1);
+      // Nothing lost in the breaking.
+      expect(lines.join("").replace(/\s/g, "")).toBe(address.replace(/\s/g, ""));
+      const text = popup.contentText.getBounds();
+      const panel = popup.bg.getBounds();
+      expect(text.left).toBeGreaterThanOrEqual(panel.left);
+      expect(text.right).toBeLessThanOrEqual(panel.right);
+    }
+  });
+
   it("confirm: yes runs its function and closes, no only closes; connection lost shows only reconnect", async () => {
     t = await makeViewTest();
     const said: string[] = [];

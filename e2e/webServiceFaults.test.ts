@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import type { ViteDevServer } from "vite";
+import { startServers, type Servers } from "../server/main.ts";
+import type { WebFault } from "../server/web/service.ts";
+import { launchBrowser, OUTPUT_DIR, startClient, waitForState } from "./harness";
+import { openPopups, popupShowing, pressPopupButton, until } from "./road/screen";
+
+const FAULTS: WebFault[] = ["status500", "noAnswer", "notJson"];
+
+/** The player's session record, read through the page's own globals module (passed as text: see hosts.test.ts). */
+const SESSION = `(async () => {
+  const { mainData } = await import("/src/globals.ts");
+  return { guserId: String(mainData.myInfo.guserId), token: String(mainData.myInfo.token ?? "") };
+})()`;
+
+/** Asks the web-service client for a redeem code, as the settings tab does. */
+const REDEEM = `(async () => {
+  const { webServiceControl } = await import("/src/globals.ts");
+  webServiceControl.redeemCode("WELCOME");
+})()`;
+
+describe("web-service answers that fail", () => {
+  let servers: Servers;
+  let client: ViteDevServer;
+  let url: string;
+  let browser: Browser;
+  let service: string;
+  /** The fault the web service answers with, for paths that match. */
+  let fault: { path: RegExp; kind: WebFault } | undefined;
+
+  beforeAll(async () => {
+    servers = await startServers({ bots: 0, log: () => {}, webFault: (path) => (fault && fault.path.test(path) ? fault.kind : undefined) });
+    service = servers.webServiceUrl;
+    // The dev server reads the client's settings from the environment of this test worker.
+    process.env.VITE_WEB_SERVICE_DOMAIN = `${service}/`;
+    process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${service}/`;
+    ({ server: client, url } = await startClient());
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await client?.close();
+    await servers?.close();
+  });
+
+  async function open(host: string): Promise<{ page: Page; errors: string[]; lines: string[] }> {
+    const page = await browser.newPage({ viewport: { width: 405, height: 720 } });
+    const errors: string[] = [];
+    const lines: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    page.on("console", (message) => lines.push(message.text()));
+    await page.goto(`${url}${host}.html`);
+    return { page, errors, lines };
+  }
+
+  it.each(FAULTS)("a login answered with %s shows the login address as not available, once", async (kind) => {
+    fault = { path: /^\/instantgame\/login/, kind };
+    const { page, errors } = await open("fbinstant");
+    await waitForState(page, "homeScreen");
+    // The address the client asked, as it built it: the setting ends with "/" and the path starts with one.
+    const shown = `${service}//instantgame/login not available`;
+    await popupShowing(page, shown);
+    await page.screenshot({ path: `${OUTPUT_DIR}/web-fault-login-${kind}.png` });
+    expect((await openPopups(page)).filter((p) => p.texts.includes(shown))).toHaveLength(1);
+    // Nobody reached the game server.
+    expect(servers.sfs.api.users()).toHaveLength(0);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("a request with the token in its address shows that address without the token, for every kind of fault", async () => {
+    fault = undefined;
+    const { page, errors, lines } = await open("fbinstant");
+    await waitForState(page, "homeScreen");
+    await vi.waitFor(() => expect(servers.sfs.api.users()).toHaveLength(1), { timeout: 20_000 });
+    const session = (await page.evaluate(SESSION)) as { guserId: string; token: string };
+    expect(session.token).toMatch(/^[0-9a-f]{16,}$/);
+    const shown = `${service}//tessivjson/redeemcode/${session.guserId} not available`;
+    for (const kind of FAULTS) {
+      fault = { path: /^\/tessivjson\/redeemcode\//, kind };
+      await page.evaluate(REDEEM);
+      const popup = await popupShowing(page, shown);
+      await page.screenshot({ path: `${OUTPUT_DIR}/web-fault-redeem-${kind}.png` });
+      expect(popup.texts.join(" "), kind).not.toContain(session.token);
+      // The player closes it with its button, and it is gone.
+      const button = popup.buttons.find((name) => name === "closeBtn");
+      expect(button, `buttons: ${popup.buttons.join(", ")}`).toBeDefined();
+      await pressPopupButton(page, popup, button!);
+      await until(() => openPopups(page), (open) => !open.some((p) => p.texts.includes(shown)), 5_000, "the popup to close");
+    }
+    // Without a fault the same request is answered, so the faults above were what the player saw.
+    fault = undefined;
+    await page.evaluate(REDEEM);
+    const answered = await until(() => openPopups(page), (open) => open.length > 0, 10_000, "the redeem answer");
+    expect(answered.flatMap((p) => p.texts).join(" ")).not.toContain("not available");
+    expect(lines.filter((line) => line.includes(session.token))).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
