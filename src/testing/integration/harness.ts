@@ -17,6 +17,7 @@ import { MainData } from "../../model/MainData";
 import { settings } from "../../settings";
 import { SmartFoxControl } from "../../control/SmartFoxControl";
 import { WebServiceControl } from "../../control/WebServiceControl";
+import type { ActionRecord } from "../../model/ActionRecord";
 
 const readJson = (path: string) => JSON.parse(readFileSync(new URL(path, import.meta.url), "utf8"));
 export const gameConfig = readJson("../../../assets/gameConfig.json");
@@ -181,4 +182,39 @@ export class TestClient {
     for (const undo of this.restore.reverse()) undo();
     this.restore = [];
   }
+}
+
+/**
+ * Plays the local player's part: on its first turn places a bomb on a free cell and uses a lucky
+ * item before rolling; rolls on its turn and after a six; picks the first horse when asked.
+ */
+export function playForMe(client: TestClient): () => void {
+  let itemsUsed = false;
+  const playing = client.sfsControl.sfsPlaying;
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  const seen = { index: client.events.length };
+  const poll = setInterval(() => {
+    for (; seen.index < client.events.length; seen.index++) {
+      const { name, value } = client.events[seen.index]!;
+      const action = value as ActionRecord | undefined;
+      if (!action || !client.mainData.isMe(action.userId)) continue;
+      if (name === "updateTurn") {
+        if (!itemsUsed) {
+          itemsUsed = true;
+          playing.sendPutItemToJumpPoint(2, 1);
+          playing.sendUseItemToRoll(2);
+        }
+        playing.sendDice();
+      }
+      if (name === "updateDice") {
+        const options = action.optionHorseList ?? [];
+        if (options.length >= 2) playing.sendAction(options[0]!.horseIndex);
+        if (action.actionValue === 6) timers.push(setTimeout(() => playing.sendDice(), 30));
+      }
+    }
+  }, 5);
+  return () => {
+    clearInterval(poll);
+    timers.forEach(clearTimeout);
+  };
 }
