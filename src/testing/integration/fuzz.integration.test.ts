@@ -38,7 +38,7 @@ function pingBarrier(): Promise<void> {
       sfs.enableLagMonitor(true);
       resolve();
     };
-    sfs.addEventListener(SFS2X.SFSEvent.PING_PONG, answered);
+    sfs.addEventListener(SFS2X.SFSEvent.PING_PONG, answered, undefined);
     sfs.enableLagMonitor(true, 1, 1);
   });
 }
@@ -53,7 +53,7 @@ describe("random and broken match pushes", () => {
     for (const bot of servers.bots) playing.inviteUser(bot.guserid);
     await client.until(() => client.named("updateHaveUserReady", from).length === 3, 10_000, "three bots ready");
 
-    const me = client.mainData.myInfo.userId;
+    const me = Number(client.mainData.myInfo.userId);
     const user = servers.sfs.api.users().find((u) => u.variables.get("guserid") === me)!;
     const room = user.rooms.find((r) => r.isGame)!;
     const pushes = matchPushes(SEED, PUSHES, { players: [me, ...servers.bots.map((bot) => bot.guserid)] });
