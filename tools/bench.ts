@@ -15,7 +15,7 @@ import { chromium, type Browser } from "playwright-core";
 import { startServers, type Servers } from "../server/main.ts";
 import { resolveChromium } from "./chromium.ts";
 import { buildWith, serveBuild, standInBuildEnv } from "./standInSite.ts";
-import { heapAfterGc, measureActivity, openMeasured, profile, topSelfTime, type Activity, type MeasuredPage } from "./bench/measure.ts";
+import { heapAfterGc, largestDownloads, measureActivity, openMeasured, profile, sceneTimes, topSelfTime, type Activity, type MeasuredPage } from "./bench/measure.ts";
 import { benchMatch, type MatchDriver } from "./bench/matchDriver.ts";
 
 const OUTPUT = "test-output/bench";
@@ -138,18 +138,23 @@ async function main(): Promise<void> {
     log(`bare scene: first frame at ${bareStart.toFixed(0)} ms, ${(bareBytes / 1024).toFixed(0)} KB received`);
     const firstScreens: Record<string, unknown> = {};
     for (const [host, scenes] of HOSTS) {
-      const loads: Array<{ at: number; bytes: number; requests: number }> = [];
+      const loads: Array<{ at: number; bytes: number; requests: number; scenes: Record<string, number> }> = [];
+      let downloads: ReturnType<typeof largestDownloads> = [];
       let errors: string[] = [];
       for (let i = 0; i < LOADS_PER_PAGE; i++) {
         const measured = await openMeasured(browser, `${game.url}${host}.html`, "korvaloGame", [...scenes]);
         const first = await Promise.race([measured.firstScreen, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${host}: no first screen in 60 s`)), 60_000))]);
-        loads.push({ at: first.at, bytes: measured.bytes.atFirstScreen ?? 0, requests: measured.bytes.requestsAtFirstScreen ?? 0 });
+        loads.push({ at: first.at, bytes: measured.bytes.atFirstScreen ?? 0, requests: measured.bytes.requestsAtFirstScreen ?? 0, scenes: await sceneTimes(measured.page) });
+        if (i === 0) downloads = largestDownloads(measured);
         errors = errors.concat(measured.errors);
         await measured.context.close();
       }
       const at = median(loads.map((l) => l.at));
       const bytes = median(loads.map((l) => l.bytes));
-      firstScreens[host] = { scene: scenes[0], ms: loads.map((l) => Math.round(l.at)), bytes: loads.map((l) => l.bytes), requests: loads.map((l) => l.requests), errors };
+      // Where the time goes: when Boot, the Preloader and the first screen first ran (the median load).
+      const middle = loads.find((l) => l.at === at)!;
+      firstScreens[host] = { scene: scenes[0], ms: loads.map((l) => Math.round(l.at)), sceneTimes: middle.scenes, largestDownloads: downloads, bytes: loads.map((l) => l.bytes), requests: loads.map((l) => l.requests), errors };
+      log(`${host}: scenes first ran at ${JSON.stringify(middle.scenes)}`);
       log(`${host}: ${scenes[0]} at ${at.toFixed(0)} ms, ${(bytes / 1024).toFixed(0)} KB received`);
       rows.push({ figure: `first screen, ${host} (ms)`, game: at, bare: bareStart, ratio: at / bareStart, target: "<= 2x bare", met: at <= 2 * bareStart });
       rows.push({ figure: `bytes before first screen, ${host} (KB)`, game: bytes / 1024, bare: bareBytes / 1024, ratio: bytes / bareBytes, target: "", met: null });
@@ -233,19 +238,24 @@ async function main(): Promise<void> {
     json.bare = { heap: bareHeap };
     json.errors = home.errors;
 
-    // Where the first screen comes late: a profile of one more load.
+    // Where the first screen comes late: a profile of one more load, of a build left unminified so
+    // that the profile names the functions.
     if (misses.some((m) => m.startsWith("firstScreen"))) {
       const host = misses.find((m) => m.startsWith("firstScreen"))!.split(":")[1];
       const scenes = HOSTS.find(([h]) => h === host)![1];
+      const profileDir = join(work, "profile");
+      await buildWith(profileDir, standInBuildEnv(servers.webServiceUrl, servers.guestTokenSalt), { configFile: "vite.config.ts", build: { minify: false } });
+      const unminified = await serveBuild(profileDir);
+      closers.push(() => unminified.site.close());
       const context = await browser.newContext({ viewport: { width: 405, height: 720 } });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       const recorded = await profile(cdp, `${OUTPUT}/firstScreen-${host}.cpuprofile`, async () => {
-        await page.goto(`${game.url}${host}.html`);
+        await page.goto(`${unminified.url}${host}.html`);
         await page.waitForFunction((names) => names.some((n) => ((window as any).korvaloGame?.scene.getScene(n)?.sys.settings.status ?? 0) >= 5), [...scenes], { timeout: 60_000 });
       });
-      json.firstScreenProfile = { host, top: topSelfTime(recorded) };
+      json.firstScreenProfile = { host, top: topSelfTime(recorded, 12) };
       await context.close();
     }
 

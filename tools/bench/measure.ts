@@ -16,6 +16,8 @@ const PROBE = `
 (() => {
   const config = window.__benchProbe;
   window.__benchFrames = { on: false, intervals: [], last: 0 };
+  // When each scene of the game first ran (its create returned), for the breakdown of a start.
+  window.__benchSceneTimes = {};
   let created = 0;
   const tick = (now) => {
     const frames = window.__benchFrames;
@@ -23,8 +25,14 @@ const PROBE = `
       if (frames.last) frames.intervals.push(now - frames.last);
       frames.last = now;
     } else frames.last = 0;
+    const game = window[config.game];
+    if (game && game.scene) {
+      for (const scene of game.scene.getScenes(false)) {
+        const key = scene.sys.settings.key;
+        if (scene.sys.settings.status === 5 && !(key in window.__benchSceneTimes)) window.__benchSceneTimes[key] = Math.round(performance.now());
+      }
+    }
     if (!window.__benchFirstScreen) {
-      const game = window[config.game];
       const scenes = game && game.scene && config.scenes.map((name) => game.scene.getScene(name)).filter(Boolean);
       // RUNNING (5): the scene's create has returned; the frame after it shows the screen.
       if (created) {
@@ -40,6 +48,19 @@ const PROBE = `
 })();
 `;
 
+/** When each scene of the page first ran, in ms since the navigation. */
+export async function sceneTimes(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => (window as unknown as { __benchSceneTimes: Record<string, number> }).__benchSceneTimes);
+}
+
+/** The largest downloads before the first screen: address (without the host) and bytes received. */
+export function largestDownloads(measured: MeasuredPage, count = 6): Array<{ url: string; kb: number }> {
+  return [...measured.bytes.beforeFirstScreen]
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, count)
+    .map((d) => ({ url: d.url.replace(/^https?:\/\/[^/]+/, ""), kb: Math.round(d.bytes / 1024) }));
+}
+
 export interface MeasuredPage {
   context: BrowserContext;
   page: Page;
@@ -47,7 +68,14 @@ export interface MeasuredPage {
   errors: string[];
   console: string[];
   /** Bytes received (as sent over the wire) so far, and when the first screen was reached. */
-  bytes: { total: number; atFirstScreen?: number; requestsAtFirstScreen?: number; requests: number };
+  bytes: {
+    total: number;
+    atFirstScreen?: number;
+    requestsAtFirstScreen?: number;
+    requests: number;
+    /** Each download finished before the first screen. */
+    beforeFirstScreen: Array<{ url: string; bytes: number }>;
+  };
   firstScreen: Promise<{ at: number; scene: string }>;
 }
 
@@ -62,10 +90,13 @@ export async function openMeasured(browser: Browser, url: string, game: string, 
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
   await cdp.send("Performance.enable", { timeDomain: "timeTicks" });
   await cdp.send("Network.enable");
-  const bytes: MeasuredPage["bytes"] = { total: 0, requests: 0 };
+  const bytes: MeasuredPage["bytes"] = { total: 0, requests: 0, beforeFirstScreen: [] };
+  const urls = new Map<string, string>();
+  cdp.on("Network.requestWillBeSent", (event) => urls.set(event.requestId, event.request.url));
   cdp.on("Network.loadingFinished", (event) => {
     bytes.total += event.encodedDataLength;
     bytes.requests += 1;
+    if (bytes.atFirstScreen === undefined) bytes.beforeFirstScreen.push({ url: urls.get(event.requestId) ?? "?", bytes: event.encodedDataLength });
   });
   const errors: string[] = [];
   const consoleLines: string[] = [];
