@@ -101,8 +101,8 @@ describe("start-up on each host", () => {
     // A tall phone window: the stage grows to 720 x 1559, and the login background covers all of it.
     expect(await startInfo(page)).toMatchObject({ gameWidth: 720, gameHeight: 1559 });
     const background = await page.evaluate(() => {
-      const game = (window as unknown as { korvaloGame: { scene: { getScene(n: string): { bg?: { displayWidth: number; displayHeight: number } } } } }).korvaloGame;
-      const bg = game.scene.getScene("LoginScreen").bg;
+      const game = (window as unknown as { korvaloGame: { scene: { getScene(n: string): { background?: { displayWidth: number; displayHeight: number } } } } }).korvaloGame;
+      const bg = game.scene.getScene("LoginScreen").background;
       return bg ? { width: bg.displayWidth, height: bg.displayHeight } : undefined;
     });
     expect(background).toEqual({ width: 720, height: 1559 });

@@ -6,6 +6,18 @@
 import { korvaloData, mainData } from "../../globals";
 
 export class KorvaloLogic {
+  /**
+   * Progress to the next level in whole percent (towards zero): with T(L) = 10 (L(L+1)(L+2) + 5L)
+   * the experience a level starts at (T(1) = 0), (exp - T(level)) / (T(level + 1) - T(level)) x 100.
+   * A missing exp counts 0, a missing level 1.
+   */
+  static convertExpToPercent(exp: number | undefined, level: number | undefined): number {
+    const e = Number(exp ?? 0);
+    const l = Number(level ?? 1);
+    const start = (n: number) => (n === 1 ? 0 : 10 * (n * (n + 1) * (n + 2) + 5 * n));
+    return Math.trunc(((e - start(l)) / (start(l + 1) - start(l))) * 100);
+  }
+
   private static rotation(): number {
     return korvaloData.convertPosition ?? 0;
   }
