@@ -186,8 +186,11 @@ export class GeneralEventControl {
     if (event.detail?.value !== GeneralField.PLAYING_SCREEN || !loadAllAssetManager.isWaitingLoadPlayingScreen) return;
     loadAllAssetManager.isWaitingLoadPlayingScreen = false;
     const request = mainData.joinPlayingScreenData;
-    if (request) this.session.sfsPlaying.joinGame(request);
-    else this.start(GeneralField.PLAYING_SCREEN);
+    if (request) {
+      // Sent once: a room joined later must not send it again.
+      mainData.joinPlayingScreenData = null;
+      this.session.sfsPlaying.joinGame(request);
+    } else this.start(GeneralField.PLAYING_SCREEN);
   }
 
   onUpdateMusicState(): void {

@@ -9,6 +9,8 @@ import { fbAppId, gamePlatform, isPhoneHost, korvaloData, language, mainData } f
 import { KorvaloData } from "../model/KorvaloData";
 import { SFSLogic, type PlainRecord } from "./SFSLogic";
 import { SFS2X, type SFSObject, type SFSRoom, type SmartFox } from "./SmartFoxApi";
+import { facebookWebSdk } from "../lib/FacebookWebSdk";
+import { instantGamesSdk } from "../lib/InstantGamesSdk";
 import {
   fetchMobileFriends,
   instantAdPlacementId,
@@ -392,7 +394,7 @@ export class SmartFoxGeneralScreenControl {
   getChallengeList(): void {
     const platform = gamePlatform();
     if (platform === GeneralField.FB_INSTANT) {
-      const sdk = (globalThis as { FBInstant?: any }).FBInstant;
+      const sdk = instantGamesSdk();
       if (!sdk) return;
       Promise.resolve()
         .then(() => sdk.player.getConnectedPlayersAsync())
@@ -401,8 +403,7 @@ export class SmartFoxGeneralScreenControl {
     } else if (isPhoneHost(platform)) {
       fetchMobileFriends((friends) => this.excuteChallengeList(friends), 50);
     } else if (platform === GeneralField.FB_APP) {
-      const fb = (globalThis as { FB?: any }).FB;
-      fb?.api("/me/friends", "GET", { fields: "id, name, picture", limit: 50 }, (response: unknown) =>
+      facebookWebSdk()?.api("/me/friends", "get", { fields: "id, name, picture", limit: 50 }, (response: unknown) =>
         this.excuteChallengeList(response),
       );
     }

@@ -4,6 +4,8 @@ import type { Placement } from "../model/Placement";
 export class NewIronSource {
   /** The placement id of the video last shown. */
   placementId: string | undefined;
+  /** The campaign id of the free-egg reward: the build's ad application key, once the plug-in is ready. */
+  interstitial: string | undefined;
 
   init(): void {}
 
