@@ -50,13 +50,16 @@ shell.powerManagement = {
 /** The Facebook session of the shell outlives a restart of the page, as the real plug-in's does. */
 const SESSION_KEY = "standIn.facebookConnected";
 const connected = () => localStorage.getItem(SESSION_KEY) === "1";
+/** "?fbUser=id" names the Facebook user of the shell, "?fbFriends=id,id" that user's friends who play. */
+const fbUser = params.get("fbUser") ?? "900002";
+const fbFriends = (params.get("fbFriends") ?? "").split(",").filter((id) => id !== "");
 const status = (): PhoneLoginStatus =>
   connected()
     ? {
         status: "connected",
         authResponse: {
           accessToken: "local-phone-access-token",
-          user: { id: "900002", name: "Phone Player", first_name: "Phone", last_name: "Player", link: "assets/avatarBG.png" },
+          user: { id: fbUser, name: "Phone Player", first_name: "Phone", last_name: "Player", link: "assets/avatarBG.png" },
         },
       }
     : { status: "unknown" };
@@ -93,7 +96,8 @@ const facebookConnectPlugin: FacebookConnectPlugin & { logOutOfFacebook(): void 
   },
   api: (path: string, _method, _params, callback: (answer: GraphAnswer) => void) => {
     used.graph.push(path);
-    setTimeout(() => callback({ data: [] }), 0);
+    const friends = fbFriends.map((id) => ({ id, name: `Friend ${id}`, picture: { data: { url: "assets/avatarBG.png" } } }));
+    setTimeout(() => callback({ data: path === "me/friends" ? friends : [] }), 0);
   },
   showDialog: (dialog: RequestDialogParams, callback?: (answer: unknown) => void) => {
     used.dialogs.push(dialog);

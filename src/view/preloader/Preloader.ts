@@ -24,6 +24,7 @@ import { facebookWebSdk, type FacebookStatusResponse } from "../../lib/FacebookW
 import { FACEBOOK_LOGIN_SCOPE } from "../../lib/FacebookMobile";
 import { instantGamesSdk } from "../../lib/InstantGamesSdk";
 import { phoneShell } from "../../lib/PhoneDevice";
+import { DispatchEventController } from "../../control/DispatchEventController";
 import { BaseStateKez } from "../base/BaseStateKez";
 import type { ProgressBarEntry, ProgressBarKez } from "../component/ProgressBarKez";
 import { fitStage, instantProgress } from "./aspectFit";
@@ -259,8 +260,18 @@ export class Preloader extends BaseStateKez {
       return;
     }
     this.layoutsRead = true;
-    for (const alert of this.pendingAlerts?.splice(0) ?? []) this.openAlertPopup(alert.text, alert.retry);
     const platform = gamePlatform();
+    const pending = this.pendingAlerts?.splice(0) ?? [];
+    if (platform === GeneralField.FB_APP && pending.length > 0) {
+      // The web canvas leaves for the home screen at once: its alerts go on top of that screen once it is built.
+      const listener = (): void => {
+        DispatchEventController.removeEventListener(BaseStateKez.CREATE_COMPLETE, listener);
+        queueMicrotask(() => pending.forEach((alert) => mainData.openAlertPopup(alert.text, alert.retry)));
+      };
+      DispatchEventController.addEventListener(BaseStateKez.CREATE_COMPLETE, listener);
+    } else {
+      for (const alert of pending) this.openAlertPopup(alert.text, alert.retry);
+    }
     if (platform === GeneralField.FB_INSTANT) {
       this.startInstantGame();
     } else if (isPhoneHost(platform)) {

@@ -1,0 +1,197 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import type { ViteDevServer } from "vite";
+import { createHash } from "node:crypto";
+import { startServers, type Servers } from "../server/main.ts";
+import { settings } from "../src/settings.ts";
+import { launchBrowser, openPage, OUTPUT_DIR, startClient } from "./harness";
+
+/** Evaluates an expression over the page's globals module (`g`) and returns its value. */
+async function read<T>(page: Page, expression: string): Promise<T> {
+  // Passed as text: the test runner rewrites dynamic imports inside functions it compiles.
+  return page.evaluate(`(async () => { const g = await import("/src/globals.ts"); return (${expression}); })()`) as Promise<T>;
+}
+
+/** Runs statements over the page's globals module (`g`). */
+async function run(page: Page, statements: string): Promise<void> {
+  await page.evaluate(`(async () => { const g = await import("/src/globals.ts"); ${statements} })()`);
+}
+
+/** Waits until the expression over the globals holds. */
+async function until(page: Page, expression: string, timeout = 20_000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    if (await read<boolean>(page, `!!(${expression})`)) return;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${expression}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** The named state is the running one. */
+function current(name: string): string {
+  return `g.game.scene.getScene(${JSON.stringify(name)})?.sys.settings.status === 5`;
+}
+
+/** Presses the middle of a displayed object with the mouse, as a player's tap. */
+async function tap(page: Page, object: string): Promise<void> {
+  const point = await read<{ x: number; y: number }>(
+    page,
+    `(() => {
+      const o = ${object};
+      const b = o.getBounds();
+      const c = g.game.canvas.getBoundingClientRect();
+      const k = c.width / g.game.scale.width;
+      return { x: c.left + (b.x + b.width / 2) * k, y: c.top + (b.y + b.height / 2) * k };
+    })()`,
+  );
+  await page.mouse.move(point.x, point.y);
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
+/** The home screen is current and the lobby joined, with the loading popup gone. */
+async function homeReady(page: Page): Promise<void> {
+  await until(page, `${current("homeScreen")} && g.mainData.joinLobbySuccess && g.mainData.countOpenLoading <= 0`);
+}
+
+const loginType = (page: Page) => page.evaluate(() => localStorage.getItem("loginType"));
+
+describe("login, the home screen and its main road against the stand-in servers", () => {
+  let servers: Servers;
+  let client: ViteDevServer;
+  let url: string;
+  let browser: Browser;
+  const webRequests: string[] = [];
+
+  beforeAll(async () => {
+    servers = await startServers({ bots: 1, log: () => {}, botDelayMs: 10 });
+    process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
+    process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${servers.webServiceUrl}/`;
+    ({ server: client, url } = await startClient());
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await client?.close();
+    await servers?.close();
+  });
+
+  async function open(path: string): Promise<{ page: Page; errors: string[] }> {
+    const opened = await openPage(browser, `${url}${path}`);
+    opened.page.on("request", (request) => {
+      if (request.url().startsWith(servers.webServiceUrl)) webRequests.push(`${request.url()} ${request.postData() ?? ""}`);
+    });
+    return opened;
+  }
+
+  it("a phone guest logs in with the device id and its salted token, is covered until the lobby is joined, runs the asset queue and hears the home music; the login is repeated at the next start and forgotten by log-out", async () => {
+    const { page, errors } = await open("appAndroid.html?deviceIdDelay=300");
+    await until(page, current("LoginScreen"));
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: `${OUTPUT_DIR}/login-screen.png` });
+    expect(await read(page, "[g.loginScreen.loginGuestBtn.visible, g.loginScreen.loginFacebookBtn.visible]")).toEqual([true, true]);
+
+    const before = webRequests.length;
+    await tap(page, "g.loginScreen.loginGuestBtn");
+    // The device id answers 300 ms later: the guest login waits for it instead of logging in without one.
+    await until(page, current("homeScreen"));
+    // Covered: the loading popup is up while the lobby is not joined yet.
+    const covered = await read<{ joined: boolean; loading: boolean }>(page, `({ joined: g.mainData.joinLobbySuccess, loading: !!g.homeScreen.loadingPopup?.parentContainer })`);
+    if (!covered.joined) expect(covered.loading).toBe(true);
+    await homeReady(page);
+    expect(await read(page, "!!g.homeScreen.loadingPopup?.parentContainer")).toBe(false);
+
+    const guestLogin = webRequests.slice(before).find((line) => line.includes("/user/login_mobile_udid/"));
+    const sha = createHash("sha1").update("local-device-0001", "utf8").digest("hex");
+    const token = createHash("md5").update(sha + settings.guestTokenSalt, "utf8").digest("hex");
+    expect(guestLogin).toContain("udid=local-device-0001");
+    expect(guestLogin).toContain(`token=${token}`);
+    expect(await loginType(page)).toBe("guest");
+
+    // The background queue runs on from the home screen and ends in the home music.
+    await until(page, "g.loadAllAssetManager.isLoadAllAssetComplete", 30_000);
+    await until(page, `g.soundManager.currentPlayingMusic && g.soundManager.currentPlayingMusic === g.soundManager.musicLib.get("homeScreen1")`);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${OUTPUT_DIR}/home-screen-android-guest.png` });
+
+    // The next start logs in as a guest by itself.
+    await page.reload();
+    await homeReady(page);
+    expect(await read(page, "g.mainData.isLoginAsGuest")).toBe(true);
+
+    // A log-out forgets the choice: this start and the next wait for a tap.
+    await run(page, "g.mainData.updateLogOut();");
+    await until(page, current("LoginScreen"));
+    expect(await loginType(page)).not.toMatch(/^(guest|fbApp)$/);
+    await page.reload();
+    await until(page, current("LoginScreen"));
+    await page.waitForTimeout(500);
+    expect(await read(page, current("LoginScreen"))).toBe(true);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("a guest login whose device id never comes stays on the login screen with an alert", async () => {
+    const { page, errors } = await open("appAndroid.html?deviceId=none");
+    await until(page, current("LoginScreen"));
+    const before = webRequests.length;
+    await tap(page, "g.loginScreen.loginGuestBtn");
+    await until(page, "g.loginScreen.popupLayer.list.some((p) => p.contentText?.text?.startsWith('The device id'))", 10_000);
+    expect(await read(page, current("LoginScreen"))).toBe(true);
+    expect(webRequests.slice(before).some((line) => line.includes("login_mobile_udid"))).toBe(false);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("a phone Facebook login goes through the plug-in, is repeated silently at the next start and forgotten by log-out", async () => {
+    const { page, errors } = await open("appIos.html?fbUser=900010");
+    await until(page, current("LoginScreen"));
+    const before = webRequests.length;
+    await tap(page, "g.loginScreen.loginFacebookBtn");
+    await homeReady(page);
+    expect(await read(page, "window.__phoneShell.facebookLogins")).toBe(1);
+    const login = webRequests.slice(before).find((line) => line.includes("/user/login_mobile_facebook/"));
+    expect(login).toContain("fbid=900010");
+    expect(await loginType(page)).toBe("fbApp");
+    await page.screenshot({ path: `${OUTPUT_DIR}/home-screen-ios-facebook.png` });
+
+    // Still connected in the plug-in: the next start reaches the home screen without the dialog.
+    await page.reload();
+    await homeReady(page);
+    expect(await read(page, "window.__phoneShell.facebookLogins")).toBe(0);
+    expect(await read(page, "g.mainData.globalFbUserInfo.id")).toBe("900010");
+
+    await run(page, "g.mainData.updateLogOut();");
+    await until(page, current("LoginScreen"));
+    await page.reload();
+    await until(page, current("LoginScreen"));
+    await page.waitForTimeout(500);
+    expect(await read(page, current("LoginScreen"))).toBe(true);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("on Instant the login screen passes straight on and the loader's signed-info login reaches the lobby", async () => {
+    const { page, errors } = await open("fbinstant.html");
+    await homeReady(page);
+    expect(await read(page, "g.loginScreen.loginGuestBtn")).toBeFalsy();
+    expect(webRequests.some((line) => line.includes("/instantgame/login") && line.includes("signature=local-signature"))).toBe(true);
+    expect(await read(page, "[g.homeTabView?.inviteFriendText?.text, g.homeScreen.homeTabView.inviteFriendBtn.visible, g.homeScreen.homeTabView.giftBtn.visible]")).toEqual([undefined, true, false]);
+    expect(await read(page, "g.homeScreen.homeTabView.inviteFriendText.text")).toBe("0/2");
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("on the web canvas a Facebook login that is not connected shows an alert whose OK tries again, then the loader's login reaches the lobby", async () => {
+    const { page, errors } = await open("fbApp.html?fbLogin=refuse");
+    await until(page, "g.game.scene.getScenes(true).some((s) => s.popupLayer?.list.some((p) => p.contentText?.text?.startsWith('Please log into this app')))", 15_000);
+    await page.screenshot({ path: `${OUTPUT_DIR}/fbApp-login-retry.png` });
+    const scene = "g.game.scene.getScenes(true).find((s) => s.popupLayer?.list.some((p) => p.contentText?.text?.startsWith('Please log into this app')))";
+    await tap(page, `${scene}.popupLayer.list.find((p) => p.contentText?.text?.startsWith('Please log into this app')).closeBtn`);
+    await homeReady(page);
+    expect(webRequests.some((line) => line.includes("/user/login_mobile_facebook/") && line.includes("fbid=900001"))).toBe(true);
+    expect(await read(page, "[g.homeScreen.homeTabView.giftBtn.visible, g.homeScreen.homeTabView.inviteFriendBtn.visible]")).toEqual([true, false]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
