@@ -194,4 +194,48 @@ describe("login, the home screen and its main road against the stand-in servers"
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it("each mode is created at its default bet: the highest not above half the eggs, then the bet saved for that mode", async () => {
+    const { page, errors } = await open("appAndroid.html");
+    await page.evaluate(() => localStorage.setItem("loginType", "guest"));
+    await page.reload();
+    await homeReady(page);
+    const modes = [
+      { button: "playClassicBtn", popup: "createGameClassicPopup", mode: 1 },
+      { button: "playQuicklyBtn", popup: "createGameQuicklyPopup", mode: 2 },
+      { button: "playTeamUpBtn", popup: "createGameTeamUpPopup", mode: 3 },
+    ];
+    for (const { button, popup, mode } of modes) {
+      await homeReady(page);
+      const money = await read<number>(page, "g.mainData.myInfo.money");
+      const bets = await read<number[]>(page, `g.gameConfig.gameBetList[${JSON.stringify(["", "roomClassic", "roomQuickly", "roomTeamUp"][mode])}]`);
+      const expected = Math.max(0, bets.map((bet, i) => (bet <= money / 2 ? i : -1)).reduce((a, b) => Math.max(a, b), -1));
+      await tap(page, `g.homeScreen.homeTabView.${button}`);
+      const shown = `g.homeScreen.homeTabView.${popup}`;
+      await until(page, `${shown}?.isCreated && ${shown}.visible`, 30_000);
+      await page.waitForTimeout(200);
+      await page.screenshot({ path: `${OUTPUT_DIR}/create-game-${mode}.png` });
+      expect(await read(page, `${shown}.betRadioBox.currentIndex`)).toBe(expected);
+      expect(await read(page, `${shown}.betRadioBox.textArray.map((t) => t.text)`)).toEqual(bets.map((bet) => bet.toLocaleString("de-DE")));
+      // Classic is played at the default; the others at another bet, so that the saved one differs from the balance rule.
+      const chosen = mode === 1 ? expected : expected === 0 ? 1 : expected - 1;
+      await tap(page, `${shown}.betRadioBox.boxContainers[${chosen}]`);
+      expect(await read(page, `${shown}.betRadioBox.currentIndex`)).toBe(chosen);
+      await tap(page, `${shown}.playBtn`);
+      await until(page, current("playingScreen"), 30_000);
+      expect(await read(page, "[g.korvaloData.myRoomInfo.gameMode, g.korvaloData.myRoomInfo.roomBet]")).toEqual([mode, bets[chosen]]);
+      expect(await read(page, "g.mainData.joinPlayingScreenData")).toBeNull();
+      await run(page, "g.sfsControl.sfsPlaying.leaveGame();");
+      await until(page, current("homeScreen"));
+      // Back home: a new home tab, and its popup of this mode opens on the saved bet.
+      await homeReady(page);
+      await tap(page, `g.homeScreen.homeTabView.${button}`);
+      await until(page, `${shown}?.isCreated && ${shown}.visible`);
+      expect(await read(page, `${shown}.betRadioBox.currentIndex`)).toBe(chosen);
+      await tap(page, `${shown}.closeBtn`);
+      await until(page, `!${shown}.visible`);
+    }
+    expect(errors).toEqual([]);
+    await page.close();
+  });
 });
