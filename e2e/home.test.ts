@@ -238,4 +238,114 @@ describe("login, the home screen and its main road against the stand-in servers"
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  describe("challenges and invitations", () => {
+    let friend: Page;
+    let player: Page;
+    const pageErrors: string[] = [];
+    const alertShown = (text: string) => `g.homeScreen.popupLayer.list.some((p) => p.visible && p.contentText?.text === ${JSON.stringify(text)})`;
+    const inGameRoom = (page: Page) => read<boolean>(page, "!!g.sfsControl.currentGameRoom()");
+
+    async function facebookPlayer(query: string): Promise<Page> {
+      const { page, errors } = await open(`appAndroid.html?${query}`);
+      pageErrors.push(...errors);
+      page.on("pageerror", (error) => pageErrors.push(String(error)));
+      await page.evaluate(() => localStorage.setItem("loginType", "fbApp"));
+      await page.reload();
+      await homeReady(page);
+      return page;
+    }
+
+    beforeAll(async () => {
+      // The friend plays first; the player's Facebook friends include the friend, so they become buddies.
+      friend = await facebookPlayer("fbUser=920001");
+      player = await facebookPlayer("fbUser=920002&fbFriends=920001");
+      await until(player, "g.sfsControl.sfs.buddyManager.getBuddyList().length === 1");
+    });
+    afterAll(async () => {
+      await friend?.close();
+      await player?.close();
+    });
+
+    async function backHome(page: Page): Promise<void> {
+      if (await read<boolean>(page, current("playingScreen"))) await run(page, "g.sfsControl.sfsPlaying.leaveGame();");
+      await homeReady(page);
+    }
+
+    /** The player opens the challenge list and challenges the online friend. */
+    async function challengeFriend(): Promise<void> {
+      await tap(player, "g.homeScreen.homeTabView.challengeFriendBtn");
+      const list = "g.homeScreen.homeTabView.challengeListPopup";
+      await until(player, `${list}?.isCreated && ${list}.rows.length === 1`, 30_000);
+      expect(await read(player, `${list}.rows[0].onlineText.visible`)).toBe(true);
+      await player.screenshot({ path: `${OUTPUT_DIR}/challenge-list.png` });
+      await tap(player, `${list}.rows[0].challengeBtn`);
+      await until(player, "g.homeScreen.challengePopup?.visible && g.mainData.isWaitingConfirmChallenge");
+      await until(friend, "g.homeScreen.confirmChallengePopup?.isCreated && g.homeScreen.confirmChallengePopup.visible", 30_000);
+    }
+
+    it("a challenge to an online friend, accepted: both reach the playing screen in one room", async () => {
+      await challengeFriend();
+      await player.waitForTimeout(1100);
+      await player.screenshot({ path: `${OUTPUT_DIR}/challenge-waiting.png` });
+      expect(Number(await read(player, "g.homeScreen.challengePopup.countDownText1.text"))).toBeGreaterThanOrEqual(2);
+      await friend.screenshot({ path: `${OUTPUT_DIR}/challenge-confirm.png` });
+      expect(await read(friend, "[g.homeScreen.confirmChallengePopup.modeText.text, g.homeScreen.confirmChallengePopup.betText.text]")).toEqual(["Classic", "20"]);
+      await tap(friend, "g.homeScreen.confirmChallengePopup.acceptBtn");
+      await until(friend, current("playingScreen"), 30_000);
+      await until(player, current("playingScreen"), 30_000);
+      const rooms = await Promise.all([friend, player].map((page) => read<number>(page, "g.sfsControl.currentGameRoom().id")));
+      expect(rooms[0]).toBe(rooms[1]);
+      expect(await read(player, "g.mainData.isWaitingConfirmChallenge")).toBe(false);
+      await backHome(player);
+      await backHome(friend);
+    });
+
+    it("a challenge refused: the challenger sees the refusal, leaves the challenge's room and no longer waits", async () => {
+      await challengeFriend();
+      await until(player, "!!g.sfsControl.currentGameRoom()");
+      await tap(friend, "g.homeScreen.confirmChallengePopup.refuseBtn");
+      await until(player, alertShown("Your friend refused. Please try other friends"));
+      expect(await read(player, "!!g.homeScreen.challengePopup?.visible")).toBe(false);
+      expect(await read(player, "g.mainData.isWaitingConfirmChallenge")).toBe(false);
+      await until(player, "!g.sfsControl.currentGameRoom()");
+      await player.screenshot({ path: `${OUTPUT_DIR}/challenge-refused.png` });
+      await run(player, "g.homeScreen.popupLayer.list.filter((p) => p.contentText).forEach((p) => p.close());");
+    });
+
+    it("a challenge timed out: at the 30th count the challenger leaves with 'Your friend is busy now'; the friend's popup closes at 0 without a reply", async () => {
+      await challengeFriend();
+      await until(player, "!!g.sfsControl.currentGameRoom()");
+      // The counters are stepped by hand, one tick per call.
+      await run(player, "const popup = g.homeScreen.challengePopup; popup.timerToCountDown.paused = true; for (let i = 1; i < 29; i++) popup.onCountDown();");
+      expect(await read(player, "g.homeScreen.challengePopup.countDownText1.text")).toBe("29");
+      expect(await read(player, "g.homeScreen.challengePopup.visible")).toBe(true);
+      await run(player, "g.homeScreen.challengePopup.onCountDown();");
+      await until(player, alertShown("Your friend is busy now"));
+      await until(player, "!g.sfsControl.currentGameRoom()");
+      expect(await read(player, "g.mainData.isWaitingConfirmChallenge")).toBe(false);
+      await run(friend, "const popup = g.homeScreen.confirmChallengePopup; popup.timerToCountDown.paused = true; for (let i = 0; i < 29; i++) popup.onCountDown();");
+      expect(await read(friend, "[g.homeScreen.confirmChallengePopup.visible, g.homeScreen.confirmChallengePopup.countDownText.text]")).toEqual([true, "1"]);
+      await run(friend, "g.homeScreen.confirmChallengePopup.onCountDown();");
+      expect(await read(friend, "g.homeScreen.confirmChallengePopup.visible")).toBe(false);
+      expect(await inGameRoom(friend)).toBe(false);
+      await run(player, "g.homeScreen.popupLayer.list.filter((p) => p.contentText).forEach((p) => p.close());");
+    });
+
+    it("an invitation from a bot's room is received and accepted into that room", async () => {
+      const bot = servers.bots[0]!;
+      bot.createGame(2, 50);
+      const deadline = Date.now() + 10_000;
+      while (!bot.sfs.getJoinedRooms().some((room: { isGame: boolean }) => room.isGame) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+      bot.invite(await read<number>(friend, "g.mainData.myInfo.userId"));
+      await until(friend, "g.homeScreen.confirmChallengePopup?.visible");
+      expect(await read(friend, "[g.homeScreen.confirmChallengePopup.modeText.text, g.homeScreen.confirmChallengePopup.betText.text]")).toEqual(["Quick", "50"]);
+      await friend.screenshot({ path: `${OUTPUT_DIR}/invitation.png` });
+      await tap(friend, "g.homeScreen.confirmChallengePopup.acceptBtn");
+      await until(friend, current("playingScreen"), 30_000);
+      expect(await read(friend, "[g.korvaloData.myRoomInfo.gameMode, g.korvaloData.myRoomInfo.roomMasterId]")).toEqual([2, bot.guserid]);
+      await backHome(friend);
+      expect(pageErrors).toEqual([]);
+    });
+  });
 });

@@ -37,6 +37,7 @@ import type { LevelUpRecord, ServerRecord } from "../../model/MainData";
 import type { PackOffer } from "../../model/PackOffer";
 import type { ShopItem } from "../../model/ShopItem";
 import { settings } from "../../settings";
+import type { BasePopupKez } from "../base/BasePopupKez";
 import { BaseStateKez } from "../base/BaseStateKez";
 import { DragonBonesFactory } from "../component/dragonBones/DragonBonesFactory";
 import { TabViewKez, type TabConfig } from "../component/TabViewKez";
@@ -63,6 +64,25 @@ function alive<T extends { scene?: unknown }>(popup: T | undefined): T | undefin
   return popup && popup.scene ? popup : undefined;
 }
 
+/** The engine's input list, which a state's restart empties. */
+interface InputInsertion {
+  queueForInsertion(gameObject: Phaser.GameObjects.GameObject): unknown;
+}
+
+/**
+ * A popup kept from an earlier entry lost its place in the engine's input list when the state
+ * restarted: its pressable parts are put back, so that its buttons answer again.
+ */
+function reattachInput(scene: Phaser.Scene, root: BasePopupKez): void {
+  const input = scene.input as unknown as InputInsertion;
+  const walk = (object: Phaser.GameObjects.GameObject): void => {
+    if (object.input) input.queueForInsertion(object);
+    const children = (object as Phaser.GameObjects.Container).list;
+    if (Array.isArray(children)) children.forEach(walk);
+  };
+  walk(root as Phaser.GameObjects.Container);
+}
+
 function isAttached(popup: { scene?: unknown; parentContainer?: unknown } | undefined): boolean {
   return !!popup && !!popup.scene && !!popup.parentContainer;
 }
@@ -86,6 +106,8 @@ export class HomeScreen extends BaseStateKez {
   challengePopup: ChallengePopup | undefined;
   buyEggPopup: BuyEggPopupView | undefined;
   buyEggIosPopup: BuyEggPopupView | undefined;
+  /** Alerts of a left game room not closed yet; an entry (leaving a room starts one) opens them again. */
+  alertsAfterLeavingRoom: string[] = [];
 
   init(): void {
     this.scale.autoCenter = Phaser.Scale.Center.CENTER_BOTH;
@@ -101,6 +123,9 @@ export class HomeScreen extends BaseStateKez {
   override create(): void {
     this.mainObj = positionConfig?.homeScreenClass;
     super.create();
+    for (const popup of [this.levelUpPopup, this.buyItemPopup, this.confirmChallengePopup, this.buyEggPopup, this.buyEggIosPopup]) {
+      if (alive(popup)) reattachInput(this, popup!);
+    }
     fbAds?.init();
     if (newInappService instanceof InappServiceAmazon) newInappService.getPurchaseUpdates();
     if (loadAllAssetManager.isLoadAllAssetComplete) soundManager.playMusic(HOME_MUSIC);
@@ -122,6 +147,7 @@ export class HomeScreen extends BaseStateKez {
       mainData.openAlertPopup(language.notReady);
     }
     this.autoLayout();
+    for (const text of this.alertsAfterLeavingRoom) this.openLeftRoomAlert(text);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.shutdown());
   }
 
@@ -263,9 +289,25 @@ export class HomeScreen extends BaseStateKez {
     if (popup && isAttached(popup)) popup.close();
     if (reply === undefined) {
       mainData.isWaitingConfirmChallenge = false;
-      sfsControl.sfsPlaying.leaveGame();
-      mainData.openAlertPopup(language.friendRefuseChallenge);
+      this.leaveRoomWithAlert(language.friendRefuseChallenge);
     }
+  }
+
+  /**
+   * Leaves the game room the player waits in and shows the alert. Leaving a room starts this
+   * screen again, which takes the popups with it: the alert is opened again until it is closed.
+   */
+  leaveRoomWithAlert(text: string): void {
+    this.alertsAfterLeavingRoom.push(text);
+    sfsControl.sfsPlaying.leaveGame();
+    this.openLeftRoomAlert(text);
+  }
+
+  private openLeftRoomAlert(text: string): void {
+    this.openAlertPopup(text, () => {
+      const index = this.alertsAfterLeavingRoom.indexOf(text);
+      if (index >= 0) this.alertsAfterLeavingRoom.splice(index, 1);
+    });
   }
 
   onChallengeClick(entry: ChallengeEntry): void {

@@ -3,7 +3,7 @@
  * at 30 (leaving the challenge's room) unless the friend accepts, refuses or the player cancels.
  */
 import type Phaser from "phaser";
-import { language, mainData, positionConfig, sfsControl } from "../../../globals";
+import { homeScreen, language, positionConfig, sfsControl } from "../../../globals";
 import { BasePopupKez } from "../../base/BasePopupKez";
 import type { ButtonKez } from "../../component/ButtonKez";
 
@@ -52,9 +52,8 @@ export class ChallengePopup extends BasePopupKez {
   onCountDown(): void {
     this.countDownNumber += 1;
     if (this.countDownNumber >= CHALLENGE_GIVE_UP_COUNT) {
-      sfsControl.sfsPlaying.leaveGame();
       this.close();
-      mainData.openAlertPopup(language.friendBusyWhenChallenge);
+      homeScreen.leaveRoomWithAlert(language.friendBusyWhenChallenge);
     }
     this.showCount();
   }
