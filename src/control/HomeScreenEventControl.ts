@@ -12,7 +12,6 @@ import { facebookInstantControl, gamePlatform, homeScreen, language, loadAllAsse
 import { KorvaloData } from "../model/KorvaloData";
 import { MainData, type ServerRecord } from "../model/MainData";
 import type { ShopItem } from "../model/ShopItem";
-import { BotImage } from "../view/component/BotImage";
 import type { InvitationData } from "../view/homeScreen/challengePopup/ConfirmChallengePopup";
 
 export const BUY_ITEM_CLICK = "buyItemClick";
@@ -142,11 +141,8 @@ export class HomeScreenEventControl {
 
   /** The invite post to the chosen Instant context, with a share picture of the player's name. */
   onUpdateInviteFacebookSuccess(): void {
-    const name = facebookInstantControl.getMyName();
-    const composer = new BotImage(homeScreen);
-    const picture = composer.drawBotImage(undefined, undefined, name);
+    const picture = homeScreen.drawSharePicture(facebookInstantControl.getMyName());
     facebookInstantControl.updateContext(language.inviteMess, picture);
-    composer.destroy();
   }
 
   onUpdateCollectRewardsSuccess(event: KorvaloEvent<ServerRecord>): void {

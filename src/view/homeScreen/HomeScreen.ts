@@ -41,6 +41,7 @@ import type { BasePopupKez } from "../base/BasePopupKez";
 import { BaseStateKez } from "../base/BaseStateKez";
 import { DragonBonesFactory } from "../component/dragonBones/DragonBonesFactory";
 import { TabViewKez, type TabConfig } from "../component/TabViewKez";
+import { BotImage } from "../component/BotImage";
 import { BonusEggsPopup } from "../popup/BonusEggsPopup";
 import { AchievementTabView } from "./achievementTabView/AchievementTabView";
 import { ChallengePopup } from "./challengePopup/ChallengePopup";
@@ -54,10 +55,6 @@ import { ShopTabView } from "./shopTabView/ShopTabView";
 
 export const HOME_MUSIC = "homeScreen1";
 
-/** The guest login's token: MD5 hex of (SHA-1 hex of the device id, then the salt the web service shares). */
-export function guestToken(deviceId: string, salt: string = settings.guestTokenSalt): string {
-  return Logic.md5(Logic.sha1(deviceId) + salt);
-}
 
 /** A popup held in a field is usable while it has not been destroyed with an earlier entry. */
 function alive<T extends { scene?: unknown }>(popup: T | undefined): T | undefined {
@@ -181,7 +178,7 @@ export class HomeScreen extends BaseStateKez {
     } else if (isPhoneHost(platform)) {
       if (mainData.isLoginAsGuest) {
         const udid = String(mainData.udid ?? "");
-        webServiceControl.loginGuest({ udid, token: guestToken(udid) });
+        webServiceControl.loginGuest({ udid, token: Logic.guestToken(udid, settings.guestTokenSalt) });
       } else {
         const user = mainData.globalFbUserInfo;
         webServiceControl.login({ fbid: user?.id, token: user?.accessToken, udid: "", version: "1.0.0" });
@@ -490,6 +487,14 @@ export class HomeScreen extends BaseStateKez {
   }
   updateTop1TournamentLeaderBoardFriend(): void {
     this.leaderBoardTabView?.updateTop1TournamentLeaderBoardFriend();
+  }
+
+  /** The share picture of the player's name on the default background, as a PNG data address. */
+  drawSharePicture(name: string): string {
+    const composer = new BotImage(this);
+    const picture = composer.drawBotImage(undefined, undefined, name);
+    composer.destroy();
+    return picture;
   }
 
   /** Whether this state is the engine's current one. */

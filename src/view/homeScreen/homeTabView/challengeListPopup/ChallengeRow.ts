@@ -65,8 +65,8 @@ export class ChallengeRow extends BasePositionViewKez {
       .then(() => {
         const composer = new BotImage(scene);
         const picture = composer.drawBotImage(undefined, undefined, facebookInstantControl.getMyName());
-        facebookInstantControl.updateContext(language.inviteMess, picture);
         composer.destroy();
+        facebookInstantControl.updateContext(language.inviteMess, picture);
         this.openAlertPopup(language.challengeWhenOffline);
       })
       .catch((error: unknown) => console.log("ChallengeRow: no context with the friend", error));
