@@ -239,6 +239,35 @@ describe("login, the home screen and its main road against the stand-in servers"
     await page.close();
   });
 
+  it("a later entry keeps the page last shown, sends no login, shows no cover and explains why the match was left; a log-out returns to the home page", async () => {
+    const { page, errors } = await open("appAndroid.html");
+    await page.evaluate(() => localStorage.setItem("loginType", "guest"));
+    await page.reload();
+    await homeReady(page);
+    await until(page, "g.loadAllAssetManager.isLoadAllAssetComplete", 30_000);
+    await tap(page, "g.homeScreen.tabView.tabButtonEnableArray[4]");
+    await until(page, "g.homeScreen.tabView.currentIndex === 4");
+    const before = webRequests.length;
+    await run(page, "g.mainData.isExitGameBecauseOutOfMoney = true; g.mainData.isExitGameBecauseNoReady = true; g.homeScreen.scene.restart();");
+    await until(page, `${current("homeScreen")} && g.homeScreen.tabView?.scene`);
+    const entry = await read<{ index: number; loading: boolean; alerts: string[] }>(
+      page,
+      `({ index: g.homeScreen.tabView.currentIndex, loading: !!g.homeScreen.loadingPopup?.parentContainer, alerts: g.homeScreen.popupLayer.list.filter((p) => p.visible && p.contentText).map((p) => p.contentText.text) })`,
+    );
+    expect(entry).toEqual({ index: 4, loading: false, alerts: ["You don't have enough money to keep playing"] });
+    expect(webRequests.length).toBe(before);
+    // The not-ready flag stays for the next entry.
+    await run(page, "g.homeScreen.scene.restart();");
+    await until(page, `${current("homeScreen")} && g.homeScreen.popupLayer.list.some((p) => p.visible && p.contentText?.text === "You must get out of the room because you are not ready")`);
+    await run(page, "g.mainData.updateLogOut();");
+    await until(page, current("LoginScreen"));
+    await tap(page, "g.loginScreen.loginGuestBtn");
+    await homeReady(page);
+    expect(await read(page, "g.homeScreen.tabView.currentIndex")).toBe(2);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   describe("challenges and invitations", () => {
     let friend: Page;
     let player: Page;
