@@ -366,7 +366,15 @@ describe("login, the home screen and its main road against the stand-in servers"
       bot.createGame(2, 50);
       const deadline = Date.now() + 10_000;
       while (!bot.sfs.getJoinedRooms().some((room: { isGame: boolean }) => room.isGame) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
-      bot.invite(await read<number>(friend, "g.mainData.myInfo.userId"));
+      const friendId = await read<number>(friend, "g.mainData.myInfo.userId");
+      // With the invitations setting off, a room invitation shows nothing; the one sent after the
+      // setting is back on is the barrier that the first has been handled.
+      await run(friend, "g.mainData.isShowInvite = false; window.__invitations = 0; const { DispatchEventController } = await import('/src/control/DispatchEventController.ts'); DispatchEventController.addEventListener('updateInvitation', () => window.__invitations++);");
+      bot.invite(friendId);
+      await until(friend, "window.__invitations === 1");
+      expect(await read(friend, "!!g.homeScreen.confirmChallengePopup?.visible")).toBe(false);
+      await run(friend, "g.mainData.isShowInvite = true;");
+      bot.invite(friendId);
       await until(friend, "g.homeScreen.confirmChallengePopup?.visible");
       expect(await read(friend, "[g.homeScreen.confirmChallengePopup.modeText.text, g.homeScreen.confirmChallengePopup.betText.text]")).toEqual(["Quick", "50"]);
       await friend.screenshot({ path: `${OUTPUT_DIR}/invitation.png` });
