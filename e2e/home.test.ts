@@ -136,7 +136,11 @@ describe("login, the home screen and its main road against the stand-in servers"
     await until(page, current("LoginScreen"));
     const before = webRequests.length;
     await tap(page, "g.loginScreen.loginGuestBtn");
-    await until(page, "g.loginScreen.popupLayer.list.some((p) => p.contentText?.text?.startsWith('The device id'))", 10_000);
+    expect(await read(page, "g.mainData.countOpenLoading")).toBe(1);
+    // The wait's limit, stepped by hand: the engine's loop is put to sleep and advanced 5 s.
+    await run(page, "const loop = g.game.loop; loop.sleep(); let now = loop.now; for (let t = 0; t < 5020; t += 20) { now += 20; g.game.step(now, 20); } loop.wake();");
+    await until(page, "g.loginScreen.popupLayer.list.some((p) => p.visible && p.contentText?.text?.startsWith('The device id'))");
+    expect(await read(page, "g.mainData.countOpenLoading")).toBe(0);
     expect(await read(page, current("LoginScreen"))).toBe(true);
     expect(webRequests.slice(before).some((line) => line.includes("login_mobile_udid"))).toBe(false);
     expect(errors).toEqual([]);
