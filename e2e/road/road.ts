@@ -4,7 +4,7 @@
  */
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { activeScreen, inPage, openPopups, press, until } from "./screen";
+import { activeScreen, inPage, openPopups, press, pressPopupButton, until } from "./screen";
 
 export const HOSTS = ["appAndroid", "appIos", "fbinstant", "fbApp"] as const;
 export type Host = (typeof HOSTS)[number];
@@ -22,13 +22,14 @@ export interface Road {
   /** Where this road's screenshots go; undefined takes none. */
   shots?: string;
   step: number;
-  /** What each screenshot shows, by file name (filled by `shot`). */
+  /** The screenshots taken, with the time into the road of each (filled by `shot`). */
   taken: string[];
+  started: number;
 }
 
 export function startRoad(page: Page, host: Host, shots?: string): Road {
   if (shots) mkdirSync(shots, { recursive: true });
-  return { page, host, shots, step: 0, taken: [] };
+  return { page, host, shots, step: 0, taken: [], started: Date.now() };
 }
 
 /** A screenshot of the page as the player sees it now, numbered in road order. */
@@ -37,7 +38,7 @@ export async function shot(road: Road, name: string): Promise<void> {
   road.step += 1;
   const file = `${String(road.step).padStart(2, "0")}-${name}.png`;
   await road.page.screenshot({ path: `${road.shots}/${file}` });
-  road.taken.push(file);
+  road.taken.push(`${file} at ${((Date.now() - road.started) / 1000).toFixed(1)} s`);
 }
 
 /** The named screen is on show and has no loading popup open. */
@@ -56,16 +57,19 @@ export async function homeReady(page: Page, timeout = 30_000): Promise<void> {
   );
 }
 
-/** Logs in the host's way: the phones press a login button (Android Facebook, iOS guest); the Facebook hosts log in by themselves. */
-export async function logIn(road: Road): Promise<void> {
+/** On the phones: the login screen with its buttons, and a press on one (Android Facebook, iOS guest). */
+export async function pressLogin(road: Road): Promise<void> {
   const { page, host } = road;
-  if (host === "appAndroid" || host === "appIos") {
-    await until(() => activeScreen(page), (screen) => screen === "LoginScreen", 30_000, "the login screen");
-    await until(() => inPage<boolean>(page, `!!(korvalo().scene.getScene("LoginScreen").loginGuestBtn || {}).visible`), (shown) => shown, 10_000, "the login buttons");
-    await shot(road, "login-screen");
-    await press(page, [host === "appAndroid" ? "loginFacebookBtn" : "loginGuestBtn"], "LoginScreen");
-  }
-  await homeReady(page);
+  await until(() => activeScreen(page), (screen) => screen === "LoginScreen", 30_000, "the login screen");
+  await until(() => inPage<boolean>(page, `!!(korvalo().scene.getScene("LoginScreen").loginGuestBtn || {}).visible`), (shown) => shown, 10_000, "the login buttons");
+  await shot(road, "login-screen");
+  await press(page, [host === "appAndroid" ? "loginFacebookBtn" : "loginGuestBtn"], "LoginScreen");
+}
+
+/** Logs in the host's way: the phones press a login button; the Facebook hosts log in by themselves. */
+export async function logIn(road: Road): Promise<void> {
+  if (road.host === "appAndroid" || road.host === "appIos") await pressLogin(road);
+  await homeReady(road.page);
   await shot(road, "home-screen");
 }
 
@@ -86,6 +90,32 @@ export async function createRoom(road: Road, mode: Mode): Promise<void> {
   await press(page, ["homeTabView", popup, "playBtn"], "homeScreen");
   await until(() => screenSettled(page, "playingScreen"), (ready) => ready, 30_000, "the playing screen");
   await shot(road, `room-${mode}`);
+}
+
+export const CONNECTION_LOST = "Connection lost";
+
+/**
+ * After the game server closed the connection: the connection-lost popup shows, once; its button
+ * reconnects and the player is back on a settled home screen.
+ */
+export async function recoverFromLostConnection(road: Road, phase: string): Promise<void> {
+  const { page } = road;
+  const shown = await until(
+    () => openPopups(page),
+    (popups) => popups.some((p) => p.texts.includes(CONNECTION_LOST)),
+    30_000,
+    `the connection-lost popup (${phase})`,
+  );
+  await shot(road, `lost-${phase}`);
+  const lost = shown.filter((p) => p.texts.includes(CONNECTION_LOST));
+  if (lost.length !== 1) throw new Error(`${lost.length} connection-lost popups after the cut ${phase}`);
+  if (!lost[0].buttons.includes("reconnectBtn")) throw new Error(`the connection-lost popup offers ${lost[0].buttons.join(", ")}`);
+  await pressPopupButton(page, lost[0], "reconnectBtn");
+  // Well inside the loading popup's own time-out: a hold left over would keep it up that long.
+  await homeReady(page, 8_000);
+  const left = (await openPopups(page)).filter((p) => p.texts.includes(CONNECTION_LOST));
+  if (left.length) throw new Error(`a connection-lost popup is still open after reconnecting (${phase})`);
+  await shot(road, `reconnected-${phase}`);
 }
 
 /** Texts of the popups open now, for a failure's message. */

@@ -68,6 +68,18 @@ interface PhoneShellNavigator {
   app?: { exitApp(): void };
 }
 
+/**
+ * Runs `open` once the state being built has finished its entry: a popup opened from its
+ * "createComplete" would otherwise lie under the popups the entry opens after it (the loading
+ * popup that waits for the lobby), out of the player's reach. A state without the engine's
+ * scene events runs it at once.
+ */
+function afterBuild(state: unknown, open: () => void): void {
+  const events = (state as { sys?: { events?: { once?(name: string, fn: () => void): unknown } } }).sys?.events;
+  if (typeof events?.once === "function") events.once("create", open);
+  else open();
+}
+
 /** Scene status from which a state has built its layout (creating, running, paused, sleeping). */
 const BUILT_STATUS = 4;
 
@@ -256,7 +268,7 @@ export class GeneralEventControl {
     if (this.intermediateFunction) DispatchEventController.removeEventListener(GeneralEventControl.CREATE_COMPLETE, this.intermediateFunction);
     this.intermediateFunction = undefined;
     const screen = built as WiredScreen;
-    this.openConnectionLostPopup(screen, "GeneralEventControl onHomeScreenCreateComplete", () => screen);
+    afterBuild(built, () => this.openConnectionLostPopup(screen, "GeneralEventControl onHomeScreenCreateComplete", () => screen));
   }
 
   /** The popup whose button opens the loading popup (on `loadingScreen()`) and reconnects. */
@@ -305,7 +317,9 @@ export class GeneralEventControl {
     if (!state || this.isLoading(state) || this.heldAlerts.length === 0) return;
     const held = this.heldAlerts;
     this.heldAlerts = [];
-    for (const show of held) show(state as WiredScreen);
+    afterBuild(state, () => {
+      for (const show of held) show(state as WiredScreen);
+    });
   }
 
   onOpenLoadingPopup(event: KorvaloEvent<string>): void {

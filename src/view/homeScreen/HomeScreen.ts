@@ -38,7 +38,8 @@ import type { PackOffer } from "../../model/PackOffer";
 import type { ShopItem } from "../../model/ShopItem";
 import { settings } from "../../settings";
 import type { BasePopupKez } from "../base/BasePopupKez";
-import { BaseStateKez } from "../base/BaseStateKez";
+import { BaseStateKez, loadingHolds } from "../base/BaseStateKez";
+import type { LoadingHold } from "../base/LoadingHolds";
 import { DragonBonesFactory } from "../component/dragonBones/DragonBonesFactory";
 import { TabViewKez, type TabConfig } from "../component/TabViewKez";
 import { BotImage } from "../component/BotImage";
@@ -105,6 +106,8 @@ export class HomeScreen extends BaseStateKez {
   buyEggIosPopup: BuyEggPopupView | undefined;
   /** Alerts of a left game room not closed yet; an entry (leaving a room starts one) opens them again. */
   alertsAfterLeavingRoom: string[] = [];
+  /** The loading-popup hold of an entry made before the lobby was joined, until it is. */
+  lobbyWaitHold: LoadingHold | undefined;
 
   init(): void {
     this.scale.autoCenter = Phaser.Scale.Center.CENTER_BOTH;
@@ -128,8 +131,9 @@ export class HomeScreen extends BaseStateKez {
     if (loadAllAssetManager.isLoadAllAssetComplete) soundManager.playMusic(HOME_MUSIC);
     else mainData.excuteLoadAllAsset();
     this.addBottomTab();
+    this.lobbyWaitHold = undefined;
     if (mainData.joinLobbySuccess) this.homeTabView?.updateMyInfo();
-    else this.openLoadingPopup("HomeScreen create");
+    else this.lobbyWaitHold = this.openLoadingPopup("HomeScreen create");
     if (mainData.isFirstTimeIngame && mainData.isLoginAndLoadAssetSameTime) {
       mainData.isFirstTimeIngame = false;
       if (mainData.collectTimeData) this.homeTabView?.updateCollectTime(mainData.collectTimeData);
@@ -233,6 +237,11 @@ export class HomeScreen extends BaseStateKez {
   // The state's life
 
   joinLobbySuccess(): void {
+    // The lobby join releases one hold, normally this one; after a reconnection it releases the
+    // reconnection's own, and this wait, taken before the connection was lost, ends here.
+    const wait = this.lobbyWaitHold;
+    this.lobbyWaitHold = undefined;
+    if (loadingHolds.isOpen(wait)) this.closeLoadingPopup("HomeScreen joinLobbySuccess", wait);
     this.homeTabView?.joinLobbySuccess();
   }
 
