@@ -238,31 +238,46 @@ async function main(): Promise<void> {
     json.bare = { heap: bareHeap };
     json.errors = home.errors;
 
-    // Where the first screen comes late: a profile of one more load, of a build left unminified so
-    // that the profile names the functions.
+    // Where a figure is far off: profiles of a build left unminified so that they name the functions.
+    let unminifiedUrl: string | undefined;
+    const unminified = async (): Promise<string> => {
+      if (unminifiedUrl) return unminifiedUrl;
+      const profileDir = join(work, "profile");
+      await buildWith(profileDir, standInBuildEnv(servers.webServiceUrl, servers.guestTokenSalt), { configFile: "vite.config.ts", build: { minify: false } });
+      const served = await serveBuild(profileDir);
+      closers.push(() => served.site.close());
+      unminifiedUrl = served.url;
+      return served.url;
+    };
     if (misses.some((m) => m.startsWith("firstScreen"))) {
       const host = misses.find((m) => m.startsWith("firstScreen"))!.split(":")[1];
       const scenes = HOSTS.find(([h]) => h === host)![1];
-      const profileDir = join(work, "profile");
-      await buildWith(profileDir, standInBuildEnv(servers.webServiceUrl, servers.guestTokenSalt), { configFile: "vite.config.ts", build: { minify: false } });
-      const unminified = await serveBuild(profileDir);
-      closers.push(() => unminified.site.close());
+      const base = await unminified();
       const context = await browser.newContext({ viewport: { width: 405, height: 720 } });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       const recorded = await profile(cdp, `${OUTPUT}/firstScreen-${host}.cpuprofile`, async () => {
-        await page.goto(`${unminified.url}${host}.html`);
+        await page.goto(`${base}${host}.html`);
         await page.waitForFunction((names) => names.some((n) => ((window as any).korvaloGame?.scene.getScene(n)?.sys.settings.status ?? 0) >= 5), [...scenes], { timeout: 60_000 });
       });
       json.firstScreenProfile = { host, top: topSelfTime(recorded, 12) };
       await context.close();
     }
+    if (idle.busy > 1.25 * bareIdle.busy || idle.over50 > 0) {
+      const base = await unminified();
+      const measured = await openMeasured(browser, `${base}fbinstant.html`, "korvaloGame", ["homeScreen"]);
+      await measured.firstScreen;
+      await networkQuiet(measured);
+      const recorded = await profile(measured.cdp, `${OUTPUT}/idleHome.cpuprofile`, () => new Promise((r) => setTimeout(r, IDLE_SECONDS * 1000)));
+      json.idleHomeProfile = topSelfTime(recorded, 15);
+      await measured.context.close();
+    }
 
     json.rows = rows;
     const text = table(rows);
     console.log(`\n${text}\n`);
-    for (const key of ["matchProfile", "firstScreenProfile"]) if (json[key]) console.log(`${key}:`, JSON.stringify(json[key], null, 2));
+    for (const key of ["matchProfile", "firstScreenProfile", "idleHomeProfile"]) if (json[key]) console.log(`${key}:`, JSON.stringify(json[key], null, 2));
     writeFileSync(`${OUTPUT}/bench.json`, `${JSON.stringify(json, null, 2)}\n`);
     writeFileSync(`${OUTPUT}/bench.txt`, `${text}\n`);
     log(`written to ${OUTPUT}/bench.json`);

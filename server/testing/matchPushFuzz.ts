@@ -19,8 +19,9 @@ export function seededRandom(seed: number): () => number {
 }
 
 /**
- * The pushes of a match room. "notReady", "notEnoughEgg" and "maintenance" are left out: a client
- * obeys them by leaving the room (or the game), which would end the run on the playing screen.
+ * The pushes of a match room. "notReady", "notEnoughEgg", "refused" (a refused challenge) and
+ * "maintenance" are left out: a client obeys them by leaving the room (or the game), which would
+ * end the run on the playing screen.
  */
 export const MATCH_PUSHES = [
   "ready",
@@ -35,7 +36,6 @@ export const MATCH_PUSHES = [
   "updateUseItemToRoll",
   "gameOver",
   "levelUp",
-  "refused",
   "updateUserInfo",
 ] as const satisfies readonly (keyof typeof RESPONSES)[];
 

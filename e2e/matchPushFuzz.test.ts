@@ -1,0 +1,95 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import type { ViteDevServer } from "vite";
+import { startServers, type Servers } from "../server/main.ts";
+import { SfsObject } from "../server/sfs/data.ts";
+import { matchPushes } from "../server/testing/matchPushFuzz.ts";
+import { launchBrowser, startClient } from "./harness";
+import { createRoom, homeReady, screenSettled, startRoad } from "./road/road";
+import { activeScreen, until } from "./road/screen";
+
+const SEED = 1515;
+const PUSHES = 10_000;
+const BATCH = 1000;
+
+/**
+ * Sends one ping through the page's game-server session and waits for its answer: everything the
+ * server sent before it has been handled by then. Passed as text: the page imports its modules
+ * from the dev server.
+ */
+const PING_BARRIER = `(async () => {
+  const { sfsControl } = await import("/src/globals.ts");
+  const { SFS2X } = await import("/src/control/SmartFoxApi.ts");
+  const sfs = sfsControl.sfs;
+  await new Promise((resolve) => {
+    const answered = () => {
+      sfs.removeEventListener(SFS2X.SFSEvent.PING_PONG, answered);
+      sfs.enableLagMonitor(true);
+      resolve();
+    };
+    sfs.addEventListener(SFS2X.SFSEvent.PING_PONG, answered);
+    sfs.enableLagMonitor(true, 1, 1);
+  });
+})()`;
+
+describe("random and broken match pushes to a client on the playing screen", () => {
+  let servers: Servers;
+  let client: ViteDevServer;
+  let url: string;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    servers = await startServers({ bots: 3, botDelayMs: 20, testMode: true, log: () => {} });
+    process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
+    process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${servers.webServiceUrl}/`;
+    process.env.VITE_ASSET_HOST = `${servers.webServiceUrl}/`;
+    process.env.VITE_GRAPH_HOST = `${servers.webServiceUrl}/graph`;
+    ({ server: client, url } = await startClient());
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await client?.close();
+    await servers?.close();
+  });
+
+  it(`${PUSHES} of them raise no error, leave no loading popup open, and the client stays in its room`, async () => {
+    const page: Page = await browser.newPage({ viewport: { width: 405, height: 720 } });
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(String(error)));
+    page.on("console", (message) => {
+      if (/a listener of .* failed/.test(message.text())) errors.push(message.text());
+    });
+    await page.goto(`${url}fbinstant.html`);
+    const road = startRoad(page, "fbinstant", "test-output/road/fuzz");
+    await homeReady(page);
+    await createRoom(road, "classic");
+
+    // The room's other seats: the bots, invited from the server's side, take them.
+    const bots = new Set(servers.bots.map((bot) => bot.guserid));
+    const player = servers.sfs.api.users().find((user) => !bots.has(Number(user.name)))!;
+    const room = player.rooms.find((r) => r.isGame)!;
+    const invitees = servers.sfs.api.users().filter((user) => bots.has(Number(user.name)));
+    const invitation = new SfsObject().putInt("roomId", room.id).putInt("gameMode", 1).putInt("bet", Number(room.variables.get("bet"))).putBool("isInvite", true);
+    servers.sfs.api.inviteUsers(player, invitees, invitation);
+    await until(async () => room.users.length, (n) => n === 4, 10_000, "four players in the room");
+    console.log("fuzz: four in the room");
+
+    const players = [Number(player.name), ...room.users.filter((u) => u !== player).map((u) => Number(u.name))];
+    const pushes = matchPushes(SEED, PUSHES, { players });
+    const started = Date.now();
+    for (let i = 0; i < pushes.length; i += BATCH) {
+      for (const push of pushes.slice(i, i + BATCH)) servers.sfs.api.sendExtension(push.cmd, push.params, player, room);
+      await page.evaluate(PING_BARRIER);
+      console.log(`fuzz: ${i + BATCH} pushes handled after ${Date.now() - started} ms`);
+      if (errors.length) throw new Error(`errors after pushes ${i}-${i + BATCH}: ${errors.slice(0, 3).join(" | ")}`);
+    }
+    expect(Date.now() - started).toBeLessThan(90_000);
+    await page.screenshot({ path: "test-output/road/fuzz/after-pushes.png" });
+    expect(await activeScreen(page)).toBe("playingScreen");
+    // No loading popup left open once everything sent has been handled.
+    expect(await screenSettled(page, "playingScreen")).toBe(true);
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 180_000);
+});
