@@ -25,7 +25,7 @@ const HOSTS = [
   ["fbinstant", ["homeScreen"]],
   ["fbApp", ["homeScreen"]],
 ] as const;
-const LOADS_PER_PAGE = 3;
+const LOADS_PER_PAGE = 5;
 const IDLE_SECONDS = 5;
 const MATCH_SECONDS = 10;
 const ROUND_TRIPS = Number(process.env.BENCH_ROUND_TRIPS ?? 20);
