@@ -73,7 +73,6 @@ describe("random and broken match pushes to a client on the playing screen", () 
     const invitation = new SfsObject().putInt("roomId", room.id).putInt("gameMode", 1).putInt("bet", Number(room.variables.get("bet"))).putBool("isInvite", true);
     servers.sfs.api.inviteUsers(player, invitees, invitation);
     await until(async () => room.users.length, (n) => n === 4, 10_000, "four players in the room");
-    console.log("fuzz: four in the room");
 
     const players = [Number(player.name), ...room.users.filter((u) => u !== player).map((u) => Number(u.name))];
     const pushes = matchPushes(SEED, PUSHES, { players });
@@ -81,7 +80,6 @@ describe("random and broken match pushes to a client on the playing screen", () 
     for (let i = 0; i < pushes.length; i += BATCH) {
       for (const push of pushes.slice(i, i + BATCH)) servers.sfs.api.sendExtension(push.cmd, push.params, player, room);
       await page.evaluate(PING_BARRIER);
-      console.log(`fuzz: ${i + BATCH} pushes handled after ${Date.now() - started} ms`);
       if (errors.length) throw new Error(`errors after pushes ${i}-${i + BATCH}: ${errors.slice(0, 3).join(" | ")}`);
     }
     expect(Date.now() - started).toBeLessThan(90_000);
