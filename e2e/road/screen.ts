@@ -46,7 +46,7 @@ const READERS = `
     const game = korvalo();
     let object = game.scene.getScene(name);
     for (const key of keys) {
-      object = typeof key === "number" ? object && object.list && object.list[key] : object && object[key];
+      object = typeof key === "number" && object && !Array.isArray(object) ? object.list && object.list[key] : object && object[key];
       if (!object) return { missing: String(key) };
     }
     const bounds = object.getBounds();
@@ -85,7 +85,7 @@ export async function openPopups(page: Page): Promise<ShownPopup[]> {
 
 /**
  * The page coordinates of the centre of the display object reached from the screen on show by
- * `path` (property names; a number is an index into a container's children).
+ * `path` (property names; a number is an index into an array, or into a container's children).
  */
 export async function pointOf(page: Page, path: Array<string | number>, screen?: string): Promise<{ x: number; y: number }> {
   const name = screen ?? (await activeScreen(page));

@@ -1,0 +1,214 @@
+/**
+ * The playing screen on a player's road: the waiting room, inviting, starting, the turns, items,
+ * chat, the result and leaving. Presses are real pointer events on the canvas; the page's objects
+ * are only read (where a control stands, whether it takes presses).
+ */
+import type { Page } from "playwright-core";
+import { homeReady, screenSettled, shot, type Road } from "./road";
+import { inPage, openPopups, press, pressAt, until } from "./screen";
+
+const PLAYING = "playingScreen";
+/** Page-side access to the playing screen, for the expressions below. */
+const SCREEN = `korvalo().scene.getScene("${PLAYING}")`;
+
+async function read<T>(page: Page, expression: string): Promise<T> {
+  return inPage<T>(page, `(() => { const screen = ${SCREEN}; return (${expression}); })()`);
+}
+
+async function waitUntil(page: Page, expression: string, what: string, timeout = 30_000): Promise<void> {
+  await until(() => read<boolean>(page, `!!(${expression})`), (ok) => ok, timeout, what);
+}
+
+/** The index in the popup layer of the open popup that `test` (a page-side expression over `p`) picks, or -1. */
+async function popupIndex(page: Page, test: string): Promise<number> {
+  return read<number>(page, `screen.popupLayer.list.findIndex((p) => p.visible && !!p.parentContainer && (${test}))`);
+}
+
+/** The waiting room is on show: the room is entered, built, and no loading popup is open. */
+export async function waitingRoom(page: Page): Promise<void> {
+  await until(() => screenSettled(page, PLAYING), (ok) => ok, 30_000, "the playing screen");
+  await waitUntil(page, "screen.korvaloControl && screen.inviteBtnArray && screen.inviteBtnArray.some((b) => b.visible)", "the waiting room's invite buttons");
+}
+
+/**
+ * Opens the invite list from an empty seat's button, invites the first `count` players listed
+ * (the bots waiting in the lobby) and closes the list; `playersInRoom` (from the server's side)
+ * tells when they have taken their seats.
+ */
+export async function inviteBots(road: Road, count: number, playersInRoom: () => number): Promise<void> {
+  const { page } = road;
+  const seated = playersInRoom();
+  const button = await read<number>(page, "screen.inviteBtnArray.findIndex((b) => b.visible)");
+  await press(page, ["inviteBtnArray", button], PLAYING);
+  await until(() => popupIndex(page, `p.rows && p.rows.length >= ${count}`), (i) => i >= 0, 20_000, "the invite list");
+  const list = await popupIndex(page, "p.rows");
+  await shot(road, "invite-list");
+  for (let row = 0; row < count; row++) await press(page, ["popupLayer", list, "rows", row, "inviteBtn"], PLAYING);
+  await press(page, ["popupLayer", list, "closeBtn"], PLAYING);
+  await until(async () => playersInRoom(), (n) => n >= seated + count, 20_000, `${count} invited players seated`);
+}
+
+/** The room master's start, once another player is ready; a question about players not ready is answered yes. */
+export async function startMatch(road: Road): Promise<void> {
+  const { page } = road;
+  await waitUntil(page, "screen.startGameBtn && screen.startGameBtn.visible && screen.startGameBtn.enable !== false", "the start button");
+  // Every invited bot ready: their ready marks are shown.
+  await shot(road, "waiting-room");
+  await press(page, ["startGameBtn"], PLAYING);
+  const started = "screen.rollBtn && screen.rollBtn.visible && !screen.startGameBtn.visible";
+  await until(async () => (await read<boolean>(page, `!!(${started})`)) || (await popupIndex(page, "p.yesBtn")) >= 0, (ok) => ok, 30_000, "the match to start");
+  const ask = await popupIndex(page, "p.yesBtn");
+  if (ask >= 0) await press(page, ["popupLayer", ask, "yesBtn"], PLAYING);
+  await waitUntil(page, started, "the match to start");
+}
+
+interface Snapshot {
+  over: boolean;
+  rollEnabled: boolean;
+  offered: number[];
+  options: Array<{ horseIndex: number; index: number }>;
+  slots: number[];
+}
+
+const SNAPSHOT = `({
+  over: !!(screen.resultPopup && screen.resultPopup.visible && screen.resultPopup.parentContainer),
+  rollEnabled: !!screen.rollBtn && screen.rollBtn.visible && screen.rollBtn.enable === true,
+  offered: screen.allHorsesArray[0].filter((h) => h.isWaitingForJump === true).map((h) => h.horseIndex),
+  options: (screen.korvaloControl && screen.korvaloControl.optionHorseList) || [],
+  slots: screen.itemSlotArray.map((s) => s.type),
+})`;
+
+/** The bots' own rule, which preset dice are worked out for: climb home, else leave the stables, else the first option. */
+function choose(options: Array<{ horseIndex: number; index: number }>, offered: number[]): number {
+  const offeredOptions = options.filter((o) => offered.includes(o.horseIndex));
+  const pick = offeredOptions.find((o) => o.index === -3) ?? offeredOptions.find((o) => o.index === -1) ?? offeredOptions[0];
+  return pick ? pick.horseIndex : offered[0];
+}
+
+/** Presses one of the player's horses near the top of its picture (the arrow of the horse below reaches over the lower half). */
+async function pressHorse(page: Page, horseIndex: number): Promise<void> {
+  const point = await read<{ x: number; y: number }>(
+    page,
+    `(() => {
+      const horse = screen.allHorsesArray[0].find((h) => h.horseIndex === ${horseIndex});
+      const picture = typeof horse.currentImage === "function" ? horse.currentImage() : horse;
+      const b = picture.getBounds();
+      const game = korvalo();
+      const rect = game.canvas.getBoundingClientRect();
+      return { x: rect.left + b.centerX * rect.width / game.canvas.width, y: rect.top + (b.y + b.height * 0.12) * rect.height / game.canvas.height };
+    })()`,
+  );
+  await pressAt(page, point);
+}
+
+/** Opens the chat popup and presses a preset phrase (`bubbleChats`) or an emoticon (`emoticons`). */
+export async function chat(road: Road, kind: "bubbleChats" | "emoticons", index: number): Promise<void> {
+  const { page } = road;
+  await press(page, ["chatBtn"], PLAYING);
+  await until(() => popupIndex(page, `p.${kind} && p.${kind}.length > ${index}`), (i) => i >= 0, 20_000, "the chat popup");
+  await until(() => screenSettled(page, PLAYING), (ok) => ok, 30_000, "the chat popup's pictures");
+  const popup = await popupIndex(page, `p.${kind}`);
+  await press(page, ["popupLayer", popup, kind, index], PLAYING);
+  await until(() => popupIndex(page, `p.${kind}`), (i) => i < 0, 5_000, "the chat popup to close");
+}
+
+export interface MatchPlay {
+  /** Use the carried item of this type on this server cell before the first roll. */
+  item?: { type: number; cell: number };
+  /** Chat with a preset phrase at the first roll and an emoticon a few seconds later. */
+  chat?: boolean;
+  /** Runs after every roll pressed (the road cuts the connection from here). */
+  afterRoll?: (roll: number) => Promise<boolean | void>;
+}
+
+/**
+ * Plays the local player's part to the game over: rolls with the roll button, chooses a horse when
+ * two or more can move, uses the item and chats once each. Returns when the result popup opens,
+ * or when `afterRoll` returns true.
+ */
+export async function playToGameOver(road: Road, play: MatchPlay = {}): Promise<void> {
+  const { page } = road;
+  let rolls = 0;
+  let itemUsed = !play.item;
+  let chatted = play.chat ? 0 : 2;
+  let firstChatAt = 0;
+  let chose = false;
+  const deadline = Date.now() + 180_000;
+  while (Date.now() < deadline) {
+    const state = await read<Snapshot>(page, SNAPSHOT);
+    if (state.over) return;
+    if (state.rollEnabled) {
+      if (!itemUsed && state.slots.includes(play.item!.type)) {
+        itemUsed = true;
+        const slot = state.slots.indexOf(play.item!.type);
+        await press(page, ["itemSlotArray", slot], PLAYING);
+        await waitUntil(page, `screen.jumpPointArray.some((c) => c.serverIndex === ${play.item!.cell} && c.isSelectState === true)`, "the item's target cells", 10_000);
+        const cell = await read<number>(page, `screen.jumpPointArray.findIndex((c) => c.serverIndex === ${play.item!.cell})`);
+        await press(page, ["jumpPointArray", cell], PLAYING);
+        await waitUntil(page, `screen.itemSlotArray[${slot}].type === 0`, "the item to be used", 10_000);
+        await shot(road, "item-used");
+      }
+      if (chatted === 0) {
+        chatted = 1;
+        firstChatAt = Date.now();
+        await chat(road, "bubbleChats", 0);
+        await shot(road, "chat-phrase");
+      } else if (chatted === 1 && Date.now() - firstChatAt > 3_500) {
+        // Well apart from the first message: the anti-spam rule refuses a second one within 2 s.
+        chatted = 2;
+        await chat(road, "emoticons", 1);
+        await shot(road, "chat-emoticon");
+      }
+      rolls += 1;
+      await press(page, ["rollBtn"], PLAYING);
+      await waitUntil(page, "screen.rollBtn.enable !== true || (screen.resultPopup && screen.resultPopup.visible)", "the roll to be taken", 10_000);
+      if (rolls === 1) await shot(road, "rolled");
+      if (await play.afterRoll?.(rolls)) return;
+      continue;
+    }
+    if (state.offered.length >= 2) {
+      const horse = choose(state.options, state.offered);
+      if (!chose) await shot(road, "choose-horse");
+      chose = true;
+      await pressHorse(page, horse);
+      await waitUntil(page, "screen.allHorsesArray[0].every((h) => h.isWaitingForJump !== true)", "the chosen horse to move", 10_000);
+      continue;
+    }
+    await page.waitForTimeout(50);
+  }
+  throw new Error("the match did not end within 3 minutes");
+}
+
+/** The result popup, built: its texts (names and prizes). */
+export async function readResult(road: Road): Promise<string[]> {
+  const { page } = road;
+  await waitUntil(page, "screen.resultPopup && screen.resultPopup.isCreated && screen.resultPopup.visible && screen.resultPopup.againBtn", "the result popup", 30_000);
+  await until(() => screenSettled(page, PLAYING), (ok) => ok, 30_000, "the result popup's pictures");
+  await shot(road, "result");
+  const shown = await openPopups(page);
+  const index = await read<number>(page, "screen.popupLayer.list.indexOf(screen.resultPopup)");
+  return shown.find((p) => p.index === index)?.texts ?? [];
+}
+
+/** Play again from the result popup: back in the waiting room of the same room. */
+export async function playAgain(road: Road): Promise<void> {
+  await press(road.page, ["resultPopup", "againBtn"], PLAYING);
+  await waitUntil(road.page, "!(screen.resultPopup && screen.resultPopup.visible)", "the result popup to close", 10_000);
+  await shot(road, "play-again");
+}
+
+/** Leaves the room through the settings menu's exit (confirming when a match runs) to a settled home screen. */
+export async function leaveRoom(road: Road): Promise<void> {
+  const { page } = road;
+  const result = await read<boolean>(page, "!!(screen.resultPopup && screen.resultPopup.visible && screen.resultPopup.parentContainer)");
+  if (result) await press(page, ["resultPopup", "leaveBtn"], PLAYING);
+  else {
+    await press(page, ["settingBtn"], PLAYING);
+    await waitUntil(page, "screen.settingPopup && screen.settingPopup.visible && screen.settingPopup.exitBtn", "the settings menu", 10_000);
+    await press(page, ["settingPopup", "exitBtn"], PLAYING);
+    const ask = await popupIndex(page, "p.yesBtn");
+    if (ask >= 0) await press(page, ["popupLayer", ask, "yesBtn"], PLAYING);
+  }
+  await homeReady(page);
+  await shot(road, "home-again");
+}
