@@ -86,7 +86,7 @@ function choose(options: Array<{ horseIndex: number; index: number }>, offered: 
 }
 
 /** Presses one of the player's horses near the top of its picture (the arrow of the horse below reaches over the lower half). */
-async function pressHorse(page: Page, horseIndex: number): Promise<void> {
+async function pressHorse(page: Page, horseIndex: number, share = 0.12): Promise<void> {
   const point = await read<{ x: number; y: number }>(
     page,
     `(() => {
@@ -95,7 +95,7 @@ async function pressHorse(page: Page, horseIndex: number): Promise<void> {
       const b = picture.getBounds();
       const game = korvalo();
       const rect = game.canvas.getBoundingClientRect();
-      return { x: rect.left + b.centerX * rect.width / game.canvas.width, y: rect.top + (b.y + b.height * 0.12) * rect.height / game.canvas.height };
+      return { x: rect.left + b.centerX * rect.width / game.canvas.width, y: rect.top + (b.y + b.height * ${share}) * rect.height / game.canvas.height };
     })()`,
   );
   await pressAt(page, point);
@@ -170,8 +170,15 @@ export async function playToGameOver(road: Road, play: MatchPlay = {}): Promise<
       const horse = choose(state.options, state.offered);
       if (!chose) await shot(road, "choose-horse");
       chose = true;
-      await pressHorse(page, horse);
-      await waitUntil(page, "screen.allHorsesArray[0].every((h) => h.isWaitingForJump !== true)", "the chosen horse to move", 10_000);
+      // Where two horses overlap, the press may take the other one's picture: a person taps again, a little lower.
+      const moved = "screen.allHorsesArray[0].every((h) => h.isWaitingForJump !== true)";
+      for (const share of [0.12, 0.35, 0.6]) {
+        await pressHorse(page, horse, share);
+        const done = await until(() => read<boolean>(page, `!!(${moved})`), (ok) => ok, 3_000, "the chosen horse to move").then(() => true, () => false);
+        if (done) break;
+        console.warn(`road: horse ${horse} did not take the press at ${share} of its height; ${JSON.stringify(state)}`);
+      }
+      await waitUntil(page, moved, "the chosen horse to move", 5_000);
       continue;
     }
     await page.waitForTimeout(50);
