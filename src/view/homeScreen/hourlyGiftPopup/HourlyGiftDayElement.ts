@@ -31,11 +31,14 @@ export class HourlyGiftDayElement extends BasePositionViewKez {
     return this.hourlyGiftDayBG?.displayHeight ?? 0;
   }
 
-  setData(record: HourlyGiftDay): void {
+  /** Shows a day (this view keeps no engine data, so the name is free). */
+  override setData(value: any): this {
+    const record = value as HourlyGiftDay;
     this.dayText.setText(`Day ${record.day}`);
     this.percentText.setText(`${record.percent}%`);
     this.hourlyGiftDayEnable.setVisible(record.enable);
     this.hourlyGiftDayDisable.setVisible(!record.enable);
     this.hourlyGiftDayOverLayer.setVisible(!record.enable);
+    return this;
   }
 }

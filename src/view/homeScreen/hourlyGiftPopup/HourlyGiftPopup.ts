@@ -32,7 +32,9 @@ export class HourlyGiftPopup extends BasePopupKez {
     super(positionConfig.hourlyGiftPopup, scene, isHaveBackground, 0, 0, undefined, undefined, callBackWhenClose);
   }
 
-  setData(gift: HourlyGiftRecord): void {
+  /** Shows the gift (this view keeps no engine data, so the name is free). */
+  override setData(value: any): this {
+    const gift = value as HourlyGiftRecord;
     const layout = this.mainObj;
     this.dayElements = [];
     for (let day = 1; day <= HOURLY_GIFT_DAYS; day++) {
@@ -46,6 +48,7 @@ export class HourlyGiftPopup extends BasePopupKez {
       this.dayElements.push(cell);
     }
     this.showMoneyEffect(gift);
+    return this;
   }
 
   showMoneyEffect(gift: HourlyGiftRecord): void {
