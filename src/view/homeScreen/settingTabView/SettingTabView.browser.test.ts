@@ -23,7 +23,7 @@ async function setUp(platform: string, stage?: { width: number; height: number }
   loading = [];
   const send = (key: string) => (on: boolean) => sent.push(`${key}=${on}`);
   setGlobals({
-    language: languageFile.en,
+    language: languageFile.en as never,
     sfsControl: { sfsGeneral: { sendMusicSetting: send("m"), sendSoundSetting: send("s"), sendNotificationSetting: send("n"), sendShowInviteSetting: send("i") } } as never,
     webServiceControl: { redeemCode: (code: string) => web.push(`redeem ${code}`), feedback: (...args: string[]) => web.push(`feedback ${args.join("|")}`) } as never,
   });
