@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { loadHomeArt, saveCanvas } from "../../../testing/homeArt";
-import { click, frames, makeViewTest, type ViewTest } from "../../base/viewTestKit";
+import { click, frames, makeViewTest, type ViewTest } from "../../../testing/viewTestKit";
 import { AchievementTabView } from "./AchievementTabView";
 import type { BasicMasteryTabView } from "./AchievementPages";
 

@@ -2,8 +2,8 @@ import Phaser from "phaser";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { preloaderFiles, queueFiles } from "../../preloader/startupFiles";
 import { saveCanvas } from "../../../testing/homeArt";
-import { frames, makeViewTest, type ViewTest } from "../../base/viewTestKit";
-import { manualClock } from "../../component/componentTestKit";
+import { frames, makeViewTest, type ViewTest } from "../../../testing/viewTestKit";
+import { manualClock } from "../../../testing/componentTestKit";
 import { DragonBonesFactory } from "../../component/dragonBones/DragonBonesFactory";
 import { HomeTabViewEffectManager } from "./HomeTabViewEffectManager";
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setGlobals } from "../../../globals";
 import { loadHomeArt, saveCanvas } from "../../../testing/homeArt";
-import { click, frames, makeViewTest, type ViewTest } from "../../base/viewTestKit";
-import { manualClock } from "../../component/componentTestKit";
+import { click, frames, makeViewTest, type ViewTest } from "../../../testing/viewTestKit";
+import { manualClock } from "../../../testing/componentTestKit";
 import { HourlyGiftPopup } from "./HourlyGiftPopup";
 
 let t: ViewTest;

@@ -4,7 +4,7 @@ import { KorvaloData } from "../../../model/KorvaloData";
 import type { LeaderBoardEntry } from "../../../model/LeaderBoardEntry";
 import { loadHomeArt, saveCanvas } from "../../../testing/homeArt";
 import { loadingHolds } from "../../base/BaseStateKez";
-import { click, frames, makeViewTest, type ViewTest } from "../../base/viewTestKit";
+import { click, frames, makeViewTest, type ViewTest } from "../../../testing/viewTestKit";
 import { LeaderBoardTabView } from "./LeaderBoardTabView";
 import type { LeaderBoardList } from "./LeaderBoardList";
 import type { LeaderBoardRow } from "./LeaderBoardRow";

@@ -5,7 +5,7 @@ import { mainData, setGlobals } from "../../../globals";
 import { MainData } from "../../../model/MainData";
 import { settings } from "../../../settings";
 import { loadHomeArt, saveCanvas } from "../../../testing/homeArt";
-import { click, frames, makeViewTest, type ViewTest } from "../../base/viewTestKit";
+import { click, frames, makeViewTest, type ViewTest } from "../../../testing/viewTestKit";
 import { SettingTabView } from "./SettingTabView";
 
 let t: ViewTest;
