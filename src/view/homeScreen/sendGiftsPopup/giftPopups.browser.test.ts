@@ -7,6 +7,7 @@ import { settings } from "../../../settings";
 import { loadHomeArt, saveCanvas } from "../../../testing/homeArt";
 import { click, frames, makeViewTest, type ViewTest } from "../../../testing/viewTestKit";
 import type { ClaimAnswer, GiftElement } from "./GiftElement";
+import { KeyBoard } from "../../../lib/KeyBoard";
 import { GiftPopup } from "./GiftPopup";
 import { SendGiftsPopup } from "./SendGiftsPopup";
 
@@ -144,6 +145,12 @@ describe("the send-gifts popup", () => {
   it("narrows by a text anywhere in the name in any case, shows all again unchecked for an empty one", async () => {
     await setUp("fbApp");
     const popup = await openSend();
+    // Typed through the overlay that a tap on the search frame opens.
+    KeyBoard.initialize(t.game);
+    await click(t.game, 112, 300);
+    (document.getElementById("chatInput") as HTMLInputElement).value = "bob";
+    KeyBoard.submit();
+    expect(shown(popup)).toEqual(["Bob Ray "]);
     for (const [text, names] of [
       ["AN", ["Alexandr...", "Annabel...", "Dan"]],
       ["an", ["Alexandr...", "Annabel...", "Dan"]],

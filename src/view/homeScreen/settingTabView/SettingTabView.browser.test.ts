@@ -6,6 +6,7 @@ import { MainData } from "../../../model/MainData";
 import { settings } from "../../../settings";
 import { loadHomeArt, saveCanvas } from "../../../testing/homeArt";
 import { click, frames, makeViewTest, type ViewTest } from "../../../testing/viewTestKit";
+import { KeyBoard } from "../../../lib/KeyBoard";
 import { SettingTabView } from "./SettingTabView";
 
 let t: ViewTest;
@@ -153,6 +154,30 @@ describe("the redeem-code, feedback and customer-service popups", () => {
     popup.onSendBtn();
     expect([...alerts, ...web]).toEqual([outcome]);
     expect(loading).toEqual(outcome.startsWith("feedback") ? ["feedbackPopup onSendBtn"] : []);
+  });
+
+  it("opens the text overlay from a tap anywhere on a field's frame, and keeps what was typed", async () => {
+    const tab = await setUp("appAndroid");
+    KeyBoard.initialize(t.game);
+    tab.onCodeBtnClick();
+    const code = tab.codePopup!;
+    // Near the frame's edges: the touch area is the frame's, not the text's.
+    const taps: [string, number, number, { text: string } & object][] = [["code", 95, 585, code.codeText]];
+    tab.onFeedbackBtnClick();
+    const feedback = tab.feedbackPopup!;
+    code.close();
+    taps.push(["name", 95, 332, feedback.nameText], ["email", 630, 478, feedback.emailText], ["feedback", 95, 930, feedback.contentText]);
+    for (const [word, x, y, field] of taps) {
+      if (word === "name") t.state.openPopup(feedback);
+      else if (word === "code") t.state.openPopup(code);
+      await click(t.game, x, y);
+      const input = document.getElementById("chatInput") as HTMLInputElement | null;
+      expect([word, input !== null]).toEqual([word, true]);
+      input!.value = `  typed ${word} `;
+      KeyBoard.submit();
+      expect(field.text).toBe(`typed ${word}`);
+      if (word === "code") code.close();
+    }
   });
 
   it("takes up to 300 characters of feedback and 50 of the others", async () => {
