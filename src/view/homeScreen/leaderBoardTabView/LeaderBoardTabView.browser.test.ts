@@ -148,4 +148,13 @@ describe("the leaderboards tab elsewhere", () => {
     expect(() => tab.updateWonLeaderBoard()).not.toThrow();
     expect(tab.wonLeaderBoard).toBeUndefined();
   });
+
+  it("drops an update that arrives after the page went with its screen", async () => {
+    const tab = await setUp("fbinstant");
+    const board = tab.wonLeaderBoard!;
+    tab.destroy();
+    korvaloData.updateWonLeaderBoard([entry(1), null]);
+    expect(() => tab.updateWonLeaderBoard()).not.toThrow();
+    expect(board.leaderBoardList.myRow).toBeUndefined();
+  });
 });

@@ -56,37 +56,42 @@ export class LeaderBoardTabView extends BasePositionViewKez {
     }
   }
 
-  // The board updates; an update before the page is built (an answer to an earlier visit) is dropped.
+  // The board updates. One that finds no board to fill is dropped: the page is not built yet (an
+  // answer to a request of an earlier visit) or is gone with its screen.
+
+  private live(board: LeaderBoardListView | undefined): LeaderBoardListView | undefined {
+    return this.active && board?.active ? board : undefined;
+  }
 
   updateWonLeaderBoard(): void {
-    this.wonLeaderBoard?.updateList(korvaloData.wonLeaderBoard);
+    this.live(this.wonLeaderBoard)?.updateList(korvaloData.wonLeaderBoard);
   }
 
   updateWonLeaderBoardFriend(): void {
-    this.wonLeaderBoard?.updateListFriend(korvaloData.wonLeaderBoardFriend);
+    this.live(this.wonLeaderBoard)?.updateListFriend(korvaloData.wonLeaderBoardFriend);
   }
 
   updateGoldenHorseLeaderBoard(): void {
-    this.goldenHorseLeaderBoard?.updateList(korvaloData.goldenHorseLeaderBoard);
+    this.live(this.goldenHorseLeaderBoard)?.updateList(korvaloData.goldenHorseLeaderBoard);
   }
 
   updateGoldenHorseLeaderBoardFriend(): void {
-    this.goldenHorseLeaderBoard?.updateListFriend(korvaloData.goldenHorseLeaderBoardFriend);
+    this.live(this.goldenHorseLeaderBoard)?.updateListFriend(korvaloData.goldenHorseLeaderBoardFriend);
   }
 
   updateTrapLeaderBoard(): void {
-    this.trapLeaderBoard?.updateList(korvaloData.trapLeaderBoard);
+    this.live(this.trapLeaderBoard)?.updateList(korvaloData.trapLeaderBoard);
   }
 
   updateTrapLeaderBoardFriend(): void {
-    this.trapLeaderBoard?.updateListFriend(korvaloData.trapLeaderBoardFriend);
+    this.live(this.trapLeaderBoard)?.updateListFriend(korvaloData.trapLeaderBoardFriend);
   }
 
   updateTop1TournamentLeaderBoard(): void {
-    this.top1TournamentLeaderBoard?.updateList(korvaloData.top1TournamentLeaderBoard);
+    this.live(this.top1TournamentLeaderBoard)?.updateList(korvaloData.top1TournamentLeaderBoard);
   }
 
   updateTop1TournamentLeaderBoardFriend(): void {
-    this.top1TournamentLeaderBoard?.updateListFriend(korvaloData.top1TournamentLeaderBoardFriend);
+    this.live(this.top1TournamentLeaderBoard)?.updateListFriend(korvaloData.top1TournamentLeaderBoardFriend);
   }
 }
