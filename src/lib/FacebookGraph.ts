@@ -1,65 +1,37 @@
 /**
  * The Graph requests and request dialogs of the gift popups. The web canvas page carries the
  * Facebook web SDK; the phone pages have none, so there the shell's Facebook plug-in serves the
- * same requests and dialogs.
+ * same requests and dialogs (through `fbMobile`).
  */
+import { fbMobile, isPhoneHost } from "../globals";
+import { facebookWebSdk } from "./FacebookWebSdk";
+import type { GraphAnswer, RequestDialogParams } from "./FacebookMobile";
 
-/** A Graph answer: a list in "data", or an "error". */
-export interface GraphAnswer {
-  data?: any[];
-  error?: unknown;
-  [key: string]: unknown;
-}
+export type { GraphAnswer };
 
-/** What the gift popups use of the Facebook web SDK. */
-export interface FacebookWebGraph {
-  api(path: string, method: string, params: Record<string, unknown>, callback: (answer: GraphAnswer) => void): void;
-  ui(params: Record<string, unknown>, callback?: (answer: unknown) => void): void;
-}
-
-/** What they use of the phone shell's Facebook plug-in. */
-export interface FacebookPluginGraph {
-  api(path: string, permissions: string[], success: (answer: GraphAnswer) => void, failure: (error: unknown) => void): void;
-  showDialog(params: Record<string, unknown>, success: (answer: unknown) => void, failure: (error: unknown) => void): void;
-}
-
-/** The app-request dialog of a gift sent to friends. */
-export const GIFT_DIALOG = { method: "apprequests", message: "just sent you a gift! Send a free gift back", title: "Send gift to your friends" };
+/** The app-request dialog of a gift sent to friends (its "to" is the chosen ids). */
+export const GIFT_DIALOG = { method: "apprequests", message: "just sent you a gift! Send a free gift back", title: "Send gift to your friends" } as const;
 /** The app-request dialog of an invitation. */
-export const INVITE_DIALOG = { method: "apprequests", title: "Invite Friends", message: "GET FREE EGGS", to: "" };
+export const INVITE_DIALOG: RequestDialogParams = { method: "apprequests", title: "Invite Friends", message: "GET FREE EGGS", to: "" };
 
-function webSdk(): FacebookWebGraph | undefined {
-  const sdk = (globalThis as { FB?: Partial<FacebookWebGraph> }).FB;
-  return typeof sdk?.api === "function" && typeof sdk.ui === "function" ? (sdk as FacebookWebGraph) : undefined;
-}
-
-function plugin(): FacebookPluginGraph | undefined {
-  const shell = (globalThis as { facebookConnectPlugin?: Partial<FacebookPluginGraph> }).facebookConnectPlugin;
-  return typeof shell?.api === "function" && typeof shell.showDialog === "function" ? (shell as FacebookPluginGraph) : undefined;
-}
-
-/** A GET Graph request; a failure of the plug-in reaches the callback as an error answer. */
+/** A GET Graph request of the player's ("/me/..."); with no Facebook at hand the answer is an error. */
 export function graphGet(path: string, params: Record<string, string | number>, callback: (answer: GraphAnswer) => void): void {
-  const sdk = webSdk();
-  if (sdk) {
-    sdk.api(path, "GET", params, callback);
+  if (isPhoneHost()) {
+    const plugin = fbMobile?.fb;
+    if (!plugin) callback({ error: "Facebook is not available" });
+    else plugin.api(path.replace(/^\//, ""), "GET", params, callback);
     return;
   }
-  const shell = plugin();
-  if (!shell) {
-    callback({ error: "Facebook is not available" });
-    return;
-  }
-  const query = new URLSearchParams(Object.entries(params).map(([key, value]) => [key, String(value)])).toString();
-  shell.api(`${path}?${query}`, [], callback, (error) => callback({ error }));
+  const sdk = facebookWebSdk();
+  if (!sdk) callback({ error: "Facebook is not available" });
+  else sdk.api(path, "get", params, (answer: GraphAnswer) => callback(answer));
 }
 
 /** Opens the app-request dialog; its answer is not used. */
-export function requestDialog(params: Record<string, unknown>): void {
-  const sdk = webSdk();
-  if (sdk) {
-    sdk.ui(params, () => undefined);
+export function requestDialog(params: RequestDialogParams): void {
+  if (isPhoneHost()) {
+    fbMobile?.showRequestDialog(params);
     return;
   }
-  plugin()?.showDialog(params, () => undefined, () => undefined);
+  facebookWebSdk()?.ui({ ...params, to: Array.isArray(params.to) ? params.to.join(",") : params.to } as facebook.GameRequestDialogParams);
 }

@@ -1,63 +1,141 @@
 // Stand-in of the Facebook Instant Games SDK, for local runs and tests.
+import type { InstantGamesSdk, InstantLeaderboardEntry, InstantLeaderboardHandle } from "../lib/InstantGamesSdk";
+
 console.warn("[stand-in] Facebook Instant Games SDK is simulated");
 
 const params = new URLSearchParams(location.search);
 const progress: number[] = [];
 let started = false;
 let signedInfoRequests = 0;
+/** Context updates posted, and the context ids chosen or created. */
+const updates: unknown[] = [];
+const contexts: string[] = [];
+let contextId: string | null = null;
+const playerData: Record<string, unknown> = {};
 
 // Leaderboards: each board keeps its player's score; the local player has none until one is set.
-type StandInEntry = { getScore(): number; getRank(): number; getPlayer(): { getName(): string; getPhoto(): string; getID(): string } };
 const leaderboardScores = new Map<string, number>();
-const standInEntry = (score: number): StandInEntry => ({
+const standInEntry = (score: number): InstantLeaderboardEntry => ({
   getScore: () => score,
+  getFormattedScore: () => String(score),
+  getTimestamp: () => 0,
   getRank: () => 1,
+  getExtraData: () => null,
   getPlayer: () => ({ getName: () => "Stand-in Player", getPhoto: () => "", getID: () => "standin-player" }),
 });
-const standInLeaderboard = (name: string) => ({
+/**
+ * "?boards=sample" puts six other players on every board, two of them connected to the local
+ * player, and gives the local player a score on the first board asked for.
+ */
+type BoardPlayer = { id: string; name: string; photo: string; score: number; connected: boolean };
+const boardPlayers = new Map<string, BoardPlayer[]>();
+const samplePlayers = (name: string): BoardPlayer[] => {
+  if (params.get("boards") !== "sample") return [];
+  if (boardPlayers.size === 0) leaderboardScores.set(name, 45);
+  const seed = [...name].reduce((sum, c) => sum + c.charCodeAt(0), 0) % 7;
+  return ["Ann", "Bob", "Cleo", "Dan", "Eve", "Finn"].map((player, i) => ({
+    id: `8001${i}`,
+    name: `${player} ${name}`,
+    photo: "",
+    score: 80 - 9 * i + seed,
+    connected: player === "Bob" || player === "Eve",
+  }));
+};
+/** The board's players (or its connected ones) in score order with their ranks, the local player among them once scored. */
+const ranked = (name: string, connectedOnly: boolean): InstantLeaderboardEntry[] => {
+  if (!boardPlayers.has(name)) boardPlayers.set(name, samplePlayers(name));
+  const score = leaderboardScores.get(name);
+  const me: BoardPlayer[] = score === undefined ? [] : [{ id: "800001", name: "Instant Player", photo: "assets/avatarBG.png", score, connected: true }];
+  return [...(boardPlayers.get(name) ?? []), ...me]
+    .filter((player) => !connectedOnly || player.connected)
+    .sort((a, b) => b.score - a.score)
+    // Connected players come ranked among themselves.
+    .map((player, i) => ({ player, rank: i + 1 }))
+    .map(({ player, rank }) => ({
+      getScore: () => player.score,
+      getFormattedScore: () => String(player.score),
+      getTimestamp: () => 0,
+      getRank: () => rank,
+      getExtraData: () => null,
+      getPlayer: () => ({ getName: () => player.name, getPhoto: () => player.photo, getID: () => player.id }),
+    }));
+};
+const standInLeaderboard = (name: string): InstantLeaderboardHandle => ({
   getName: () => name,
-  getPlayerEntryAsync: (): Promise<StandInEntry | null> => {
-    const score = leaderboardScores.get(name);
-    return Promise.resolve(score === undefined ? null : standInEntry(score));
-  },
-  setScoreAsync: (score: number): Promise<StandInEntry> => {
+  getContextID: () => null,
+  getEntryCountAsync: () => Promise.resolve(leaderboardScores.has(name) ? 1 : 0),
+  getPlayerEntryAsync: () => Promise.resolve(ranked(name, false).find((entry) => entry.getPlayer().getID() === "800001") ?? null),
+  setScoreAsync: (score: number) => {
     leaderboardScores.set(name, score);
     return Promise.resolve(standInEntry(score));
   },
-  getEntriesAsync: (_count: number, _offset: number): Promise<StandInEntry[]> => {
-    const score = leaderboardScores.get(name);
-    return Promise.resolve(score === undefined ? [] : [standInEntry(score)]);
-  },
-  getConnectedPlayerEntriesAsync: (_count: number, _offset: number): Promise<StandInEntry[]> => Promise.resolve([]),
+  getEntriesAsync: (count: number, offset: number) => Promise.resolve(ranked(name, false).slice(offset, offset + count)),
+  getConnectedPlayerEntriesAsync: (count: number, offset: number) => Promise.resolve(ranked(name, true).slice(offset, offset + count)),
 });
 
-const FBInstant = {
-  initializeAsync: (): Promise<void> => Promise.resolve(),
-  setLoadingProgress: (percent: number): void => {
+const rejected = (code: string, message: string) => Promise.reject(Object.assign(new Error(message), { code }));
+
+const FBInstant: InstantGamesSdk & { __standIn: Record<string, unknown> } = {
+  initializeAsync: () => Promise.resolve(),
+  setLoadingProgress: (percent: number) => {
     progress.push(percent);
   },
-  startGameAsync: (): Promise<void> => {
+  startGameAsync: () => {
     started = true;
     return Promise.resolve();
   },
   /** "?instantPlatform=WEB" plays a desktop browser. */
-  getPlatform: (): string => params.get("instantPlatform") ?? "ANDROID",
-  onPause: (_callback: () => void): void => {},
+  getPlatform: () => (params.get("instantPlatform") ?? "ANDROID") as ReturnType<InstantGamesSdk["getPlatform"]>,
+  getSupportedAPIs: () => ["getRewardedVideoAsync", "getInterstitialAdAsync", "payments.purchaseAsync"],
+  getRewardedVideoAsync: () => rejected("ADS_NO_FILL", "No ad in the stand-in"),
+  getInterstitialAdAsync: () => rejected("ADS_NO_FILL", "No ad in the stand-in"),
+  onPause: (_callback: () => void) => {},
   getLeaderboardAsync: (name: string) =>
-    name === "" ? Promise.reject(new Error("LEADERBOARD_NOT_FOUND")) : Promise.resolve(standInLeaderboard(name)),
+    name === "" ? rejected("LEADERBOARD_NOT_FOUND", "LEADERBOARD_NOT_FOUND") : Promise.resolve(standInLeaderboard(name)),
+  updateAsync: (payload) => {
+    updates.push(payload);
+    return Promise.resolve();
+  },
+  shareAsync: (_payload) => Promise.resolve(),
   player: {
-    getID: (): string => "800001",
-    getName: (): string => "Instant Player",
-    getPhoto: (): string => "assets/avatarBG.png",
-    getSignedPlayerInfoAsync: (): Promise<{ getPlayerID(): string; getSignature(): string }> => {
+    getID: () => "800001",
+    getName: () => "Instant Player",
+    getPhoto: () => "assets/avatarBG.png",
+    getSignedPlayerInfoAsync: () => {
       signedInfoRequests++;
       return Promise.resolve({ getPlayerID: () => "800001", getSignature: () => "local-signature" });
     },
+    getDataAsync: (keys: string[]) => Promise.resolve(Object.fromEntries(keys.filter((k) => k in playerData).map((k) => [k, playerData[k]]))),
+    setDataAsync: (data) => {
+      Object.assign(playerData, data);
+      return Promise.resolve();
+    },
     /** The local player has no connected players. */
-    getConnectedPlayersAsync: (): Promise<Array<{ getID(): string; getName(): string; getPhoto(): string }>> => Promise.resolve([]),
+    getConnectedPlayersAsync: () => Promise.resolve([]),
+  },
+  context: {
+    /** "?contextChoice=cancel" plays a player who closes the friend chooser. */
+    chooseAsync: () => {
+      if (params.get("contextChoice") === "cancel") return rejected("USER_INPUT", "The player closed the friend chooser");
+      contextId = "context-chosen";
+      contexts.push(contextId);
+      return Promise.resolve();
+    },
+    createAsync: (playerId: string) => {
+      contextId = `context-${playerId}`;
+      contexts.push(contextId);
+      return Promise.resolve();
+    },
+    getID: () => contextId,
+  },
+  payments: {
+    getCatalogAsync: () => Promise.resolve([]),
+    getPurchasesAsync: () => Promise.resolve([]),
+    purchaseAsync: () => rejected("USER_INPUT", "The stand-in sells nothing"),
+    consumePurchaseAsync: () => Promise.resolve(),
   },
   /** Inspection handle for tests. */
-  __standIn: { progress, isStarted: () => started, signedInfoRequests: () => signedInfoRequests, leaderboardScores },
+  __standIn: { progress, isStarted: () => started, signedInfoRequests: () => signedInfoRequests, leaderboardScores, updates, contexts },
 };
 
-(window as unknown as { FBInstant: typeof FBInstant }).FBInstant = FBInstant;
+(window as { FBInstant?: unknown }).FBInstant = FBInstant;

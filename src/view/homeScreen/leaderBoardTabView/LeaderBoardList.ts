@@ -11,11 +11,6 @@ import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import type { NewScrollViewKez } from "../../component/NewScrollViewKez";
 import { LeaderBoardRow, type LeaderBoardRowEntry } from "./LeaderBoardRow";
 
-/** The Instant control's board lookup, which answers through the board's `korvaloData` update. */
-interface BoardLookup {
-  getLeaderBoard?(boardName: string, isFriend: boolean): void;
-}
-
 export class LeaderBoardList extends BasePositionViewKez {
   declare boardName: string;
   declare isFriendBoard: boolean;
@@ -35,7 +30,8 @@ export class LeaderBoardList extends BasePositionViewKez {
     super.show();
     if (gamePlatform() !== GeneralField.FB_INSTANT || this.dataList) return;
     this.openLoadingPopup("LeaderBoardList show");
-    (facebookInstantControl as BoardLookup | undefined)?.getLeaderBoard?.(this.boardName, this.isFriendBoard);
+    // The Instant control answers through the board's `korvaloData` update.
+    facebookInstantControl?.getLeaderBoard(this.boardName, this.isFriendBoard);
   }
 
   /** A board list as it arrives: ranked entries, then the player's own entry (or an empty value). */

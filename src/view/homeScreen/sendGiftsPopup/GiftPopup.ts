@@ -8,6 +8,7 @@ import { fbMobile, gamePlatform, isPhoneHost, positionConfig } from "../../../gl
 import { GeneralField } from "../../../field/GeneralField";
 import { GIFT_DIALOG, graphGet, INVITE_DIALOG, requestDialog, type GraphAnswer } from "../../../lib/FacebookGraph";
 import { BasePopupKez } from "../../base/BasePopupKez";
+import { homePopupMakers } from "../homePopups";
 import type { NewScrollViewKez } from "../../component/NewScrollViewKez";
 import { GiftElement, type AppRequest } from "./GiftElement";
 import { SendGiftsPopup } from "./SendGiftsPopup";
@@ -54,10 +55,12 @@ export class GiftPopup extends BasePopupKez {
   onInviteBtn(): void {
     const platform = gamePlatform();
     if (platform === GeneralField.FB_APP) requestDialog({ ...INVITE_DIALOG });
-    else if (isPhoneHost(platform)) (fbMobile as { showInviteFriend?(): void } | undefined)?.showInviteFriend?.();
+    else if (isPhoneHost(platform)) fbMobile?.showInviteFriend();
   }
 
   onCloseBtn(): void {
     this.close();
   }
 }
+
+homePopupMakers.giftPopup = (scene) => new GiftPopup(scene);

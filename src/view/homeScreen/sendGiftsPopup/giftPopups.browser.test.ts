@@ -33,7 +33,12 @@ async function setUp(platform: string): Promise<void> {
   setGlobals({
     language: languageFile.en as never,
     webServiceControl: { claimGift: (id: string, answer: (a: ClaimAnswer) => void) => claims.push({ id, answer }) } as never,
-    fbMobile: { showInviteFriend: () => invites++ } as never,
+    // The phones' plug-in serves the same requests and dialogs.
+    fbMobile: {
+      fb: { api: (path: string, method: string, params: Record<string, unknown>, answer: (a: unknown) => void) => graph.push({ path: `/${path}`, method, params, answer }) },
+      showRequestDialog: (params: Record<string, unknown>) => dialogs.push(params),
+      showInviteFriend: () => invites++,
+    } as never,
   });
   DispatchEventController.addEventListener(MainData.OPEN_ALERT_POPUP, (e) => alerts.push((e.detail?.value as { description: string }).description));
   await loadHomeArt(t.state, ["homeScreen", "homeTabView", "sendGiftsPopup"], ["popupBG3", "sendGiftsPopupBG2"]);
@@ -50,7 +55,7 @@ const request = (id: string, from?: string, message = `A gift from ${from}`) => 
 async function openGifts(requests: unknown[] | undefined): Promise<GiftPopup> {
   const popup = new GiftPopup(t.state);
   t.state.openPopup(popup);
-  expect(graph.map((g) => [g.path, g.method, g.params])).toEqual([["/me/apprequests", "GET", { fields: "id, from, to, message" }]]);
+  expect(graph.map((g) => [g.path, g.method.toUpperCase(), g.params])).toEqual([["/me/apprequests", "GET", { fields: "id, from, to, message" }]]);
   graph[0].answer(requests === undefined ? { error: { message: "expired" } } : { data: requests });
   await frames(t.game, 2);
   return popup;
@@ -87,7 +92,8 @@ describe("the received-gifts popup", () => {
     rows(popup)[1].onAcceptBtn();
     popup.onSendAllBtn();
     expect(claims.map((c) => c.id)).toEqual(["r1", "r2", "r2", "r3", "r4"]);
-    expect(dialogs).toEqual([{ method: "apprequests", message: "just sent you a gift! Send a free gift back", title: "Send gift to your friends", to: ["11", "22", "33"] }]);
+    // The web SDK takes the ids as one comma-separated text.
+    expect(dialogs).toEqual([{ method: "apprequests", message: "just sent you a gift! Send a free gift back", title: "Send gift to your friends", to: "11,22,33" }]);
     claims[3].answer({ success: false, dolm: 0, msg: "This gift was already received" });
     expect(rows(popup)[2].contentText.text).toBe("This gift was already received");
     expect(popup.isShowing).toBe(true);
@@ -123,7 +129,7 @@ async function openSend(): Promise<SendGiftsPopup> {
   const popup = new SendGiftsPopup(t.state);
   t.state.openPopup(popup);
   const ask = graph.find((g) => g.path === "/me/friends")!;
-  expect([ask.method, ask.params]).toEqual(["GET", { fields: "id, name, picture", limit: 50 }]);
+  expect([ask.method.toUpperCase(), ask.params]).toEqual(["GET", { fields: "id, name, picture", limit: 50 }]);
   ask.answer({ data: FRIENDS });
   await frames(t.game, 2);
   return popup;
