@@ -111,20 +111,35 @@ describe("the home screen's gift clock, boards, achievements, settings, gifts an
     await step(page, 3 * 60_000);
     expect(await read(page, `[${home}.hourText.text, window.__giftAsks]`)).toEqual(["02:57", 1]);
 
-    // The game-mode effects take turns, one at a time, in a fixed order from the drawn one.
+    // The game-mode effects take turns, one at a time, in a fixed order from the drawn one: the
+    // game is stepped by hand for five turns and each change of what plays is noted.
     const effects = `${home}.effectManager`;
-    const turns: string[] = [];
-    for (let i = 0; i < 5; i++) {
-      await step(page, 600);
-      const playing = await read<string[]>(page, `${effects}.effectArray.filter((e) => ${effects}.isPlaying(e)).map((e) => e.mainObj.armature)`);
-      expect(playing).toHaveLength(1);
-      turns.push(playing[0]);
-      if (i === 1) await shot(page, "effects");
-      await step(page, 2900);
-    }
+    const changes = await read<[number, string][]>(
+      page,
+      `(() => {
+        const game = g.game, m = ${effects}, seen = [];
+        let now = game.loop.now, last;
+        game.loop.sleep();
+        for (let t = 50; t <= 5 * 3500 + 500; t += 50) {
+          now += 50;
+          game.step(now, 50);
+          const playing = m.effectArray.filter((e) => m.isPlaying(e)).map((e) => e.mainObj.armature).join("+");
+          if (playing !== last) seen.push([t, playing]);
+          last = playing;
+        }
+        game.loop.wake();
+        return seen;
+      })()`,
+    );
+    const starts = changes.filter(([, name]) => name !== "");
+    expect(starts.every(([, name]) => !name.includes("+"))).toBe(true);
     const order = ["Challenge", "Classic", "Quick", "Team_up"];
-    const first = order.indexOf(turns[0]);
-    expect(turns).toEqual([0, 1, 2, 3, 4].map((i) => order[(first + i) % 4]));
+    const first = order.indexOf(starts[0][1]);
+    expect(starts.slice(0, 5).map(([, name]) => name)).toEqual([0, 1, 2, 3, 4].map((i) => order[(first + i) % 4]));
+    // A turn every 3.5 s: 500 ms of rest, then 3 s of play.
+    expect(starts.slice(1, 5).map(([at], i) => at - starts[i][0])).toEqual([3500, 3500, 3500, 3500]);
+    await step(page, 1000);
+    await shot(page, "effects");
 
     // Leaderboards: the won board's global list, built once the page's art is in.
     await tap(page, bottomTab(1));
