@@ -114,6 +114,8 @@ describe("the home screen's gift clock, boards, achievements, settings, gifts an
     // The game-mode effects take turns, one at a time, in a fixed order from the drawn one: the
     // game is stepped by hand for five turns and each change of what plays is noted.
     const effects = `${home}.effectManager`;
+    // The layer lies right above the five cards' backgrounds, under their buttons.
+    expect(await read(page, `${home}.list.indexOf(${effects}) - ${home}.list.indexOf(${home}.tournamentBG)`)).toBe(1);
     const changes = await read<[number, string][]>(
       page,
       `(() => {
