@@ -122,7 +122,7 @@ describe("the home screen's gift clock, boards, achievements, settings, gifts an
         const game = g.game, m = ${effects}, seen = [];
         let now = game.loop.now, last;
         game.loop.sleep();
-        for (let t = 50; t <= 5 * 3500 + 500; t += 50) {
+        for (let t = 50; t <= 6 * 3500 + 500; t += 50) {
           now += 50;
           game.step(now, 50);
           const playing = m.effectArray.filter((e) => m.isPlaying(e)).map((e) => e.mainObj.armature).join("+");
@@ -133,8 +133,9 @@ describe("the home screen's gift clock, boards, achievements, settings, gifts an
         return seen;
       })()`,
     );
-    const starts = changes.filter(([, name]) => name !== "");
-    expect(starts.every(([, name]) => !name.includes("+"))).toBe(true);
+    expect(changes.every(([, name]) => !name.includes("+"))).toBe(true);
+    // A turn starts where one effect follows a rest (the run may begin in the middle of one).
+    const starts = changes.filter(([, name], i) => name !== "" && i > 0 && changes[i - 1][1] === "");
     const order = ["Challenge", "Classic", "Quick", "Team_up"];
     const first = order.indexOf(starts[0][1]);
     expect(starts.slice(0, 5).map(([, name]) => name)).toEqual([0, 1, 2, 3, 4].map((i) => order[(first + i) % 4]));
