@@ -61,3 +61,4 @@ const FBInstant = {
 };
 
 (window as unknown as { FBInstant: typeof FBInstant }).FBInstant = FBInstant;
+import "./instantAdsAndPayments";

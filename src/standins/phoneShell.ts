@@ -33,3 +33,4 @@ if (window.screen?.orientation) {
 }
 /** Inspection handle for tests. */
 shell.__phoneShell = used;
+import "./phoneStore";
