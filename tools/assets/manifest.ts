@@ -124,7 +124,7 @@ const SHOP_ITEM_PICTURES: Array<[string, string, Shape]> = [
 const SHOP_FRAMES: FrameEntry[] = [
   f("slot", 186, 345, "#fff3e0", "", "round"),
   f("daysBg", 130, 36, "#37474f", "", "rect"),
-  f("buyBtn", 150, 64, "#43a047", "Buy", "button"),
+  f("buyBtn", 150, 64, "#43a047", "", "button"),
   f("selectBtn", 150, 64, "#1e88e5", "Select", "button"),
   f("activeState", 150, 64, "#fbc02d", "In use", "round"),
   f("ownNumberBG", 40, 40, "#d32f2f", "", "circle"),
