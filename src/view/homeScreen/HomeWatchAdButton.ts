@@ -24,6 +24,12 @@ export interface WatchAdHost extends BaseViewKez {
   watchAdText?: Phaser.GameObjects.Text;
 }
 
+/**
+ * The enabled button's picture is see-through but still takes taps; the engine gives no input to
+ * an object at exactly 0 opacity, so it is kept just above.
+ */
+export const SEE_THROUGH = 0.001;
+
 /** The Instant player-data read. */
 interface InstantPlayerData {
   player?: { getDataAsync?(keys: string[]): Promise<Record<string, unknown>> };
@@ -147,7 +153,7 @@ export class HomeWatchAdButton {
   }
 
   enableWatchAd(): void {
-    this.tab.watchAd1?.setAlpha(0);
+    this.tab.watchAd1?.setAlpha(SEE_THROUGH);
     this.tab.watchAd2?.setAlpha(1);
     this.tab.watchAdText?.setVisible(false);
     if (this.watchAdBtnEffect) {
