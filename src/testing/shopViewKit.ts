@@ -10,7 +10,7 @@ import { CATALOGUE } from "../../server/game/shop";
 import { setGlobals } from "../globals";
 import { KorvaloData } from "../model/KorvaloData";
 import type { ShopItem } from "../model/ShopItem";
-import { makeViewTest, type ViewTest } from "../view/base/viewTestKit";
+import { makeViewTest, type ViewTest } from "./viewTestKit";
 
 export const PLACEMENTS = [
   { id: "p0", condition: 300, key: "freeEgg" },

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { mainData } from "../../../globals";
 import { FaceBookPaymentService } from "../../../lib/FaceBookPayment";
 import type { InAppProduct } from "../../../lib/InAppProduct";
-import { click, frames } from "../../base/viewTestKit";
+import { click, frames } from "../../../testing/viewTestKit";
 import { makeShopTest, type ShopTest } from "../../../testing/shopViewKit";
 import { BuyEggIosPopup } from "./BuyEggIosPopup";
 import { BuyEggPopup } from "./BuyEggPopup";
@@ -132,7 +132,7 @@ describe("the egg shop", () => {
 
     t = await makeShopTest("fbinstant");
     t.instantPlatform = "WEB";
-    mainData.inAppList = catalogue() as InAppProduct[];
+    mainData.inAppList = catalogue() as unknown as InAppProduct[];
     mainData.isCheckUnComsumeInapp = true;
     const web = await openShop();
     expect(cells(web).length).toBe(6);

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DispatchEventController } from "../../../control/DispatchEventController";
 import { mainData } from "../../../globals";
-import { click, frames } from "../../base/viewTestKit";
-import { manualClock } from "../../component/componentTestKit";
+import { click, frames } from "../../../testing/viewTestKit";
+import { manualClock } from "../../../testing/componentTestKit";
 import { makeShopTest, shopList, type ShopTest } from "../../../testing/shopViewKit";
 import { BuyItemPopup } from "./BuyItemPopup";
 import { ConfirmFreeDicePopup } from "./ConfirmFreePopups";
@@ -119,7 +119,7 @@ describe("the shop tab", () => {
     t.state.container.add(tab);
     tab.show();
     const dice = tab.diceShopTabView!;
-    const button = dice.freeDiceBtn as { enable: boolean; visible: boolean };
+    const button = dice.freeButton!;
     expect(button.enable).toBe(false);
     expect(dice.watchAdText.visible).toBe(true);
     const clock = manualClock(t.game);
