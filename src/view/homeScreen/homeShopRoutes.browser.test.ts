@@ -1,0 +1,93 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { fbAds, newIronSource, setGlobals, sfsControl } from "../../globals";
+import { BonusEggsPopup } from "../popup/BonusEggsPopup";
+import { makeShopTest, shopList, type ShopTest } from "../../testing/shopViewKit";
+import { BuyItemPopup } from "./shop/BuyItemPopup";
+import { ReceiveFreeDicePopup } from "./shop/ReceiveFreePopups";
+import { onUpdateFreeItem, onUpdateWatchAdSuccess, showBuyItemPopup, type ShopHome } from "./homeShopRoutes";
+import { getObjectFromPlacementId } from "../../lib/AdPlacements";
+
+let t: ShopTest;
+afterEach(() => t.destroy());
+
+function home(): ShopHome & { watched: string[] } {
+  const state = t.state as unknown as ShopHome & { watched: string[] };
+  state.watched = [];
+  state.homeTabView = { onUpdateWatchAdSuccess: () => void state.watched.push("home tab") };
+  state.shopTabView = { onUpdateWatchAdSuccess: (key: string) => void state.watched.push("shop " + key) } as never;
+  return state;
+}
+
+function popups(): string[] {
+  return t.state.popupLayer.list.map((popup) => popup.constructor.name);
+}
+
+describe("rewards of watched videos", () => {
+  for (const platform of ["fbinstant", "appAndroid"]) {
+    it(`on ${platform} a free-egg video claims the eggs and shows them only once the server has granted them`, async () => {
+      t = await makeShopTest(platform);
+      const claims: string[] = [];
+      Object.assign(sfsControl.sfsGeneral, {
+        sendWatchAdSuccess: () => claims.push("free eggs"),
+        sendWatchAdSuccessNew: (id: string) => claims.push("reward " + id),
+      });
+      const ads = (platform === "fbinstant" ? fbAds : newIronSource) as unknown as Record<string, unknown>;
+      ads.getObjectFromPlacementId = getObjectFromPlacementId;
+      ads.placementId = "p1";
+      const h = home();
+      onUpdateWatchAdSuccess(h, true);
+      expect(claims).toEqual(["free eggs"]);
+      expect(h.watched).toEqual(["home tab"]);
+      expect(popups()).toEqual([]);
+      onUpdateFreeItem(h, { success: true });
+      const shown = t.state.popupLayer.list.at(-1) as BonusEggsPopup;
+      expect(shown).toBeInstanceOf(BonusEggsPopup);
+      expect(shown.moneyText.text).toBe("+20");
+
+      // A dice video claims its placement's reward; its receipt waits for the server's grant.
+      t.korvaloData.updateShopInfo(shopList());
+      ads.placementId = "p4";
+      onUpdateWatchAdSuccess(h, true);
+      expect(claims).toEqual(["free eggs", "reward p4"]);
+      expect(h.watched).toEqual(["home tab", "shop dice"]);
+      expect(popups()).toEqual(["BonusEggsPopup"]);
+      onUpdateFreeItem(h, { success: true, itemId: 16, t: 86400 });
+      const receipt = t.state.popupLayer.list.at(-1) as ReceiveFreeDicePopup;
+      expect(receipt).toBeInstanceOf(ReceiveFreeDicePopup);
+      expect(receipt.quantityText.text).toBe("24 hour(s)");
+      // An item the shop does not list opens nothing; a random-item video claims nothing.
+      onUpdateFreeItem(h, { success: true, itemId: 99, quantity: 1 });
+      ads.placementId = "p2";
+      onUpdateWatchAdSuccess(h, false);
+      expect(popups()).toEqual(["BonusEggsPopup", "ReceiveFreeDicePopup"]);
+      expect(claims).toEqual(["free eggs", "reward p4"]);
+    });
+  }
+
+  it("an item video watched from a match's shop sends its claim and touches no home page", async () => {
+    t = await makeShopTest("appIos");
+    const claims: string[] = [];
+    Object.assign(sfsControl.sfsGeneral, { sendWatchAdSuccessNew: (id: string) => claims.push(id) });
+    setGlobals({ newIronSource: { placementId: "p3", getObjectFromPlacementId } as never });
+    const h = home();
+    onUpdateWatchAdSuccess(h, false);
+    expect(claims).toEqual(["p3"]);
+    expect(h.watched).toEqual([]);
+  });
+});
+
+describe("the buy-item popup of the home screen", () => {
+  it("gets one offer per pack in pack order and is reused", async () => {
+    t = await makeShopTest("appAndroid");
+    const h = home();
+    const [bomb] = shopList().filter((item) => item.name === "Bomb");
+    showBuyItemPopup(h, bomb);
+    const popup = h.buyItemPopup!;
+    expect(popup).toBeInstanceOf(BuyItemPopup);
+    expect(popup.offers).toEqual(bomb.pack.map((pack) => ({ itemId: bomb.itemId, price: pack.p, quantity: pack.x, days: pack.d, name: "Bomb", shopType: 1 })));
+    expect(popup.quantityText.text).toBe("You have 0 Bomb");
+    showBuyItemPopup(h, shopList().find((item) => item.name === "Ruby")!);
+    expect(h.buyItemPopup).toBe(popup);
+    expect(popup.offers.map((offer) => offer.days)).toEqual([1, 7, 30]);
+  });
+});
