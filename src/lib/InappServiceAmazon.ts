@@ -59,7 +59,7 @@ export class InappServiceAmazon {
   initialize(): void {
     console.log("NewInappService initialize");
     const plugin = this.plugin();
-    if (!plugin) return;
+    if (!plugin || typeof plugin.addListener !== "function") return;
     this.service = plugin;
     plugin.addListener("purchaseResponse", (event) => this.setAmazonValidationHandler(event));
     plugin.addListener("getPurchaseUpdatesResponse", (event) => this.getPurchaseUpdatesHandler(event));

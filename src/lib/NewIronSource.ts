@@ -34,14 +34,19 @@ export const AD_EVENTS = {
 const REWARDED_PLACEMENT_NAME = "123";
 const INTERSTITIAL_NAME = "DefaultInterstitial";
 
-/** A notification channel: listeners run in the order they were added. */
+/** A notification channel: listeners run in the order they were added; a one-time listener once. */
 export class AdChannel<T = void> {
-  private readonly listeners: Array<(value: T) => void> = [];
-  add(listener: (value: T) => void): void {
-    this.listeners.push(listener);
+  private listeners: Array<{ listener: (value: T) => void; context?: unknown; once: boolean }> = [];
+  add(listener: (value: T) => void, context?: unknown): void {
+    this.listeners.push({ listener, context, once: false });
+  }
+  addOnce(listener: (value: T) => void, context?: unknown): void {
+    this.listeners.push({ listener, context, once: true });
   }
   dispatch(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
+    const current = this.listeners;
+    this.listeners = current.filter((entry) => !entry.once);
+    for (const entry of current) entry.listener.call(entry.context, value);
   }
 }
 

@@ -1,4 +1,5 @@
 // Stand-in of the Facebook Instant Games SDK, for local runs and tests.
+import { installInstantAdsAndPayments } from "./instantAdsAndPayments";
 console.warn("[stand-in] Facebook Instant Games SDK is simulated");
 
 const params = new URLSearchParams(location.search);
@@ -61,4 +62,4 @@ const FBInstant = {
 };
 
 (window as unknown as { FBInstant: typeof FBInstant }).FBInstant = FBInstant;
-import "./instantAdsAndPayments";
+installInstantAdsAndPayments(FBInstant as unknown as Record<string, any>);

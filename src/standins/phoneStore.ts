@@ -5,6 +5,7 @@ import type { IronSourceAdService, IronSourcePlugin } from "../lib/NewIronSource
 import { AD_EVENTS } from "../lib/NewIronSource";
 import type { StoreError, StorePurchasePlugin, NativeDialogs } from "../lib/NewInappService";
 import type { AmazonIapPlugin, AmazonPurchaseEvent, AmazonPurchaseUpdatesEvent } from "../lib/InappServiceAmazon";
+console.warn("[stand-in] phone ad, purchase, Amazon and dialog plug-ins are simulated");
 
 const query = new URLSearchParams(location.search);
 const later = (fn: () => void, ms = 10) => void setTimeout(fn, ms);
