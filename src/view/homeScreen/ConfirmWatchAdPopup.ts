@@ -3,7 +3,7 @@ import type Phaser from "phaser";
 import { positionConfig } from "../../globals";
 import { placementIdAt } from "../../lib/AdPlacements";
 import { BasePopupKez } from "../base/BasePopupKez";
-import { showRewardedVideo } from "./shop/ConfirmFreePopups";
+import { showRewardedVideo } from "./shopTabView/ConfirmFreePopups";
 
 export class ConfirmWatchAdPopup extends BasePopupKez {
   declare placementId: string;

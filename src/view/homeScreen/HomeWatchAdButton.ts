@@ -15,7 +15,7 @@ import { LocalStorageData } from "../../model/LocalStorageData";
 import type { BaseViewKez } from "../base/BaseViewKez";
 import { BaseDragonBonesAnim, type DragonBonesAnimEntry } from "../component/BaseDragonBonesAnim";
 import { ConfirmWatchAdPopup } from "./ConfirmWatchAdPopup";
-import { minutesAndSeconds } from "./shop/ShopSubTabViews";
+import { minutesAndSeconds } from "./shopTabView/ShopSubTabViews";
 
 /** The part of the home tab the button lives on. */
 export interface WatchAdHost extends BaseViewKez {

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { fbAds, newIronSource, setGlobals, sfsControl } from "../../globals";
 import { BonusEggsPopup } from "../popup/BonusEggsPopup";
 import { makeShopTest, shopList, type ShopTest } from "../../testing/shopViewKit";
-import { BuyItemPopup } from "./shop/BuyItemPopup";
-import { ReceiveFreeDicePopup } from "./shop/ReceiveFreePopups";
+import { BuyItemPopup } from "./shopTabView/BuyItemPopup";
+import { ReceiveFreeDicePopup } from "./shopTabView/ReceiveFreePopups";
 import { onUpdateFreeItem, onUpdateWatchAdSuccess, showBuyItemPopup, type ShopHome } from "./homeShopRoutes";
 import { getObjectFromPlacementId } from "../../lib/AdPlacements";
 

@@ -12,9 +12,9 @@ import type { ShopItem } from "../../model/ShopItem";
 import { BonusEggsPopup } from "../popup/BonusEggsPopup";
 import { BuyEggIosPopup } from "./buyEgg/BuyEggIosPopup";
 import { BuyEggPopup } from "./buyEgg/BuyEggPopup";
-import { BuyItemPopup } from "./shop/BuyItemPopup";
-import { ReceiveFreeDicePopup, ReceiveFreeHorsePopup, ReceiveFreeItemPopup, type FreeReward } from "./shop/ReceiveFreePopups";
-import type { ShopTabView } from "./shop/ShopTabView";
+import { BuyItemPopup } from "./shopTabView/BuyItemPopup";
+import { ReceiveFreeDicePopup, ReceiveFreeHorsePopup, ReceiveFreeItemPopup, type FreeReward } from "./shopTabView/ReceiveFreePopups";
+import type { ShopTabView } from "./shopTabView/ShopTabView";
 
 /** The part of the home screen state these routes use. */
 export interface ShopHome extends Phaser.Scene {

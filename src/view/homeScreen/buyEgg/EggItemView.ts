@@ -10,8 +10,8 @@ import { FaceBookPayment } from "../../../lib/FaceBookPayment";
 import type { InAppProduct } from "../../../lib/InAppProduct";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import type { ButtonKez } from "../../component/ButtonKez";
-import { showRewardedVideo } from "../shop/ConfirmFreePopups";
-import { adTimeLeft } from "../shop/ShopSubTabViews";
+import { showRewardedVideo } from "../shopTabView/ConfirmFreePopups";
+import { adTimeLeft } from "../shopTabView/ShopSubTabViews";
 import { instantShop } from "./instantShop";
 
 export class EggItemView extends BasePositionViewKez {
