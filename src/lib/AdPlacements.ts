@@ -4,16 +4,9 @@
  * one watch time. Engine-free.
  */
 import { gameConfig } from "../globals";
+import type { Placement } from "../model/Placement";
 
-/** One element of gameConfig's `placementIdArray`. */
-export interface Placement {
-  /** On Instant the SDK's rewarded-video placement id; on the phones only a name inside the client. */
-  id: string;
-  /** Seconds of cool-down after a credited video; -1 for none. */
-  condition: number;
-  /** The reward kind ("freeEgg", "randomItem", "items", "dice", "horse"). */
-  key: string;
-}
+export type { Placement };
 
 /** Placement key to the time of the last credited video of that key, in ms since the epoch. */
 export type WatchTimeRecord = Record<string, number>;

@@ -1,65 +1,173 @@
 // Stand-in of the Facebook Instant Games SDK, for local runs and tests.
-import { installInstantAdsAndPayments } from "./instantAdsAndPayments";
+import type { InstantGamesSdk, InstantLeaderboardEntry, InstantLeaderboardHandle, InstantProduct, InstantSdkPurchase } from "../lib/InstantGamesSdk";
+
 console.warn("[stand-in] Facebook Instant Games SDK is simulated");
 
 const params = new URLSearchParams(location.search);
 const progress: number[] = [];
 let started = false;
 let signedInfoRequests = 0;
+/** Context updates posted, and the context ids chosen or created. */
+const updates: unknown[] = [];
+const contexts: string[] = [];
+let contextId: string | null = null;
+const playerData: Record<string, unknown> = {};
 
 // Leaderboards: each board keeps its player's score; the local player has none until one is set.
-type StandInEntry = { getScore(): number; getRank(): number; getPlayer(): { getName(): string; getPhoto(): string; getID(): string } };
 const leaderboardScores = new Map<string, number>();
-const standInEntry = (score: number): StandInEntry => ({
+const standInEntry = (score: number): InstantLeaderboardEntry => ({
   getScore: () => score,
+  getFormattedScore: () => String(score),
+  getTimestamp: () => 0,
   getRank: () => 1,
+  getExtraData: () => null,
   getPlayer: () => ({ getName: () => "Stand-in Player", getPhoto: () => "", getID: () => "standin-player" }),
 });
-const standInLeaderboard = (name: string) => ({
+const standInLeaderboard = (name: string): InstantLeaderboardHandle => ({
   getName: () => name,
-  getPlayerEntryAsync: (): Promise<StandInEntry | null> => {
+  getContextID: () => null,
+  getEntryCountAsync: () => Promise.resolve(leaderboardScores.has(name) ? 1 : 0),
+  getPlayerEntryAsync: () => {
     const score = leaderboardScores.get(name);
     return Promise.resolve(score === undefined ? null : standInEntry(score));
   },
-  setScoreAsync: (score: number): Promise<StandInEntry> => {
+  setScoreAsync: (score: number) => {
     leaderboardScores.set(name, score);
     return Promise.resolve(standInEntry(score));
   },
-  getEntriesAsync: (_count: number, _offset: number): Promise<StandInEntry[]> => {
+  getEntriesAsync: (_count: number, _offset: number) => {
     const score = leaderboardScores.get(name);
     return Promise.resolve(score === undefined ? [] : [standInEntry(score)]);
   },
-  getConnectedPlayerEntriesAsync: (_count: number, _offset: number): Promise<StandInEntry[]> => Promise.resolve([]),
+  getConnectedPlayerEntriesAsync: (_count: number, _offset: number) => Promise.resolve([]),
 });
 
-const FBInstant = {
-  initializeAsync: (): Promise<void> => Promise.resolve(),
-  setLoadingProgress: (percent: number): void => {
+const rejected = (code: string, message: string) => Promise.reject(Object.assign(new Error(message), { code }));
+
+const later = <T>(value: T, ms = 10) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+
+// Rewarded videos and payments. The catalogue lists the egg packs from dearest to cheapest;
+// "?instantUnconsumed=1" seeds one purchase of the cheapest pack that was never consumed.
+const videosShown: string[] = [];
+const purchases: string[] = [];
+const consumed: string[] = [];
+const catalogue: InstantProduct[] = ["99_99", "49_99", "24_99", "9_99", "4_99", "1_99"].map((price) => ({
+  productID: `korvalo.eggs.${price}`,
+  title: `Eggs ${price}`,
+  description: "",
+  imageURI: "",
+  price: "$" + price.replace("_", "."),
+  priceCurrencyCode: "USD",
+}));
+let paymentCount = 0;
+const purchaseOf = (productID: string): InstantSdkPurchase => {
+  const id = `${Date.now()}${++paymentCount}`;
+  const payload = btoa(JSON.stringify({ algorithm: "HMAC-SHA256", payment_id: id, player_id: "800001" }));
+  return {
+    developerPayload: "korvalo",
+    isConsumed: false,
+    paymentID: `instant-pay-${id}`,
+    productID,
+    purchaseTime: String(Math.floor(Date.now() / 1000)),
+    purchaseToken: `instant-token-${id}`,
+    signedRequest: `local-signature.${payload}`,
+  } as InstantSdkPurchase;
+};
+const unconsumed: InstantSdkPurchase[] = params.get("instantUnconsumed") === "1" ? [purchaseOf("korvalo.eggs.1_99")] : [];
+
+const FBInstant: InstantGamesSdk & { __standIn: Record<string, unknown> } = {
+  initializeAsync: () => Promise.resolve(),
+  setLoadingProgress: (percent: number) => {
     progress.push(percent);
   },
-  startGameAsync: (): Promise<void> => {
+  startGameAsync: () => {
     started = true;
     return Promise.resolve();
   },
   /** "?instantPlatform=WEB" plays a desktop browser. */
-  getPlatform: (): string => params.get("instantPlatform") ?? "ANDROID",
-  onPause: (_callback: () => void): void => {},
+  getPlatform: () => (params.get("instantPlatform") ?? "ANDROID") as ReturnType<InstantGamesSdk["getPlatform"]>,
+  getSupportedAPIs: () => ["getRewardedVideoAsync", "getInterstitialAdAsync", "payments.purchaseAsync"],
+  /** A rewarded video loads and "plays" for a moment. */
+  getRewardedVideoAsync: (placementId: string) =>
+    later({
+      getPlacementID: () => placementId,
+      loadAsync: () => later(undefined),
+      showAsync: () => {
+        videosShown.push(placementId);
+        return later(undefined, 30);
+      },
+    }),
+  getInterstitialAdAsync: () => rejected("ADS_NO_FILL", "No ad in the stand-in"),
+  onPause: (_callback: () => void) => {},
   getLeaderboardAsync: (name: string) =>
-    name === "" ? Promise.reject(new Error("LEADERBOARD_NOT_FOUND")) : Promise.resolve(standInLeaderboard(name)),
+    name === "" ? rejected("LEADERBOARD_NOT_FOUND", "LEADERBOARD_NOT_FOUND") : Promise.resolve(standInLeaderboard(name)),
+  updateAsync: (payload) => {
+    updates.push(payload);
+    return Promise.resolve();
+  },
+  shareAsync: (_payload) => Promise.resolve(),
   player: {
-    getID: (): string => "800001",
-    getName: (): string => "Instant Player",
-    getPhoto: (): string => "assets/avatarBG.png",
-    getSignedPlayerInfoAsync: (): Promise<{ getPlayerID(): string; getSignature(): string }> => {
+    getID: () => "800001",
+    getName: () => "Instant Player",
+    getPhoto: () => "assets/avatarBG.png",
+    getSignedPlayerInfoAsync: () => {
       signedInfoRequests++;
       return Promise.resolve({ getPlayerID: () => "800001", getSignature: () => "local-signature" });
     },
+    getDataAsync: (keys: string[]) => Promise.resolve(Object.fromEntries(keys.filter((k) => k in playerData).map((k) => [k, playerData[k]]))),
+    setDataAsync: (data) => {
+      Object.assign(playerData, data);
+      return Promise.resolve();
+    },
     /** The local player has no connected players. */
-    getConnectedPlayersAsync: (): Promise<Array<{ getID(): string; getName(): string; getPhoto(): string }>> => Promise.resolve([]),
+    getConnectedPlayersAsync: () => Promise.resolve([]),
+  },
+  context: {
+    /** "?contextChoice=cancel" plays a player who closes the friend chooser. */
+    chooseAsync: () => {
+      if (params.get("contextChoice") === "cancel") return rejected("USER_INPUT", "The player closed the friend chooser");
+      contextId = "context-chosen";
+      contexts.push(contextId);
+      return Promise.resolve();
+    },
+    createAsync: (playerId: string) => {
+      contextId = `context-${playerId}`;
+      contexts.push(contextId);
+      return Promise.resolve();
+    },
+    getID: () => contextId,
+  },
+  payments: {
+    getCatalogAsync: () => later(structuredClone(catalogue)),
+    getPurchasesAsync: () => later(structuredClone(unconsumed)),
+    purchaseAsync: ({ productID }) => {
+      purchases.push(productID);
+      const purchase = purchaseOf(productID);
+      unconsumed.push(purchase);
+      return later(structuredClone(purchase), 30);
+    },
+    consumePurchaseAsync: (purchaseToken: string) => {
+      const index = unconsumed.findIndex((p) => p.purchaseToken === purchaseToken);
+      if (index < 0) return rejected("INVALID_PARAM", "unknown purchase token");
+      unconsumed.splice(index, 1);
+      consumed.push(purchaseToken);
+      return later(undefined);
+    },
   },
   /** Inspection handle for tests. */
-  __standIn: { progress, isStarted: () => started, signedInfoRequests: () => signedInfoRequests, leaderboardScores },
+  __standIn: {
+    progress,
+    isStarted: () => started,
+    signedInfoRequests: () => signedInfoRequests,
+    leaderboardScores,
+    updates,
+    contexts,
+    playerData,
+    videosShown,
+    purchases,
+    consumed,
+    unconsumed,
+  },
 };
 
-(window as unknown as { FBInstant: typeof FBInstant }).FBInstant = FBInstant;
-installInstantAdsAndPayments(FBInstant as unknown as Record<string, any>);
+(window as { FBInstant?: unknown }).FBInstant = FBInstant;
