@@ -1,3 +1,4 @@
+/// <reference types="facebook-instant-games" />
 /**
  * Rewarded videos of Facebook Instant Games, one per ad placement: got and loaded through the SDK,
  * shown, and after a watched video recorded in the player's Instant data and announced through
@@ -11,19 +12,17 @@
 import type Phaser from "phaser";
 import { GeneralField } from "../field/GeneralField";
 import { gamePlatform, mainData } from "../globals";
+import { instantGamesSdk, type InstantGamesSdk } from "./InstantGamesSdk";
 import { getObjectFromPlacementId, placementTable, recordWatch, watchAdTimeLeft, type Placement, type WatchTimeRecord } from "./AdPlacements";
 
 /** A rewarded video as the Instant Games SDK gives it. */
-export interface InstantRewardedVideo {
-  loadAsync(): Promise<void>;
-  showAsync(): Promise<void>;
-}
+export type InstantRewardedVideo = Pick<FBInstant.AdInstance, "loadAsync" | "showAsync">;
 
 /** What this service calls of the Instant Games SDK. */
 export interface InstantAdsSdk {
   getSupportedAPIs(): string[];
   getRewardedVideoAsync(placementId: string): Promise<InstantRewardedVideo>;
-  player: { setDataAsync(data: Record<string, unknown>): Promise<void> };
+  player: Pick<InstantGamesSdk["player"], "setDataAsync">;
 }
 
 export const PRELOAD_TAG = "FacebookAds preload";
@@ -55,7 +54,7 @@ export class FacebookAds {
   ) {}
 
   private sdk(): InstantAdsSdk | undefined {
-    return this.sdkOverride ?? (globalThis as { FBInstant?: InstantAdsSdk }).FBInstant;
+    return this.sdkOverride ?? instantGamesSdk();
   }
 
   private isInstant(): boolean {

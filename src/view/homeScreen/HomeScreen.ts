@@ -320,8 +320,18 @@ export class HomeScreen extends BaseStateKez {
     sfsControl.sfsPlaying.challenge(entry.guserid, bet);
   }
 
+  /**
+   * The server granted a video's reward. A grant without an item is the free eggs, shown only now
+   * that the server has credited them; an item or skin of the shop list shows its receipt.
+   */
   onUpdateFreeItem(reward: ServerRecord): void {
-    if (!reward || reward.itemId === undefined || reward.itemId === null) return;
+    if (!reward) return;
+    if (reward.itemId === undefined || reward.itemId === null || reward.itemId === 0) {
+      const popup = new BonusEggsPopup(this);
+      popup.setEggs(Number(gameConfig.watchAdBonusEggs));
+      this.openPopup(popup);
+      return;
+    }
     const item = (korvaloData.shopInfo ?? []).find((candidate: ShopItem) => candidate.itemId === reward.itemId);
     if (!item) return;
     reward.name = item.name;
@@ -346,9 +356,7 @@ export class HomeScreen extends BaseStateKez {
     }
     const key = placement?.key;
     if (key === GeneralField.FREE_EGG) {
-      const popup = new BonusEggsPopup(this);
-      popup.setEggs(Number(gameConfig.watchAdBonusEggs));
-      this.openPopup(popup);
+      // The bonus-eggs popup waits for the server's grant (onUpdateFreeItem).
       sfsControl.sfsGeneral.sendWatchAdSuccess();
       alive(this.buyEggPopup)?.onUpdateWatchAdSuccess?.();
       this.homeTabView?.onUpdateWatchAdSuccess();

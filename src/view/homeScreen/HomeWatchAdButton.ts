@@ -11,6 +11,7 @@ import Phaser from "phaser";
 import { GeneralField } from "../../field/GeneralField";
 import { facebookInstantControl, fbAds, gamePlatform, isPhoneHost, mainData, newIronSource } from "../../globals";
 import { placementIdAt } from "../../lib/AdPlacements";
+import { instantGamesSdk } from "../../lib/InstantGamesSdk";
 import { LocalStorageData } from "../../model/LocalStorageData";
 import type { BaseViewKez } from "../base/BaseViewKez";
 import { BaseDragonBonesAnim, type DragonBonesAnimEntry } from "../component/BaseDragonBonesAnim";
@@ -29,11 +30,6 @@ export interface WatchAdHost extends BaseViewKez {
  * an object at exactly 0 opacity, so it is kept just above.
  */
 export const SEE_THROUGH = 0.001;
-
-/** The Instant player-data read. */
-interface InstantPlayerData {
-  player?: { getDataAsync?(keys: string[]): Promise<Record<string, unknown>> };
-}
 
 export class HomeWatchAdButton {
   watchAdBtnEffect: BaseDragonBonesAnim | undefined;
@@ -97,9 +93,8 @@ export class HomeWatchAdButton {
         this.calculateWatchAdTimeLeft();
         return;
       }
-      const sdk = (globalThis as { FBInstant?: InstantPlayerData }).FBInstant;
-      sdk?.player
-        ?.getDataAsync?.(["lastTimeWatchedVideo"])
+      instantGamesSdk()
+        ?.player.getDataAsync(["lastTimeWatchedVideo"])
         .then((data) => this.onGetDataAsync(data))
         .catch((error: unknown) => console.log("HomeTabView getDataAsync failed", error));
     } else if (isPhoneHost(platform)) {

@@ -6,7 +6,7 @@
 import type Phaser from "phaser";
 import { Logic } from "../../../control/logic/Logic";
 import { GeneralField } from "../../../field/GeneralField";
-import { fbAds, gamePlatform, mainData, positionConfig } from "../../../globals";
+import { facebookInstantControl, fbAds, gamePlatform, mainData, positionConfig } from "../../../globals";
 import { placementIdAt } from "../../../lib/AdPlacements";
 import { FaceBookPayment } from "../../../lib/FaceBookPayment";
 import type { InAppProduct } from "../../../lib/InAppProduct";
@@ -14,7 +14,6 @@ import { BasePopupKez } from "../../base/BasePopupKez";
 import type { NewPanelScrollKez } from "../../component/NewPanelScrollKez";
 import { EggItemView } from "./EggItemView";
 import { freeCell, packRow, packsFor } from "./eggPacks";
-import { instantShop } from "./instantShop";
 
 export class BuyEggPopup extends BasePopupKez {
   /** Every egg shop made, so that a credited restore shows on each. */
@@ -57,12 +56,12 @@ export class BuyEggPopup extends BasePopupKez {
       case GeneralField.FB_INSTANT:
         this.openLoadingPopup("BuyEggPopup afterCreate");
         if (!mainData.isCheckUnComsumeInapp) {
-          instantShop()
+          facebookInstantControl
             .getUnConsumeProduct()
             .then((purchases) => this.onGetUnComsumeProductRespond(purchases))
             .catch(() => undefined);
         } else if (mainData.inAppList) this.onUpdateInAppProduct();
-        else instantShop().getProducts();
+        else facebookInstantControl.getProducts();
         fbAds.preload(placementIdAt(1));
         break;
       case GeneralField.FB_APP:
@@ -83,11 +82,11 @@ export class BuyEggPopup extends BasePopupKez {
     }
   }
 
-  onGetUnComsumeProductRespond(purchases: Record<string, any>[]): void {
+  onGetUnComsumeProductRespond(purchases: readonly object[]): void {
     mainData.isCheckUnComsumeInapp = true;
-    this.unComsumeList = Array.isArray(purchases) ? purchases : [];
+    this.unComsumeList = Array.isArray(purchases) ? ([...purchases] as Record<string, any>[]) : [];
     if (mainData.inAppList) this.onUpdateInAppProduct();
-    else instantShop().getProducts();
+    else facebookInstantControl.getProducts();
   }
 
   /** The Instant packs, cheapest first, from the catalogue (which lists them dearest first). */
@@ -121,7 +120,7 @@ export class BuyEggPopup extends BasePopupKez {
   /** Puts the free cell in front where the host shows it (not on the desktop web). */
   checkShowWatchAd(list: InAppProduct[]): InAppProduct[] {
     const platform = gamePlatform();
-    const web = platform === GeneralField.FB_APP || (platform === GeneralField.FB_INSTANT && instantShop().getPlatform() === "WEB");
+    const web = platform === GeneralField.FB_APP || (platform === GeneralField.FB_INSTANT && facebookInstantControl.getPlatform() === "WEB");
     if (!web) list.unshift(freeCell());
     return list;
   }

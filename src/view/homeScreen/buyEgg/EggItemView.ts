@@ -4,7 +4,7 @@
  */
 import type Phaser from "phaser";
 import { GeneralField } from "../../../field/GeneralField";
-import { gamePlatform, isPhoneHost, newInappService, positionConfig, sfsControl } from "../../../globals";
+import { facebookInstantControl, gamePlatform, isPhoneHost, newInappService, positionConfig, sfsControl } from "../../../globals";
 import { placementIdAt } from "../../../lib/AdPlacements";
 import { FaceBookPayment } from "../../../lib/FaceBookPayment";
 import type { InAppProduct } from "../../../lib/InAppProduct";
@@ -12,7 +12,6 @@ import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import type { ButtonKez } from "../../component/ButtonKez";
 import { showRewardedVideo } from "../shopTabView/ConfirmFreePopups";
 import { adTimeLeft } from "../shopTabView/ShopSubTabViews";
-import { instantShop } from "./instantShop";
 
 export class EggItemView extends BasePositionViewKez {
   /** The cell's record (the engine's own `data` member is its data manager). */
@@ -56,7 +55,7 @@ export class EggItemView extends BasePositionViewKez {
   onBuyBtnClick(): void {
     this.openLoadingPopup("EggItemView onBuyBtnClick");
     const platform = gamePlatform();
-    if (platform === GeneralField.FB_INSTANT) instantShop().purchase(this.product);
+    if (platform === GeneralField.FB_INSTANT) facebookInstantControl.purchase({ ...this.product, productID: String(this.product.productID ?? this.product.productId) });
     else if (platform === GeneralField.FB_APP) FaceBookPayment.purchase(this.product);
     else if (isPhoneHost(platform)) newInappService?.purchase(this.product, (error) => this.inAppMobileCallBank(error));
   }

@@ -10,6 +10,21 @@ import { distanceHeight, korvaloData, mainData, positionConfig } from "../../../
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import { TabViewKez } from "../../component/TabViewKez";
 import { DiceShopTabView, ItemShopTabView, PlayShopTabView } from "./ShopSubTabViews";
+import { homePopupMakers } from "../homePopups";
+import { BuyEggIosPopup } from "../buyEgg/BuyEggIosPopup";
+import { BuyEggPopup } from "../buyEgg/BuyEggPopup";
+import { BuyItemPopup } from "./BuyItemPopup";
+import { ReceiveFreeDicePopup, ReceiveFreeHorsePopup, ReceiveFreeItemPopup } from "./ReceiveFreePopups";
+
+// The popups of the shop and the egg shop that the home screen and its top menu open.
+homePopupMakers.buyItemPopup = (scene) => new BuyItemPopup(scene);
+homePopupMakers.buyEggPopup = (scene) => new BuyEggPopup(scene);
+homePopupMakers.buyEggIosPopup = (scene) => new BuyEggIosPopup(scene);
+homePopupMakers.freeRewardPopup = {
+  0: (scene) => new ReceiveFreeDicePopup(scene),
+  1: (scene) => new ReceiveFreeItemPopup(scene),
+  2: (scene) => new ReceiveFreeHorsePopup(scene),
+};
 
 export class ShopTabView extends BasePositionViewKez {
   declare diceShopTabView: DiceShopTabView | undefined;

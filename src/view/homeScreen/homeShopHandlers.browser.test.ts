@@ -4,16 +4,22 @@ import { BonusEggsPopup } from "../popup/BonusEggsPopup";
 import { makeShopTest, shopList, type ShopTest } from "../../testing/shopViewKit";
 import { BuyItemPopup } from "./shopTabView/BuyItemPopup";
 import { ReceiveFreeDicePopup } from "./shopTabView/ReceiveFreePopups";
-import { onUpdateFreeItem, onUpdateWatchAdSuccess, showBuyItemPopup, type ShopHome } from "./homeShopRoutes";
+import { HomeScreen } from "./HomeScreen";
+// The shop tab's module registers the shop's popups with the home screen.
+import "./shopTabView/ShopTabView";
 import { getObjectFromPlacementId } from "../../lib/AdPlacements";
 
 let t: ShopTest;
 afterEach(() => t.destroy());
 
-function home(): ShopHome & { watched: string[] } {
-  const state = t.state as unknown as ShopHome & { watched: string[] };
+/** The home screen's handlers, run on the test state with the home screen's pages faked. */
+type FakeHome = HomeScreen & { watched: string[]; current: boolean };
+function home(): FakeHome {
+  const state = t.state as unknown as FakeHome;
   state.watched = [];
-  state.homeTabView = { onUpdateWatchAdSuccess: () => void state.watched.push("home tab") };
+  state.current = true;
+  (state as unknown as { isCurrent(): boolean }).isCurrent = () => state.current;
+  state.homeTabView = { onUpdateWatchAdSuccess: () => void state.watched.push("home tab") } as never;
   state.shopTabView = { onUpdateWatchAdSuccess: (key: string) => void state.watched.push("shop " + key) } as never;
   return state;
 }
@@ -35,11 +41,11 @@ describe("rewards of watched videos", () => {
       ads.getObjectFromPlacementId = getObjectFromPlacementId;
       ads.placementId = "p1";
       const h = home();
-      onUpdateWatchAdSuccess(h, true);
+      HomeScreen.prototype.onUpdateWatchAdSuccess.call(h);
       expect(claims).toEqual(["free eggs"]);
       expect(h.watched).toEqual(["home tab"]);
       expect(popups()).toEqual([]);
-      onUpdateFreeItem(h, { success: true });
+      HomeScreen.prototype.onUpdateFreeItem.call(h, { success: true });
       const shown = t.state.popupLayer.list.at(-1) as BonusEggsPopup;
       expect(shown).toBeInstanceOf(BonusEggsPopup);
       expect(shown.moneyText.text).toBe("+20");
@@ -47,18 +53,19 @@ describe("rewards of watched videos", () => {
       // A dice video claims its placement's reward; its receipt waits for the server's grant.
       t.korvaloData.updateShopInfo(shopList());
       ads.placementId = "p4";
-      onUpdateWatchAdSuccess(h, true);
+      HomeScreen.prototype.onUpdateWatchAdSuccess.call(h);
       expect(claims).toEqual(["free eggs", "reward p4"]);
       expect(h.watched).toEqual(["home tab", "shop dice"]);
       expect(popups()).toEqual(["BonusEggsPopup"]);
-      onUpdateFreeItem(h, { success: true, itemId: 16, t: 86400 });
+      HomeScreen.prototype.onUpdateFreeItem.call(h, { success: true, itemId: 16, t: 86400 });
       const receipt = t.state.popupLayer.list.at(-1) as ReceiveFreeDicePopup;
       expect(receipt).toBeInstanceOf(ReceiveFreeDicePopup);
       expect(receipt.quantityText.text).toBe("24 hour(s)");
       // An item the shop does not list opens nothing; a random-item video claims nothing.
-      onUpdateFreeItem(h, { success: true, itemId: 99, quantity: 1 });
+      HomeScreen.prototype.onUpdateFreeItem.call(h, { success: true, itemId: 99, quantity: 1 });
       ads.placementId = "p2";
-      onUpdateWatchAdSuccess(h, false);
+      h.current = false;
+      HomeScreen.prototype.onUpdateWatchAdSuccess.call(h);
       expect(popups()).toEqual(["BonusEggsPopup", "ReceiveFreeDicePopup"]);
       expect(claims).toEqual(["free eggs", "reward p4"]);
     });
@@ -70,7 +77,8 @@ describe("rewards of watched videos", () => {
     Object.assign(sfsControl.sfsGeneral, { sendWatchAdSuccessNew: (id: string) => claims.push(id) });
     setGlobals({ newIronSource: { placementId: "p3", getObjectFromPlacementId } as never });
     const h = home();
-    onUpdateWatchAdSuccess(h, false);
+    h.current = false;
+      HomeScreen.prototype.onUpdateWatchAdSuccess.call(h);
     expect(claims).toEqual(["p3"]);
     expect(h.watched).toEqual([]);
   });
@@ -81,12 +89,12 @@ describe("the buy-item popup of the home screen", () => {
     t = await makeShopTest("appAndroid");
     const h = home();
     const [bomb] = shopList().filter((item) => item.name === "Bomb");
-    showBuyItemPopup(h, bomb);
-    const popup = h.buyItemPopup!;
+    HomeScreen.prototype.showBuyItemPopup.call(h, bomb);
+    const popup = h.buyItemPopup as BuyItemPopup;
     expect(popup).toBeInstanceOf(BuyItemPopup);
     expect(popup.offers).toEqual(bomb.pack.map((pack) => ({ itemId: bomb.itemId, price: pack.p, quantity: pack.x, days: pack.d, name: "Bomb", shopType: 1 })));
     expect(popup.quantityText.text).toBe("You have 0 Bomb");
-    showBuyItemPopup(h, shopList().find((item) => item.name === "Ruby")!);
+    HomeScreen.prototype.showBuyItemPopup.call(h, shopList().find((item) => item.name === "Ruby")!);
     expect(h.buyItemPopup).toBe(popup);
     expect(popup.offers.map((offer) => offer.days)).toEqual([1, 7, 30]);
   });
