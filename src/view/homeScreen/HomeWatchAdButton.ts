@@ -89,7 +89,7 @@ export class HomeWatchAdButton {
     const platform = gamePlatform();
     if (platform === GeneralField.FB_INSTANT) {
       this.disableWatchAd();
-      if (fbAds.lastTimeWatchedVideo) {
+      if (fbAds?.lastTimeWatchedVideo) {
         this.calculateWatchAdTimeLeft();
         return;
       }
@@ -123,7 +123,7 @@ export class HomeWatchAdButton {
   }
 
   onGetDataAsync(data: Record<string, unknown> | undefined): void {
-    fbAds.lastTimeWatchedVideo = data?.lastTimeWatchedVideo as Record<string, number> | undefined;
+    if (fbAds) fbAds.lastTimeWatchedVideo = data?.lastTimeWatchedVideo as Record<string, number> | undefined;
     if (!this.tab.scene) return;
     this.calculateWatchAdTimeLeft();
   }
@@ -184,7 +184,7 @@ export class HomeWatchAdButton {
   calculateWatchAdTimeLeft(): void {
     const id = placementIdAt(0);
     const platform = gamePlatform();
-    if (platform === GeneralField.FB_INSTANT) this.distanceTime = fbAds.calculateWatchAdTimeLeft(id);
+    if (platform === GeneralField.FB_INSTANT) this.distanceTime = fbAds?.calculateWatchAdTimeLeft(id) ?? 0;
     else if (isPhoneHost(platform)) this.distanceTime = newIronSource?.calculateWatchAdTimeLeft(id) ?? 0;
     if (this.isDeveloper() || this.distanceTime === 0) {
       this.stopCountDown();
