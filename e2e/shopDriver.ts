@@ -29,13 +29,13 @@ export async function waitInPage(page: Page, expression: string, timeout = 20_00
   }
 }
 
-/** Taps the display object that `expression` names, at the centre of its bounds. */
+/** Taps the display object that `expression` names, at the centre of its bounds (a button's: of its picture). */
 export async function tap(page: Page, expression: string): Promise<void> {
   const point = await inPage<{ x: number; y: number } | null>(
     page,
     `const target = ${expression};
      if (!target) return null;
-     const b = target.getBounds();
+     const b = (target.image ?? target).getBounds();
      const rect = game.canvas.getBoundingClientRect();
      return { x: rect.left + (b.centerX * rect.width) / game.scale.width, y: rect.top + (b.centerY * rect.height) / game.scale.height };`,
   );
