@@ -13,7 +13,6 @@ import { KorvaloData } from "../model/KorvaloData";
 import { MainData, type ServerRecord } from "../model/MainData";
 import type { ShopItem } from "../model/ShopItem";
 import type { InvitationData } from "../view/homeScreen/challengePopup/ConfirmChallengePopup";
-import { BuyEggPopup } from "../view/homeScreen/buyEgg/BuyEggPopup";
 
 export const BUY_ITEM_CLICK = "buyItemClick";
 export const USE_ITEM_CLICK = "useItemClick";
@@ -160,8 +159,6 @@ export class HomeScreenEventControl {
     if (answer.success === true) {
       homeScreen.onUpdateVerifyPayment(answer);
       if (gamePlatform() === GeneralField.FB_INSTANT) facebookInstantControl.consumePurchase(String(answer.purchaseToken ?? ""));
-      // A credited purchase is no longer offered for restore, so its pack can be bought again.
-      BuyEggPopup.onPurchaseCredited(answer.purchaseToken);
       return;
     }
     mainData.openAlertPopup(String(answer.errorMsg ?? ""));

@@ -52,6 +52,7 @@ import { homePopupMakers, type BuyEggPopupView, type BuyItemPopupView, type Leve
 import { LeaderBoardTabView } from "./leaderBoardTabView/LeaderBoardTabView";
 import { SettingTabView } from "./settingTabView/SettingTabView";
 import { ShopTabView } from "./shopTabView/ShopTabView";
+import { BuyEggPopup } from "./buyEgg/BuyEggPopup";
 
 export const HOME_MUSIC = "homeScreen1";
 
@@ -404,6 +405,8 @@ export class HomeScreen extends BaseStateKez {
   }
 
   onUpdateVerifyPayment(payment: ServerRecord): void {
+    // A credited purchase is no longer offered for restore, so its pack can be bought again.
+    BuyEggPopup.onPurchaseCredited(payment?.purchaseToken);
     const popup = new BonusEggsPopup(this);
     popup.setEggs(Number(payment?.dolm));
     this.openPopup(popup);

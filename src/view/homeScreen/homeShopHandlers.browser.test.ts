@@ -99,3 +99,17 @@ describe("the buy-item popup of the home screen", () => {
     expect(popup.offers.map((offer) => offer.days)).toEqual([1, 7, 30]);
   });
 });
+
+describe("a verified Instant payment", () => {
+  it("shows the credited eggs and no longer offers the purchase for restore", async () => {
+    t = await makeShopTest("fbinstant");
+    const h = home();
+    const { mainData } = await import("../../globals");
+    const purchase = { productID: "korvalo.eggs.1_99", purchaseToken: "tok-9" };
+    mainData.inAppList = [{ productID: "korvalo.eggs.1_99", productId: "korvalo.eggs.1_99", isUnConsume: true, purchase }, { productID: "korvalo.eggs.4_99" }];
+    HomeScreen.prototype.onUpdateVerifyPayment.call(h, { success: true, dolm: 300, purchaseToken: "tok-9" });
+    expect((t.state.popupLayer.list.at(-1) as BonusEggsPopup).moneyText.text).toBe("+300");
+    expect(mainData.inAppList[0]).toEqual({ productID: "korvalo.eggs.1_99", productId: "korvalo.eggs.1_99" });
+  });
+});
+
