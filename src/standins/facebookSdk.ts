@@ -41,6 +41,30 @@ function api(path: string, ...rest: unknown[]): void {
   } else callback?.({ data: [] });
 }
 
+/**
+ * The pay dialog: pays for the pack of the product page at once ("?payCancel=1" cancels), with a
+ * signed request naming the local player.
+ */
+let payments = 0;
+function payDialog(product: string, callback?: Callback): void {
+  if (params.get("payCancel") === "1") {
+    setTimeout(() => callback?.({ error_code: 1383010, error_message: "User canceled the order." }), 10);
+    return;
+  }
+  const price = /(\d+)_(\d\d)\.html$/.exec(product);
+  const paymentId = `${Date.now()}${++payments}`;
+  const amount = price ? `${price[1]}.${price[2]}` : "0.00";
+  const payload = btoa(JSON.stringify({ algorithm: "HMAC-SHA256", user_id: "900001", payment_id: paymentId, amount, status: "completed" }))
+    .replace(/\+/g, "-")
+    .replace(/\//g, "_")
+    .replace(/=+$/, "");
+  calls.push(`pay ${product}`);
+  setTimeout(
+    () => callback?.({ payment_id: paymentId, amount, currency: "USD", quantity: "1", request_id: "", status: "completed", signed_request: `local.${payload}` }),
+    10,
+  );
+}
+
 const FB: FacebookWebSdk & { __standIn: { calls: string[]; dialogs: unknown[] } } = {
   init: (_options) => {},
   login: (first?: unknown, _options?: unknown) => {
@@ -55,8 +79,10 @@ const FB: FacebookWebSdk & { __standIn: { calls: string[]; dialogs: unknown[] } 
   },
   getLoginStatus: (callback: Callback) => callback({ status: "unknown", authResponse: null }),
   api,
-  ui: (params: unknown, callback?: Callback) => {
-    dialogs.push(params);
+  ui: (options: unknown, callback?: Callback) => {
+    dialogs.push(options);
+    const dialog = options as { method?: string; product?: string } | undefined;
+    if (dialog?.method === "pay") return payDialog(String(dialog.product ?? ""), callback);
     callback?.({});
   },
   /** Inspection handle for tests. */

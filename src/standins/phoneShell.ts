@@ -124,3 +124,4 @@ shell.cordova = { ...(shell.cordova as object), InAppBrowser: { open: (url: stri
 /** Inspection handle for tests. */
 shell.__phoneShell = used;
 shell.__inAppBrowser = pagesOpened;
+import "./phoneStore";

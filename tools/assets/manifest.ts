@@ -115,6 +115,46 @@ function dice(from: number, to: number): FrameEntry[] {
   return frames;
 }
 
+// The shop: cells, the buy-item popup, the free-reward popups and the shop pictures by item id.
+const SHOP_ITEM_PICTURES: Array<[string, string, Shape]> = [
+  ...[0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n): [string, string, Shape] => [`dice${n}Item`, `${(n % 6) + 1}`, "die"]),
+  ...[0, 1, 2, 3, 4, 5].map((n): [string, string, Shape] => [`horse${n}Item`, `${n}`, "horse"]),
+  ...["bomb", "lucky", "shield", "tax", "trap", "x2"].map((n): [string, string, Shape] => [`${n}Item`, n, "circle"]),
+];
+const SHOP_FRAMES: FrameEntry[] = [
+  f("slot", 186, 345, "#fff3e0", "", "round"),
+  f("daysBg", 130, 36, "#37474f", "", "rect"),
+  f("buyBtn", 150, 64, "#43a047", "", "button"),
+  f("selectBtn", 150, 64, "#1e88e5", "Select", "button"),
+  f("activeState", 150, 64, "#fbc02d", "In use", "round"),
+  f("ownNumberBG", 40, 40, "#d32f2f", "", "circle"),
+  f("buyItemBG1", 400, 80, "#00838f", "", "round"),
+  f("buyItemSlotBG", 224, 240, "#fff8e1", "", "round"),
+  f("buyItemSelectedStatus", 224, 240, "#ff6f00", "", "ring"),
+  f("freeDiceBtn", 150, 70, "#8e24aa", "Free dice", "button"),
+  f("freeItemBtn", 150, 58, "#8e24aa", "Free item", "button"),
+  f("freeHorseBtn", 150, 70, "#8e24aa", "Free horse", "button"),
+  f("watchNowBtn", 220, 70, "#e65100", "Watch now", "button"),
+  f("textBg", 200, 50, "#4e342e", "", "round"),
+  ...SHOP_ITEM_PICTURES.map(([name, label, shape]) => f(name, 120, 120, shape === "horse" ? "#8d6e63" : shape === "die" ? "#eeeeee" : "#ffcc80", label, shape)),
+];
+// The egg shop's own frames.
+const EGG_SHOP_FRAMES: FrameEntry[] = [
+  f("moneyBG", 220, 50, "#5d4037", ""),
+  f("buyEggPopupTitle", 300, 70, "#f9a825", "Buy eggs"),
+  f("eggSlotViewBG", 182, 345, "#fffde7", "", "round"),
+  f("eggBuyBtn", 150, 64, "#43a047", "", "button"),
+  f("eggWatchAdBtn", 150, 64, "#e65100", "Watch", "button"),
+  f("restoreBtn", 150, 64, "#6d4c41", "Restore", "button"),
+  f("buyEggIosIcon", 120, 120, "#fff59d", "egg", "circle"),
+];
+// The home tab's watch-ad button and its confirmation.
+const WATCH_AD_FRAMES: FrameEntry[] = [
+  f("watchAd1", 90, 90, "#ffb300", "ad", "circle"),
+  f("watchAd2", 92, 30, "#e65100", "free", "rect"),
+  f("watchNowBtn", 220, 70, "#e65100", "Watch now", "button"),
+];
+
 export const atlases: AtlasEntry[] = [
   // Boot: the loading bar and the login buttons.
   {
@@ -219,6 +259,7 @@ export const atlases: AtlasEntry[] = [
       f("playTeamUpBtn", 232, 64, "#4a148c", "Play", "button"),
       f("playTournamentBtn", 200, 64, "#37474f", "Play", "button"),
       f("comingSoon", 180, 48, "#78909c", "Coming soon", "rect"),
+      ...WATCH_AD_FRAMES,
     ],
   },
   // The background asset queue.
@@ -241,7 +282,7 @@ export const atlases: AtlasEntry[] = [
       f("checkBoxOn", 48, 48, "#43a047", "✓", "round"),
     ],
   },
-  { key: "shop", dir: HOME, frames: [f("shopTitle", 300, 60, "#00838f", "Shop"), f("moneyBg", 220, 50, "#5d4037", ""), ...["dice", "item", "play"].flatMap((t) => [f(`${t}Tab`, 180, 70, "#00695c", t), f(`${t}TabClick`, 180, 70, "#4db6ac", t, "button")])] },
+  { key: "shop", dir: HOME, frames: [f("shopTitle", 300, 60, "#00838f", "Shop"), f("moneyBg", 220, 50, "#5d4037", ""), ...["dice", "item", "play"].flatMap((t) => [f(`${t}Tab`, 180, 70, "#00695c", t), f(`${t}TabClick`, 180, 70, "#4db6ac", t, "button")]), ...SHOP_FRAMES] },
   {
     key: "leaderBoardTabView",
     dir: HOME,
@@ -279,7 +320,7 @@ export const atlases: AtlasEntry[] = [
       f("customerBtn", 372, 80, "#1e88e5", "Open page", "button"),
     ],
   },
-  { key: "buyEggPopup", dir: HOME, frames: [f("freeIcon", 90, 90, "#7cb342", "free", "circle"), ...[1, 2, 3, 4, 5].map((n) => f(`eggIcon${n}`, 90, 90, "#fff59d", `${n}`, "circle"))] },
+  { key: "buyEggPopup", dir: HOME, frames: [f("freeIcon", 110, 110, "#7cb342", "free", "circle"), ...[1, 2, 3, 4, 5].map((n) => f(`eggIcon${n}`, 110, 110, "#fff59d", `${n}`, "circle")), ...EGG_SHOP_FRAMES] },
   {
     key: "achievementTabView",
     dir: HOME,

@@ -25,6 +25,7 @@ import { CreateGameClassicPopup, CreateGameQuicklyPopup, CreateGameTeamUpPopup }
 import { HomeTabViewEffectManager } from "./HomeTabViewEffectManager";
 import { HourlyGiftClock } from "./HourlyGiftClock";
 import { TopMenu } from "./topMenu/TopMenu";
+import { HomeWatchAdButton } from "../HomeWatchAdButton";
 
 /** Invited friends that earn the Instant invite reward. */
 export const INVITE_GOAL = 2;
@@ -54,6 +55,11 @@ export class HomeTabView extends BasePositionViewKez {
   declare playTeamUpBtn: ButtonKez;
   declare playTournamentBtn: ButtonKez;
   declare comingSoon: Phaser.GameObjects.Image;
+  declare watchAd1: Phaser.GameObjects.Image | undefined;
+  declare watchAd2: Phaser.GameObjects.Image | undefined;
+  declare watchAdText: Phaser.GameObjects.Text | undefined;
+  /** The watch-ad button that runs on the three pictures above. */
+  declare watchAdButton: HomeWatchAdButton;
 
   declare topMenu: TopMenu;
   declare effectManager: HomeTabEffects | undefined;
@@ -92,10 +98,15 @@ export class HomeTabView extends BasePositionViewKez {
       for (const item of [this.inviteFriendProgressBar, this.inviteFriendText, this.collectRewardsBtn]) item?.setVisible(false);
       if (!mainData.isLoginAsGuest) this.requestAppRequests((answer) => this.onGetGiftsList(answer));
     }
+    this.watchAdButton = new HomeWatchAdButton(this, () => this.topMenu?.onUpdateWatchAdSuccess());
+    this.watchAdButton.setUp();
     this.addHourlyGiftClock();
     this.setInviteNumber(mainData.inviteFriendCount ?? 0);
     this.playTournamentBtn?.setVisible(false);
-    this.once(Phaser.GameObjects.Events.DESTROY, () => this.stopCollectPulse());
+    this.once(Phaser.GameObjects.Events.DESTROY, () => {
+      this.stopCollectPulse();
+      this.watchAdButton.destroy();
+    });
   }
 
   /** The pending app requests: through the phone plug-in on the phones, the web SDK elsewhere. */
@@ -150,7 +161,9 @@ export class HomeTabView extends BasePositionViewKez {
   // Updates from the home screen
 
   /** After the lobby join: the watch-ad button is set up for the logged-in player. */
-  joinLobbySuccess(): void {}
+  joinLobbySuccess(): void {
+    this.watchAdButton?.joinLobbySuccess();
+  }
 
   updateInviteFriendCount(): void {
     this.setInviteNumber(mainData.inviteFriendCount ?? 0);
@@ -169,8 +182,12 @@ export class HomeTabView extends BasePositionViewKez {
     this.openPopup(popup);
   }
 
-  /** A free-egg video was watched. */
+  /** A free-egg video was watched: the button works its cool-down out anew, then the top menu's egg shop. */
   onUpdateWatchAdSuccess(): void {
+    if (this.watchAdButton) {
+      this.watchAdButton.onUpdateWatchAdSuccess();
+      return;
+    }
     this.topMenu?.onUpdateWatchAdSuccess();
   }
 
