@@ -53,6 +53,7 @@ import { homePopupMakers, type BuyEggPopupView, type BuyItemPopupView, type Leve
 import { LeaderBoardTabView } from "./leaderBoardTabView/LeaderBoardTabView";
 import { SettingTabView } from "./settingTabView/SettingTabView";
 import { ShopTabView } from "./shopTabView/ShopTabView";
+import { BuyEggPopup } from "./buyEgg/BuyEggPopup";
 
 export const HOME_MUSIC = "homeScreen1";
 
@@ -329,8 +330,18 @@ export class HomeScreen extends BaseStateKez {
     sfsControl.sfsPlaying.challenge(entry.guserid, bet);
   }
 
+  /**
+   * The server granted a video's reward. A grant without an item is the free eggs, shown only now
+   * that the server has credited them; an item or skin of the shop list shows its receipt.
+   */
   onUpdateFreeItem(reward: ServerRecord): void {
-    if (!reward || reward.itemId === undefined || reward.itemId === null) return;
+    if (!reward) return;
+    if (reward.itemId === undefined || reward.itemId === null || reward.itemId === 0) {
+      const popup = new BonusEggsPopup(this);
+      popup.setEggs(Number(gameConfig.watchAdBonusEggs));
+      this.openPopup(popup);
+      return;
+    }
     const item = (korvaloData.shopInfo ?? []).find((candidate: ShopItem) => candidate.itemId === reward.itemId);
     if (!item) return;
     reward.name = item.name;
@@ -355,9 +366,7 @@ export class HomeScreen extends BaseStateKez {
     }
     const key = placement?.key;
     if (key === GeneralField.FREE_EGG) {
-      const popup = new BonusEggsPopup(this);
-      popup.setEggs(Number(gameConfig.watchAdBonusEggs));
-      this.openPopup(popup);
+      // The bonus-eggs popup waits for the server's grant (onUpdateFreeItem).
       sfsControl.sfsGeneral.sendWatchAdSuccess();
       alive(this.buyEggPopup)?.onUpdateWatchAdSuccess?.();
       this.homeTabView?.onUpdateWatchAdSuccess();
@@ -405,6 +414,8 @@ export class HomeScreen extends BaseStateKez {
   }
 
   onUpdateVerifyPayment(payment: ServerRecord): void {
+    // A credited purchase is no longer offered for restore, so its pack can be bought again.
+    BuyEggPopup.onPurchaseCredited(payment?.purchaseToken);
     const popup = new BonusEggsPopup(this);
     popup.setEggs(Number(payment?.dolm));
     this.openPopup(popup);
@@ -465,8 +476,9 @@ export class HomeScreen extends BaseStateKez {
     if (alive(this.homeTabView)) this.homeTabView?.updateInviteFriendCount();
   }
 
+  /** Also while another screen is current: the gone page's clock keeps the due time and asks when it has passed. */
   updateCollectTime(data: ServerRecord): void {
-    if (alive(this.homeTabView)) this.homeTabView?.updateCollectTime(data);
+    this.homeTabView?.updateCollectTime(data);
   }
 
   onUpdateReceiveHourlyGift(gift: ServerRecord): void {
