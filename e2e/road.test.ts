@@ -3,9 +3,42 @@ import type { Browser, Page } from "playwright-core";
 import type { ViteDevServer } from "vite";
 import { startServers, type Servers } from "../server/main.ts";
 import { launchBrowser, startClient } from "./harness";
-import { createRoom, HOSTS, logIn, pressLogin, recoverFromLostConnection, startRoad, type Host } from "./road/road";
+import { HOURLY_GIFT_SECONDS } from "../server/zone/rewardCommands.ts";
+import { collectHourlyGift, createRoom, HOSTS, logIn, pressLogin, recoverFromLostConnection, shop, startRoad, type Host, type Road } from "./road/road";
+import { inviteBots, leaveRoom, playAgain, playToGameOver, readResult, startMatch, waitingRoom } from "./road/match";
 
 const VIEWPORT = { width: 405, height: 720 };
+
+/** Each host's platform identity on the stand-in web service (the stand-ins' own players). */
+const IDENTITY: Record<Host, [platform: "facebook" | "guest" | "instant", id: string]> = {
+  appAndroid: ["facebook", "900002"],
+  appIos: ["guest", "road-appIos"],
+  fbinstant: ["instant", "800001"],
+  fbApp: ["facebook", "900001"],
+};
+
+/**
+ * Preset dice for a short quickly match that the player wins (the stand-in's test mode), by turn
+ * order: the player leaves with both horses on sixes (the second six offers a choice), runs one
+ * horse to its last lap cell, climbs, then the other; every other seat rolls ones and never
+ * leaves its stables.
+ */
+const QUICK_WIN = [[6, 6, 6, 6, 6, 6, 6, 6, 6, 5, 6, 6, 6, 6, 6, 6, 6, 6, 5, 5], Array(80).fill(1), Array(80).fill(1), Array(80).fill(1)];
+
+/**
+ * Test set-up inside the page, not a press: the test build's preset dice (the flag the tester's
+ * dice-order button needs) and the playing screen's clocks run four times as fast.
+ */
+async function presetDice(road: Road): Promise<void> {
+  await road.page.evaluate(`(async () => {
+    const g = await import("/src/globals.ts");
+    g.setGlobals({ isTest: true });
+    g.korvaloData.orderList = ${JSON.stringify(QUICK_WIN)};
+    const screen = g.playingScreen;
+    screen.time.timeScale = 4;
+    screen.tweens.timeScale = 4;
+  })()`);
+}
 /** What a page must never print: secrets of the session. */
 const SECRET_PATTERNS = [/token=/i, /signature=/i, /receipt/i, /signedRequest/i];
 
@@ -85,14 +118,47 @@ describe("a player's road on each host", () => {
     await page.close();
   });
 
-  it.each(HOSTS)("%s: log in, the home screen, a room of each mode", async (host) => {
+  /** Players in the browser player's game room, as the server sees it. */
+  function playersInRoom(): number {
+    const room = playerSessions()[0]?.rooms.find((r) => r.isGame);
+    return room ? room.users.length : 0;
+  }
+
+  it.each(HOSTS)("%s: the whole road, from the login to a second match and home again", async (host) => {
+    // The hourly gift is due at the login.
+    const [platform, id] = IDENTITY[host];
+    servers.accounts.login(platform, id, id).account.giftFrom = Date.now() - (HOURLY_GIFT_SECONDS + 60) * 1000;
     const { page, errors, lines } = await open(host);
     const road = startRoad(page, host, `test-output/road/${host}`);
     await logIn(road);
-    await createRoom(road, "classic");
+    const gift = await collectHourlyGift(road);
+    expect(gift.join(" ")).toContain("+100");
+    await shop(road);
+    // A room of each mode at its default bet; the quickly one is played.
+    for (const mode of ["classic", "teamUp"] as const) {
+      await createRoom(road, mode);
+      await waitingRoom(page);
+      await leaveRoom(road);
+    }
+    await createRoom(road, "quickly");
+    await waitingRoom(page);
+    await inviteBots(road, 2, playersInRoom);
+    await presetDice(road);
+    await startMatch(road);
+    // The bomb bought in the shop goes to a cell no horse lands on.
+    await playToGameOver(road, { item: { type: 1, cell: 2 }, chat: true });
+    const result = await readResult(road);
+    expect(result.join(" "), result.join(" ")).toMatch(/\d/);
+    await playAgain(road);
+    await presetDice(road);
+    await startMatch(road);
+    await playToGameOver(road);
+    await readResult(road);
+    await leaveRoom(road);
+    console.log(host, road.taken.join(", "));
     const known = secrets();
     expect(lines.filter((line) => known.some((secret) => line.includes(secret)) || SECRET_PATTERNS.some((p) => p.test(line)))).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();
-  });
+  }, 240_000);
 });

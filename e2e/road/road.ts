@@ -122,3 +122,81 @@ export async function recoverFromLostConnection(road: Road, phase: string): Prom
 export async function shownPopupTexts(page: Page): Promise<string> {
   return (await openPopups(page)).map((p) => p.texts.join(" / ")).join(" | ");
 }
+
+const HOME = "homeScreen";
+
+async function readHome<T>(page: Page, expression: string): Promise<T> {
+  return inPage<T>(page, `(() => { const home = korvalo().scene.getScene("${HOME}"); return (${expression}); })()`);
+}
+
+async function homeUntil(page: Page, expression: string, what: string, timeout = 20_000): Promise<void> {
+  await until(() => readHome<boolean>(page, `!!(${expression})`), (ok) => ok, timeout, what);
+}
+
+/** The index in the home screen's popup layer of the open popup that `test` (over `p`) picks, or -1. */
+async function homePopup(page: Page, test: string): Promise<number> {
+  return readHome<number>(page, `home.popupLayer.list.findIndex((p) => p.visible && !!p.parentContainer && (${test}))`);
+}
+
+/** The hourly gift, due at the login: its popup opens by itself; the player reads it and says thanks. */
+export async function collectHourlyGift(road: Road): Promise<string[]> {
+  const { page } = road;
+  await until(() => homePopup(page, "p.dayElements && p.thanksBtn"), (i) => i >= 0, 20_000, "the hourly-gift popup");
+  await until(() => screenSettled(page, HOME), (ok) => ok, 20_000, "the hourly-gift popup's pictures");
+  await shot(road, "hourly-gift");
+  const index = await homePopup(page, "p.dayElements && p.thanksBtn");
+  const texts = (await openPopups(page)).find((p) => p.index === index)?.texts ?? [];
+  await press(page, ["popupLayer", index, "thanksBtn"], HOME);
+  await until(() => homePopup(page, "p.dayElements"), (i) => i < 0, 10_000, "the hourly-gift popup to close");
+  return texts;
+}
+
+/** Presses a tab of the home screen's bottom bar (0 achievements … 2 home, 3 shop, 4 settings) and waits for its page. */
+export async function openHomeTab(road: Road, index: number): Promise<void> {
+  const { page } = road;
+  await press(page, ["tabView", "tabButtonEnableArray", index], HOME);
+  // The pages slide: the new one is in place when it stands at x 0 and the others are hidden.
+  await homeUntil(page, `home.tabView.currentIndex === ${index} && home.tabViewArray[${index}].x === 0 && home.tabViewArray.every((p, i) => i === ${index} || !p.visible)`, `home tab ${index}`, 10_000);
+}
+
+/** Closes the alert showing `text` with its button, after a screenshot named `name`. */
+async function answerAlert(road: Road, text: string, name: string): Promise<void> {
+  const { page } = road;
+  const test = `p.contentText && p.contentText.text.includes(${JSON.stringify(text)})`;
+  await until(() => homePopup(page, test), (i) => i >= 0, 15_000, `the alert "${text}"`);
+  await shot(road, name);
+  await press(page, ["popupLayer", await homePopup(page, test), "closeBtn"], HOME);
+  await until(() => homePopup(page, test), (i) => i < 0, 5_000, `the alert "${text}" to close`);
+}
+
+/** Buys, in the shop tab, the named cell of a shop page (0 dice, 1 items, 2 horses) with its first pack. */
+async function buyInShop(road: Road, page: 0 | 1 | 2, name: string): Promise<void> {
+  const p = road.page;
+  const pages = ["diceShopTabView", "itemShopTabView", "playShopTabView"] as const;
+  const view = pages[page];
+  await press(p, ["shopTabView", "tabView", "tabButtonEnableArray", page], HOME);
+  await homeUntil(p, `home.shopTabView.tabView.currentIndex === ${page} && home.shopTabView.${view}.panelScroll.itemViews.length > 0`, `the shop page ${view}`);
+  const cell = await readHome<number>(p, `home.shopTabView.${view}.panelScroll.itemViews.findIndex((c) => c.shopItem.name === ${JSON.stringify(name)})`);
+  if (cell < 0) throw new Error(`no "${name}" in the shop page ${view}`);
+  await press(p, ["shopTabView", view, "panelScroll", "itemViews", cell, "buyBtn"], HOME);
+  await homeUntil(p, "home.buyItemPopup && home.buyItemPopup.parentContainer && home.buyItemPopup.visible", "the buy-item popup", 10_000);
+  await shot(road, `buy-${name.toLowerCase()}`);
+  await press(p, ["buyItemPopup", "okBtn"], HOME);
+  await answerAlert(road, "Purchase succeeds", `bought-${name.toLowerCase()}`);
+  if (await readHome<boolean>(p, "!!(home.buyItemPopup && home.buyItemPopup.parentContainer && home.buyItemPopup.visible)")) {
+    await press(p, ["buyItemPopup", "closeBtn"], HOME);
+    await homeUntil(p, "!(home.buyItemPopup && home.buyItemPopup.parentContainer && home.buyItemPopup.visible)", "the buy-item popup to close", 5_000);
+  }
+}
+
+/** The shop tab: a dice skin and an item bought with eggs; back to the home tab. */
+export async function shop(road: Road, skin = "Ocean", item = "Bomb"): Promise<void> {
+  await openHomeTab(road, 3);
+  await homeUntil(road.page, "home.shopTabView.isCreated && home.shopTabView.diceShopTabView.panelScroll.itemViews.length > 0", "the shop", 30_000);
+  await until(() => screenSettled(road.page, HOME), (ok) => ok, 30_000, "the shop's pictures");
+  await shot(road, "shop");
+  await buyInShop(road, 0, skin);
+  await buyInShop(road, 1, item);
+  await openHomeTab(road, 2);
+  await homeReady(road.page);
+}
