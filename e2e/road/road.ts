@@ -2,7 +2,7 @@
  * A player's road through the game on one host page, step by step, with real pointer presses on
  * the canvas and a screenshot after each step. Used by the end-to-end road runs and the benchmark.
  */
-import { mkdirSync } from "node:fs";
+import { mkdirSync, rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { activeScreen, inPage, openPopups, press, pressPopupButton, until } from "./screen";
 
@@ -28,7 +28,11 @@ export interface Road {
 }
 
 export function startRoad(page: Page, host: Host, shots?: string): Road {
-  if (shots) mkdirSync(shots, { recursive: true });
+  if (shots) {
+    // Only this run's pictures.
+    rmSync(shots, { recursive: true, force: true });
+    mkdirSync(shots, { recursive: true });
+  }
   return { page, host, shots, step: 0, taken: [], started: Date.now() };
 }
 
