@@ -4,8 +4,8 @@ import type { ViteDevServer } from "vite";
 import { startServers, type Servers } from "../server/main.ts";
 import { launchBrowser, startClient } from "./harness";
 import { HOURLY_GIFT_SECONDS } from "../server/zone/rewardCommands.ts";
-import { collectHourlyGift, createRoom, HOSTS, logIn, pressLogin, recoverFromLostConnection, shop, startRoad, type Host, type Road } from "./road/road";
-import { inviteBots, leaveRoom, playAgain, playToGameOver, readResult, startMatch, waitingRoom } from "./road/match";
+import { collectHourlyGift, createRoom, HOSTS, logIn, pressLogin, recoverFromLostConnection, shop, shot, startRoad, type Host, type Road } from "./road/road";
+import { horseHopping, inviteBots, leaveRoom, playAgain, playToGameOver, readResult, startMatch, waitingRoom } from "./road/match";
 
 const VIEWPORT = { width: 405, height: 720 };
 
@@ -123,6 +123,55 @@ describe("a player's road on each host", () => {
     const room = playerSessions()[0]?.rooms.find((r) => r.isGame);
     return room ? room.users.length : 0;
   }
+
+  it("appAndroid: the connection cut in the waiting room, during a hop and during the game over, each time one popup and back home; then a whole match", async () => {
+    const { page, errors } = await open("appAndroid");
+    const road = startRoad(page, "appAndroid", "test-output/road/appAndroid-cut");
+    await logIn(road);
+    const cut = () => servers.sfs.api.disconnect(playerSessions()[0]!);
+    // In the waiting room.
+    await createRoom(road, "quickly");
+    await waitingRoom(page);
+    cut();
+    await recoverFromLostConnection(road, "waiting-room");
+    // During a hop: the first roll's six takes a horse out of the stables.
+    await createRoom(road, "quickly");
+    await waitingRoom(page);
+    await inviteBots(road, 2, playersInRoom);
+    await presetDice(road);
+    await startMatch(road);
+    await playToGameOver(road, {
+      afterRoll: async () => {
+        await horseHopping(page);
+        await shot(road, "hopping");
+        cut();
+        return true;
+      },
+    });
+    await recoverFromLostConnection(road, "hop");
+    // During the game over, before the result.
+    await createRoom(road, "quickly");
+    await waitingRoom(page);
+    await inviteBots(road, 2, playersInRoom);
+    await presetDice(road);
+    await startMatch(road);
+    await playToGameOver(road, { untilGameOver: true });
+    await shot(road, "game-over");
+    cut();
+    await recoverFromLostConnection(road, "game-over");
+    // A new match plays to its end.
+    await createRoom(road, "quickly");
+    await waitingRoom(page);
+    await inviteBots(road, 2, playersInRoom);
+    await presetDice(road);
+    await startMatch(road);
+    await playToGameOver(road);
+    await readResult(road);
+    await leaveRoom(road);
+    console.log("appAndroid-cut", road.taken.join(", "));
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 240_000);
 
   it.each(HOSTS)("%s: the whole road, from the login to a second match and home again", async (host) => {
     // The hourly gift is due at the login.

@@ -64,6 +64,8 @@ export async function startMatch(road: Road): Promise<void> {
 
 interface Snapshot {
   over: boolean;
+  /** The game over has come: the sequence that ends in the result popup and the reset runs. */
+  ending: boolean;
   rollEnabled: boolean;
   offered: number[];
   options: Array<{ horseIndex: number; index: number }>;
@@ -71,6 +73,7 @@ interface Snapshot {
 }
 
 const SNAPSHOT = `({
+  ending: !!screen.timerToResetGameState,
   over: !!(screen.resultPopup && screen.resultPopup.visible && screen.resultPopup.parentContainer),
   rollEnabled: !!screen.rollBtn && screen.rollBtn.visible && screen.rollBtn.enable === true,
   offered: screen.allHorsesArray[0].filter((h) => h.isWaitingForJump === true).map((h) => h.horseIndex),
@@ -119,6 +122,8 @@ export interface MatchPlay {
   chat?: boolean;
   /** Runs after every roll pressed (the road cuts the connection from here). */
   afterRoll?: (roll: number) => Promise<boolean | void>;
+  /** Return as soon as the game over has come, before the result popup. */
+  untilGameOver?: boolean;
 }
 
 /**
@@ -136,7 +141,7 @@ export async function playToGameOver(road: Road, play: MatchPlay = {}): Promise<
   const deadline = Date.now() + 180_000;
   while (Date.now() < deadline) {
     const state = await read<Snapshot>(page, SNAPSHOT);
-    if (state.over) return;
+    if (state.over || (play.untilGameOver && state.ending)) return;
     if (state.rollEnabled) {
       if (!itemUsed && state.slots.includes(play.item!.type)) {
         itemUsed = true;
@@ -184,6 +189,11 @@ export async function playToGameOver(road: Road, play: MatchPlay = {}): Promise<
     await page.waitForTimeout(50);
   }
   throw new Error("the match did not end within 3 minutes");
+}
+
+/** Resolves once one of the player's horses is hopping along the track. */
+export async function horseHopping(page: Page): Promise<void> {
+  await waitUntil(page, "screen.allHorsesArray[0].some((h) => h.actionList.length > 0 || h.actionDestinationUpList.length > 0)", "a horse of the player to hop", 10_000);
 }
 
 /** The result popup, built: its texts (names and prizes). */
