@@ -134,14 +134,14 @@ describe("a player's road on each host", () => {
     await waitingRoom(page);
     cut();
     await recoverFromLostConnection(road, "waiting-room");
-    // During a hop: the first roll's six takes a horse out of the stables.
+    // During a hop: the horse chosen after the second six runs along the track.
     await createRoom(road, "quickly");
     await waitingRoom(page);
     await inviteBots(road, 2, playersInRoom);
     await presetDice(road);
     await startMatch(road);
     await playToGameOver(road, {
-      afterRoll: async () => {
+      afterChoice: async () => {
         await horseHopping(page);
         await shot(road, "hopping");
         cut();

@@ -43,7 +43,13 @@ export async function inviteBots(road: Road, count: number, playersInRoom: () =>
   await until(() => popupIndex(page, `p.rows && p.rows.length >= ${count}`), (i) => i >= 0, 20_000, "the invite list");
   const list = await popupIndex(page, "p.rows");
   await shot(road, "invite-list");
-  for (let row = 0; row < count; row++) await press(page, ["popupLayer", list, "rows", row, "inviteBtn"], PLAYING);
+  // A bot still busy in another match lets the invitation lapse: the next one in the list is asked.
+  const rows = await read<number>(page, `screen.popupLayer.list[${list}].rows.length`);
+  for (let row = 0; row < rows && playersInRoom() < seated + count; row++) {
+    const before = playersInRoom();
+    await press(page, ["popupLayer", list, "rows", row, "inviteBtn"], PLAYING);
+    await until(async () => playersInRoom(), (n) => n > before, 3_000, "an invited player seated").catch(() => undefined);
+  }
   await press(page, ["popupLayer", list, "closeBtn"], PLAYING);
   await until(async () => playersInRoom(), (n) => n >= seated + count, 20_000, `${count} invited players seated`);
 }
@@ -122,6 +128,8 @@ export interface MatchPlay {
   chat?: boolean;
   /** Runs after every roll pressed (the road cuts the connection from here). */
   afterRoll?: (roll: number) => Promise<boolean | void>;
+  /** Runs after a chosen horse has taken the press; returning true ends the play. */
+  afterChoice?: () => Promise<boolean | void>;
   /** Return as soon as the game over has come, before the result popup. */
   untilGameOver?: boolean;
 }
@@ -184,6 +192,7 @@ export async function playToGameOver(road: Road, play: MatchPlay = {}): Promise<
         console.warn(`road: horse ${horse} did not take the press at ${share} of its height; ${JSON.stringify(state)}`);
       }
       await waitUntil(page, moved, "the chosen horse to move", 5_000);
+      if (await play.afterChoice?.()) return;
       continue;
     }
     await page.waitForTimeout(50);
