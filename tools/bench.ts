@@ -218,8 +218,7 @@ async function main(): Promise<void> {
       await home.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
       const heaps: number[] = [];
       for (let trip = 1; trip <= ROUND_TRIPS; trip++) {
-        await driver.enterMatch();
-        await driver.leaveMatch();
+        await driver.roundTrip();
         if (trip === 1 || trip === ROUND_TRIPS) heaps.push(await heapAfterGc(home.cdp));
       }
       await home.cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -228,12 +227,6 @@ async function main(): Promise<void> {
       rows.push({ figure: `heap after round trip 1 (MB)`, game: first / 2 ** 20, bare: bareHeap / 2 ** 20, ratio: first / bareHeap, target: "", met: null });
       rows.push({ figure: `heap after round trip ${ROUND_TRIPS} (MB)`, game: last / 2 ** 20, bare: bareHeap / 2 ** 20, ratio: last / first, target: "<= 1.05x trip 1", met: last <= 1.05 * first, note: "ratio: to trip 1" });
       json.match = { match, heap: { first, last, trips: ROUND_TRIPS } };
-      if (misses.includes("match")) {
-        await driver.enterMatch();
-        const recorded = await profile(home.cdp, `${OUTPUT}/match.cpuprofile`, () => driver.liven(Date.now() + MATCH_SECONDS * 1000));
-        json.matchProfile = topSelfTime(recorded);
-        await driver.leaveMatch();
-      }
     }
     json.bare = { heap: bareHeap };
     json.errors = home.errors;
@@ -263,6 +256,19 @@ async function main(): Promise<void> {
       });
       json.firstScreenProfile = { host, top: topSelfTime(recorded, 12) };
       await context.close();
+    }
+    if (misses.includes("match")) {
+      const base = await unminified();
+      const measured = await openMeasured(browser, `${base}fbinstant.html`, "korvaloGame", ["homeScreen"]);
+      await measured.firstScreen;
+      const again = await benchMatch(measured.page, servers);
+      if (typeof again !== "string") {
+        await again.enterMatch();
+        const recorded = await profile(measured.cdp, `${OUTPUT}/match.cpuprofile`, () => again.liven(Date.now() + MATCH_SECONDS * 1000));
+        json.matchProfile = topSelfTime(recorded, 15);
+        await again.leaveMatch();
+      }
+      await measured.context.close();
     }
     if (idle.busy > 1.25 * bareIdle.busy || idle.over50 > 0) {
       const base = await unminified();

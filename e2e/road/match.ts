@@ -132,6 +132,10 @@ export interface MatchPlay {
   afterChoice?: () => Promise<boolean | void>;
   /** Return as soon as the game over has come, before the result popup. */
   untilGameOver?: boolean;
+  /** Return at this wall-clock time (ms) whatever the match's state. */
+  until?: number;
+  /** Chat again this often (ms), a phrase and an emoticon in turn, while the match runs. */
+  chatEvery?: number;
 }
 
 /**
@@ -147,9 +151,18 @@ export async function playToGameOver(road: Road, play: MatchPlay = {}): Promise<
   let firstChatAt = 0;
   let chose = false;
   const deadline = Date.now() + 180_000;
+  let lastChat = Date.now();
+  let chats = 0;
   while (Date.now() < deadline) {
+    if (play.until !== undefined && Date.now() >= play.until) return;
     const state = await read<Snapshot>(page, SNAPSHOT);
     if (state.over || (play.untilGameOver && state.ending)) return;
+    if (play.chatEvery && Date.now() - lastChat >= play.chatEvery && !state.ending) {
+      lastChat = Date.now();
+      await chat(road, chats % 2 === 0 ? "bubbleChats" : "emoticons", chats % 4);
+      chats += 1;
+      continue;
+    }
     if (state.rollEnabled) {
       if (!itemUsed && state.slots.includes(play.item!.type)) {
         itemUsed = true;

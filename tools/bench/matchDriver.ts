@@ -1,27 +1,58 @@
 /**
  * How the benchmark gets its page into a four-player match and out again, through the screens
- * as a player uses them.
+ * as a player uses them (the road's steps: real pointer presses on the canvas).
  */
 import type { Page } from "playwright-core";
 import type { Servers } from "../../server/main.ts";
+import { inviteBots, leaveRoom, playToGameOver, startMatch, waitingRoom } from "../../e2e/road/match.ts";
+import { createRoom, homeReady, shop, startRoad } from "../../e2e/road/road.ts";
+import { inPage } from "../../e2e/road/screen.ts";
 
 export interface MatchDriver {
-  /** From the home screen into a running four-player match. */
+  /** From the home screen into a running four-player match (the player carries a bomb). */
   enterMatch(): Promise<void>;
-  /** Keeps chat bubbles and item effects coming until the wall-clock time `until`. */
+  /** Plays on, chatting every few seconds and using the bomb, until the wall-clock time `until`. */
   liven(until: number): Promise<void>;
-  /** From the match back to an idle home screen. */
+  /** From the match (or the waiting room) back to a settled home screen. */
   leaveMatch(): Promise<void>;
+  /** From the home screen into a room's waiting room and back: one round trip. */
+  roundTrip(): Promise<void>;
 }
 
 /** A driver for the page on the home screen, or why there is none. */
-export async function benchMatch(page: Page, _servers: Servers): Promise<MatchDriver | string> {
-  const hasPlayingScreen = await page.evaluate(() => {
-    const game = (window as unknown as { korvaloGame?: { cache: { text: { get(key: string): string | undefined } } } }).korvaloGame;
-    const layouts = JSON.parse(game?.cache.text.get("positionConfig") ?? "{}") as Record<string, unknown>;
-    const playing = layouts?.playingScreenClass as Record<string, unknown> | undefined;
-    return !!playing && Object.keys(playing).length > 2;
-  });
+export async function benchMatch(page: Page, servers: Servers): Promise<MatchDriver | string> {
+  const hasPlayingScreen = await inPage<boolean>(page, `(() => {
+    const layouts = JSON.parse(korvalo().cache.text.get("positionConfig") || "{}");
+    return !!layouts.playingScreenClass && !!layouts.playingScreenClass.rollBtn && !!layouts.playingScreenClass.chatPopup;
+  })()`);
   if (!hasPlayingScreen) return "this build has no playing screen yet";
-  return "the home screen's way into a match is not driven yet";
+  const road = startRoad(page, "fbinstant");
+  const bots = new Set(servers.bots.map((bot) => bot.guserid));
+  const playersInRoom = () => {
+    const me = servers.sfs.api.users().find((user) => !bots.has(Number(user.name)));
+    const room = me?.rooms.find((r) => r.isGame);
+    return room ? room.users.length : 0;
+  };
+  await homeReady(page);
+  // Bombs to carry into the match, bought in the shop.
+  await shop(road, "Ocean", "Bomb");
+  return {
+    async enterMatch() {
+      await createRoom(road, "quickly");
+      await waitingRoom(page);
+      await inviteBots(road, 3, playersInRoom);
+      await startMatch(road);
+    },
+    async liven(until) {
+      await playToGameOver(road, { until, chatEvery: 4_000, item: { type: 1, cell: 2 } });
+    },
+    async leaveMatch() {
+      await leaveRoom(road);
+    },
+    async roundTrip() {
+      await createRoom(road, "quickly");
+      await waitingRoom(page);
+      await leaveRoom(road);
+    },
+  };
 }
