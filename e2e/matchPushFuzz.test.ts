@@ -5,6 +5,7 @@ import { startServers, type Servers } from "../server/main.ts";
 import { SfsObject } from "../server/sfs/data.ts";
 import { matchPushes } from "../server/testing/matchPushFuzz.ts";
 import { launchBrowser, startClient } from "./harness";
+import { inviteBots, leaveRoom, playToGameOver, presetDice, readResult, startMatch, waitingRoom } from "./road/match";
 import { createRoom, homeReady, screenSettled, startRoad } from "./road/road";
 import { activeScreen, until } from "./road/screen";
 
@@ -39,7 +40,7 @@ describe("random and broken match pushes to a client on the playing screen", () 
   let browser: Browser;
 
   beforeAll(async () => {
-    servers = await startServers({ bots: 3, botDelayMs: 20, testMode: true, log: () => {} });
+    servers = await startServers({ bots: 6, botDelayMs: 20, testMode: true, log: () => {} });
     process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
     process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${servers.webServiceUrl}/`;
     process.env.VITE_ASSET_HOST = `${servers.webServiceUrl}/`;
@@ -53,7 +54,7 @@ describe("random and broken match pushes to a client on the playing screen", () 
     await servers?.close();
   });
 
-  it(`${PUSHES} of them raise no error, leave no loading popup open, and the client stays in its room`, async () => {
+  it(`${PUSHES} of them raise no error and leave no loading popup open; the client then plays a normal match`, async () => {
     const page: Page = await browser.newPage({ viewport: { width: 405, height: 720 } });
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
@@ -69,7 +70,7 @@ describe("random and broken match pushes to a client on the playing screen", () 
     const bots = new Set(servers.bots.map((bot) => bot.guserid));
     const player = servers.sfs.api.users().find((user) => !bots.has(Number(user.name)))!;
     const room = player.rooms.find((r) => r.isGame)!;
-    const invitees = servers.sfs.api.users().filter((user) => bots.has(Number(user.name)));
+    const invitees = servers.sfs.api.users().filter((user) => bots.has(Number(user.name))).slice(0, 3);
     const invitation = new SfsObject().putInt("roomId", room.id).putInt("gameMode", 1).putInt("bet", Number(room.variables.get("bet"))).putBool("isInvite", true);
     servers.sfs.api.inviteUsers(player, invitees, invitation);
     await until(async () => room.users.length, (n) => n === 4, 10_000, "four players in the room");
@@ -87,6 +88,18 @@ describe("random and broken match pushes to a client on the playing screen", () 
     expect(await activeScreen(page)).toBe("playingScreen");
     // No loading popup left open once everything sent has been handled.
     expect(await screenSettled(page, "playingScreen")).toBe(true);
+    expect(errors).toEqual([]);
+
+    // Out of that room and into a new one, where a whole match plays to its result.
+    await leaveRoom(road);
+    await createRoom(road, "quickly");
+    await waitingRoom(page);
+    const playersInRoom = () => servers.sfs.api.users().find((u) => u === player)?.rooms.find((r) => r.isGame)?.users.length ?? 0;
+    await inviteBots(road, 2, playersInRoom);
+    await presetDice(road);
+    await startMatch(road);
+    await playToGameOver(road, { chat: true });
+    expect((await readResult(road)).join(" ")).toMatch(/\d/);
     expect(errors).toEqual([]);
     await page.close();
   }, 180_000);

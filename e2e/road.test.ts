@@ -4,8 +4,8 @@ import type { ViteDevServer } from "vite";
 import { startServers, type Servers } from "../server/main.ts";
 import { launchBrowser, startClient } from "./harness";
 import { HOURLY_GIFT_SECONDS } from "../server/zone/rewardCommands.ts";
-import { collectHourlyGift, createRoom, HOSTS, logIn, pressLogin, recoverFromLostConnection, shop, shot, startRoad, type Host, type Road } from "./road/road";
-import { horseHopping, inviteBots, leaveRoom, playAgain, playToGameOver, readResult, startMatch, waitingRoom } from "./road/match";
+import { collectHourlyGift, createRoom, HOSTS, logIn, pressLogin, recoverFromLostConnection, shop, shot, startRoad, type Host } from "./road/road";
+import { horseHopping, inviteBots, leaveRoom, playAgain, playToGameOver, presetDice, readResult, startMatch, waitingRoom } from "./road/match";
 
 const VIEWPORT = { width: 405, height: 720 };
 
@@ -17,28 +17,6 @@ const IDENTITY: Record<Host, [platform: "facebook" | "guest" | "instant", id: st
   fbApp: ["facebook", "900001"],
 };
 
-/**
- * Preset dice for a short quickly match that the player wins (the stand-in's test mode), by turn
- * order: the player leaves with both horses on sixes (the second six offers a choice), runs one
- * horse to its last lap cell, climbs, then the other; every other seat rolls ones and never
- * leaves its stables.
- */
-const QUICK_WIN = [[6, 6, 6, 6, 6, 6, 6, 6, 6, 5, 6, 6, 6, 6, 6, 6, 6, 6, 5, 5], Array(80).fill(1), Array(80).fill(1), Array(80).fill(1)];
-
-/**
- * Test set-up inside the page, not a press: the test build's preset dice (the flag the tester's
- * dice-order button needs) and the playing screen's clocks run four times as fast.
- */
-async function presetDice(road: Road): Promise<void> {
-  await road.page.evaluate(`(async () => {
-    const g = await import("/src/globals.ts");
-    g.setGlobals({ isTest: true });
-    g.korvaloData.orderList = ${JSON.stringify(QUICK_WIN)};
-    const screen = g.playingScreen;
-    screen.time.timeScale = 4;
-    screen.tweens.timeScale = 4;
-  })()`);
-}
 /** What a page must never print: secrets of the session. */
 const SECRET_PATTERNS = [/token=/i, /signature=/i, /receipt/i, /signedRequest/i];
 

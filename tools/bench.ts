@@ -261,7 +261,9 @@ async function main(): Promise<void> {
       const base = await unminified();
       const measured = await openMeasured(browser, `${base}fbinstant.html`, "korvaloGame", ["homeScreen"]);
       await measured.firstScreen;
-      const again = await benchMatch(measured.page, servers);
+      // As for the figure: the background loading is over before the match.
+      await networkQuiet(measured);
+      const again = await benchMatch(measured.page, servers, { shop: false });
       if (typeof again !== "string") {
         await again.enterMatch();
         const recorded = await profile(measured.cdp, `${OUTPUT}/match.cpuprofile`, () => again.liven(Date.now() + MATCH_SECONDS * 1000));

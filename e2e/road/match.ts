@@ -251,3 +251,27 @@ export async function leaveRoom(road: Road): Promise<void> {
   await homeReady(page);
   await shot(road, "home-again");
 }
+
+/**
+ * Preset dice for a short quickly match that the player wins (the stand-in's test mode), by turn
+ * order: the player leaves with both horses on sixes (the second six offers a choice), runs one
+ * horse to its last lap cell, climbs, then the other; every other seat rolls ones and never
+ * leaves its stables.
+ */
+const QUICK_WIN = [[6, 6, 6, 6, 6, 6, 6, 6, 6, 5, 6, 6, 6, 6, 6, 6, 6, 6, 5, 5], Array(80).fill(1), Array(80).fill(1), Array(80).fill(1)];
+
+/**
+ * Test set-up inside the page (the dev server's modules), not a press: the test build's preset
+ * dice (the flag the tester's dice-order button needs) and the playing screen's clocks four times
+ * as fast.
+ */
+export async function presetDice(road: Road): Promise<void> {
+  await road.page.evaluate(`(async () => {
+    const g = await import("/src/globals.ts");
+    g.setGlobals({ isTest: true });
+    g.korvaloData.orderList = ${JSON.stringify(QUICK_WIN)};
+    const screen = g.playingScreen;
+    screen.time.timeScale = 4;
+    screen.tweens.timeScale = 4;
+  })()`);
+}

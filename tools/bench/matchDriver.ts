@@ -20,7 +20,7 @@ export interface MatchDriver {
 }
 
 /** A driver for the page on the home screen, or why there is none. */
-export async function benchMatch(page: Page, servers: Servers): Promise<MatchDriver | string> {
+export async function benchMatch(page: Page, servers: Servers, options: { shop: boolean } = { shop: true }): Promise<MatchDriver | string> {
   const hasPlayingScreen = await inPage<boolean>(page, `(() => {
     const layouts = JSON.parse(korvalo().cache.text.get("positionConfig") || "{}");
     return !!layouts.playingScreenClass && !!layouts.playingScreenClass.rollBtn && !!layouts.playingScreenClass.chatPopup;
@@ -34,8 +34,8 @@ export async function benchMatch(page: Page, servers: Servers): Promise<MatchDri
     return room ? room.users.length : 0;
   };
   await homeReady(page);
-  // Bombs to carry into the match, bought in the shop.
-  await shop(road, "Ocean", "Bomb");
+  // A bomb to carry into the match, bought in the shop (a second page of the same player has one).
+  if (options.shop) await shop(road, "Ocean", "Bomb");
   return {
     async enterMatch() {
       await createRoom(road, "quickly");
