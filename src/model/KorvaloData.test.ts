@@ -374,6 +374,8 @@ describe("turn state and action records", () => {
     ["updateStablesOut", KorvaloData.UPDATE_STABLES_OUT, { guserid: 999, horseIndex: 0, slotJumptype: 0 }],
     ["updateJump", KorvaloData.UPDATE_JUMP, { guserid: 999, horseIndex: 0, jumpIndex: 3, isContinueJump: false, slotJumptype: 0 }],
     ["updateDestinationUp", KorvaloData.UPDATE_DESTINATION_UP, { guserid: 999, horseIndex: 0, jumpIndex: 1 }],
+    ["updateStartGame", KorvaloData.UPDATE_START_GAME, { guserid: 999, itemList: [] }],
+    ["updateChatIngame", KorvaloData.UPDATE_CHAT_IN_GAME, { guserid: 999, type: "bubbleChat", index: 1 }],
   ] as const)("%s of a player who holds no seat is dropped and logged, leaving the turn state", (method, event, message) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     model.updateTurn({ guserid: 200 });
@@ -382,6 +384,7 @@ describe("turn state and action records", () => {
     expect(events).toEqual([]);
     expect(model.currentTurn).toBe(200);
     expect(model.roomState).toBe(KorvaloData.ON_WAITING_DICE);
+    expect(model.isPlaying).toBe(false);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining(method), 999);
   });
 

@@ -102,6 +102,8 @@ export class KorvaloData {
   static readonly UPDATE_USE_ITEM_TO_ROLL = "updateUseItemToRoll";
   static readonly UPDATE_CHAT_IN_GAME = "updateChatInGame";
   static readonly UPDATE_GAME_OVER = "updateGameOver";
+  /** Raised by the turn flow when the roll button opens while the auto-roll setting is on. */
+  static readonly AUTO_ROLL = "autoRoll";
   static readonly UPDATE_LEAVE_ROOM = "updateLeaveRoom";
 
   // Items and shop events.
@@ -291,9 +293,12 @@ export class KorvaloData {
     this.dispatch(KorvaloData.UPDATE_HAVE_USER_READY, record);
   }
 
+  /** The match starts; a record of a player who holds no seat is not for this room and is dropped. */
   updateStartGame(record: ReadyRecord): void {
+    const seat = this.seatOfMatchRecord("updateStartGame", record[GeneralField.GAME_USER_ID]);
+    if (seat < 0) return;
     this.isPlaying = true;
-    record.stablesIndex = this.getStablesIndexFromUserId(record[GeneralField.GAME_USER_ID]);
+    record.stablesIndex = seat;
     this.dispatch(KorvaloData.UPDATE_START_GAME, record);
     this.myRoomInfo.userListWhenStartGame = [...this.myRoomInfo.userList];
   }
@@ -429,8 +434,11 @@ export class KorvaloData {
     if (this.isMe(message.guserid)) this.removeItemFromMyItemList(message);
   }
 
+  /** A chat of a player who holds no seat has no seat to be shown at and is dropped. */
   updateChatIngame(message: ChatMessage): void {
-    message.stablesIndex = this.getStablesIndexFromUserId(message.guserid);
+    const seat = this.seatOfMatchRecord("updateChatIngame", message.guserid);
+    if (seat < 0) return;
+    message.stablesIndex = seat;
     this.dispatch(KorvaloData.UPDATE_CHAT_IN_GAME, message);
   }
 
