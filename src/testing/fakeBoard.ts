@@ -6,19 +6,12 @@
  * real pieces do.
  */
 import { DispatchEventController } from "../control/DispatchEventController";
-import { HorseStatus, JumpPointStatus, type ChatDisplay, type ClockPiece, type DicePiece, type HorsePiece, type ItemSlotPiece, type JumpPointPiece, type RollButton, type TurnMark } from "../control/BoardPieces";
+import { BoardEvent, HorseStatus, JumpPointStatus, type ChatDisplay, type ClockPiece, type DicePiece, type HorsePiece, type ItemSlotPiece, type JumpPointPiece, type RollButton, type TurnMark } from "../control/BoardPieces";
 import { KorvaloControl } from "../control/KorvaloControl";
 import { KorvaloLogic } from "../control/logic/KorvaloLogic";
 import { korvaloData, mainData } from "../globals";
 
-export const BoardEvent = {
-  JUMP_COMPLETE: "jumpComplete",
-  DESTINATION_UP_COMPLETE: "destinationUpComplete",
-  KILLED_COMPLETE: "killedComplete",
-  ROLLING_DICE_COMPLETE: "rollingDiceComplete",
-  CLOCK_AUTO_ROLL: "clockAutoRoll",
-  AUTO_ACTION: "autoAction",
-} as const;
+export { BoardEvent };
 
 /** Every call a fake received, in order, as "name arg…". */
 export type CallLog = string[];
