@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setGlobals } from "../globals";
 import { LoadAllAssetManager, type AssetGroup } from "./LoadAllAssetManager";
-import { FakeFileLoader } from "./FakeFileLoader";
+import { FakeFileLoader } from "../testing/FakeFileLoader";
 import { SoundManager, type AudioClip } from "../sound/SoundManager";
 import { DispatchEventController } from "./DispatchEventController";
 import { MainData } from "../model/MainData";

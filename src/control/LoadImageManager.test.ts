@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoadImageManager } from "./LoadImageManager";
-import { FakeFileLoader } from "./FakeFileLoader";
+import { FakeFileLoader } from "../testing/FakeFileLoader";
 import { settings } from "../settings";
 
 const A = "https://pics.example/a.jpg";

@@ -41,8 +41,8 @@ describe("SFSLogic", () => {
     expect(Object.keys(record)).toEqual(["success", "eggWin", "name", "dice", "ids", "kickedObject", "userList", "none"]);
     expect(record).toMatchObject({ success: true, eggWin: 2 ** 40, name: "Ngọc", dice: [6, 1], ids: ["a", "b"], none: null });
     expect(record.kickedObject).toBeInstanceOf(SFS2X.SFSObject);
-    expect(record.kickedObject.guserid).toBeUndefined();
-    expect(SFSLogic.convertSFSObjectToObject(record.kickedObject)).toEqual({ guserid: 17 });
+    expect((record.kickedObject as { guserid?: unknown }).guserid).toBeUndefined();
+    expect(SFSLogic.convertSFSObjectToObject(record.kickedObject as never)).toEqual({ guserid: 17 });
     expect(record.userList).toBeInstanceOf(SFS2X.SFSArray);
   });
 

@@ -5,7 +5,7 @@
  */
 import { SFS2X, type SFSArray, type SFSObject } from "./SmartFoxApi";
 
-export type PlainRecord = Record<string, any>;
+export type PlainRecord = Record<string, unknown>;
 
 /** Writes a key as an own data property, so that a key such as "__proto__" stays an ordinary key. */
 function put(record: PlainRecord, key: string, value: unknown): void {

@@ -3,7 +3,7 @@ import { LocalStorageData, MemoryStorage } from "../model/LocalStorageData";
 import { MainData } from "../model/MainData";
 import { SFS2X } from "./SmartFoxApi";
 import { SmartFoxControl } from "./SmartFoxControl";
-import { FakeBuddy, FakeRoom, FakeSmartFox, fakePlayer, sfsArray, sfsObject } from "./SmartFoxFake";
+import { FakeBuddy, FakeRoom, FakeSmartFox, fakePlayer, sfsArray, sfsObject } from "../testing/SmartFoxFake";
 
 const E = SFS2X.SFSEvent;
 
@@ -321,6 +321,36 @@ describe("user variables", () => {
     expect(money).not.toHaveBeenCalled();
     expect(korvaloData.usingHorseItemId).toBe(0);
     expect(fake.sent).toEqual([]);
+  });
+});
+
+describe("extension responses", () => {
+  const dice = () => sfsObject({ success: true, guserid: 1002, diceValue: 4, optionHorseList: [] });
+  let game: FakeRoom;
+  beforeEach(() => {
+    game = new FakeRoom(9, "game9", true);
+    fake.lastJoinedRoom = game;
+    korvaloData.updateDice = vi.fn();
+    korvaloData.updateShopInfo = vi.fn();
+    korvaloData.updateMyItem = vi.fn();
+  });
+
+  it.each([
+    ["the player's game room", () => game, 1],
+    ["no room (the zone's extension)", () => undefined, 1],
+    ["another game room", () => new FakeRoom(77, "game77", true), 0],
+  ])("a match push naming %s reaches the model %i times", (_case, room, times) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    fake.fire(E.EXTENSION_RESPONSE, { cmd: "updateDice", params: dice(), room: room() });
+    expect(korvaloData.updateDice).toHaveBeenCalledTimes(times);
+    expect(warn).toHaveBeenCalledTimes(1 - times);
+  });
+
+  it("a lobby answer is handled whichever room it names, and only by the lobby half", () => {
+    const playing = vi.spyOn(control.sfsPlaying, "onExtensionResponse");
+    fake.fire(E.EXTENSION_RESPONSE, { cmd: "shop.getInfo", params: sfsObject({ items: [] }), room: new FakeRoom(77, "x", true) });
+    expect(korvaloData.updateShopInfo).toHaveBeenCalledWith([]);
+    expect(playing).not.toHaveBeenCalled();
   });
 });
 

@@ -5,6 +5,7 @@
  * connection, and hands extension responses and public messages to its two protocol halves.
  */
 import { GeneralField } from "../field/GeneralField";
+import { LOGIN_DATA, ROOM_VARIABLES, SETTING, USER_VARIABLES, type Rec } from "../field/Protocol";
 import {
   fbAppId,
   gameConfig,
@@ -16,7 +17,8 @@ import {
 import { LocalStorageData } from "../model/LocalStorageData";
 import type { RoomInfo as ModelRoomInfo } from "../model/RoomInfo";
 import type { UserInfo } from "../model/UserInfo";
-import { SFSLogic, type PlainRecord } from "./SFSLogic";
+import { SFSLogic } from "./SFSLogic";
+import { decodePush, isMatchPush, MATCH_PUSHES, readFields, readVariables } from "./ServerPush";
 import {
   SFS2X,
   type SFSBuddy,
@@ -30,14 +32,20 @@ import {
   currentGameRoom,
   dumpParams,
   fetchMobileFriends,
+  instantPhoto,
   instantPlayerId,
   instantPlayerName,
   isCurrentGameRoom,
   sendExtensionThrough,
-  variableValue,
+  userInfoOf,
 } from "./SmartFoxExtension";
 import { SmartFoxGeneralScreenControl } from "./SmartFoxGeneralScreenControl";
-import { SmartFoxPlayingScreenControl, usingItemListOf } from "./SmartFoxPlayingScreenControl";
+import { SmartFoxPlayingScreenControl } from "./SmartFoxPlayingScreenControl";
+
+export { instantPhoto };
+
+/** One entry of a game room's ready list. */
+type ReadyEntry = Rec<(typeof ROOM_VARIABLES)["readyList"]["opt"]["objArray"]>;
 
 /** The connection settings the client keeps and reads at each connect and login. */
 export interface SfsConfig {
@@ -49,15 +57,18 @@ export interface SfsConfig {
 }
 
 /** A joined game room as handed to the match model, with the ready list when the room has one. */
-export type RoomInfo = ModelRoomInfo & { readyList?: PlainRecord[] };
+export type RoomInfo = ModelRoomInfo & { readyList?: ReadyEntry[] };
 
 /** The integer value of a login name (the game-user id). */
 export function userIdOfName(name: string | undefined | null): number {
   return Number.parseInt(String(name ?? ""), 10);
 }
 
+/** A buddy variable's value as the client sends it. */
+type VariableValue = boolean | number | string | null;
+
 /** The wire type of a buddy or user variable, taken from its value. */
-function variableType(value: unknown): number {
+function variableType(value: VariableValue): number {
   if (value === null || value === undefined) return SFS2X.VariableType.NULL;
   if (typeof value === "string") return SFS2X.VariableType.STRING;
   if (typeof value === "boolean") return SFS2X.VariableType.BOOLEAN;
@@ -75,7 +86,7 @@ interface InstantSdk {
   player: { getPhoto(): string | null; getConnectedPlayersAsync(): Promise<InstantPlayer[]> };
 }
 interface FacebookWebSdk {
-  api(path: string, method: string, params: Record<string, unknown>, callback: (response: any) => void): void;
+  api(path: string, method: string, params: Record<string, unknown>, callback: (response: unknown) => void): void;
 }
 
 function instantSdk(): InstantSdk | undefined {
@@ -84,15 +95,6 @@ function instantSdk(): InstantSdk | undefined {
 function facebookWebSdk(): FacebookWebSdk | undefined {
   return (globalThis as { FB?: FacebookWebSdk }).FB;
 }
-/** The Instant player's photo URL, "" when there is none. */
-export function instantPhoto(): string {
-  try {
-    return instantSdk()?.player.getPhoto() ?? "";
-  } catch {
-    return "";
-  }
-}
-
 export type ClientFactory = (config: SfsConfig) => SmartFox;
 
 export class SmartFoxControl {
@@ -113,7 +115,7 @@ export class SmartFoxControl {
   addEvent(): void {
     const E = SFS2X.SFSEvent;
     const B = SFS2X.SFSBuddyEvent;
-    const table: [string, (event: any) => void][] = [
+    const table: [string, (event: never) => void][] = [
       [E.CONNECTION, this.onConnection],
       [E.CONNECTION_LOST, this.onConnectionLost],
       [E.LOGIN, this.onLogin],
@@ -189,19 +191,18 @@ export class SmartFoxControl {
     myInfo.guserId = user.name;
     LocalStorageData.repairUserInfo(myInfo.guserId);
 
-    const data = SFSLogic.convertSFSObjectToObject(event.data);
-    myInfo.loginTime = data[GeneralField.SERVER_TIME];
-    const collectTime = data[GeneralField.COLLECT_TIME];
-    if (collectTime !== undefined && collectTime !== null && collectTime !== 0) mainData.updateCollectTime(data);
-    const settingObject = data[GeneralField.SETTING];
+    const data = readFields(LOGIN_DATA, event.data);
+    if (data.serverTime !== undefined) myInfo.loginTime = data.serverTime;
+    if (data.collectTime !== undefined && data.collectTime !== 0) mainData.updateCollectTime(data);
+    const settingObject = event.data?.containsKey(GeneralField.SETTING) ? event.data.get(GeneralField.SETTING) : undefined;
     if (settingObject instanceof SFS2X.SFSObject) {
-      const setting = SFSLogic.convertSFSObjectToObject(settingObject);
-      mainData.updateSoundState(setting[GeneralField.SOUND_ON], false);
-      mainData.updateMusicState(setting[GeneralField.MUSIC_ON], false);
-      mainData.isPushNotification = setting[GeneralField.NOTIFICATION_ON];
-      mainData.isShowInvite = GeneralField.SHOW_INVITE in setting ? setting[GeneralField.SHOW_INVITE] : true;
+      const setting = readFields(SETTING, settingObject);
+      mainData.updateSoundState(setting.s === true, false);
+      mainData.updateMusicState(setting.m === true, false);
+      mainData.isPushNotification = setting.n === true;
+      mainData.isShowInvite = setting.i ?? true;
     }
-    mainData.updateInviteFriendCount(data[GeneralField.INVITE_COUNT]);
+    mainData.updateInviteFriendCount(data.inviteCount);
 
     this.sfsGeneral.joinLobby(myInfo.lobbyName);
     this.getLeaderBoardName();
@@ -225,11 +226,22 @@ export class SmartFoxControl {
   // ---------------------------------------------------------------------------------------------
   // Routing
 
-  onExtensionResponse(event: { cmd: string; params: SFSObject; room?: SFSRoom }): void {
+  /**
+   * Every extension answer and push: decoded by its command's schema, then handed to the one protocol
+   * half that handles the command. A match push that names a room other than the player's game room
+   * is not for them; one that names no room comes from the zone and is handled by its name.
+   */
+  onExtensionResponse(event: { cmd: string; params: SFSObject; room?: SFSRoom | null }): void {
     if (event.cmd === GeneralField.GET_SHOP_INFO) console.log("SmartFoxControl onExtensionResponse " + event.cmd);
     else console.log("SmartFoxControl onExtensionResponse " + event.cmd, dumpParams(event.params));
-    this.sfsPlaying.onExtensionResponse(event);
-    this.sfsGeneral.onExtensionResponse(event);
+    const push = decodePush(event.cmd, event.params);
+    if (!push) return;
+    if (MATCH_PUSHES.has(push.cmd) && event.room && !this.isCurrentGameRoom(event.room)) {
+      console.warn("SmartFoxControl " + push.cmd + " dropped: not from the current game room");
+      return;
+    }
+    if (isMatchPush(push)) this.sfsPlaying.onExtensionResponse(push);
+    else this.sfsGeneral.onExtensionResponse(push);
   }
 
   onPublicMessage(event: { room: SFSRoom; sender: SFSUser; message: string; data: SFSObject }): void {
@@ -288,11 +300,8 @@ export class SmartFoxControl {
   /** Builds the joined game room and hands it to the match model. */
   excuteJoinRoom(room: SFSRoom): void {
     mainData.isWaitingConfirmChallenge = false;
-    const roomMasterId = variableValue(room, GeneralField.ROOM_MASTER_ID);
-    let readyList: PlainRecord[] | undefined;
-    if (room.containsVariable(GeneralField.READY_LIST)) readyList = this.readReadyList(room);
-    const bet = variableValue(room, GeneralField.BET);
-    const gameMode = variableValue(room, GeneralField.GAME_MODE);
+    const variables = readVariables(room, ROOM_VARIABLES);
+    const readyList = variables.readyList;
 
     const jumpPointList: { status: number }[] = [];
     for (let i = 0; i < 48; i++) jumpPointList.push({ status: 0 });
@@ -311,44 +320,26 @@ export class SmartFoxControl {
       info.stablesIndex = seat;
       userList[seat] = info;
       for (const entry of readyList ?? []) {
-        if (entry[GeneralField.GAME_USER_ID] === info.guserid) {
+        if (entry.guserid === info.guserid) {
           info.ready = true;
-          info.itemList = entry[GeneralField.ITEM_LIST];
+          info.itemList = entry.itemList ?? [];
         }
       }
     }
-    const roomInfo: RoomInfo = { roomMasterId, bet, gameMode, jumpPointList, userList };
+    const roomInfo: RoomInfo = {
+      roomMasterId: variables.roomMasterId ?? Number.NaN,
+      bet: variables.bet ?? 0,
+      gameMode: variables.gameMode ?? 0,
+      jumpPointList,
+      userList,
+    };
     if (readyList) roomInfo.readyList = readyList;
     korvaloData.updateRoomInfo(roomInfo);
   }
 
-  /** The room's "readyList" as plain entries, each with its "itemList" as plain records. */
-  private readReadyList(room: SFSRoom): PlainRecord[] {
-    const list = SFSLogic.convertSFSArrayToArray(variableValue(room, GeneralField.READY_LIST));
-    for (const entry of list) {
-      entry[GeneralField.ITEM_LIST] = SFSLogic.convertSFSArrayToArray(entry[GeneralField.ITEM_LIST]);
-    }
-    return list;
-  }
-
   /** The record of one server user, built from its user variables. */
   getUserInfo(user: SFSUser): UserInfo {
-    const guserid = variableValue(user, GeneralField.GAME_USER_ID);
-    let avatar: string;
-    if (gamePlatform() === GeneralField.FB_INSTANT && mainData.isMe(guserid)) avatar = instantPhoto();
-    else avatar = variableValue(user, GeneralField.AVATAR) ?? "";
-    return {
-      sfsId: user.id,
-      guserid,
-      money: variableValue(user, GeneralField.DOLM),
-      displayName: variableValue(user, GeneralField.USER_NAME),
-      avatar,
-      level: variableValue(user, GeneralField.LEVEL),
-      exp: variableValue(user, GeneralField.EXP),
-      usingItemList: usingItemListOf(user),
-      userId: guserid,
-      id: guserid,
-    } as unknown as UserInfo;
+    return userInfoOf(user);
   }
 
   /** The record of a user the client knows, by game-server user id; undefined when none is known. */
@@ -389,26 +380,26 @@ export class SmartFoxControl {
   onUserVariablesUpdate(event: { user: SFSUser; changedVars: string[] }): void {
     const user = event.user;
     if (!user.isItMe) return;
+    const variables = readVariables(user, USER_VARIABLES);
     for (const name of event.changedVars ?? []) {
-      const value = variableValue(user, name);
       switch (name) {
         case GeneralField.GAME_USER_ID:
           this.onOwnRecordArrived(user);
           break;
         case GeneralField.DOLM:
-          mainData.updateMyMoney(value);
+          if (variables.dolm !== undefined) mainData.updateMyMoney(variables.dolm);
           break;
         case GeneralField.EXP:
-          mainData.updateMyExp(value);
+          if (variables.exp !== undefined) mainData.updateMyExp(variables.exp);
           break;
         case GeneralField.LEVEL:
-          mainData.updateMyLevel({ [GeneralField.LEVEL]: value });
+          if (variables.level !== undefined) mainData.updateMyLevel({ level: variables.level });
           break;
         case GeneralField.HORSE:
-          korvaloData.usingHorseItemId = value;
+          if (variables.horse !== undefined) korvaloData.usingHorseItemId = variables.horse;
           break;
         case GeneralField.DICE:
-          korvaloData.usingDiceItemId = value;
+          if (variables.dice !== undefined) korvaloData.usingDiceItemId = variables.dice;
           break;
         default:
           break;
@@ -440,25 +431,26 @@ export class SmartFoxControl {
     console.log("SmartFoxControl onRoomVariablesUpdate");
     const room = event.room;
     if (!this.isCurrentGameRoom(room)) return;
+    const variables = readVariables(room, ROOM_VARIABLES);
     for (const name of event.changedVars ?? []) {
       if (name === GeneralField.ROOM_MASTER_ID) {
-        korvaloData.updateRoomMaster(variableValue(room, name));
-      } else if (name === GeneralField.READY_LIST && room.containsVariable(name)) {
-        this.markNewlyReady(this.readReadyList(room));
+        if (variables.roomMasterId !== undefined) korvaloData.updateRoomMaster(variables.roomMasterId);
+      } else if (name === GeneralField.READY_LIST && variables.readyList) {
+        this.markNewlyReady(variables.readyList);
       }
     }
   }
 
   /** Marks every seated player whom the ready list names and who is not marked ready yet. */
-  private markNewlyReady(readyList: PlainRecord[]): void {
-    const seats = (korvaloData.myRoomInfo?.userList ?? []) as (UserInfo | null | undefined)[];
+  private markNewlyReady(readyList: ReadyEntry[]): void {
+    const seats: (UserInfo | null | undefined)[] = korvaloData.myRoomInfo?.userList ?? [];
     for (let seat = 0; seat < 4; seat++) {
       const info = seats[seat];
       if (!info || info.ready) continue;
-      const entry = readyList.find((candidate) => candidate[GeneralField.GAME_USER_ID] === info.guserid);
+      const entry = readyList.find((candidate) => candidate.guserid === info.guserid);
       if (!entry) continue;
       info.ready = true;
-      info.itemList = entry[GeneralField.ITEM_LIST] ?? [];
+      info.itemList = entry.itemList ?? [];
       korvaloData.updateHaveUserReady(info);
     }
   }
@@ -494,7 +486,7 @@ export class SmartFoxControl {
     const storedPlayerId = mine(GeneralField.PLAYER_ID);
     const storedLevel = mine(GeneralField.LEVEL);
 
-    const variables: [string, unknown][] = [];
+    const variables: [string, VariableValue | undefined][] = [];
     variables.push([GeneralField.USER_NAME, isInstant ? instantPlayerName() : ""]);
     if (!storedGuserid) variables.push([GeneralField.GAME_USER_ID, myInfo.guserId]);
     if (!storedPlayerId || storedPlayerId.value === "") {
@@ -505,7 +497,7 @@ export class SmartFoxControl {
 
     if (!buddies.getMyOnlineState()) this.sfs.send(new SFS2X.GoOnlineRequest(true));
     const list = variables.map(
-      ([name, value]) => new SFS2X.SFSBuddyVariable("$" + name, (value ?? null) as any, variableType(value)),
+      ([name, value]) => new SFS2X.SFSBuddyVariable("$" + name, (value ?? null) as boolean | number | string, variableType(value ?? null)),
     );
     this.sfs.send(new SFS2X.SetBuddyVariablesRequest(list));
   }
@@ -527,9 +519,10 @@ export class SmartFoxControl {
   }
 
   /** Web canvas: adds the friends of the Graph answer who are not buddies yet. */
-  syncFbAppFriendListWithBuddyList(response: any): void {
-    if (!response || response.error || !Array.isArray(response.data) || response.data.length === 0) return;
-    this.addMissingBuddies(response.data.map((friend: { id: string }) => friend.id));
+  syncFbAppFriendListWithBuddyList(response: unknown): void {
+    const answer = response as { error?: unknown; data?: unknown } | null | undefined;
+    if (!answer || answer.error || !Array.isArray(answer.data) || answer.data.length === 0) return;
+    this.addMissingBuddies(answer.data.map((friend: { id?: unknown } | null) => String(friend?.id)));
   }
 
   private addMissingBuddies(friendIds: string[]): void {
@@ -554,14 +547,14 @@ export class SmartFoxControl {
 
   onInvitation(event: { invitation: SFSInvitation }): void {
     const invitation = event.invitation;
-    const data: PlainRecord = SFSLogic.convertSFSObjectToObject(invitation.params);
-    data[GeneralField.INVITATION] = invitation;
-    const inviter = invitation.inviter;
-    data[GeneralField.NAME] = variableValue(inviter, GeneralField.USER_NAME);
-    const info = this.getUserInfo(inviter);
-    data[GeneralField.AVATAR] = info.avatar;
-    data[GeneralField.LEVEL] = info.level;
-    mainData.updateInvitation(data);
+    const info = this.getUserInfo(invitation.inviter);
+    mainData.updateInvitation({
+      ...SFSLogic.convertSFSObjectToObject(invitation.params),
+      [GeneralField.INVITATION]: invitation,
+      [GeneralField.NAME]: readVariables(invitation.inviter, USER_VARIABLES).username,
+      [GeneralField.AVATAR]: info.avatar,
+      [GeneralField.LEVEL]: info.level,
+    });
   }
 
   sendInviationReply(isAccept: boolean, invitation: SFSInvitation): void {

@@ -1,10 +1,14 @@
 /**
  * What the game-server session and its two protocol halves share: the extension send with its log
- * line, the log dump that leaves credentials out, the reading of a variable, and the test for the
- * game room the player sits in.
+ * line, the log dump that leaves credentials out, the record of a user built from its variables,
+ * and the test for the game room the player sits in.
  */
-import { facebookInstantControl, fbAds, fbMobile, newIronSource } from "../globals";
-import { SFS2X, type SFSObject, type SFSRoom, type SmartFox } from "./SmartFoxApi";
+import { GeneralField } from "../field/GeneralField";
+import { USER_VARIABLES } from "../field/Protocol";
+import { facebookInstantControl, fbAds, fbMobile, gamePlatform, korvaloData, mainData, newIronSource } from "../globals";
+import type { UserInfo } from "../model/UserInfo";
+import { readVariables, type VariableHolder } from "./ServerPush";
+import { SFS2X, type SFSObject, type SFSRoom, type SFSUser, type SmartFox } from "./SmartFoxApi";
 
 /** Parameter keys whose values are credentials and never go to the log. */
 const SECRET_KEYS = new Set(["purchaseToken", "signedRequest", "token", "signature"]);
@@ -31,15 +35,6 @@ export function dumpParams(object: SFSObject | null | undefined): string {
   } catch {
     return "(unreadable)";
   }
-}
-
-/** The value of a room, user or buddy variable; undefined when the holder or the variable is missing. */
-export function variableValue(
-  holder: { containsVariable(name: string): boolean; getVariable(name: string): { value: any } } | null | undefined,
-  name: string,
-): any {
-  if (!holder || !holder.containsVariable(name)) return undefined;
-  return holder.getVariable(name).value;
 }
 
 /** Sends one extension request: no target addresses the zone's extension, a room that room's. */
@@ -101,4 +96,54 @@ export function instantAdPlacementId(): string {
 /** The ad network's application key of the phone build. */
 export function phoneAdKey(): string {
   return String((newIronSource as unknown as { interstitial?: string } | undefined)?.interstitial ?? "");
+}
+
+interface InstantPhotoSource {
+  player?: { getPhoto?: () => string | null };
+}
+
+/** The Instant player's photo URL, "" when there is none. */
+export function instantPhoto(): string {
+  try {
+    const sdk = (globalThis as { FBInstant?: InstantPhotoSource }).FBInstant;
+    return sdk?.player?.getPhoto?.() ?? "";
+  } catch {
+    return "";
+  }
+}
+
+/** The skins a user has in use, as item types keyed by shop type (horse 2, dice 0). */
+export function usingItemListOf(user: VariableHolder): Record<number, number> {
+  const using: Record<number, number> = {};
+  const { horse, dice } = readVariables(user, USER_VARIABLES);
+  if (horse === undefined) return using;
+  for (const item of korvaloData?.shopInfo ?? []) {
+    if (item.itemId === horse) using[GeneralField.PLAY_SHOP_TYPE] = item.itemType;
+    if (item.itemId === dice) using[GeneralField.DICE_SHOP_TYPE] = item.itemType;
+  }
+  return using;
+}
+
+/**
+ * The record of one server user, built from its user variables. On Instant the player's own picture
+ * is the host's photo. "ingame" is there only when the user carries it. The seat is set by the caller.
+ */
+export function userInfoOf(user: SFSUser): UserInfo {
+  const vars = readVariables(user, USER_VARIABLES);
+  const guserid = vars.guserid ?? Number.NaN;
+  const avatar = gamePlatform() === GeneralField.FB_INSTANT && mainData.isMe(guserid) ? instantPhoto() : (vars.avatar ?? "");
+  const info: Omit<UserInfo, "stablesIndex"> = {
+    sfsId: user.id,
+    guserid,
+    money: vars.dolm,
+    displayName: vars.username ?? "",
+    avatar,
+    level: vars.level,
+    exp: vars.exp,
+    usingItemList: usingItemListOf(user),
+    userId: guserid,
+    id: guserid,
+  };
+  if (vars.ingame !== undefined) info[GeneralField.IN_GAME] = vars.ingame;
+  return info as UserInfo;
 }

@@ -1,8 +1,9 @@
 import { setGlobals } from "../globals";
 import { MainData } from "../model/MainData";
 import { SFS2X } from "./SmartFoxApi";
+import { decodePush, isMatchPush } from "./ServerPush";
 import { SmartFoxGeneralScreenControl } from "./SmartFoxGeneralScreenControl";
-import { FakeBuddy, FakeSmartFox, FakeUser, sfsArray, sfsObject } from "./SmartFoxFake";
+import { FakeBuddy, FakeSmartFox, FakeUser, sfsArray, sfsObject } from "../testing/SmartFoxFake";
 
 let fake: FakeSmartFox;
 let general: SmartFoxGeneralScreenControl;
@@ -46,7 +47,8 @@ afterAll(() => setPlatform(""));
 
 function answer(cmd: string, params: Record<string, unknown> | ReturnType<typeof sfsObject>): void {
   const object = params instanceof SFS2X.SFSObject ? params : sfsObject(params as Record<string, unknown>);
-  general.onExtensionResponse({ cmd, params: object });
+  const decoded = decodePush(cmd, object);
+  if (decoded && !isMatchPush(decoded)) general.onExtensionResponse(decoded);
 }
 
 describe("shop list", () => {
@@ -230,7 +232,7 @@ describe("answers", () => {
     answer("profile.get", { guserid: 1002, stats: [{ gameMode: 1, win: 2, lose: 3 }] });
     answer("profile.get", { success: false, guserid: 1002, stats: [] });
     expect(profile).toHaveBeenCalledTimes(1);
-    expect(profile.mock.calls[0]![0]).toEqual({ guserid: 1002, stats: [{ gameMode: 1, win: 2, lose: 3 }] });
+    expect(profile.mock.calls[0]![0]).toEqual({ success: true, guserid: 1002, stats: [{ gameMode: 1, win: 2, lose: 3 }] });
   });
 
   it("the own record push is the login update only the first time", () => {
@@ -288,8 +290,11 @@ describe("challenge list", () => {
     await vi.waitFor(() => expect(update).toHaveBeenCalledTimes(1));
     expect(mainData.challengeList![0]!.avatar).toBe("http://p/i2.png");
     (globalThis as { FBInstant?: unknown }).FBInstant = { player: { getConnectedPlayersAsync: async () => Promise.reject(new Error("no")) } };
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     general.getChallengeList();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The failure's own log line says the request has been dealt with.
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith("Fail to load friend list: ", expect.any(Error)));
+    log.mockRestore();
     expect(update).toHaveBeenCalledTimes(1);
     delete (globalThis as { FBInstant?: unknown }).FBInstant;
   });

@@ -5,10 +5,13 @@
  * goes to the zone; every answer is converted and handed to a model method.
  */
 import { GeneralField } from "../field/GeneralField";
+import { USER_VARIABLES, type Response } from "../field/Protocol";
 import { fbAppId, gamePlatform, isPhoneHost, korvaloData, language, mainData } from "../globals";
 import { KorvaloData } from "../model/KorvaloData";
-import { SFSLogic, type PlainRecord } from "./SFSLogic";
-import { SFS2X, type SFSObject, type SFSRoom, type SmartFox } from "./SmartFoxApi";
+import type { PackOffer } from "../model/PackOffer";
+import type { ShopItem } from "../model/ShopItem";
+import { readVariables, runPush, type LobbyCommand, type Push, type PushHandlers } from "./ServerPush";
+import { SFS2X, type SFSBuddy, type SFSObject, type SFSRoom, type SmartFox } from "./SmartFoxApi";
 import {
   fetchMobileFriends,
   instantAdPlacementId,
@@ -43,22 +46,28 @@ export interface ChallengeEntry {
   online: boolean;
 }
 
-function isObject(value: unknown): value is SFSObject {
-  return value instanceof SFS2X.SFSObject;
+/** A friend as one of the hosts lists it: an Instant connected player, a phone friend, a Graph friend. */
+interface HostFriend {
+  id?: unknown;
+  avatar?: unknown;
+  picture?: { data?: { url?: unknown } };
+  getID?: () => string;
+  getPhoto?: () => string | null;
 }
 
-/** The value at a key when it arrived with the given wire type, else undefined. */
-function typed(params: SFSObject, key: string, ...types: number[]): any {
-  if (!params || !params.containsKey(key)) return undefined;
-  for (const type of types) {
-    try {
-      const value = params.get(key, type);
-      if (value !== undefined && value !== null) return value;
-    } catch {
-      // another type
-    }
-  }
-  return undefined;
+function isHostFriend(value: unknown): value is HostFriend {
+  return typeof value === "object" && value !== null;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === "string" ? value : null;
+}
+
+interface InstantFriends {
+  player: { getConnectedPlayersAsync(): Promise<unknown> };
+}
+interface GraphApi {
+  api(path: string, method: string, params: Record<string, unknown>, callback: (response: unknown) => void): void;
 }
 
 export class SmartFoxGeneralScreenControl {
@@ -80,7 +89,7 @@ export class SmartFoxGeneralScreenControl {
     this.sendExtension(GeneralField.GET_SHOP_INFO);
   }
 
-  buyItem(offer: PlainRecord): void {
+  buyItem(offer: Pick<PackOffer, "itemId" | "shopType"> & Partial<PackOffer>): void {
     const params = new SFS2X.SFSObject();
     params.putInt(GeneralField.ITEM_ID, Number(offer[GeneralField.ITEM_ID]));
     if (Number(offer[GeneralField.SHOP_TYPE]) === GeneralField.ITEM_SHOP_TYPE) {
@@ -91,7 +100,7 @@ export class SmartFoxGeneralScreenControl {
     this.sendExtension(GeneralField.BUY_ITEM, params);
   }
 
-  useItem(item: PlainRecord): void {
+  useItem(item: Pick<ShopItem, "itemId" | "shopType">): void {
     const params = new SFS2X.SFSObject();
     const shopType = Number(item[GeneralField.SHOP_TYPE]);
     if (shopType === GeneralField.DICE_SHOP_TYPE) params.putInt(GeneralField.CURRENT_ITEM_ID, Number(korvaloData.usingDiceItemId));
@@ -182,144 +191,93 @@ export class SmartFoxGeneralScreenControl {
   // ---------------------------------------------------------------------------------------------
   // Answers and pushes
 
-  onExtensionResponse(event: { cmd: string; params: SFSObject }): void {
-    const params = event.params;
-    switch (event.cmd) {
-      case GeneralField.GET_LEADER_BOARD_NAME:
-        this.onGetLeaderBoardName(params);
-        break;
-      case GeneralField.VERIFY_PAYMENT:
-        this.onVerifyPayment(params);
-        break;
-      case GeneralField.CREATE_GAME:
-        this.onCreateGame(params);
-        break;
-      case GeneralField.GET_USER_PROFILE:
-        this.onGetUserProfile(params);
-        break;
-      case GeneralField.MAINTENANCE:
-        this.onMaintenance(params);
-        break;
-      case GeneralField.FBINSTANT_CLAIM:
-        this.onCollectRewardsRespond(params);
-        break;
-      case GeneralField.FBINSTANT_INVITE:
-        this.onFbInstantInviteRespond(params);
-        break;
-      case GeneralField.GIFT_COLLECT_GIFT:
-        this.onReceiveHourlyGiftRespond(params);
-        break;
-      case GeneralField.USE_ITEM:
-        this.updateUseItem(params);
-        break;
-      case GeneralField.BUY_ITEM:
-        this.updateBuyItem(params);
-        break;
-      case GeneralField.UPDATE_USER_INFO:
-        this.updateUserInfo(params);
-        break;
-      case GeneralField.GET_SHOP_INFO:
-        this.updateShopInfo(params);
-        break;
-      case GeneralField.ADS_REWARDED:
-        this.updateAdsRewarded(params);
-        break;
-      default:
-        break;
-    }
+  /** One handler per command of the lobby, each given that command's decoded record. */
+  readonly pushHandlers: PushHandlers<LobbyCommand> = {
+    "leaderboard.getData": (record) => this.onGetLeaderBoardName(record),
+    "fbinstant.verifyPayment": (record) => this.onVerifyPayment(record),
+    createGame: (record) => this.onCreateGame(record),
+    "profile.get": (record) => this.onGetUserProfile(record),
+    maintenance: (record) => this.onMaintenance(record),
+    "fbinstant.claim": (record) => this.onCollectRewardsRespond(record),
+    "fbinstant.invite": (record) => this.onFbInstantInviteRespond(record),
+    "gift.collect": (record) => this.onReceiveHourlyGiftRespond(record),
+    "shop.useItem": (record) => this.updateUseItem(record),
+    "shop.buyItem": (record) => this.updateBuyItem(record),
+    updateUserInfo: (record) => this.updateUserInfo(record),
+    "shop.getInfo": (record) => this.updateShopInfo(record),
+    "ads.rewarded": (record) => this.updateAdsRewarded(record),
+  };
+
+  /** A decoded lobby answer or push, handed to its one handler. */
+  onExtensionResponse(push: Push<LobbyCommand>): void {
+    runPush(this.pushHandlers, push);
   }
 
-  updateShopInfo(params: SFSObject): void {
-    const items = typed(params, GeneralField.ITEMS, SFS2X.SFSDataType.SFS_ARRAY);
-    const list = SFSLogic.convertSFSArrayToArray(items);
+  updateShopInfo(record: Response<"shop.getInfo">): void {
     // A stable sort: items of one type keep the server's order.
-    const sorted = list
+    const sorted: ShopItem[] = record.items
       .map((item, order) => ({ item, order }))
-      .sort((a, b) => Number(a.item[GeneralField.ITEM_TYPE]) - Number(b.item[GeneralField.ITEM_TYPE]) || a.order - b.order)
+      .sort((a, b) => a.item.itemType - b.item.itemType || a.order - b.order)
       .map((entry) => entry.item);
-    for (const item of sorted) {
-      if (item[GeneralField.PACK] instanceof SFS2X.SFSArray) {
-        item[GeneralField.PACK] = SFSLogic.convertSFSArrayToArray(item[GeneralField.PACK]);
-      }
-    }
-    korvaloData.updateShopInfo(sorted as any);
+    korvaloData.updateShopInfo(sorted);
 
-    const me = this.sfs.mySelf;
-    const owned =
-      me && me.containsVariable(GeneralField.ITEM_LIST)
-        ? SFSLogic.convertSFSArrayToArray(me.getVariable(GeneralField.ITEM_LIST).value)
-        : [];
-    korvaloData.updateMyItem(owned as any);
+    const owned = readVariables(this.sfs.mySelf, USER_VARIABLES).itemList ?? [];
+    korvaloData.updateMyItem(owned);
 
-    const ownsId = (id: unknown) => owned.some((entry) => entry[GeneralField.ITEM_ID] === id);
+    const ownsId = (id: unknown) => owned.some((entry) => entry.itemId === id);
     const diceLost = !ownsId(korvaloData.usingDiceItemId);
     const horseLost = !ownsId(korvaloData.usingHorseItemId);
     if (!diceLost && !horseLost) return;
-    let defaultDice: PlainRecord | undefined;
-    let defaultHorse: PlainRecord | undefined;
+    let defaultDice: ShopItem | undefined;
+    let defaultHorse: ShopItem | undefined;
     for (const item of sorted) {
-      if (!defaultDice && item[GeneralField.NAME] === GeneralField.WHITE && item[GeneralField.SHOP_TYPE] === GeneralField.DICE_SHOP_TYPE) {
-        defaultDice = item;
-      }
-      if (!defaultHorse && item[GeneralField.NAME] === GeneralField.DEFAULT && item[GeneralField.SHOP_TYPE] === GeneralField.PLAY_SHOP_TYPE) {
-        defaultHorse = item;
-      }
+      if (!defaultDice && item.name === GeneralField.WHITE && item.shopType === GeneralField.DICE_SHOP_TYPE) defaultDice = item;
+      if (!defaultHorse && item.name === GeneralField.DEFAULT && item.shopType === GeneralField.PLAY_SHOP_TYPE) defaultHorse = item;
       if (defaultDice && defaultHorse) break;
     }
-    if (diceLost && defaultDice) {
-      this.useItem({ [GeneralField.SHOP_TYPE]: GeneralField.DICE_SHOP_TYPE, [GeneralField.ITEM_ID]: defaultDice[GeneralField.ITEM_ID] });
-    }
-    if (horseLost && defaultHorse) {
-      this.useItem({ [GeneralField.SHOP_TYPE]: GeneralField.PLAY_SHOP_TYPE, [GeneralField.ITEM_ID]: defaultHorse[GeneralField.ITEM_ID] });
-    }
+    if (diceLost && defaultDice) this.useItem({ shopType: GeneralField.DICE_SHOP_TYPE, itemId: defaultDice.itemId });
+    if (horseLost && defaultHorse) this.useItem({ shopType: GeneralField.PLAY_SHOP_TYPE, itemId: defaultHorse.itemId });
   }
 
-  updateBuyItem(params: SFSObject): void {
-    const record = SFSLogic.convertSFSObjectToObject(params);
-    record[GeneralField.DAY_USAGE] = record.t;
-    const code = record[GeneralField.ERROR_CODE];
+  updateBuyItem(record: Response<"shop.buyItem">): void {
+    const code = record.errorCode;
     // A refusal the model cannot name still closes the loading popup and shows the server's message.
-    if (record[GeneralField.SUCCESS] === false && code !== 2 && code !== 3) {
+    if (record.success === false && code !== 2 && code !== 3) {
       mainData.closeLoadingPopup("SmartFoxGeneralScreenControl updateBuyItem");
-      const message = record[GeneralField.ERROR_MESSAGE];
+      const message = record.errorMsg;
       if (typeof message === "string" && message !== "") mainData.openAlertPopup(message);
       return;
     }
-    korvaloData.updateBuyItem(record);
+    korvaloData.updateBuyItem({ ...record, dayUsage: record.t });
   }
 
-  updateUseItem(params: SFSObject): void {
-    const record = SFSLogic.convertSFSObjectToObject(params);
-    if (record[GeneralField.SUCCESS] === true) korvaloData.updateUseItem(record);
-    else mainData.openAlertPopup(record[GeneralField.ERROR_MESSAGE]);
+  updateUseItem(record: Response<"shop.useItem">): void {
+    if (record.success === true) korvaloData.updateUseItem(record);
+    else mainData.openAlertPopup(record.errorMsg ?? "");
   }
 
-  updateAdsRewarded(params: SFSObject): void {
-    const record = SFSLogic.convertSFSObjectToObject(params);
-    if (record[GeneralField.SUCCESS] !== true) {
-      mainData.openAlertPopup(record[GeneralField.ERROR_MESSAGE]);
+  updateAdsRewarded(record: Response<"ads.rewarded">): void {
+    if (record.success !== true) {
+      mainData.openAlertPopup(record.errorMsg ?? "");
       return;
     }
     korvaloData.updateFreeItem(record);
-    if (record.t !== undefined && record.t !== null && record.t !== 0) record[GeneralField.DAY_USAGE] = record.t;
-    korvaloData.addFreeItem(record);
+    const reward = record.t !== undefined && record.t !== 0 ? { ...record, dayUsage: record.t } : record;
+    korvaloData.addFreeItem(reward);
   }
 
-  onReceiveHourlyGiftRespond(params: SFSObject): void {
-    const dolm = typed(params, GeneralField.DOLM, SFS2X.SFSDataType.LONG);
-    const days = typed(params, GeneralField.DAYS, SFS2X.SFSDataType.INT);
-    if (dolm === undefined || days === undefined || !(dolm > 0)) return;
-    mainData.updateReceiveHourlyGift({ dolm, days });
+  onReceiveHourlyGiftRespond(record: Response<"gift.collect">): void {
+    if (!(record.dolm > 0)) return;
+    mainData.updateReceiveHourlyGift({ dolm: record.dolm, days: record.days });
   }
 
-  onFbInstantInviteRespond(params: SFSObject): void {
-    const success = typed(params, GeneralField.SUCCESS, SFS2X.SFSDataType.BOOL);
-    if (success === true) {
-      mainData.updateInviteFriendCount(typed(params, GeneralField.INVITE_COUNT, SFS2X.SFSDataType.INT));
+  onFbInstantInviteRespond(record: Response<"fbinstant.invite">): void {
+    if (record.success === true) {
+      mainData.updateInviteFriendCount(record.inviteCount);
       mainData.updateInviteFacebookSuccess();
       return;
     }
-    const elapse = Number(typed(params, "elapse", SFS2X.SFSDataType.LONG) ?? 0);
+    const elapse = record.elapse ?? 0;
     const days = Math.floor(elapse / DAY_MS + 0.5);
     const hours = Math.floor(elapse / HOUR_MS + 0.5);
     const text =
@@ -327,62 +285,54 @@ export class SmartFoxGeneralScreenControl {
     mainData.openAlertPopup(text);
   }
 
-  onCollectRewardsRespond(params: SFSObject): void {
-    const success = typed(params, GeneralField.SUCCESS, SFS2X.SFSDataType.BOOL);
-    if (success !== true) return;
+  onCollectRewardsRespond(record: Response<"fbinstant.claim">): void {
+    if (record.success !== true) return;
     mainData.updateInviteFriendCount(0);
-    mainData.updateCollectRewardsSuccess({ [GeneralField.EGG]: typed(params, GeneralField.EGG, SFS2X.SFSDataType.INT) });
+    mainData.updateCollectRewardsSuccess({ [GeneralField.EGG]: record.egg });
   }
 
-  onVerifyPayment(params: SFSObject): void {
-    mainData.updateVerifyPayment(SFSLogic.convertSFSObjectToObject(params));
+  onVerifyPayment(record: Response<"fbinstant.verifyPayment">): void {
+    mainData.updateVerifyPayment(record);
   }
 
-  onGetLeaderBoardName(params: SFSObject): void {
-    if (!params || !params.containsKey("current")) return;
-    const list = SFSLogic.convertSFSArrayToArray(params.get("current"));
+  onGetLeaderBoardName(record: Response<"leaderboard.getData">): void {
+    const list = record.current;
     korvaloData.leaderboardNameObj = list;
+    const pick = (value: string | undefined) => (value !== undefined && value !== "" ? value : undefined);
     for (const entry of list) {
-      const pick = (key: string) => (typeof entry[key] === "string" && entry[key] !== "" ? entry[key] : undefined);
-      korvaloData.wonLeaderBoardName = pick(KorvaloData.WON_LEADER_BOARD) ?? korvaloData.wonLeaderBoardName;
-      korvaloData.goldenHorseLeaderBoardName = pick(KorvaloData.GOLEDEN_HORSE_LEADER_BOARD) ?? korvaloData.goldenHorseLeaderBoardName;
-      korvaloData.trapLeaderBoardName = pick(KorvaloData.TRAP_LEADER_BOARD) ?? korvaloData.trapLeaderBoardName;
+      korvaloData.wonLeaderBoardName = pick(entry[KorvaloData.WON_LEADER_BOARD]) ?? korvaloData.wonLeaderBoardName;
+      korvaloData.goldenHorseLeaderBoardName = pick(entry[KorvaloData.GOLEDEN_HORSE_LEADER_BOARD]) ?? korvaloData.goldenHorseLeaderBoardName;
+      korvaloData.trapLeaderBoardName = pick(entry[KorvaloData.TRAP_LEADER_BOARD]) ?? korvaloData.trapLeaderBoardName;
       korvaloData.top1TournamentLeaderBoardName =
-        pick(KorvaloData.TOP_1_TOURNAMENT_LEADER_BOARD) ?? korvaloData.top1TournamentLeaderBoardName;
+        pick(entry[KorvaloData.TOP_1_TOURNAMENT_LEADER_BOARD]) ?? korvaloData.top1TournamentLeaderBoardName;
     }
   }
 
-  onGetUserProfile(params: SFSObject): void {
-    const record = SFSLogic.convertSFSObjectToObject(params);
-    if (record[GeneralField.SUCCESS] === false) return;
-    record.stats = SFSLogic.convertSFSArrayToArray(record.stats);
+  onGetUserProfile(record: Response<"profile.get">): void {
+    if (record.success === false) return;
     mainData.updateUserProfile(record);
   }
 
-  onCreateGame(params: SFSObject): void {
-    const record = SFSLogic.convertSFSObjectToObject(params);
-    if (record[GeneralField.SUCCESS] !== false) return;
-    if (record[GeneralField.ERROR_CODE] === ERROR_NOT_ENOUGH_MONEY) {
+  onCreateGame(record: Response<"createGame">): void {
+    if (record.success !== false) return;
+    if (record.errorCode === ERROR_NOT_ENOUGH_MONEY) {
       mainData.updateNotEnoughMoneyToPlayGame();
       return;
     }
     // A refusal the client cannot name: the loading popup closes and the server's reason is shown.
     mainData.closeLoadingPopup("SmartFoxGeneralScreenControl onCreateGame");
-    const message = record[GeneralField.ERROR_MESSAGE];
+    const message = record.errorMsg;
     if (typeof message === "string" && message !== "") mainData.openAlertPopup(message);
   }
 
-  updateUserInfo(params: SFSObject): void {
-    const info = typed(params, GeneralField.USER_INFO, SFS2X.SFSDataType.SFS_OBJECT);
-    if (!isObject(info)) return;
+  updateUserInfo(record: Response<"updateUserInfo">): void {
     const wasFirst = mainData.isFirstLogin;
-    mainData.updateMyInfo(SFSLogic.convertSFSObjectToObject(info), wasFirst);
+    mainData.updateMyInfo(record.userInfo, wasFirst);
     if (wasFirst) mainData.isFirstLogin = false;
   }
 
-  onMaintenance(params: SFSObject): void {
-    const msg = typed(params, "msg", SFS2X.SFSDataType.UTF_STRING);
-    if (typeof msg === "string") mainData.openAlertPopup(msg);
+  onMaintenance(record: Response<"maintenance">): void {
+    mainData.openAlertPopup(record.msg);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -392,51 +342,52 @@ export class SmartFoxGeneralScreenControl {
   getChallengeList(): void {
     const platform = gamePlatform();
     if (platform === GeneralField.FB_INSTANT) {
-      const sdk = (globalThis as { FBInstant?: any }).FBInstant;
+      const sdk = (globalThis as { FBInstant?: InstantFriends }).FBInstant;
       if (!sdk) return;
       Promise.resolve()
         .then(() => sdk.player.getConnectedPlayersAsync())
-        .then((players: unknown) => this.excuteChallengeList(players))
+        .then((players) => this.excuteChallengeList(players))
         .catch((error: unknown) => console.log("Fail to load friend list: ", error));
     } else if (isPhoneHost(platform)) {
       fetchMobileFriends((friends) => this.excuteChallengeList(friends), 50);
     } else if (platform === GeneralField.FB_APP) {
-      const fb = (globalThis as { FB?: any }).FB;
-      fb?.api("/me/friends", "GET", { fields: "id, name, picture", limit: 50 }, (response: unknown) =>
-        this.excuteChallengeList(response),
-      );
+      const fb = (globalThis as { FB?: GraphApi }).FB;
+      fb?.api("/me/friends", "GET", { fields: "id, name, picture", limit: 50 }, (response) => this.excuteChallengeList(response));
     }
   }
 
-  excuteChallengeList(friends: any): void {
+  /** The challenge list: every buddy with a game-user id, with the picture of the matching host friend. */
+  excuteChallengeList(friends: unknown): void {
     const platform = gamePlatform();
-    let list: any[] = [];
-    if (platform === GeneralField.FB_APP) list = Array.isArray(friends?.data) ? friends.data : [];
-    else if (Array.isArray(friends)) list = friends;
+    let source: unknown = friends;
+    if (platform === GeneralField.FB_APP) source = isHostFriend(friends) ? (friends as { data?: unknown }).data : undefined;
+    const list: HostFriend[] = Array.isArray(source) ? source.filter(isHostFriend) : [];
     console.log("SmartFoxGeneralScreenControl friend list", list.length);
 
-    const idOf = (friend: any): string =>
-      platform === GeneralField.FB_INSTANT && typeof friend?.getID === "function" ? String(friend.getID()) : String(friend?.id);
-    const pictureOf = (friend: any): string | null => {
-      if (platform === GeneralField.FB_INSTANT) return typeof friend?.getPhoto === "function" ? friend.getPhoto() : null;
-      if (platform === GeneralField.FB_APP) return friend?.picture?.data?.url ?? null;
-      return friend?.avatar ?? null;
+    const idOf = (friend: HostFriend): string =>
+      platform === GeneralField.FB_INSTANT && typeof friend.getID === "function" ? String(friend.getID()) : String(friend.id);
+    const pictureOf = (friend: HostFriend): string | null => {
+      if (platform === GeneralField.FB_INSTANT) return typeof friend.getPhoto === "function" ? friend.getPhoto() : null;
+      if (platform === GeneralField.FB_APP) return textOrNull(friend.picture?.data?.url);
+      return textOrNull(friend.avatar);
     };
-    const variable = (buddy: any, name: string) => {
+    const variable = (buddy: SFSBuddy, name: string): unknown => {
       const found = buddy.getVariable("$" + name);
       return found ? found.value : null;
     };
+    const numberOrNull = (value: unknown): number | null => (typeof value === "number" ? value : null);
 
     const entries: ChallengeEntry[] = [];
     for (const buddy of this.sfs.buddyManager?.getBuddyList() ?? []) {
-      if (!buddy.getVariable("$" + GeneralField.GAME_USER_ID)) continue;
-      const playerId = variable(buddy, GeneralField.PLAYER_ID);
-      const friend = playerId === null ? undefined : list.find((candidate) => idOf(candidate) === String(playerId));
+      const guserid = variable(buddy, GeneralField.GAME_USER_ID);
+      if (typeof guserid !== "number") continue;
+      const playerId = textOrNull(variable(buddy, GeneralField.PLAYER_ID));
+      const friend = playerId === null ? undefined : list.find((candidate) => idOf(candidate) === playerId);
       entries.push({
-        guserid: variable(buddy, GeneralField.GAME_USER_ID),
+        guserid,
         playerId,
-        name: variable(buddy, GeneralField.USER_NAME),
-        level: variable(buddy, GeneralField.LEVEL),
+        name: textOrNull(variable(buddy, GeneralField.USER_NAME)),
+        level: numberOrNull(variable(buddy, GeneralField.LEVEL)),
         avatar: friend ? pictureOf(friend) : null,
         online: buddy.isOnline,
       });

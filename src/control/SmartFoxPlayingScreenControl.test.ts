@@ -3,8 +3,9 @@ import { Logic } from "./logic/Logic";
 import { LocalStorageData, MemoryStorage } from "../model/LocalStorageData";
 import { MainData } from "../model/MainData";
 import { SFS2X } from "./SmartFoxApi";
+import { decodePush, isMatchPush } from "./ServerPush";
 import { SmartFoxPlayingScreenControl } from "./SmartFoxPlayingScreenControl";
-import { FakeRoom, FakeSmartFox, fakePlayer, plainDeep, sfsObject } from "./SmartFoxFake";
+import { FakeRoom, FakeSmartFox, fakePlayer, plainDeep, sfsObject } from "../testing/SmartFoxFake";
 
 let fake: FakeSmartFox;
 let playing: SmartFoxPlayingScreenControl;
@@ -65,9 +66,10 @@ beforeEach(() => {
   fake.lastJoinedRoom = game;
 });
 
-/** Delivers an extension response; rooms default to the game room, null stands for none (the zone). */
-function push(cmd: string, params: Record<string, unknown>, room: FakeRoom | null = game): void {
-  playing.onExtensionResponse({ cmd, params: sfsObject(params), room: (room ?? undefined) as never });
+/** Delivers an extension response as the session does, decoded by its schema. */
+function push(cmd: string, params: Record<string, unknown>): void {
+  const decoded = decodePush(cmd, sfsObject(params));
+  if (decoded && isMatchPush(decoded)) playing.onExtensionResponse(decoded);
 }
 
 describe("room commands", () => {
@@ -166,13 +168,12 @@ describe("match pushes", () => {
   });
 
   it.each([
-    ["reports failure", { success: false, guserid: 1002, diceValue: 3, optionHorseList: [] }, game],
-    ["names a player without a seat", { success: true, guserid: 1009, diceValue: 3, optionHorseList: [] }, game],
-    ["names the player by text", { success: true, guserid: "1002", diceValue: 3, optionHorseList: [] }, game],
-    ["comes from another room", { success: true, guserid: 1002, diceValue: 3, optionHorseList: [] }, new FakeRoom(77, "x", true)],
-    ["comes from the zone", { success: true, guserid: 1002, diceValue: 3, optionHorseList: [] }, null],
-  ])("a push that %s is dropped", (_case, params, room) => {
-    push("updateDice", params, room as FakeRoom | null);
+    ["reports failure", { success: false, guserid: 1002, diceValue: 3, optionHorseList: [] }],
+    ["is a bare refusal", { success: false }],
+    ["names the player by text", { success: true, guserid: "1002", diceValue: 3, optionHorseList: [] }],
+  ])("a push that %s is dropped", (_case, params) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    push("updateDice", params);
     expect(korvaloData.updateDice).not.toHaveBeenCalled();
   });
 
@@ -211,7 +212,7 @@ describe("match pushes", () => {
     [{ level: 1, egg: 50 }, true],
   ])("level-up %j is stored: %s", (record, stored) => {
     const levelUp = vi.spyOn(mainData, "updateLevelUp");
-    push("levelUp", record, null);
+    push("levelUp", record);
     expect(levelUp).toHaveBeenCalledTimes(stored ? 1 : 0);
   });
 
@@ -219,7 +220,7 @@ describe("match pushes", () => {
     const reply = vi.spyOn(mainData, "updateInvitationReply");
     push("notReady", {});
     push("notEnoughEgg", {});
-    push("refused", {}, null);
+    push("refused", {});
     expect(mainData.isExitGameBecauseNoReady).toBe(true);
     expect(mainData.isExitGameBecauseOutOfMoney).toBe(true);
     expect(reply).toHaveBeenCalledWith();
@@ -242,7 +243,7 @@ describe("refused joins and challenges", () => {
     [false, "Room closed"],
   ])("a refused join with code 9 after accepting a challenge (%s) shows %s", (accepted, text) => {
     mainData.isJoinRoomWhenAcceptChallenge = accepted;
-    push("joinGame", { success: false, errorCode: 9, errorMsg: "Room closed" }, lobby);
+    push("joinGame", { success: false, errorCode: 9, errorMsg: "Room closed" });
     expect(alerts).toEqual([text]);
     expect(mainData.isJoinRoomWhenAcceptChallenge).toBe(false);
     expect(close).toHaveBeenCalledTimes(1);
@@ -250,7 +251,7 @@ describe("refused joins and challenges", () => {
 
   it("a refused challenge with code 27 closes the popup without the refusal text, then says why", () => {
     mainData.isWaitingConfirmChallenge = true;
-    push("challenge", { success: false, errorCode: 27 }, lobby);
+    push("challenge", { success: false, errorCode: 27 });
     expect(mainData.isWaitingConfirmChallenge).toBe(false);
     expect(reply).toHaveBeenCalledWith({});
     expect(alerts).toEqual(["This player is currently in another room"]);
@@ -261,7 +262,7 @@ describe("refused joins and challenges", () => {
     [{ success: false, errorCode: 99 }, []],
   ])("a challenge refusal the client cannot name (%j) still closes the popups", (params, shown) => {
     mainData.isWaitingConfirmChallenge = true;
-    push("challenge", params, lobby);
+    push("challenge", params);
     expect(mainData.isWaitingConfirmChallenge).toBe(false);
     expect(reply).toHaveBeenCalledWith({});
     expect(close).toHaveBeenCalledTimes(1);
@@ -269,8 +270,8 @@ describe("refused joins and challenges", () => {
   });
 
   it("successful join and challenge answers do nothing here", () => {
-    push("joinGame", { success: true }, lobby);
-    push("challenge", { success: true }, lobby);
+    push("joinGame", { success: true });
+    push("challenge", { success: true });
     expect(alerts).toEqual([]);
     expect(reply).not.toHaveBeenCalled();
   });
@@ -313,7 +314,6 @@ describe("chat", () => {
   it.each([
     ["another room", fakePlayer(2, 1002), new FakeRoom(77, "x", true)],
     ["an unknown sender", null, undefined],
-    ["a sender without a seat", fakePlayer(8, 1008), undefined],
   ])("drops a chat from %s", (_case, sender, room) => {
     message("publicChat", { message: "hi", guserid: 1002 }, sender, room ?? game);
     expect(korvaloData.updateChatIngame).not.toHaveBeenCalled();

@@ -5,28 +5,18 @@
  */
 import { GeneralField } from "../field/GeneralField";
 import { KorvaloField } from "../field/KorvaloField";
+import type { KICKED_OBJECT, Rec, Response } from "../field/Protocol";
 import { korvaloData, language, mainData } from "../globals";
+import type { KickedObject } from "../model/ActionRecord";
+import type { ChatMessage } from "../model/KorvaloData";
 import { LocalStorageData } from "../model/LocalStorageData";
-import type { JoinRequest, LevelUpRecord } from "../model/MainData";
+import type { JoinRequest } from "../model/MainData";
+import type { UserInfo } from "../model/UserInfo";
 import { Logic } from "./logic/Logic";
-import { SFSLogic, type PlainRecord } from "./SFSLogic";
+import { SFSLogic } from "./SFSLogic";
+import { runPush, type MatchCommand, type Push, type PushHandlers } from "./ServerPush";
 import { SFS2X, type SFSArray, type SFSObject, type SFSRoom, type SFSUser, type SmartFox } from "./SmartFoxApi";
-import { isCurrentGameRoom, sendExtensionThrough, variableValue } from "./SmartFoxExtension";
-
-/** The pushes of a running match: they act only when they come from the player's own game room. */
-const MATCH_PUSHES = new Set<string>([
-  GeneralField.READY,
-  GeneralField.START_GAME,
-  GeneralField.UPDATE_TURN,
-  GeneralField.UPDATE_DICE,
-  GeneralField.UPDATE_STABLES_OUT,
-  GeneralField.UPDATE_JUMP,
-  GeneralField.UPDATE_DESTINATION_UP,
-  GeneralField.UPDATE_PUT_ITEM_TO_JUMP_POINT,
-  GeneralField.UPDATE_PUT_ITEM_TO_HORSE,
-  GeneralField.UPDATE_USE_ITEM_TO_ROLL,
-  GeneralField.GAME_OVER,
-]);
+import { isCurrentGameRoom, sendExtensionThrough, userInfoOf } from "./SmartFoxExtension";
 
 const CHAT_KINDS = new Set<string>([
   GeneralField.BUBBLE_CHAT,
@@ -39,10 +29,6 @@ const CHAT_KINDS = new Set<string>([
 const ERROR_FRIEND_CANCELLED = 9;
 /** The challenged friend plays in another room. */
 const ERROR_PLAYER_IN_OTHER_ROOM = 27;
-
-function isFailure(record: PlainRecord): boolean {
-  return record[GeneralField.SUCCESS] === false;
-}
 
 export class SmartFoxPlayingScreenControl {
   constructor(readonly sfs: SmartFox) {}
@@ -129,7 +115,7 @@ export class SmartFoxPlayingScreenControl {
     const params = new SFS2X.SFSObject();
     params.putSFSArray(GeneralField.ITEM_LIST, this.createSfsArrayFromSelectedItem());
     const orderList = new SFS2X.SFSArray();
-    for (const list of (korvaloData.orderList ?? []) as number[][]) orderList.addIntArray(list.map(Number));
+    for (const list of korvaloData.orderList ?? []) orderList.addIntArray(list.map(Number));
     params.putSFSArray(GeneralField.ORDER_LIST, orderList);
     this.sendToGameRoom(GeneralField.START_GAME, params);
   }
@@ -167,7 +153,7 @@ export class SmartFoxPlayingScreenControl {
   /** One record per carried item id, in order of first appearance, with the number of units carried. */
   createSfsArrayFromSelectedItem(): SFSArray {
     const groups: { itemId: number; itemType: number; quantity: number }[] = [];
-    for (const unit of (korvaloData.myPlayingItemList ?? []) as PlainRecord[]) {
+    for (const unit of korvaloData.myPlayingItemList ?? []) {
       const itemId = Number(unit[GeneralField.ITEM_ID]);
       const group = groups.find((candidate) => candidate.itemId === itemId);
       if (group) group.quantity += 1;
@@ -188,7 +174,7 @@ export class SmartFoxPlayingScreenControl {
   // Lobby users for the invite list
 
   /** The lobby's players who are neither in a match nor the player, in the client's order. */
-  getUserListInLobby(): PlainRecord[] {
+  getUserListInLobby(): UserInfo[] {
     const lobby = this.lobbyRoom();
     if (!lobby) return [];
     return lobby
@@ -197,125 +183,57 @@ export class SmartFoxPlayingScreenControl {
       .filter((info) => info[GeneralField.IN_GAME] !== true && !mainData.isMe(info.guserid));
   }
 
-  getUserInfo(user: SFSUser): PlainRecord {
-    const guserid = variableValue(user, GeneralField.GAME_USER_ID);
-    const record: PlainRecord = {};
-    if (user.containsVariable(GeneralField.IN_GAME)) record[GeneralField.IN_GAME] = variableValue(user, GeneralField.IN_GAME);
-    record.guserid = guserid;
-    record.userId = guserid;
-    record.id = guserid;
-    record.money = variableValue(user, GeneralField.DOLM);
-    record.displayName = variableValue(user, GeneralField.USER_NAME);
-    record.avatar = variableValue(user, GeneralField.AVATAR) ?? "";
-    record.level = variableValue(user, GeneralField.LEVEL);
-    record.exp = variableValue(user, GeneralField.EXP);
-    record.usingItemList = usingItemListOf(user);
-    record.sfsId = user.id;
-    return record;
+  getUserInfo(user: SFSUser): UserInfo {
+    return userInfoOf(user);
   }
 
   // ---------------------------------------------------------------------------------------------
   // Answers and pushes
 
-  onExtensionResponse(event: { cmd: string; params: SFSObject; room?: SFSRoom }): void {
-    const command = event.cmd;
-    if (MATCH_PUSHES.has(command) && !isCurrentGameRoom(this.sfs, event.room)) {
-      console.log("SmartFoxPlayingScreenControl " + command + " dropped: not from the current game room");
-      return;
-    }
-    const record = SFSLogic.convertSFSObjectToObject(event.params);
-    switch (command) {
-      case GeneralField.JOIN_GAME:
-        this.updateJoinGame(record);
-        break;
-      case GeneralField.LEVEL_UP:
-        this.updateLevelUp(record);
-        break;
-      case GeneralField.READY:
-        this.updateHaveUserReady(record);
-        break;
-      case GeneralField.NOT_READY:
-        this.updateHaveUserNotReady();
-        break;
-      case GeneralField.NOT_ENOUGH_EGG:
-        this.updateHaveUserNotEnoughEgg();
-        break;
-      case GeneralField.REFUSE:
-        this.updateRefuseChallenge();
-        break;
-      case GeneralField.CHALLENGE:
-        this.updateChallenge(record);
-        break;
-      case GeneralField.START_GAME:
-        this.updateStartGame(record);
-        break;
-      case GeneralField.UPDATE_TURN:
-        this.updateTurn(record);
-        break;
-      case GeneralField.UPDATE_DICE:
-        this.updateDice(record);
-        break;
-      case GeneralField.UPDATE_STABLES_OUT:
-        this.updateStablesOut(record);
-        break;
-      case GeneralField.UPDATE_JUMP:
-        this.updateJump(record);
-        break;
-      case GeneralField.UPDATE_DESTINATION_UP:
-        this.updateDestinationUp(record);
-        break;
-      case GeneralField.UPDATE_PUT_ITEM_TO_JUMP_POINT:
-        this.updatePutItemToJumpPoint(record);
-        break;
-      case GeneralField.UPDATE_PUT_ITEM_TO_HORSE:
-        this.updatePutItemToHorse(record);
-        break;
-      case GeneralField.UPDATE_USE_ITEM_TO_ROLL:
-        this.updateUseItemToRoll(record);
-        break;
-      case GeneralField.GAME_OVER:
-        this.updateGameOver(record);
-        break;
-      default:
-        break;
-    }
+  /** One handler per command of the game room, each given that command's decoded record. */
+  readonly pushHandlers: PushHandlers<MatchCommand> = {
+    joinGame: (record) => this.updateJoinGame(record),
+    levelUp: (record) => this.updateLevelUp(record),
+    ready: (record) => this.updateHaveUserReady(record),
+    notReady: () => this.updateHaveUserNotReady(),
+    notEnoughEgg: () => this.updateHaveUserNotEnoughEgg(),
+    refused: () => this.updateRefuseChallenge(),
+    challenge: (record) => this.updateChallenge(record),
+    startGame: (record) => this.updateStartGame(record),
+    updateTurn: (record) => this.updateTurn(record),
+    updateDice: (record) => this.updateDice(record),
+    updateStablesOut: (record) => this.updateStablesOut(record),
+    updateJump: (record) => this.updateJump(record),
+    updateDestinationUp: (record) => this.updateDestinationUp(record),
+    updatePutItemToJumpPoint: (record) => this.updatePutItemToJumpPoint(record),
+    updatePutItemToHorse: (record) => this.updatePutItemToHorse(record),
+    updateUseItemToRoll: (record) => this.updateUseItemToRoll(record),
+    gameOver: (record) => this.updateGameOver(record),
+  };
+
+  /** A decoded answer or push of the game room, handed to its one handler. */
+  onExtensionResponse(push: Push<MatchCommand>): void {
+    runPush(this.pushHandlers, push);
   }
 
-  /**
-   * A successful push that names a seated player, ready for its model method; undefined when it
-   * failed or names nobody at the table (it would otherwise reach the board as seat -1).
-   */
-  private seatedPush(command: string, record: PlainRecord): any {
-    if (isFailure(record)) return undefined;
-    const guserid = record[GeneralField.GAME_USER_ID];
-    if (korvaloData.getStablesIndexFromUserId(guserid) < 0) {
-      console.log("SmartFoxPlayingScreenControl " + command + " dropped: " + guserid + " holds no seat");
-      return undefined;
-    }
-    return record;
-  }
-
-  updateJoinGame(record: PlainRecord): void {
-    if (!isFailure(record)) return;
-    if (record[GeneralField.ERROR_CODE] === ERROR_FRIEND_CANCELLED && mainData.isJoinRoomWhenAcceptChallenge) {
+  updateJoinGame(record: Response<"joinGame">): void {
+    if (record.success !== false) return;
+    if (record.errorCode === ERROR_FRIEND_CANCELLED && mainData.isJoinRoomWhenAcceptChallenge) {
       mainData.openAlertPopup(language.friendCancelChallenge);
     } else {
-      mainData.openAlertPopup(record[GeneralField.ERROR_MESSAGE]);
+      mainData.openAlertPopup(record.errorMsg ?? "");
     }
     mainData.isJoinRoomWhenAcceptChallenge = false;
     mainData.closeLoadingPopup("SmartFoxPlayingScreenControl updateJoinGame");
   }
 
-  updateLevelUp(record: PlainRecord): void {
-    if (record[GeneralField.LEVEL] === 1 && record[GeneralField.EGG] === 0) return;
-    mainData.updateLevelUp(record as LevelUpRecord);
+  updateLevelUp(record: Response<"levelUp">): void {
+    if (record.level === 1 && record.egg === 0) return;
+    mainData.updateLevelUp(record);
   }
 
-  updateHaveUserReady(record: PlainRecord): void {
-    const push = this.seatedPush(GeneralField.READY, record);
-    if (!push) return;
-    push[GeneralField.ITEM_LIST] = SFSLogic.convertSFSArrayToArray(push[GeneralField.ITEM_LIST]);
-    korvaloData.updateHaveUserReady(push);
+  updateHaveUserReady(record: Response<"ready">): void {
+    korvaloData.updateHaveUserReady(record);
   }
 
   updateHaveUserNotReady(): void {
@@ -330,10 +248,10 @@ export class SmartFoxPlayingScreenControl {
     mainData.updateInvitationReply();
   }
 
-  updateChallenge(record: PlainRecord): void {
-    if (!isFailure(record)) return;
+  updateChallenge(record: Response<"challenge">): void {
+    if (record.success !== false) return;
     mainData.isWaitingConfirmChallenge = false;
-    if (record[GeneralField.ERROR_CODE] === ERROR_PLAYER_IN_OTHER_ROOM) {
+    if (record.errorCode === ERROR_PLAYER_IN_OTHER_ROOM) {
       mainData.updateInvitationReply({});
       mainData.openAlertPopup(language.playerPlayOtherGame);
       return;
@@ -341,84 +259,56 @@ export class SmartFoxPlayingScreenControl {
     // Any other refusal still closes the challenge popup and tells the player what the server said.
     mainData.updateInvitationReply({});
     mainData.closeLoadingPopup("SmartFoxPlayingScreenControl updateChallenge");
-    const message = record[GeneralField.ERROR_MESSAGE];
+    const message = record.errorMsg;
     if (typeof message === "string" && message !== "") mainData.openAlertPopup(message);
   }
 
-  updateStartGame(record: PlainRecord): void {
-    const push = this.seatedPush(GeneralField.START_GAME, record);
-    if (!push) return;
-    push[GeneralField.ITEM_LIST] = SFSLogic.convertSFSArrayToArray(push[GeneralField.ITEM_LIST]);
-    korvaloData.updateStartGame(push);
+  updateStartGame(record: Response<"startGame">): void {
+    korvaloData.updateStartGame(record);
   }
 
-  updateTurn(record: PlainRecord): void {
-    const push = this.seatedPush(GeneralField.UPDATE_TURN, record);
-    if (!push) return;
-    if (push[KorvaloField.EXPIRED_HORSE_LIST] !== undefined) {
-      push[KorvaloField.EXPIRED_HORSE_LIST] = SFSLogic.convertSFSArrayToArray(push[KorvaloField.EXPIRED_HORSE_LIST]);
-    }
-    if (push[KorvaloField.EXPIRED_JUMP_POINT_LIST] !== undefined) {
-      push[KorvaloField.EXPIRED_JUMP_POINT_LIST] = SFSLogic.convertSFSArrayToArray(push[KorvaloField.EXPIRED_JUMP_POINT_LIST]);
-    }
-    korvaloData.updateTurn(push);
+  updateTurn(record: Response<"updateTurn">): void {
+    korvaloData.updateTurn(record);
   }
 
-  updateDice(record: PlainRecord): void {
-    const push = this.seatedPush(GeneralField.UPDATE_DICE, record);
-    if (!push) return;
-    push[GeneralField.OPTION_HORSE_LIST] = SFSLogic.convertSFSArrayToArray(push[GeneralField.OPTION_HORSE_LIST]);
-    korvaloData.updateDice(push);
+  updateDice(record: Response<"updateDice">): void {
+    korvaloData.updateDice(record);
   }
 
-  /** The kicked horse as a plain record whose userId is its owner's game-user id. */
-  private convertKickedObject(record: PlainRecord): void {
-    const kicked = record[KorvaloField.KICKED_OBJECT];
-    if (kicked === undefined || kicked === null) return;
-    const plain = SFSLogic.convertSFSObjectToObject(kicked);
-    plain[GeneralField.USER_ID] = plain[GeneralField.GAME_USER_ID];
-    record[KorvaloField.KICKED_OBJECT] = plain;
+  /** The kicked horse with its owner's game-user id as its userId. */
+  private withKickedOwner<R extends { kickedObject?: Rec<typeof KICKED_OBJECT> }>(record: R): Omit<R, "kickedObject"> & { kickedObject?: KickedObject } {
+    const kicked = record.kickedObject;
+    if (kicked === undefined) return record;
+    return { ...record, kickedObject: { ...kicked, userId: kicked.guserid } };
   }
 
-  updateStablesOut(record: PlainRecord): void {
-    const push = this.seatedPush(GeneralField.UPDATE_STABLES_OUT, record);
-    if (!push) return;
-    this.convertKickedObject(push);
-    korvaloData.updateStablesOut(push);
+  updateStablesOut(record: Response<"updateStablesOut">): void {
+    korvaloData.updateStablesOut(this.withKickedOwner(record));
   }
 
-  updateJump(record: PlainRecord): void {
-    const push = this.seatedPush(GeneralField.UPDATE_JUMP, record);
-    if (!push) return;
-    this.convertKickedObject(push);
-    korvaloData.updateJump(push);
+  updateJump(record: Response<"updateJump">): void {
+    korvaloData.updateJump(this.withKickedOwner(record));
   }
 
-  updateDestinationUp(record: PlainRecord): void {
-    const push = this.seatedPush(GeneralField.UPDATE_DESTINATION_UP, record);
-    if (push) korvaloData.updateDestinationUp(push);
+  updateDestinationUp(record: Response<"updateDestinationUp">): void {
+    korvaloData.updateDestinationUp(record);
   }
 
-  updatePutItemToJumpPoint(record: PlainRecord): void {
-    const push = this.seatedPush(GeneralField.UPDATE_PUT_ITEM_TO_JUMP_POINT, record);
-    if (push) korvaloData.updatePutItemToJumpPoint(push);
+  updatePutItemToJumpPoint(record: Response<"updatePutItemToJumpPoint">): void {
+    korvaloData.updatePutItemToJumpPoint(record);
   }
 
-  updatePutItemToHorse(record: PlainRecord): void {
-    const push = this.seatedPush(GeneralField.UPDATE_PUT_ITEM_TO_HORSE, record);
-    if (push) korvaloData.updatePutItemToHorse(push);
+  updatePutItemToHorse(record: Response<"updatePutItemToHorse">): void {
+    korvaloData.updatePutItemToHorse(record);
   }
 
-  updateUseItemToRoll(record: PlainRecord): void {
-    const push = this.seatedPush(GeneralField.UPDATE_USE_ITEM_TO_ROLL, record);
-    if (push) korvaloData.updateUseItemToRoll(push);
+  updateUseItemToRoll(record: Response<"updateUseItemToRoll">): void {
+    korvaloData.updateUseItemToRoll(record);
   }
 
-  updateGameOver(record: PlainRecord): void {
-    const list = SFSLogic.convertSFSArrayToArray(record[GeneralField.USER_LIST]);
-    for (const entry of list) entry[GeneralField.USER_ID] = entry[GeneralField.GAME_USER_ID];
-    record[GeneralField.USER_LIST] = list;
-    korvaloData.updateGameOver(record as any);
+  updateGameOver(record: Response<"gameOver">): void {
+    const userList = record.userList.map((entry) => ({ ...entry, userId: entry.guserid }));
+    korvaloData.updateGameOver({ ...record, userList });
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -469,8 +359,8 @@ export class SmartFoxPlayingScreenControl {
 
   /**
    * A chat of the player's game room. The sender is the one the server names, whatever "guserid"
-   * the message carries; messages of other rooms, of unknown senders and of players without a seat
-   * are dropped.
+   * the message carries; messages of other rooms and of unknown senders are dropped here, those of
+   * players without a seat by the model.
    */
   onPublicMessage(event: { room?: SFSRoom; sender?: SFSUser | null; message: string; data?: SFSObject }): void {
     if (!isCurrentGameRoom(this.sfs, event.room)) {
@@ -482,28 +372,10 @@ export class SmartFoxPlayingScreenControl {
       console.log("SmartFoxPlayingScreenControl onPublicMessage dropped: unknown sender");
       return;
     }
-    const record = SFSLogic.convertSFSObjectToObject(event.data);
-    record[GeneralField.GAME_USER_ID] = senderId;
+    const record: ChatMessage = { ...SFSLogic.convertSFSObjectToObject(event.data), guserid: senderId };
     // The kind is the message text alone: a "type" carried in the parameters never stands for it.
-    if (CHAT_KINDS.has(event.message)) record[GeneralField.TYPE] = event.message;
-    else delete record[GeneralField.TYPE];
-    if (korvaloData.getStablesIndexFromUserId(senderId) < 0) {
-      console.log("SmartFoxPlayingScreenControl onPublicMessage dropped: " + senderId + " holds no seat");
-      return;
-    }
-    korvaloData.updateChatIngame(record as any);
+    if (CHAT_KINDS.has(event.message)) record.type = event.message;
+    else delete record.type;
+    korvaloData.updateChatIngame(record);
   }
-}
-
-/** The skins a user has in use, as item types keyed by shop type (horse 2, dice 0). */
-export function usingItemListOf(user: SFSUser): Record<number, number> {
-  const using: Record<number, number> = {};
-  if (!user.containsVariable(GeneralField.HORSE)) return using;
-  const horse = variableValue(user, GeneralField.HORSE);
-  const dice = variableValue(user, GeneralField.DICE);
-  for (const item of (korvaloData?.shopInfo ?? []) as PlainRecord[]) {
-    if (item[GeneralField.ITEM_ID] === horse) using[GeneralField.PLAY_SHOP_TYPE] = item[GeneralField.ITEM_TYPE];
-    if (item[GeneralField.ITEM_ID] === dice) using[GeneralField.DICE_SHOP_TYPE] = item[GeneralField.ITEM_TYPE];
-  }
-  return using;
 }

@@ -65,7 +65,7 @@ export const SHOP_ITEM = {
   price: "int",
   pack: arr(SHOP_PACK),
 } as const satisfies Schema;
-export const READY_ENTRY = { guserid: "int", itemList: arr(SELECTED_ITEM) } as const satisfies Schema;
+export const READY_ENTRY = { guserid: "int", itemList: opt(arr(SELECTED_ITEM)) } as const satisfies Schema;
 export const SETTING = { s: "bool", m: "bool", n: "bool", i: "bool" } as const satisfies Schema;
 export const GAME_OVER_ENTRY = { guserid: "int", isWinner: "bool", prize: "long" } as const satisfies Schema;
 export const STAT_ENTRY = { gameMode: "int", win: "int", lose: "int" } as const satisfies Schema;
@@ -78,10 +78,10 @@ export const USER_INFO = {
 } as const satisfies Schema;
 /** One entry of the leaderboard names (the client also accepts entries naming only some boards). */
 export const LEADERBOARD_ENTRY = {
-  WON: "utf",
-  GOLEDEN_HORSE: "utf",
-  TRAP: "utf",
-  TOURNAMENT: "utf",
+  WON: opt("utf"),
+  GOLEDEN_HORSE: opt("utf"),
+  TRAP: opt("utf"),
+  TOURNAMENT: opt("utf"),
 } as const satisfies Schema;
 
 // ---------------------------------------------------------------------------------------------
@@ -193,6 +193,7 @@ export const RESPONSES = {
     itemId: opt("int"),
     quantity: opt("int"),
     t: opt("long"),
+    errorMsg: opt("utf"),
   },
   "shop.useItem": { success: "bool", newItemId: opt("int"), errorMsg: opt("utf") },
   "profile.get": { success: "bool", guserid: "int", stats: arr(STAT_ENTRY) },
@@ -254,7 +255,8 @@ export const MATCH_FAILURE = { success: "bool" } as const satisfies Schema;
 /** How a test or a tolerant reader sees a decoded value: its wire type when the decoder keeps it. */
 export type TypedValue = { type: WireType | "object" | "objectArray" | "null"; value: unknown };
 
-function matchesPlain(d: WireType, v: unknown): boolean {
+/** Whether a plain value is of the kind a wire type carries (an int within 32 bits, a long within 2^53). */
+export function matchesPlain(d: WireType, v: unknown): boolean {
   switch (d) {
     case "bool":
       return typeof v === "boolean";

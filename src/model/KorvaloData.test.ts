@@ -375,7 +375,10 @@ describe("turn state and action records", () => {
     ["updateJump", KorvaloData.UPDATE_JUMP, { guserid: 999, horseIndex: 0, jumpIndex: 3, isContinueJump: false, slotJumptype: 0 }],
     ["updateDestinationUp", KorvaloData.UPDATE_DESTINATION_UP, { guserid: 999, horseIndex: 0, jumpIndex: 1 }],
     ["updateStartGame", KorvaloData.UPDATE_START_GAME, { guserid: 999, itemList: [] }],
-    ["updateChatIngame", KorvaloData.UPDATE_CHAT_IN_GAME, { guserid: 999, type: "bubbleChat", index: 1 }],
+    ["updatePutItemToJumpPoint", KorvaloData.UPDATE_PUT_ITEM_TO_JUMP_POINT, { guserid: 999, jumpIndex: 20, itemType: 1 }],
+    ["updatePutItemToHorse", KorvaloData.UPDATE_PUT_ITEM_TO_HORSE, { guserid: 999, horseIndex: 0, itemType: 3 }],
+    ["updateUseItemToRoll", KorvaloData.UPDATE_USE_ITEM_TO_ROLL, { guserid: 999, itemType: 2 }],
+    ["updateChatIngame", KorvaloData.UPDATE_CHAT_IN_GAME, { guserid: 999, type: "publicChat", message: "hi" }],
   ] as const)("%s of a player who holds no seat is dropped and logged, leaving the turn state", (method, event, message) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     model.updateTurn({ guserid: 200 });

@@ -293,9 +293,8 @@ export class KorvaloData {
     this.dispatch(KorvaloData.UPDATE_HAVE_USER_READY, record);
   }
 
-  /** The match starts; a record of a player who holds no seat is not for this room and is dropped. */
   updateStartGame(record: ReadyRecord): void {
-    const seat = this.seatOfMatchRecord("updateStartGame", record[GeneralField.GAME_USER_ID]);
+    const seat = this.seatOfMatchRecord("updateStartGame", record.guserid);
     if (seat < 0) return;
     this.isPlaying = true;
     record.stablesIndex = seat;
@@ -338,8 +337,8 @@ export class KorvaloData {
   // Turns and action records
 
   /**
-   * The client seat of a match record's player, or -1 after logging the drop: a turn, die or move
-   * of a player who holds no seat is not for this room and would be played at seat -1.
+   * The client seat of a match record's player, or -1 after logging the drop: a turn, die, move,
+   * item or chat of a player who holds no seat is not for this room and would be played at seat -1.
    */
   private seatOfMatchRecord(method: string, guserid: number): number {
     const seat = this.getStablesIndexFromUserId(guserid);
@@ -415,26 +414,31 @@ export class KorvaloData {
   }
 
   updatePutItemToJumpPoint(message: PutItemToJumpPointMessage): void {
-    message.stablesIndex = this.getStablesIndexFromUserId(message.guserid);
+    const seat = this.seatOfMatchRecord("updatePutItemToJumpPoint", message.guserid);
+    if (seat < 0) return;
+    message.stablesIndex = seat;
     this.dispatch(KorvaloData.UPDATE_PUT_ITEM_TO_JUMP_POINT, message);
     if (this.isMe(message.guserid)) this.removeItemFromMyItemList(message);
   }
 
   updatePutItemToHorse(message: PutItemToHorseMessage): void {
+    const seat = this.seatOfMatchRecord("updatePutItemToHorse", message.guserid);
+    if (seat < 0) return;
     message.userId = message.guserid;
-    message.stablesIndex = this.getStablesIndexFromUserId(message.guserid);
+    message.stablesIndex = seat;
     this.dispatch(KorvaloData.UPDATE_PUT_ITEM_TO_HORSE, message);
     if (this.isMe(message.guserid)) this.removeItemFromMyItemList(message);
   }
 
   updateUseItemToRoll(message: UseItemToRollMessage): void {
+    const seat = this.seatOfMatchRecord("updateUseItemToRoll", message.guserid);
+    if (seat < 0) return;
     message.userId = message.guserid;
-    message.stablesIndex = this.getStablesIndexFromUserId(message.guserid);
+    message.stablesIndex = seat;
     this.dispatch(KorvaloData.UPDATE_USE_ITEM_TO_ROLL, message);
     if (this.isMe(message.guserid)) this.removeItemFromMyItemList(message);
   }
 
-  /** A chat of a player who holds no seat has no seat to be shown at and is dropped. */
   updateChatIngame(message: ChatMessage): void {
     const seat = this.seatOfMatchRecord("updateChatIngame", message.guserid);
     if (seat < 0) return;

@@ -216,7 +216,7 @@ export class MainData {
     this.dispatch(MainData.UPDATE_COLLECT_TIME, data);
   }
 
-  updateInviteFriendCount(count: number): void {
+  updateInviteFriendCount(count: number | undefined): void {
     this.inviteFriendCount = count;
     this.dispatch(MainData.UPDATE_INVITE_FRIEND_COUNT);
   }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setGlobals } from "../globals";
 import { SoundManager, type AudioClip } from "./SoundManager";
 import { LoadAllAssetManager } from "../control/LoadAllAssetManager";
-import { FakeFileLoader } from "../control/FakeFileLoader";
+import { FakeFileLoader } from "../testing/FakeFileLoader";
 
 const config = JSON.parse(readFileSync("assets/gameConfig.json", "utf8"));
 

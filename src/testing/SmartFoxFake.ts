@@ -3,8 +3,8 @@
  * listeners the session registers, lets a test fire client events, and records every request sent.
  * Users, rooms and buddies are small fakes with variables. Not used by the client itself.
  */
-import { SFS2X, type SmartFox } from "./SmartFoxApi";
-import { plainDeep } from "./SmartFoxExtension";
+import { SFS2X, type SmartFox } from "../control/SmartFoxApi";
+import { plainDeep } from "../control/SmartFoxExtension";
 
 /** Tests read sent parameter objects as plain data with the session's own converter. */
 export { plainDeep };

@@ -8,15 +8,15 @@ import { readFileSync } from "node:fs";
 // The session runs in Node on the `ws` package.
 import "../../../server/sfs/nodeClient";
 import { startServers, type Servers, type ServersOptions } from "../../../server/main";
-import { DispatchEventController } from "../DispatchEventController";
+import { DispatchEventController } from "../../control/DispatchEventController";
 import { setGlobals } from "../../globals";
-import { Logic } from "../logic/Logic";
+import { Logic } from "../../control/logic/Logic";
 import { LocalStorageData, MemoryStorage } from "../../model/LocalStorageData";
 import { KorvaloData } from "../../model/KorvaloData";
 import { MainData } from "../../model/MainData";
 import { settings } from "../../settings";
-import { SmartFoxControl } from "../SmartFoxControl";
-import { WebServiceControl } from "../WebServiceControl";
+import { SmartFoxControl } from "../../control/SmartFoxControl";
+import { WebServiceControl } from "../../control/WebServiceControl";
 
 const readJson = (path: string) => JSON.parse(readFileSync(new URL(path, import.meta.url), "utf8"));
 export const gameConfig = readJson("../../../assets/gameConfig.json");
@@ -56,6 +56,8 @@ export class TestClient {
   readonly sfsControl: SmartFoxControl;
   readonly webServiceControl = new WebServiceControl();
   readonly logs: string[] = [];
+  /** What the client warned of, such as a push it dropped. */
+  readonly warnings: string[] = [];
   private readonly waiters = new Set<() => void>();
   private restore: (() => void)[] = [];
 
@@ -91,6 +93,11 @@ export class TestClient {
       this.logs.push(args.map((a) => (typeof a === "string" ? a : JSON.stringify(a))).join(" "));
     };
     this.restore.push(() => (console.log = log));
+    const warn = console.warn;
+    console.warn = (...args: unknown[]) => {
+      this.warnings.push(args.map((a) => (typeof a === "string" ? a : JSON.stringify(a))).join(" "));
+    };
+    this.restore.push(() => (console.warn = warn));
   }
 
   /** Guest login by device id, with the token the web service expects. */

@@ -1,4 +1,4 @@
-import type { EngineFileLoader, FileCompleteHandler } from "./EngineFileLoader";
+import type { EngineFileLoader, FileCompleteHandler } from "../control/EngineFileLoader";
 
 /** A file asked for from the in-memory loader. */
 export interface FakeRequest {

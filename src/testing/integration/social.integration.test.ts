@@ -1,6 +1,6 @@
 import type { Servers } from "../../../server/main";
 import { setGlobals } from "../../globals";
-import { SFS2X } from "../SmartFoxApi";
+import { SFS2X } from "../../control/SmartFoxApi";
 import { setPlatform, startStandIns, TestClient } from "./harness";
 
 let servers: Servers;

@@ -155,5 +155,8 @@ describe("a match against a bot", () => {
     playing.leaveGame();
     await client.waitFor("updateLeaveRoom", undefined, from);
     expect(client.named("updateHaveUserLeaveRoom", from)).toHaveLength(0);
+
+    // Every answer and push of the whole match fitted the protocol as the client reads it.
+    expect(client.warnings.filter((line) => line.includes("dropped"))).toEqual([]);
   });
 });
