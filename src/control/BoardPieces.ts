@@ -24,14 +24,7 @@ export const BoardEvent = {
   SHOW_SHOP_POPUP: "showShopPopup",
 } as const;
 
-/** Horse statuses, as the horse piece names them. */
-export const HorseStatus = {
-  ON_STABLES: "onStables",
-  ON_JUMPING: "onJumping",
-  ON_LAST_JUMP_POINT: "onLastJumpPoint",
-  ON_DESTINATION: "onDestination",
-  FINISH: "finish",
-} as const;
+export { HorseStatus } from "./logic/KorvaloLogic";
 
 /** Track-cell statuses. */
 export const JumpPointStatus = {

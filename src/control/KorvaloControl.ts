@@ -14,7 +14,6 @@ import { KorvaloData } from "../model/KorvaloData";
 import type { ActionRecord, ExpiredHorse, ExpiredJumpPoint, KickedObject, OptionHorse } from "../model/ActionRecord";
 import type { GameOverMessage } from "../model/KorvaloData";
 import { KorvaloLogic } from "./logic/KorvaloLogic";
-import { BoardLogic } from "./logic/BoardLogic";
 import {
   EmoticonType,
   HorseStatus,
@@ -250,13 +249,13 @@ export class KorvaloControl {
     if (this.optionHorseList.length === 0) {
       if (isMine) soundManager?.playStuckSound();
       const horses = this.allHorsesArray[head.currentStablesIndex] ?? [];
-      this.chatManager.checkChatActionAfterDiceComplete(horses, BoardLogic.countHorseOnStables(horses));
+      this.chatManager.checkChatActionAfterDiceComplete(horses, KorvaloLogic.countHorseOnStables(horses));
     }
     this.checkContinueAction();
   }
 
   handleWhenDiceComplete(value: number, options: OptionHorse[]): void {
-    BoardLogic.showPleaseChat(options, this.allHorsesArray);
+    KorvaloLogic.showPleaseChat(options, this.allHorsesArray, this.chatManager, korvaloData.convertPosition);
     const myHorses = this.allHorsesArray[korvaloData.myStablesIndex] ?? [];
     const candidates: HorsePiece[] = [];
     for (const option of options) {
@@ -264,7 +263,7 @@ export class KorvaloControl {
       if (horse) candidates.push(horse);
     }
     if (value === korvaloData.maxDiceValue) {
-      if (BoardLogic.countHorseOnStables(myHorses) === korvaloData.totalHorse) {
+      if (KorvaloLogic.countHorseOnStables(myHorses) === korvaloData.totalHorse) {
         this.extraRollPending = true;
         return;
       }
@@ -357,7 +356,7 @@ export class KorvaloControl {
     const seatHorses = this.allHorsesArray[korvaloData.currentStablesIndex];
     this.startMove(horse);
     horse.pushDestinationUp(slot);
-    BoardLogic.checkHorseFinish(horse, seatHorses);
+    KorvaloLogic.checkHorseFinish(horse, seatHorses);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -369,7 +368,7 @@ export class KorvaloControl {
    * waits for every kill animation it started, then finishes the record once.
    */
   checkCompleteAction(horse?: HorsePiece): void {
-    BoardLogic.reArrangeLayerForHorse(this.allHorsesArray);
+    KorvaloLogic.reArrangeLayerForHorse(this.allHorsesArray);
     const head = this.actionQueue[0];
     if (!head || head !== this.playing || !MOVE_TYPES.has(head.actionType)) return;
     if (this.moveWait === "kills") {
@@ -432,7 +431,7 @@ export class KorvaloControl {
       }
     }
     const cell = isCell(head.actionValue) && head.actionType !== KorvaloData.DESTINATION_UP_ACTION
-      ? this.jumpPointArray[KorvaloLogic.convertJumpIndexFromServerToClient(head.actionValue)]
+      ? this.jumpPointArray[KorvaloLogic.convertJumpIndexFromServerToClient(head.actionValue, korvaloData.convertPosition)]
       : undefined;
     switch (head.slotJumptype) {
       case JumpPointStatus.PROTECTED:
@@ -501,7 +500,7 @@ export class KorvaloControl {
     if (!winner) return;
     const id = winner.userId ?? winner.guserid;
     const myHorses = this.allHorsesArray[korvaloData.myStablesIndex] ?? [];
-    if (mainData.isMe(id) && BoardLogic.countHorseOnDestination(myHorses) >= 2) {
+    if (mainData.isMe(id) && KorvaloLogic.countHorseOnDestination(myHorses) >= 2) {
       void korvaloData.updateMyLeaderBoardScore(korvaloData.wonLeaderBoardName);
     }
     if (mainData.isDeactive) return;
@@ -531,10 +530,10 @@ export class KorvaloControl {
       case ItemType.BOMB:
       case ItemType.TAX:
       case ItemType.TRAP:
-        BoardLogic.showValidJumpPointToPutItem(korvaloData.myStablesIndex, this.jumpPointArray);
+        KorvaloLogic.showValidJumpPointToPutItem(korvaloData.myStablesIndex, this.jumpPointArray);
         break;
       case ItemType.SHIELD:
-        BoardLogic.showValidHorseToPutItem(korvaloData.myStablesIndex, this.allHorsesArray);
+        KorvaloLogic.showValidHorseToPutItem(korvaloData.myStablesIndex, this.allHorsesArray);
         break;
       case ItemType.LUCKY:
       case ItemType.X2:
@@ -561,7 +560,7 @@ export class KorvaloControl {
       console.warn("KorvaloControl runUpdatePutItemToJumpPoint: no cell", record.jumpIndex);
       return;
     }
-    const cell = this.jumpPointArray[KorvaloLogic.convertJumpIndexFromServerToClient(record.jumpIndex)];
+    const cell = this.jumpPointArray[KorvaloLogic.convertJumpIndexFromServerToClient(record.jumpIndex, korvaloData.convertPosition)];
     const isMine = mainData.isMe(record.guserid);
     switch (record.itemType) {
       case ItemType.BOMB:
@@ -615,7 +614,7 @@ export class KorvaloControl {
   private applyExpiredItems(cells: ExpiredJumpPoint[], horses: ExpiredHorse[]): void {
     for (const entry of cells) {
       if (!isCell(entry.jumpIndex)) continue;
-      this.jumpPointArray[KorvaloLogic.convertJumpIndexFromServerToClient(entry.jumpIndex)]?.setStatus(JumpPointStatus.EMPTY);
+      this.jumpPointArray[KorvaloLogic.convertJumpIndexFromServerToClient(entry.jumpIndex, korvaloData.convertPosition)]?.setStatus(JumpPointStatus.EMPTY);
     }
     for (const entry of horses) {
       const seat = korvaloData.getStablesIndexFromUserId(entry.userId ?? entry.guserid);

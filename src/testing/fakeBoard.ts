@@ -51,7 +51,7 @@ export class FakeHorse implements HorsePiece {
 
   pushJumpArray(jumpIndex: number, isContinueJump = false): number {
     this.log.push(`${this.name()} jump ${jumpIndex}${isContinueJump ? " continue" : ""}`);
-    this.currentJumpIndex = KorvaloLogic.convertJumpIndexFromServerToClient(jumpIndex);
+    this.currentJumpIndex = KorvaloLogic.convertJumpIndexFromServerToClient(jumpIndex, korvaloData.convertPosition);
     this.isOnProtectedJumpPoint = false;
     this.kickIcon = false;
     const hidden = mainData.isDeactive;
@@ -140,7 +140,7 @@ export class FakeJumpPoint implements JumpPointPiece {
   readonly serverIndex: number;
 
   constructor(readonly index: number, readonly log: CallLog) {
-    this.serverIndex = KorvaloLogic.convertJumpIndexFromClientToServer(index);
+    this.serverIndex = KorvaloLogic.convertJumpIndexFromClientToServer(index, korvaloData.convertPosition);
   }
 
   setStatus(status: number, isOther = false): void {

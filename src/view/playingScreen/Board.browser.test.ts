@@ -1,7 +1,7 @@
 import { page } from "vitest/browser";
 import Phaser from "phaser";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { frames, makeViewTest, type ViewTest } from "../base/viewTestKit";
+import { frames, makeViewTest, type ViewTest } from "../../testing/viewTestKit";
 import { boardGlobals, loadBoardArt } from "../../testing/boardTestKit";
 import { gameConfig, positionConfig } from "../../globals";
 import { KorvaloLogic } from "../../control/logic/KorvaloLogic";

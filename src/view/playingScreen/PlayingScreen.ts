@@ -216,7 +216,7 @@ export class PlayingScreen extends BaseStateKez {
   private addStables(layout: any): void {
     for (let seat = 0; seat < mainData.maxPlayer; seat++) {
       const place = layout[`stables${seat + 1}`];
-      const colour = layout[`stables${KorvaloLogic.calculateColorIndexFromPositionIndex(seat) + 1}`];
+      const colour = layout[`stables${KorvaloLogic.calculateColorIndexFromPositionIndex(seat, korvaloData.convertPosition) + 1}`];
       if (!place || !colour) continue;
       this.container.add(buildSprite(this, { ...place, img: colour.img }));
     }

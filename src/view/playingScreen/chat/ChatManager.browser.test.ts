@@ -1,7 +1,7 @@
 import type Phaser from "phaser";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { makeViewTest, type ViewTest } from "../../base/viewTestKit";
-import { manualClock } from "../../component/componentTestKit";
+import { makeViewTest, type ViewTest } from "../../../testing/viewTestKit";
+import { manualClock } from "../../../testing/componentTestKit";
 import { boardGlobals, loadBoardArt, type SoundLog } from "../../../testing/boardTestKit";
 import { mainData, positionConfig, stageWidth } from "../../../globals";
 import { Horse } from "../horse/Horse";

@@ -5,7 +5,7 @@
 import type Phaser from "phaser";
 import { korvaloData, positionConfig } from "../../../globals";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
-import { num } from "../../base/LayoutBuilders";
+import { num } from "../../base/LayoutValues";
 
 export class DestinationImage extends BasePositionViewKez {
   declare background: Phaser.GameObjects.Image | undefined;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { makeViewTest, type ViewTest } from "../../base/viewTestKit";
-import { manualClock } from "../../component/componentTestKit";
+import { makeViewTest, type ViewTest } from "../../../testing/viewTestKit";
+import { manualClock } from "../../../testing/componentTestKit";
 import { boardGlobals, loadBoardArt, recordEvents, type SoundLog } from "../../../testing/boardTestKit";
 import { mainData, positionConfig } from "../../../globals";
 import { Dice } from "./Dice";

@@ -6,7 +6,7 @@ import Phaser from "phaser";
 import { DispatchEventController } from "../../../control/DispatchEventController";
 import { mainData, soundManager } from "../../../globals";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
-import { num } from "../../base/LayoutBuilders";
+import { num } from "../../base/LayoutValues";
 
 export interface DiceEntry {
   x: number;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { click, makeViewTest, type ViewTest } from "../../base/viewTestKit";
-import { manualClock } from "../../component/componentTestKit";
+import { click, makeViewTest, type ViewTest } from "../../../testing/viewTestKit";
+import { manualClock } from "../../../testing/componentTestKit";
 import { boardGlobals, loadBoardArt, recordEvents, type SoundLog } from "../../../testing/boardTestKit";
 import { positionConfig, mainData } from "../../../globals";
 import { DispatchEventController } from "../../../control/DispatchEventController";

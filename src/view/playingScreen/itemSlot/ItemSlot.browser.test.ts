@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { click, makeViewTest, type ViewTest } from "../../base/viewTestKit";
+import { click, makeViewTest, type ViewTest } from "../../../testing/viewTestKit";
 import { boardGlobals, loadBoardArt, recordEvents, type SoundLog } from "../../../testing/boardTestKit";
 import { positionConfig } from "../../../globals";
 import { ItemSlot } from "./ItemSlot";

@@ -6,7 +6,8 @@
 import Phaser from "phaser";
 import { DispatchEventController } from "../../../control/DispatchEventController";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
-import { num, type SpriteRecord } from "../../base/LayoutBuilders";
+import type { SpriteRecord } from "../../base/LayoutBuilders";
+import { num } from "../../base/LayoutValues";
 import { pressRectangle } from "../../base/Press";
 
 export class ItemSlot extends BasePositionViewKez {

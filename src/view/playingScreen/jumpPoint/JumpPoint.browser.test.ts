@@ -1,7 +1,7 @@
 import type Phaser from "phaser";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { click, makeViewTest, type ViewTest } from "../../base/viewTestKit";
-import { manualClock } from "../../component/componentTestKit";
+import { click, makeViewTest, type ViewTest } from "../../../testing/viewTestKit";
+import { manualClock } from "../../../testing/componentTestKit";
 import { boardGlobals, loadBoardArt, recordEvents, type SoundLog } from "../../../testing/boardTestKit";
 import { mainData, positionConfig } from "../../../globals";
 import { DragonBonesFactory } from "../../component/dragonBones/DragonBonesFactory";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { click, frames, makeViewTest, near, pixel, type ViewTest } from "../../base/viewTestKit";
+import { click, frames, makeViewTest, near, pixel, type ViewTest } from "../../../testing/viewTestKit";
 import { boardGlobals, loadBoardArt } from "../../../testing/boardTestKit";
 import { positionConfig } from "../../../globals";
 import { UserProfilePopup } from "../../popup/UserProfilePopup";
