@@ -170,7 +170,7 @@ export class PlayingScreen extends BaseStateKez {
       dice.setVisible(false);
       this.container.add(dice);
     }
-    pieces.bindOwnDicePress(this.dicesArray[korvaloData.myStablesIndex], () => this.onRollBtn());
+    this.dicesArray[korvaloData.myStablesIndex]?.bindPress(() => this.onRollBtn());
     this.addReadyStatus(layout);
     this.itemSlotArray = pieces.itemSlots;
     for (const slot of this.itemSlotArray) this.container.add(slot);
@@ -429,6 +429,7 @@ export class PlayingScreen extends BaseStateKez {
     for (const button of this.inviteBtnArray) button.setVisible(false);
     this.rollBtn?.setVisible(true);
     this.setRollInput(false);
+    for (const slot of this.itemSlotArray) slot.canChange = false;
     const seat = record.stablesIndex ?? -1;
     if (seat >= 0 && Array.isArray(record.itemList)) this.playerInfoArray[seat]?.addItemList(record.itemList as SelectedItem[]);
   }
@@ -602,7 +603,7 @@ export class PlayingScreen extends BaseStateKez {
 
   onOtherBtn(): void {}
 
-  onUpdateUserProfile(profile: unknown): void {
+  onUpdateUserProfile(profile: Record<string, any> | undefined): void {
     for (const panel of this.playerInfoArray) panel.onUpdateUserProfile(profile);
   }
 
@@ -614,6 +615,7 @@ export class PlayingScreen extends BaseStateKez {
   onUpdateGameOver(record: GameOverMessage): void {
     this.rollBtn?.setVisible(false);
     this.setRollInput(false);
+    for (const slot of this.itemSlotArray) slot.canChange = true;
     this.inviteBtnArray.forEach((button, seat) => button.setVisible(!this.playerInfoArray[seat]?.visible));
     if (mainData.isDeactive) {
       this.offerReady();
