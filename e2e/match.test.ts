@@ -164,6 +164,7 @@ describe("whole matches on the playing screen against bot players", () => {
     };
     const { page, errors } = await openPage(browser, `${url}fbinstant.html`, { width: 450, height: 800 });
     page.on("console", (message) => {
+      if (message.text().includes("DEBUG")) note(message.text());
       if (message.type() === "error") errors.push(`${message.text()} ${message.location().url}`);
     });
     await waitForState(page, "homeScreen");
