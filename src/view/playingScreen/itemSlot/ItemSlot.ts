@@ -6,7 +6,7 @@
 import Phaser from "phaser";
 import { DispatchEventController } from "../../../control/DispatchEventController";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
-import type { SpriteRecord } from "../../base/LayoutBuilders";
+import { type SpriteRecord } from "../../base/LayoutBuilders";
 import { num } from "../../base/LayoutValues";
 import { pressRectangle } from "../../base/Press";
 

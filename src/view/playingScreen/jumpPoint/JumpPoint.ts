@@ -9,7 +9,7 @@ import { DispatchEventController } from "../../../control/DispatchEventControlle
 import { KorvaloLogic, QUARTER, type BoardCell } from "../../../control/logic/KorvaloLogic";
 import { korvaloData, mainData, positionConfig, soundManager } from "../../../globals";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
-import type { SpriteRecord } from "../../base/LayoutBuilders";
+import { type SpriteRecord } from "../../base/LayoutBuilders";
 import { num } from "../../base/LayoutValues";
 import { BaseAnim, type FrameAnimEntry } from "../../component/BaseAnim";
 import { BaseDragonBonesAnim, type DragonBonesAnimEntry } from "../../component/BaseDragonBonesAnim";

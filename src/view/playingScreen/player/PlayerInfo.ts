@@ -9,7 +9,7 @@ import { korvaloData, positionConfig } from "../../../globals";
 import type { SelectedItem } from "../../../model/SelectedItem";
 import type { UserInfo } from "../../../model/UserInfo";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
-import type { SpriteRecord } from "../../base/LayoutBuilders";
+import { type SpriteRecord } from "../../base/LayoutBuilders";
 import { num } from "../../base/LayoutValues";
 import type { AvatarKez } from "../../component/AvatarKez";
 import { UserProfilePopup } from "../../popup/UserProfilePopup";
