@@ -3,8 +3,8 @@
  * client (the room master) against bot players in each mode, with preset dice so every match is
  * short and passes the moments worth seeing (kicks, every landing-cell effect, the six items,
  * their expiry, sixes and the player's choice of horse, the game over). The test plays the local
- * player by tapping the canvas: the roll button or the own die, the offered horse, item slots and
- * cells, following the bots' own choice (climb home, else leave the stables, else the first
+ * player by tapping the canvas: the home screen's create-game popup, the roll button or the own die,
+ * the offered horse, item slots and cells, following the bots' own choice (climb home, else leave the stables, else the first
  * option), which the preset dice were worked out for.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -63,14 +63,21 @@ const PLANS: MatchPlan[] = [
     items: [],
     orderList: [
       [...six(26), 5, 6, 6, 6, 6, 5, 6, 6, 5, 5, 6, 4, 5, 3],
-      ones(39),
+      ones(200),
       [1, 1, 1, 6, 5, ...six(11), 5, 6, 5, 6, 6, 6, 6, 6, 5, 5, ...six(9), 5, 5, 5, 2, 4, 1, 3],
-      ones(36),
+      ones(200),
     ],
     beforeRoll: {},
     pictureAtRoll: 20,
   },
 ];
+
+/** The home tab's button and create-game popup of each mode. */
+const CREATE_GAME: Record<number, [string, string]> = {
+  1: ["playClassicBtn", "createGameClassicPopup"],
+  2: ["playQuicklyBtn", "createGameQuicklyPopup"],
+  3: ["playTeamUpBtn", "createGameTeamUpPopup"],
+};
 
 /** What the page shows of the match, for the next tap. */
 interface Snapshot {
@@ -132,7 +139,11 @@ function choose(options: { horseIndex: number; index: number }[]): number {
 }
 
 async function waitFor(page: Page, body: string, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(({ fn }) => new Function("g", fn)((window as any).__g), { fn: body }, { timeout, polling: 50 });
+  try {
+    await page.waitForFunction(({ fn }) => new Function("g", fn)((window as any).__g), { fn: body }, { timeout, polling: 50 });
+  } catch (error) {
+    throw new Error(`waited in vain for: ${body.trim().slice(0, 300)}`, { cause: error });
+  }
 }
 
 describe("whole matches on the playing screen against bot players", () => {
@@ -170,9 +181,6 @@ describe("whole matches on the playing screen against bot players", () => {
     await waitForState(page, "homeScreen");
     await exposeModules(page);
     note("home screen");
-    // The background asset queue; the home screen starts it once it is built.
-    await waitFor(page, "return g.mainData.joinLobbySuccess === true", 60_000);
-    await pageGlobals(page, "if (!g.loadAllAssetManager.isLoadAllAssetComplete && g.loadAllAssetManager.currentLoadingIndex === 0) g.mainData.excuteLoadAllAsset();");
     await waitFor(page, "return g.mainData.joinLobbySuccess && g.loadAllAssetManager.isLoadAllAssetComplete && g.korvaloData.shopInfo !== undefined", 60_000).catch(async (error) => {
       note(JSON.stringify(await pageGlobals(page, "return [g.mainData.joinLobbySuccess, g.loadAllAssetManager.isLoadAllAssetComplete, g.loadAllAssetManager.currentLoadingIndex, g.korvaloData.shopInfo?.length]")));
       throw error;
@@ -196,15 +204,16 @@ describe("whole matches on the playing screen against bot players", () => {
       for (const name of ["updateJump", "updateStablesOut", "updateDestinationUp"]) bus.addEventListener(name, (event) => {
         const r = event.detail.value; window.__moves.push([name, r.userId, r.horseIndex, r.actionValue, r.slotJumptype, !!r.kickedObject]);
       });
-      g.sfsControl.sfsPlaying.joinGame({ isUseBoosters: value.items.length > 0, bet: 100, type: value.mode, playerNumber: 4 });
     `, plan);
-    await waitFor(page, "return window.__roomInfo === true");
-    // The home screen's wiring takes the player into the room; where it has not within a few frames, enter it here.
-    await page.evaluate(() => new Promise((resolve) => { let n = 0; const tick = () => (++n >= 10 ? resolve(null) : requestAnimationFrame(tick)); tick(); }));
-    await pageGlobals(page, `
-      const scene = g.game.scene.getScene("playingScreen");
-      if (scene.sys.settings.status < 2) window.__states.startState(g.game, "playingScreen");
-    `);
+    // Create the game from the home screen, at the lowest bet, once the purchases' alerts are closed.
+    await waitFor(page, "return g.mainData.countOpenLoading <= 0 && g.homeScreen.sys.settings.status === 5");
+    await pageGlobals(page, "g.homeScreen.popupLayer.list.filter((p) => p.contentText && p.visible).forEach((p) => p.close());");
+    const [button, popup] = CREATE_GAME[plan.mode];
+    await tap(page, `return g.homeScreen.homeTabView.${button};`);
+    const shown = `g.homeScreen.homeTabView.${popup}`;
+    await waitFor(page, `return ${shown}?.isCreated === true && ${shown}.visible === true`);
+    await tap(page, `return ${shown}.betRadioBox.boxContainers[0];`);
+    await tap(page, `return ${shown}.playBtn;`);
     await waitForState(page, "playingScreen");
     note("in the room");
     await waitFor(page, "return g.playingScreen.korvaloControl !== undefined && g.korvaloData.countPlayer() === 1");
