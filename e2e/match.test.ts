@@ -32,6 +32,8 @@ interface MatchPlan {
   beforeRoll: Record<number, ItemStep[]>;
   /** The roll after which the mid-match picture is taken. */
   pictureAtRoll: number;
+  /** What the match must have shown: landing-cell types, a kick, expiries of cell and horse items. */
+  shows: { landings: number[]; kick: boolean; expiredCell: boolean; expiredHorse: boolean };
 }
 
 const six = (n: number) => Array<number>(n).fill(6);
@@ -46,6 +48,7 @@ const PLANS: MatchPlan[] = [
     orderList: [[1, 1, 1, 1, 1, 1, 4, 6, 6, 5, 6, 6, 6, ...six(7), 2, 6, 6, 5, 5], [], [6, 2, 6, 6, 1, 2, ...ones(30)], []],
     beforeRoll: { 0: [{ itemType: BOMB, cell: 26 }, { itemType: TAX, cell: 31 }, { itemType: TRAP, cell: 33 }], 6: [{ itemType: LUCKY }] },
     pictureAtRoll: 9,
+    shows: { landings: [3, 4, 5], kick: true, expiredCell: false, expiredHorse: false },
   },
   {
     name: "classic",
@@ -55,6 +58,7 @@ const PLANS: MatchPlan[] = [
     orderList: [[6, 5, 3, 1, 2, 1, 6, 6, 6, 6, 5, 6, 6, ...six(7), 5, 6, ...six(7), 5, 6, 6, ...six(7), 5, 3, 4, 5, 3], [], ones(90), []],
     beforeRoll: { 2: [{ itemType: SHIELD, horseIndex: 0 }, { itemType: X2 }, { itemType: TRAP, cell: 20 }] },
     pictureAtRoll: 3,
+    shows: { landings: [1], kick: false, expiredCell: true, expiredHorse: true },
   },
   {
     name: "team-up",
@@ -69,6 +73,7 @@ const PLANS: MatchPlan[] = [
     ],
     beforeRoll: {},
     pictureAtRoll: 20,
+    shows: { landings: [1, 2], kick: false, expiredCell: false, expiredHorse: false },
   },
 ];
 
@@ -120,6 +125,21 @@ async function tap(page: Page, find: string, arg?: unknown): Promise<void> {
   await page.mouse.click(x, y);
 }
 
+/**
+ * Taps one of the player's horses near the top of its picture: in the stables the arrow of the horse
+ * below reaches over the lower half of the one above.
+ */
+async function tapHorse(page: Page, horseIndex: number): Promise<void> {
+  const { x, y } = await pageGlobals<{ x: number; y: number }>(page, `
+    const horse = g.playingScreen.allHorsesArray[0].find((h) => h.horseIndex === value);
+    const bounds = horse.currentImage().getBounds();
+    const game = g.game;
+    const rect = game.canvas.getBoundingClientRect();
+    return { x: rect.left + bounds.centerX * rect.width / game.scale.width, y: rect.top + (bounds.y + bounds.height * 0.12) * rect.height / game.scale.height };
+  `, horseIndex);
+  await page.mouse.click(x, y);
+}
+
 const SNAPSHOT = `
   const k = g.korvaloData, screen = g.playingScreen, control = screen.korvaloControl;
   const mine = g.mainData.isMe(k.currentTurn);
@@ -153,7 +173,8 @@ describe("whole matches on the playing screen against bot players", () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    servers = await startServers({ bots: 3, testMode: true, botDelayMs: 40, assetsDir: "assets", log: () => {} });
+    // A long run of sixes outlasts the server's usual turn time-out, which would then move for the player.
+    servers = await startServers({ bots: 3, testMode: true, botDelayMs: 40, turnTimeoutMs: 120_000, assetsDir: "assets", log: () => {} });
     process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
     // The web service stands in for the asset host (the default avatar comes from there).
     process.env.VITE_ASSET_HOST = `${servers.webServiceUrl}/`;
@@ -202,7 +223,13 @@ describe("whole matches on the playing screen against bot players", () => {
       bus.addEventListener("respondRoomInfo", () => { window.__roomInfo = true; });
       window.__moves = [];
       for (const name of ["updateJump", "updateStablesOut", "updateDestinationUp"]) bus.addEventListener(name, (event) => {
-        const r = event.detail.value; window.__moves.push([name, r.userId, r.horseIndex, r.actionValue, r.slotJumptype, !!r.kickedObject]);
+        const r = event.detail.value; window.__moves.push([name, r.userId, r.horseIndex, r.actionValue, r.isContinueJump ? 2 : r.slotJumptype, !!r.kickedObject]);
+      });
+      window.__expired = { cell: false, horse: false };
+      bus.addEventListener("updateTurn", (event) => {
+        const r = event.detail.value;
+        if (r.expiredJumpPointList?.length) window.__expired.cell = true;
+        if (r.expiredHorseList?.length) window.__expired.horse = true;
       });
     `, plan);
     // Create the game from the home screen, at the lowest bet, once the purchases' alerts are closed.
@@ -273,7 +300,8 @@ describe("whole matches on the playing screen against bot players", () => {
       if (state.offered.length >= 2) {
         const horseIndex = choose(state.options);
         expect(state.offered).toContain(horseIndex);
-        await tap(page, "return g.playingScreen.allHorsesArray[0].find((h) => h.horseIndex === value);", horseIndex);
+        await tapHorse(page, horseIndex);
+        note(`chose horse ${horseIndex}`);
         await waitFor(page, `return g.playingScreen.allHorsesArray[0].every((h) => h.isWaitingForJump !== true) || window.__matchOver === true`);
       }
     }
@@ -284,6 +312,14 @@ describe("whole matches on the playing screen against bot players", () => {
     await waitFor(page, `return g.playingScreen.timerToResetGameState === undefined`, 30_000);
     note(errors.join("\n"));
     expect(errors).toEqual([]);
+    const seen = await pageGlobals<{ moves: unknown[][]; expired: { cell: boolean; horse: boolean } }>(page, "return { moves: window.__moves, expired: window.__expired };");
+    const landings = new Set(seen.moves.map((move) => move[4]));
+    for (const landing of plan.shows.landings) expect(landings.has(landing), `landing type ${landing}`).toBe(true);
+    if (plan.shows.kick) expect(seen.moves.some((move) => move[5] === true)).toBe(true);
+    if (plan.shows.expiredCell) expect(seen.expired.cell).toBe(true);
+    if (plan.shows.expiredHorse) expect(seen.expired.horse).toBe(true);
+    // Every item the player carried was used: the slots are empty.
+    expect(await pageGlobals(page, "return g.playingScreen.itemSlotArray.map((s) => s.type);")).toEqual([0, 0, 0, 0]);
     await page.close();
   }, 240_000);
 });
@@ -297,7 +333,7 @@ async function useItem(page: Page, item: ItemStep): Promise<void> {
     await waitFor(page, `return g.playingScreen.jumpPointArray.some((c) => c.serverIndex === ${item.cell} && c.isSelectState === true)`, 10_000);
     await tap(page, "return g.playingScreen.jumpPointArray.find((c) => c.serverIndex === value);", item.cell);
   } else if (item.horseIndex !== undefined) {
-    await tap(page, "return g.playingScreen.allHorsesArray[0].find((h) => h.horseIndex === value);", item.horseIndex);
+    await tapHorse(page, item.horseIndex);
   }
   await waitFor(page, `return g.playingScreen.itemSlotArray[${slotIndex}].type === 0`, 10_000);
 }
