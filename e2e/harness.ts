@@ -71,3 +71,22 @@ export function useClientAndBrowser(): { readonly url: string; readonly browser:
   });
   return context;
 }
+
+/**
+ * Sends one ping through the page's game-server session and waits for its answer, then puts the
+ * session's own lag monitor back. Passed as text: the page imports its modules from the dev server.
+ */
+export const PING_BARRIER = `(async () => {
+  const { sfsControl } = await import("/src/globals.ts");
+  const { SFS2X } = await import("/src/control/SmartFoxApi.ts");
+  const sfs = sfsControl.sfs;
+  await new Promise((resolve) => {
+    const answered = () => {
+      sfs.removeEventListener(SFS2X.SFSEvent.PING_PONG, answered);
+      sfs.enableLagMonitor(true);
+      resolve();
+    };
+    sfs.addEventListener(SFS2X.SFSEvent.PING_PONG, answered);
+    sfs.enableLagMonitor(true, 1, 1);
+  });
+})()`;
