@@ -47,6 +47,15 @@ export class BaseViewKez extends Phaser.GameObjects.Container {
     this.isCreated = true;
   }
 
+  /**
+   * A child taken out of a view leaves the screen. The engine would put it back on the scene's own
+   * display list, where it went on being drawn at its old place (a swapped-out icon, a marker).
+   */
+  removeHandler(gameObject: Phaser.GameObjects.GameObject): void {
+    (Phaser.GameObjects.Container.prototype as unknown as { removeHandler(o: Phaser.GameObjects.GameObject): void }).removeHandler.call(this, gameObject);
+    gameObject.removeFromDisplayList();
+  }
+
   /** A group finished loading while the view waits for one. */
   updateLoadOneAssetComplete(_groupName: string): void {}
 
