@@ -41,6 +41,8 @@ describe("random and broken match pushes to a client on the playing screen", () 
 
   beforeAll(async () => {
     servers = await startServers({ bots: 6, botDelayMs: 20, testMode: true, log: () => {} });
+    // The bots can afford any bet, however many matches they lose.
+    for (const bot of servers.bots) servers.accounts.get(bot.guserid)!.dolm = 10_000_000;
     process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
     process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${servers.webServiceUrl}/`;
     process.env.VITE_ASSET_HOST = `${servers.webServiceUrl}/`;
@@ -90,7 +92,9 @@ describe("random and broken match pushes to a client on the playing screen", () 
     expect(await screenSettled(page, "playingScreen")).toBe(true);
     expect(errors).toEqual([]);
 
-    // Out of that room and into a new one, where a whole match plays to its result.
+    // The server tells the truth again about the player's eggs (the pushes said anything), and the
+    // player leaves that room for a new one, where a whole match plays to its result.
+    servers.zone.refreshBalance(servers.accounts.get(Number(player.name))!);
     await leaveRoom(road);
     await createRoom(road, "quickly");
     await waitingRoom(page);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { ViteDevServer } from "vite";
 import { startServers, type Servers } from "../server/main.ts";
@@ -27,7 +27,9 @@ describe("a player's road on each host", () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    servers = await startServers({ bots: 6, botDelayMs: 20, testMode: true, log: () => {} });
+    servers = await startServers({ bots: 12, botDelayMs: 20, testMode: true, log: () => {} });
+    // The bots can afford any bet, however many matches they lose.
+    for (const bot of servers.bots) servers.accounts.get(bot.guserid)!.dolm = 10_000_000;
     process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
     process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${servers.webServiceUrl}/`;
     process.env.VITE_GUEST_TOKEN_SALT = servers.guestTokenSalt;
@@ -42,8 +44,15 @@ describe("a player's road on each host", () => {
     await servers?.close();
   });
 
+  /** A run that failed half-way leaves its page: closed here, so its session frees the bots it holds. */
+  const pages: Page[] = [];
+  afterEach(async () => {
+    for (const page of pages.splice(0)) await page.close().catch(() => undefined);
+  });
+
   async function open(host: Host): Promise<{ page: Page; errors: string[]; lines: string[] }> {
     const page = await browser.newPage({ viewport: VIEWPORT });
+    pages.push(page);
     const errors: string[] = [];
     const lines: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));

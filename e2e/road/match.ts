@@ -4,7 +4,7 @@
  * are only read (where a control stands, whether it takes presses).
  */
 import type { Page } from "playwright-core";
-import { homeReady, screenSettled, shot, type Road } from "./road";
+import { dismissPopups, homeReady, screenSettled, shot, type Road } from "./road";
 import { inPage, openPopups, press, pressAt, until } from "./screen";
 
 const PLAYING = "playingScreen";
@@ -58,6 +58,7 @@ export async function inviteBots(road: Road, count: number, playersInRoom: () =>
 export async function startMatch(road: Road): Promise<void> {
   const { page } = road;
   await waitUntil(page, "screen.startGameBtn && screen.startGameBtn.visible && screen.startGameBtn.enable !== false", "the start button");
+  await dismissPopups(road, PLAYING);
   // Every invited bot ready: their ready marks are shown.
   await shot(road, "waiting-room");
   await press(page, ["startGameBtn"], PLAYING);
@@ -242,6 +243,7 @@ export async function leaveRoom(road: Road): Promise<void> {
   const result = await read<boolean>(page, "!!(screen.resultPopup && screen.resultPopup.visible && screen.resultPopup.parentContainer)");
   if (result) await press(page, ["resultPopup", "leaveBtn"], PLAYING);
   else {
+    await dismissPopups(road, PLAYING);
     await press(page, ["settingBtn"], PLAYING);
     await waitUntil(page, "screen.settingPopup && screen.settingPopup.visible && screen.settingPopup.exitBtn", "the settings menu", 10_000);
     await press(page, ["settingPopup", "exitBtn"], PLAYING);

@@ -77,10 +77,42 @@ export async function logIn(road: Road): Promise<void> {
   await shot(road, "home-screen");
 }
 
+/**
+ * Clears popups that stand in the way on the screen on show, as a person does: a level-up popup
+ * is tapped away, a message is closed with its button. Questions and the loading popup are left.
+ */
+export async function dismissPopups(road: Road, screen: string): Promise<void> {
+  const { page } = road;
+  for (let round = 0; round < 40; round++) {
+    const top = await inPage<{ index: number; levelUp: boolean; closable: boolean } | null>(
+      page,
+      `(() => {
+        const s = korvalo().scene.getScene(${JSON.stringify(screen)});
+        const open = s.popupLayer.list.map((p, index) => ({ p, index })).filter(({ p }) => p.visible && p.parentContainer);
+        const last = open[open.length - 1];
+        if (!last) return null;
+        const p = last.p;
+        return { index: last.index, levelUp: !!(p.levelText && p.bonusEggText), closable: !!(p.contentText && p.closeBtn && p.closeBtn.visible && !p.yesBtn) };
+      })()`,
+    );
+    if (!top || !(top.levelUp || top.closable)) return;
+    if (round === 0) await shot(road, top.levelUp ? "level-up" : "message");
+    const before = await inPage<string>(page, `(() => { const p = korvalo().scene.getScene(${JSON.stringify(screen)}).popupLayer.list[${top.index}]; return (p.levelText || p.contentText || {}).text || ""; })()`);
+    await press(page, ["popupLayer", top.index, top.levelUp ? "levelText" : "closeBtn"], screen);
+    // Gone, or showing the next one (several level-ups come one after another).
+    const changed = `(() => {
+      const p = korvalo().scene.getScene(${JSON.stringify(screen)}).popupLayer.list[${top.index}];
+      return !p || !p.visible || !p.parentContainer || ((p.levelText || p.contentText || {}).text || "") !== ${JSON.stringify(before)};
+    })()`;
+    await until(() => inPage<boolean>(page, changed), (gone) => gone, 2_000, "the popup to go").catch(() => undefined);
+  }
+}
+
 /** From the settled home screen: the mode's card, its create-game popup at the default bet, Play; ends on the playing screen. */
 export async function createRoom(road: Road, mode: Mode): Promise<void> {
   const { page } = road;
   const { card, popup } = MODES[mode];
+  await dismissPopups(road, "homeScreen");
   await press(page, ["homeTabView", card], "homeScreen");
   // Open, and built once its pictures have arrived (meanwhile the loading popup covers it).
   await until(

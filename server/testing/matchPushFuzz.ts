@@ -265,7 +265,10 @@ export function matchPushes(seed: number, count: number, context: FuzzContext): 
       pushes.push({ cmd, params: encodeLoose(RESPONSES.updateTurn, params), how: `unknown name ${JSON.stringify(cmd)}` });
       continue;
     }
-    const cmd = pick(next, MATCH_PUSHES);
+    // A level-up is rare (a real server sends one per match at most): each one that arrives waits
+    // on the home screen for the player's tap, and thousands would bury it.
+    let cmd = pick(next, MATCH_PUSHES);
+    if (cmd === "levelUp" && next() < 0.97) cmd = pick(next, MATCH_PUSHES.filter((name) => name !== "levelUp"));
     const schema: Schema = RESPONSES[cmd];
     const params = encodeLoose(schema, plausibleRecord(schema, next, context));
     const how = mutate(params, schema, next);
