@@ -1,0 +1,48 @@
+/**
+ * The item shop inside a match room: the shop page of consumable items with the player's eggs,
+ * so that items can be bought without leaving the room. Its buy buttons raise the shop's buy
+ * event, which the playing screen answers with its pack chooser.
+ */
+import type Phaser from "phaser";
+import { Logic } from "../../../control/logic/Logic";
+import { korvaloData, mainData, positionConfig } from "../../../globals";
+import { BasePopupKez } from "../../base/BasePopupKez";
+
+/** The shop page of consumable items (the home screen's). */
+export type ItemShopPage = Phaser.GameObjects.GameObject & { setData(shopInfo: unknown): unknown };
+export type ItemShopPageMaker = (scene: Phaser.Scene) => ItemShopPage;
+
+export class ShopPopup extends BasePopupKez {
+  declare moneyText: Phaser.GameObjects.Text | undefined;
+  declare itemShopTabView: ItemShopPage | undefined;
+
+  constructor(scene: Phaser.Scene, makeItemPage?: ItemShopPageMaker, isHaveBackground = true, callBackWhenClose?: () => void) {
+    super(positionConfig.shopPopup, scene, isHaveBackground, 0, 0, undefined, undefined, callBackWhenClose);
+    this.itemShopTabView = makeItemPage?.(scene);
+    if (this.itemShopTabView) this.add(this.itemShopTabView);
+    this.refresh();
+  }
+
+  /** Each opening shows the eggs and owned counts of the moment, which purchases change. */
+  override show(): void {
+    super.show();
+    this.refresh();
+  }
+
+  private refresh(): void {
+    this.itemShopTabView?.setData(korvaloData.shopInfo);
+    this.moneyText?.setText(Logic.convertTextToString(mainData.myInfo.money ?? 0));
+  }
+
+  /** Runs the close action, if one is set, once per close. */
+  onCloseBtn(): void {
+    this.close();
+  }
+
+  override close(): void {
+    const callback = this.callBackWhenClose;
+    this.callBackWhenClose = undefined;
+    super.close();
+    callback?.();
+  }
+}
