@@ -26,21 +26,28 @@ function hostSdk(mode: string, command: string): Plugin {
   if (command === "build" && standIns) console.warn("[build] host pages load the local SDK stand-ins (VITE_HOST_STAND_INS=1)");
   return {
     name: "host-sdk",
-    transformIndexHtml(html) {
-      return html.replace(/<!--host-sdk:(\w+)-->/, (_m, kind: string) =>
-        standIns ? `<script type="module" src="${STAND_IN[kind]}"></script>` : REAL_SDK[kind](env),
-      );
+    // Before Vite reads the page's scripts, so a build bundles the stand-in with the page.
+    transformIndexHtml: {
+      order: "pre",
+      handler: (html) =>
+        html.replace(/<!--host-sdk:(\w+)-->/, (_m, kind: string) =>
+          standIns ? `<script type="module" src="${STAND_IN[kind]}"></script>` : REAL_SDK[kind](env),
+        ),
     },
   };
 }
 
 /** The client fetches its data files and art under "assets/"; a build ships the folder as it is. */
 function copyAssets(): Plugin {
+  let outDir = "";
   return {
     name: "copy-assets",
     apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
-      cpSync(resolve(import.meta.dirname, "assets"), resolve(import.meta.dirname, "dist/assets"), { recursive: true });
+      cpSync(resolve(import.meta.dirname, "assets"), resolve(outDir, "assets"), { recursive: true });
     },
   };
 }

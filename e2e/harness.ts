@@ -21,13 +21,21 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, args, headless: true });
 }
 
-/** Opens a page and collects its uncaught errors. */
-export async function openPage(browser: Browser, url: string, viewport = { width: 450, height: 800 }): Promise<{ page: Page; errors: string[] }> {
+/** Opens a page and collects its uncaught errors and the requests answered with an error status. */
+export async function openPage(
+  browser: Browser,
+  url: string,
+  viewport = { width: 450, height: 800 },
+): Promise<{ page: Page; errors: string[]; failedRequests: string[] }> {
   const page = await browser.newPage({ viewport });
   const errors: string[] = [];
+  const failedRequests: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
+  page.on("response", (response) => {
+    if (response.status() >= 400) failedRequests.push(`${response.status()} ${response.url()}`);
+  });
   await page.goto(url);
-  return { page, errors };
+  return { page, errors, failedRequests };
 }
 
 /** Waits until the named screen state has been started at least once. */

@@ -1,8 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Browser } from "playwright-core";
 import type { ViteDevServer } from "vite";
 import { startServers, type Servers } from "../server/main.ts";
 import { launchBrowser, openPage, OUTPUT_DIR, startClient, waitForState } from "./harness";
+
+/**
+ * Sends one ping through the page's game-server session and waits for its answer, then puts the
+ * session's own lag monitor back. Passed as text: the page imports its modules from the dev server.
+ */
+const PING_BARRIER = `(async () => {
+  const { sfsControl } = await import("/src/globals.ts");
+  const { SFS2X } = await import("/src/control/SmartFoxApi.ts");
+  const sfs = sfsControl.sfs;
+  await new Promise((resolve) => {
+    const answered = () => {
+      sfs.removeEventListener(SFS2X.SFSEvent.PING_PONG, answered);
+      sfs.enableLagMonitor(true);
+      resolve();
+    };
+    sfs.addEventListener(SFS2X.SFSEvent.PING_PONG, answered);
+    sfs.enableLagMonitor(true, 1, 1);
+  });
+})()`;
 
 describe("the Instant page against the stand-in servers", () => {
   let servers: Servers;
@@ -28,11 +47,10 @@ describe("the Instant page against the stand-in servers", () => {
     const { page, errors } = await openPage(browser, `${url}fbinstant.html`);
     await waitForState(page, "homeScreen");
     const inLobby = () => servers.sfs.api.users().some((user) => user.rooms.some((room) => !room.isGame));
-    const deadline = Date.now() + 20_000;
-    while (!inLobby() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(inLobby()).toBe(true);
-    // Let the session's follow-up work (avatar, buddy sync) run before looking for errors.
-    await page.waitForTimeout(500);
+    await vi.waitFor(() => expect(inLobby()).toBe(true), { timeout: 20_000 });
+    // A barrier before looking for errors: a ping sent now is answered after the game server's
+    // replies to the session's follow-up requests (avatar, buddy sync).
+    await page.evaluate(PING_BARRIER);
     await page.screenshot({ path: `${OUTPUT_DIR}/fbinstant-live.png` });
     expect(errors).toEqual([]);
     await page.close();

@@ -4,12 +4,14 @@
  * Everything lives in memory: a restart starts fresh.
  */
 import { readFileSync } from "node:fs";
+import { settings } from "../src/settings.ts";
 import { Bot } from "./bots/bot.ts";
 import { DEFAULT_BOARD, type BoardConfig } from "./game/board.ts";
-import { startSfsServer, type SfsServer } from "./sfs/zone.ts";
+import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, startSfsServer } from "./sfs/server.ts";
+import type { SfsServer, SfsServerOptions, Timers } from "./sfs/zone.ts";
 import { startWebService, type WebService } from "./web/service.ts";
 import { AccountStore } from "./zone/accounts.ts";
-import { createZone, type KorvaloZone, type Timers } from "./zone/extension.ts";
+import { createZone, type KorvaloZone } from "./zone/extension.ts";
 
 export interface ServersOptions {
   /** A folder the web service serves under "/assets/", acting as the asset host (local runs). */
@@ -29,6 +31,10 @@ export interface ServersOptions {
   /** Thinking time of the bots, in ms. */
   botDelayMs?: number;
   timers?: Timers;
+  /** Connection limits of the game server (its defaults otherwise); the bots' own connections come on top of the per-address cap. */
+  sfsLimits?: Pick<SfsServerOptions, "handshakeTimeoutMs" | "idleTimeoutMs" | "maxConnectionsPerAddress" | "timers">;
+  /** Salt of the guest-login token, for the web service and the bots alike; default `guestTokenSalt()`. */
+  guestTokenSalt?: string;
   /** Log sink; default console. */
   log?: (message: string) => void;
 }
@@ -38,6 +44,8 @@ export interface Servers {
   sfsPort: number;
   /** Base address of the web service (what the client's web-service settings point at). */
   webServiceUrl: string;
+  /** The guest-token salt in use (the client must build its guest tokens with it). */
+  guestTokenSalt: string;
   botCount: number;
   accounts: AccountStore;
   zone: KorvaloZone;
@@ -45,6 +53,14 @@ export interface Servers {
   sfs: SfsServer;
   bots: Bot[];
   close(): Promise<void>;
+}
+
+/**
+ * The one place that decides the guest-token salt of a run: `GUEST_TOKEN_SALT`, else the client's
+ * build-time `VITE_GUEST_TOKEN_SALT`, else the client's default setting.
+ */
+export function guestTokenSalt(env: Record<string, string | undefined> = process.env): string {
+  return env.GUEST_TOKEN_SALT || env.VITE_GUEST_TOKEN_SALT || settings.guestTokenSalt;
 }
 
 /** The special cells of assets/gameConfig.json, or the usual ones when it cannot be read. */
@@ -65,6 +81,7 @@ function boardFromGameConfig(log: (m: string) => void): BoardConfig {
 
 export async function startServers(options: ServersOptions = {}): Promise<Servers> {
   const log = options.log ?? ((m: string) => console.log(m));
+  const salt = options.guestTokenSalt ?? guestTokenSalt();
   const accounts = new AccountStore();
   let zone!: KorvaloZone;
   const makeZone = createZone({
@@ -81,6 +98,9 @@ export async function startServers(options: ServersOptions = {}): Promise<Server
     port: options.sfsPort ?? 0,
     zone: "Korvalo",
     extension: (api) => (zone = makeZone(api)),
+    ...options.sfsLimits,
+    // The bots connect from loopback too.
+    maxConnectionsPerAddress: (options.sfsLimits?.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS) + (options.bots ?? 0),
     log: (m) => log(`[sfs] ${m}`),
   });
   const web = await startWebService({
@@ -88,6 +108,7 @@ export async function startServers(options: ServersOptions = {}): Promise<Server
     host: "127.0.0.1",
     port: options.webPort ?? 0,
     gameServer: () => ({ host: "127.0.0.1", port: sfs.port, zone: "Korvalo", debug: false, useSSL: false }),
+    guestTokenSalt: salt,
     onBalanceChanged: (account) => zone.refreshBalance(account),
     assetsDir: options.assetsDir,
     log: (m) => log(`[web] ${m}`),
@@ -103,6 +124,7 @@ export async function startServers(options: ServersOptions = {}): Promise<Server
       webUrl: webServiceUrl,
       udid,
       delayMs: options.botDelayMs,
+      guestTokenSalt: salt,
       isBot: (g) => botIds.has(g),
     });
     await bot.start();
@@ -114,6 +136,7 @@ export async function startServers(options: ServersOptions = {}): Promise<Server
     webPort: web.port,
     sfsPort: sfs.port,
     webServiceUrl,
+    guestTokenSalt: salt,
     botCount: bots.length,
     accounts,
     zone,

@@ -24,6 +24,8 @@ async function main(): Promise<void> {
   process.env.VITE_WEB_SERVICE_DOMAIN = webBase;
   process.env.VITE_WEB_SERVICE_TEST_DOMAIN = webBase;
   process.env.VITE_ASSET_HOST = webBase;
+  // The client builds its guest tokens with the salt the servers chose.
+  process.env.VITE_GUEST_TOKEN_SALT = servers.guestTokenSalt;
 
   const vite = await createServer({
     configFile: "vite.config.ts",

@@ -169,6 +169,8 @@ export class Bot {
         return this.failed?.(new Error(`bot login refused: ${p.errorMessage}`));
       case "LOGIN":
         this.guserid = Number(p.user.name);
+        // Like the game's client: the lag monitor's pings keep a bot waiting in the lobby from idling out.
+        this.sfs.enableLagMonitor(true);
         this.sfs.send(new SFS2X.ExtensionRequest("joinLobby", new SFS2X.SFSObject()));
         return;
       case "ROOM_JOIN": {

@@ -1,4 +1,4 @@
-import { RawClient, SFS2X, TestClient, startTestServer } from "./testing.ts";
+import { RawClient, SFS2X, TestClient, startTestServer } from "../testing/sfsClients.ts";
 import { SfsArray, SfsObject } from "./data.ts";
 import type { ZoneApi } from "./zone.ts";
 

@@ -3,7 +3,7 @@ import { WebSocketServer } from "ws";
 import { decodeSfsArray, decodeSfsObject, encodeSfsArray, encodeSfsObject, MAX_DEPTH, SfsDecodeError, SfsEncodeError } from "./codec.ts";
 import { SfsArray, SfsObject, SfsType } from "./data.ts";
 import { decodePacket, encodePacket } from "./framing.ts";
-import { SFS2X } from "./testing.ts";
+import { SFS2X } from "../testing/sfsClients.ts";
 
 /** One object holding every data type, with edge values. */
 function everyType(): SfsObject {

@@ -2,7 +2,7 @@ import { deflateSync } from "node:zlib";
 import { encodeSfsObject } from "./codec.ts";
 import { SfsArray, SfsObject } from "./data.ts";
 import { encodePacket } from "./framing.ts";
-import { RawClient, SFS2X, TestClient, startTestServer } from "./testing.ts";
+import { RawClient, SFS2X, TestClient, startTestServer } from "../testing/sfsClients.ts";
 import type { ZoneApi } from "./zone.ts";
 
 /** Seeded generator, so a failure can be replayed. */
@@ -173,7 +173,6 @@ test("thousands of random and mutated packets leave the server serving", async (
   expect(dropped).toBeGreaterThan(0);
   expect(dropped).toBeLessThan(connections);
 
-  await new Promise((r) => setTimeout(r, 200));
   const deadlineUsers = Date.now() + 3000;
   while (api.users().length && Date.now() < deadlineUsers) await new Promise((r) => setTimeout(r, 20));
   expect(api.users()).toEqual([]);

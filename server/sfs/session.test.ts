@@ -1,5 +1,6 @@
 import { SfsObject } from "./data.ts";
-import { RawClient, SFS2X, TestClient, startTestServer } from "./testing.ts";
+import { manualTimers, type ManualTimers } from "../testing/manualTimers.ts";
+import { RawClient, SFS2X, TestClient, startTestServer } from "../testing/sfsClients.ts";
 import type { ServerRoom, ServerUser, ZoneApi, ZoneExtension } from "./zone.ts";
 
 /** A small zone: a lobby, game rooms on request and a few commands that drive the API. */
@@ -88,14 +89,19 @@ function fixtureZone(api: ZoneApi) {
 let server: Awaited<ReturnType<typeof startTestServer>>;
 let zone: ReturnType<typeof fixtureZone>;
 let api: ZoneApi;
+let timers: ManualTimers;
 const clients: TestClient[] = [];
 
 beforeEach(async () => {
-  server = await startTestServer((a) => {
-    api = a;
-    zone = fixtureZone(a);
-    return zone;
-  });
+  timers = manualTimers();
+  server = await startTestServer(
+    (a) => {
+      api = a;
+      zone = fixtureZone(a);
+      return zone;
+    },
+    { timers },
+  );
 });
 
 afterEach(async () => {
@@ -306,7 +312,9 @@ describe("rooms", () => {
       expect(m.data.getInt("index")).toBe(2);
       expect(m.room.name).toBe("Lobby");
     }
-    await new Promise((r) => setTimeout(r, 50));
+    // Anything sent to c was on its way before the answer to a request it sends now.
+    ext(c, "echo");
+    await c.waitFor("EXTENSION_RESPONSE", (e) => e.cmd === "echo");
     expect(c.seen("PUBLIC_MESSAGE")).toHaveLength(0);
   });
 
@@ -441,7 +449,13 @@ describe("invitations", () => {
     // Someone else answering the invitation by its id.
     c.send(new SFS2X.InvitationReplyRequest(invitation, SFS2X.InvitationReply.ACCEPT));
     await c.waitFor("INVITATION_REPLY_ERROR");
-    await new Promise((r) => setTimeout(r, 1200));
+    timers.advance(999);
+    ext(a, "echo");
+    await a.waitFor("EXTENSION_RESPONSE", (e) => e.cmd === "echo");
+    expect(a.seen("INVITATION_REPLY")).toHaveLength(0);
+    timers.advance(1);
+    const expired = await a.waitFor("INVITATION_REPLY");
+    expect([expired.invitee.name, expired.reply]).toEqual(["1002", SFS2X.InvitationReply.EXPIRED]);
     b.send(new SFS2X.InvitationReplyRequest(invitation, SFS2X.InvitationReply.ACCEPT));
     await b.waitFor("INVITATION_REPLY_ERROR");
     ext(a, "invite", new SfsObject().putUtfString("name", "1002"));

@@ -7,13 +7,12 @@
  * log in, what each extension command does, which rooms exist and who joins them. All state lives
  * in memory: a restart starts from nothing.
  *
- * Start a server with `startSfsServer` (re-exported here from ./server.ts).
+ * Start a server with `startSfsServer` of ./server.ts.
  */
 import type { SfsArray, SfsObject } from "./data.ts";
 
 export { SfsArray, SfsObject, SfsType } from "./data.ts";
 export type { SfsValue, PlainValue } from "./data.ts";
-export { startSfsServer } from "./server.ts";
 
 /**
  * Value of a user, room or buddy variable. Numbers travel as int when whole and within 32 bits,
@@ -187,6 +186,12 @@ export interface ZoneExtension {
   onUserVariablesSet?(user: ServerUser, names: string[]): void;
 }
 
+/** A clock to schedule on (tests pass one they step by hand). */
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
 export interface SfsServerOptions {
   /** Listening address; default "127.0.0.1". */
   host?: string;
@@ -202,6 +207,18 @@ export interface SfsServerOptions {
   maxMessageSize?: number;
   /** Payloads above this size are compressed when sent; default 1024. */
   compressionThreshold?: number;
+  /** Where invitation expiries and the connection limits below are scheduled; default the real clock. */
+  timers?: Timers;
+  /** A connection that has not completed the handshake this long after it opened is closed; default 10 s. */
+  handshakeTimeoutMs?: number;
+  /**
+   * A session that sends nothing for this long is closed: a logged-in user is disconnected as idle
+   * (the zone and the rooms learn of it as of any other disconnection). Every request counts, the
+   * official client's lag-monitor ping (every 4 s) included. Default 5 minutes.
+   */
+  idleTimeoutMs?: number;
+  /** Connections one address may hold open at once; further ones are closed at once. Default 100. */
+  maxConnectionsPerAddress?: number;
   /** Log sink; default console.log with a prefix. Pass `() => {}` to silence. */
   log?: (message: string) => void;
 }

@@ -150,11 +150,14 @@ describe("transport", () => {
 
   it.each([
     ["GET", "/instantgame/login", 405],
+    ["GET", "/nowhere", 404],
     ["POST", "/nowhere", 404],
     ["POST", "/tessivjson/redeemcode/%E0%A4%A/x", 400],
-  ])("%s %s → %d", async (method, path, code) => {
+  ])("%s %s → %d, answered in JSON", async (method, path, code) => {
     const res = await fetch(base() + path, { method });
     expect(res.status).toBe(code);
+    expect(res.headers.get("content-type")).toMatch(/^application\/json/);
+    expect(typeof (await res.json()).msg).toBe("string");
   });
 
   it("refuses oversized bodies", async () => {
@@ -183,8 +186,10 @@ describe("the asset host", () => {
       const get = (path: string) => fetch(`http://127.0.0.1:${web.port}${path}`);
       const ok = await get("/assets/pics/a.png");
       expect([ok.status, await ok.text(), ok.headers.get("content-type")]).toEqual([200, "PNG", "image/png"]);
-      for (const path of ["/assets/../secret.png", "/assets/%2e%2e/secret.png", "/assets/pics/missing.png", "/other/a.png", "/assets/pics/a.txt"]) {
-        expect((await get(path)).status, path).toBe(404);
+      for (const path of ["/assets/../secret.png", "/assets/%2e%2e/secret.png", "/assets/pics/missing.png", "/other/a.png", "/assets/pics/a.txt", "/assets/%E0%A4%A.png"]) {
+        const res = await get(path);
+        expect(res.status, path).toBe(404);
+        expect(await res.json(), path).toEqual({ msg: "Not found" });
       }
     } finally {
       await web.close();

@@ -2,7 +2,8 @@
  * The local web service: logins (Facebook Instant, Facebook, guest device id), redeem codes,
  * feedback, gift claims, store receipts and Facebook web payments, over plain HTTP on loopback.
  *
- * Every request is a form-encoded POST answered with JSON. Accounts live in the shared
+ * Every request is a form-encoded POST answered with JSON; so is every refusal, a GET of an
+ * unknown path included. Accounts live in the shared
  * `AccountStore`; the token a login returns is what the game server checks at its zone login.
  */
 import { createHash, timingSafeEqual } from "node:crypto";
@@ -25,7 +26,7 @@ export interface WebServiceOptions {
   accounts: AccountStore;
   /** Where the clients find the game server (read at every login, so the port may be known late). */
   gameServer: () => GameServerConfig;
-  /** Salt of the guest-login token; default the client's setting. */
+  /** Salt of the guest-login token; default the client's setting (`startServers` decides it for the service and the bots). */
   guestTokenSalt?: string;
   /** Redeem codes and the eggs each gives (once per account). */
   redeemCodes?: Record<string, number>;
@@ -157,7 +158,7 @@ function isLoopbackOrigin(origin: string): boolean {
 }
 
 export async function startWebService(o: WebServiceOptions): Promise<WebService> {
-  const salt = o.guestTokenSalt ?? process.env.GUEST_TOKEN_SALT ?? settings.guestTokenSalt;
+  const salt = o.guestTokenSalt ?? settings.guestTokenSalt;
   const redeemCodes = o.redeemCodes ?? { WELCOME: 500, KORVALO: 1000 };
   const giftEggs = o.giftEggs ?? 50;
   const log = o.log ?? ((m: string) => console.log(`[web] ${m}`));
@@ -327,11 +328,12 @@ export async function startWebService(o: WebServiceOptions): Promise<WebService>
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
     const origin = typeof req.headers.origin === "string" ? req.headers.origin : undefined;
     if (req.method === "OPTIONS") return answer(res, 204, undefined, origin);
-    if (req.method === "GET" && o.assetsDir) return serveAsset(req, res, o.assetsDir);
-    if (req.method !== "POST") return answer(res, 405, { msg: "POST only" }, origin);
     const path = (req.url ?? "/").split("?")[0]!.replace(/\/{2,}/g, "/");
+    const notFound = (): void => answer(res, 404, { msg: "Not found" }, origin);
+    if (req.method === "GET" && o.assetsDir && path.startsWith("/assets/")) return serveAsset(req, res, o.assetsDir, notFound);
     const route = routes.find(([re]) => re.test(path));
-    if (!route) return answer(res, 404, { msg: "Not found" }, origin);
+    if (!route) return notFound();
+    if (req.method !== "POST") return answer(res, 405, { msg: "POST only" }, origin);
     const chunks: Buffer[] = [];
     let size = 0;
     let tooBig = false;
@@ -389,25 +391,24 @@ const ASSET_TYPES: Record<string, string> = {
   ".mp3": "audio/mpeg",
 };
 
-/** GET "/assets/<file>": a file inside the folder, never outside it; pictures are fetched cross-origin. */
-function serveAsset(req: IncomingMessage, res: ServerResponse, dir: string): void {
-  const fail = (status: number): void => {
-    res.writeHead(status, { "Content-Type": "text/plain" });
-    res.end(String(status));
-  };
+/**
+ * GET "/assets/<file>": a file inside the folder, never outside it; pictures are fetched
+ * cross-origin. Anything else gets the service's JSON "not found".
+ */
+function serveAsset(req: IncomingMessage, res: ServerResponse, dir: string, notFound: () => void): void {
   let relative: string;
   try {
     relative = decodeURIComponent((req.url ?? "/").split("?")[0]!);
   } catch {
-    return fail(400);
+    return notFound();
   }
-  if (!relative.startsWith("/assets/")) return fail(404);
+  if (!relative.startsWith("/assets/")) return notFound();
   const root = resolvePath(dir);
   const file = resolvePath(root, "." + relative.slice("/assets".length));
   const type = ASSET_TYPES[extname(file).toLowerCase()];
-  if (!file.startsWith(root + sep) || !type) return fail(404);
+  if (!file.startsWith(root + sep) || !type) return notFound();
   readFile(file, (error, data) => {
-    if (error) return fail(404);
+    if (error) return notFound();
     res.writeHead(200, { "Content-Type": type, "Access-Control-Allow-Origin": "*" });
     res.end(data);
   });

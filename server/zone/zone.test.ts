@@ -266,10 +266,18 @@ describe("bad input to a running match", () => {
     outsider.sendZone("shop.buyItem", obj({ itemId: "4" as unknown as number }));
     b.sendRoom("ready", emptyItems()); // during the match
 
-    await until(() => b.rec.messages.length > bFrom && a.rec.messages.length >= aFrom + 5, "refusals");
-    await new Promise((r) => setTimeout(r, 100));
+    // Each connection's requests are answered in order: an answer to one more request comes after
+    // every answer the commands above could bring.
+    for (const t of [a, b, outsider]) {
+      const from = t.rec.messages.length;
+      t.sendZone("leaderboard.getData");
+      await until(() => msg(t, "leaderboard.getData", from), "the barrier's answer");
+    }
     const refusals = (t: TestBot, from: number) =>
-      t.rec.messages.slice(from).map((m) => [m.cmd, m.params.getKeysArray().join(), m.params.getBool("success")]);
+      t.rec.messages
+        .slice(from)
+        .filter((m) => m.cmd !== "leaderboard.getData")
+        .map((m) => [m.cmd, m.params.getKeysArray().join(), m.params.getBool("success")]);
     expect(refusals(b, bFrom)).toEqual([["updateDice", "success", false], ["ready", "success", false]]);
     expect(refusals(a, aFrom)).toEqual([
       ["updateHorseAction", "success", false],
@@ -278,7 +286,7 @@ describe("bad input to a running match", () => {
       ["updateUseItemToRoll", "success", false],
       ["startGame", "success", false],
     ]);
-    expect(outsider.rec.messages).toEqual([]);
+    expect(outsider.rec.messages.map((m) => m.cmd)).toEqual(["leaderboard.getData"]);
     expect(matchOf(roomId)).toEqual(before);
     expect(matchOf(other.roomId)).toEqual(otherBefore);
 

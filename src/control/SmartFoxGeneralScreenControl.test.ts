@@ -290,8 +290,11 @@ describe("challenge list", () => {
     await vi.waitFor(() => expect(update).toHaveBeenCalledTimes(1));
     expect(mainData.challengeList![0]!.avatar).toBe("http://p/i2.png");
     (globalThis as { FBInstant?: unknown }).FBInstant = { player: { getConnectedPlayersAsync: async () => Promise.reject(new Error("no")) } };
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     general.getChallengeList();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The failure's own log line says the request has been dealt with.
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith("Fail to load friend list: ", expect.any(Error)));
+    log.mockRestore();
     expect(update).toHaveBeenCalledTimes(1);
     delete (globalThis as { FBInstant?: unknown }).FBInstant;
   });

@@ -105,7 +105,7 @@ describe("seats: exchange of server seats 1 and 2 and rotation to the local play
     // The seat colour is the normalised seat.
     const normalised = [0, 2, 1, 3];
     clientSeats.forEach((seat, serverSeat) =>
-      expect(KorvaloLogic.calculateColorIndexFromPositionIndex(seat)).toBe(normalised[serverSeat]),
+      expect(KorvaloLogic.calculateColorIndexFromPositionIndex(seat, model.convertPosition)).toBe(normalised[serverSeat]),
     );
     expect(events).toEqual([{ name: KorvaloData.RESPOND_ROOM_INFO, value: model.myRoomInfo }]);
   });
@@ -199,9 +199,9 @@ describe("cells: client and server numbering from every local server seat", () =
   ])("local player at server seat $local (rotation $rotation)", ({ local, rotation }) => {
     model.updateRoomInfo(room([0, 1, 2, 3], { localId: local }));
     for (let client = 0; client < 48; client++) {
-      const server = KorvaloLogic.convertJumpIndexFromClientToServer(client);
+      const server = KorvaloLogic.convertJumpIndexFromClientToServer(client, model.convertPosition);
       expect(server).toBe((client + 12 * rotation) % 48);
-      expect(KorvaloLogic.convertJumpIndexFromServerToClient(server)).toBe(client);
+      expect(KorvaloLogic.convertJumpIndexFromServerToClient(server, model.convertPosition)).toBe(client);
     }
     // Each player's start cell on the client board is the server's start cell of its normalised seat.
     const normalised = [0, 2, 1, 3];
@@ -209,7 +209,7 @@ describe("cells: client and server numbering from every local server seat", () =
       const serverSeat = slot!.guserid === ME ? local : slot!.guserid - 200;
       const start = KorvaloLogic.getStartJumpIndexFromStablesIndex(slot!.stablesIndex);
       expect(start).toBe(12 * slot!.stablesIndex);
-      expect(KorvaloLogic.convertJumpIndexFromClientToServer(start)).toBe(12 * normalised[serverSeat]);
+      expect(KorvaloLogic.convertJumpIndexFromClientToServer(start, model.convertPosition)).toBe(12 * normalised[serverSeat]);
     });
   });
 
@@ -220,8 +220,8 @@ describe("cells: client and server numbering from every local server seat", () =
     { rotation: 3, server: 35, client: 47 },
   ])("rotation $rotation: server cell $server is client cell $client", ({ rotation, server, client }) => {
     model.convertPosition = rotation;
-    expect(KorvaloLogic.convertJumpIndexFromServerToClient(server)).toBe(client);
-    expect(KorvaloLogic.convertJumpIndexFromClientToServer(client)).toBe(server);
+    expect(KorvaloLogic.convertJumpIndexFromServerToClient(server, model.convertPosition)).toBe(client);
+    expect(KorvaloLogic.convertJumpIndexFromClientToServer(client, model.convertPosition)).toBe(server);
   });
 });
 

@@ -19,7 +19,6 @@ function fakeFetch(outcomes: (() => Response | Error)[]): { fetch: FetchLike; se
   return { fetch, sent };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 let alerts: string[];
 beforeEach(() => {
@@ -119,10 +118,14 @@ describe("HTTPRequest.sendPostRequestOld and sendGetRequest", () => {
     ["status 201", () => new Response("{}", { status: 201 })],
     ["no answer", () => new Error("down")],
   ])("stays silent on %s", async (_case, outcome) => {
-    const { fetch } = fakeFetch([outcome]);
+    const { fetch } = fakeFetch([outcome, () => new Response("{}")]);
     const callback = vi.fn();
-    new HTTPRequest(fetch).sendPostRequestOld("http://h/claim", {}, callback, false);
-    await settle();
+    const request = new HTTPRequest(fetch);
+    request.sendPostRequestOld("http://h/claim", {}, callback, false);
+    // A barrier: a second request, answered along the same path, comes back after the first.
+    const barrier = vi.fn();
+    request.sendPostRequestOld("http://h/claim", {}, barrier, false);
+    await vi.waitFor(() => expect(barrier).toHaveBeenCalledWith("{}"));
     expect(callback).not.toHaveBeenCalled();
     expect(alerts).toEqual([]);
   });

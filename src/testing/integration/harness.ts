@@ -103,7 +103,7 @@ export class TestClient {
   /** Guest login by device id, with the token the web service expects. */
   loginGuest(udid: string): void {
     this.mainData.isLoginAsGuest = true;
-    this.webServiceControl.loginGuest({ udid, token: Logic.md5(Logic.sha1(udid) + settings.guestTokenSalt) });
+    this.webServiceControl.loginGuest({ udid, token: Logic.md5(Logic.sha1(udid) + this.servers.guestTokenSalt) });
   }
 
   /** Facebook login on a phone. */
@@ -168,10 +168,15 @@ export class TestClient {
     return this.servers.bots[index]!;
   }
 
-  close(): void {
+  /**
+   * Disconnects and waits until the session has handled its own disconnection, so that it cannot
+   * reach the next test's client through the shared singletons.
+   */
+  async close(): Promise<void> {
     if (this.sfsControl.sfs.isConnected) {
       this.mainData.isManualDisconnect = true;
       this.sfsControl.disconnect();
+      await this.until(() => !this.sfsControl.sfs.isConnected && !this.mainData.isManualDisconnect, 5000, "the disconnection");
     }
     for (const undo of this.restore.reverse()) undo();
     this.restore = [];

@@ -14,7 +14,7 @@ beforeAll(async () => {
   await client.enterLobbyAsGuest("device-lobby-1");
 });
 afterAll(async () => {
-  client.close();
+  await client.close();
   await servers.close();
   setPlatform("");
 });

@@ -12,8 +12,8 @@ afterAll(async () => {
   setPlatform("");
   delete (globalThis as { FBInstant?: unknown }).FBInstant;
 });
-afterEach(() => {
-  client?.close();
+afterEach(async () => {
+  await client?.close();
   client = undefined;
 });
 
@@ -124,8 +124,13 @@ describe("connection loss and reconnection", () => {
     const from = client.events.length;
     client.sfsControl.connect();
     await client.waitFor("updateConnectionLost", undefined, from);
-    // One popup per failed attempt: the refused connection is not reported a second time as a loss.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // One popup per failed attempt: the refused connection is not reported a second time as a
+    // loss. The barrier is a working reconnection that comes after it.
+    const port = servers.sfsPort;
+    client.sfsControl.sfsConfig.port = port;
+    const next = client.events.length;
+    client.sfsControl.connect();
+    await client.waitFor("updateJoinLobbySuccess", undefined, next);
     expect(client.named("updateConnectionLost", from)).toHaveLength(1);
   });
 
@@ -137,14 +142,15 @@ describe("connection loss and reconnection", () => {
     client.mainData.isManualDisconnect = true;
     client.sfsControl.disconnect();
     await client.until(() => !client!.sfsControl.sfs.isConnected, 5000, "the disconnection");
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await client.until(() => !client!.mainData.isManualDisconnect, 5000, "the manual flag cleared");
     expect(client.named("updateConnectionLost")).toHaveLength(0);
-    expect(client.mainData.isManualDisconnect).toBe(false);
 
     const from = client.events.length;
     client.loginGuest("device-logout-1");
     await client.waitFor("updateJoinLobbySuccess", undefined, from);
     client.sfsControl.sfs.killConnection();
     await client.waitFor("updateConnectionLost", undefined, from);
+    // The logout's disconnection came before this loss and reported nothing.
+    expect(client.named("updateConnectionLost")).toHaveLength(1);
   });
 });

@@ -12,7 +12,7 @@ beforeAll(async () => {
   await client.enterLobbyAsGuest("device-match-1");
 });
 afterAll(async () => {
-  client.close();
+  await client.close();
   await servers.close();
   setPlatform("");
 });

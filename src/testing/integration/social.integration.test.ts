@@ -13,8 +13,8 @@ afterAll(async () => {
   await servers.close();
   setPlatform("");
 });
-afterEach(() => {
-  client?.close();
+afterEach(async () => {
+  await client?.close();
   client = undefined;
 });
 
@@ -116,7 +116,7 @@ describe("buddy list and challenge list", () => {
     const stored = servers.sfs.api.buddyVariables(String(friendId))!;
     expect(stored.get("$playerId")).toBe("700001");
     expect(stored.get("$username")).toBe("");
-    client.close();
+    await client.close();
 
     // The player, whose Facebook friends include the friend, adds it as a buddy.
     friends = [

@@ -14,7 +14,7 @@ beforeAll(async () => {
   await client.waitFor("updateShopInfo");
 });
 afterAll(async () => {
-  client.close();
+  await client.close();
   await servers.close();
   setPlatform("");
 });

@@ -4,7 +4,7 @@ import { DispatchEventController } from "../../control/DispatchEventController";
 import { BasePositionViewKez } from "./BasePositionViewKez";
 import { BaseStateKez } from "./BaseStateKez";
 import type { NinePatchImage } from "../component/NinePatchImage";
-import { frames, makeAtlas, makeImage, makeViewTest, near, pixel, type ViewTest } from "./viewTestKit";
+import { frames, makeAtlas, makeImage, makeViewTest, near, pixel, type ViewTest } from "../../testing/viewTestKit";
 
 describe("building a layout", () => {
   let t: ViewTest;

@@ -3,11 +3,11 @@ import Phaser from "phaser";
 import { DispatchEventController } from "../../control/DispatchEventController";
 import { mainData } from "../../globals";
 import { MainData } from "../../model/MainData";
-import { manualClock } from "../component/componentTestKit";
+import { manualClock } from "../../testing/componentTestKit";
 import { ButtonKez } from "../component/ButtonKez";
 import { BasePopupKez } from "./BasePopupKez";
 import { BasePositionViewKez } from "./BasePositionViewKez";
-import { frames, makeAtlas, makeViewTest, mouse, type ViewTest } from "./viewTestKit";
+import { frames, makeAtlas, makeViewTest, mouse, type ViewTest } from "../../testing/viewTestKit";
 
 function groupArrived(name: string, t: ViewTest): void {
   t.assets.loaded.add(name);

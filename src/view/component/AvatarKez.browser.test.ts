@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { settings } from "../../settings";
-import { frames, makeAtlas, makeViewTest, near, pixel, type ViewTest } from "../base/viewTestKit";
+import { frames, makeAtlas, makeViewTest, near, pixel, type ViewTest } from "../../testing/viewTestKit";
 import { AvatarKez } from "./AvatarKez";
 
 const HOST = settings.assetHost.replace(/\/+$/, "");

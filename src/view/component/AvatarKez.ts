@@ -6,7 +6,8 @@ import Phaser from "phaser";
 import { loadImageManager } from "../../globals";
 import { settings } from "../../settings";
 import { BaseViewKez } from "../base/BaseViewKez";
-import { buildSprite, num, str, type SpriteRecord } from "../base/LayoutBuilders";
+import { buildSprite, type SpriteRecord } from "../base/LayoutBuilders";
+import { num, str } from "../base/LayoutValues";
 
 export interface AvatarEntry {
   background?: SpriteRecord & { bgWidth?: number; bgHeight?: number };

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { BaseAnim, type FrameAnimEntry } from "./BaseAnim";
-import { makeTestGame, manualClock, type TestGame } from "./componentTestKit";
+import { makeTestGame, manualClock, type TestGame } from "../../testing/componentTestKit";
 
 let t: TestGame;
 let clock: ReturnType<typeof manualClock>;

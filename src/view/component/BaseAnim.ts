@@ -3,7 +3,7 @@
  * arrow over a horse that may be chosen, the bomb blast): frames prefix + "1" to prefix + N.
  */
 import Phaser from "phaser";
-import { num } from "../base/LayoutBuilders";
+import { num } from "../base/LayoutValues";
 
 /** The layout record of a frame animation. */
 export interface FrameAnimEntry {

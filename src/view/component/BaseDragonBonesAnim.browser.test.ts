@@ -1,13 +1,15 @@
 import Phaser from "phaser";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BaseDragonBonesAnim, type DragonBonesAnimEntry } from "./BaseDragonBonesAnim";
 import { DragonBonesFactory } from "./dragonBones/DragonBonesFactory";
 import { DispatchEventController } from "../../control/DispatchEventController";
 import { MainData } from "../../model/MainData";
 import { setGlobals } from "../../globals";
-import { frames, makeTestGame, pixel, sleep, type TestGame } from "./componentTestKit";
+import { makeTestGame, manualClock, pixel, type TestGame } from "../../testing/componentTestKit";
 
 let t: TestGame;
+/** Set while a test steps the game by hand. */
+let handClock: ReturnType<typeof manualClock> | undefined;
 const factory = DragonBonesFactory.factory;
 
 const EFFECT = "assets/atlas/homeScreen/homeScreenEffect/";
@@ -30,8 +32,8 @@ function load(files: (scene: Phaser.Scene) => void): Promise<void> {
 beforeAll(async () => {
   t = await makeTestGame();
   factory.clear();
-  // The screens advance the runtime's clock once per frame by the real time elapsed.
-  t.scene.events.on(Phaser.Scenes.Events.UPDATE, () => factory.clock.advanceTime());
+  // The screens advance the runtime's clock once per frame; here by the frame's own time.
+  t.scene.events.on(Phaser.Scenes.Events.UPDATE, (_time: number, delta: number) => factory.clock.advanceTime(delta / 1000));
   await load((scene) => {
     scene.load.json("lightEffectSke", `${EFFECT}Light/Light_ske.json`);
     scene.load.json("lightEffectAtlas", `${EFFECT}Light/Light_tex.json`);
@@ -45,41 +47,53 @@ afterAll(() => t.destroy());
 beforeEach(() => {
   t.scene.children.removeAll(true);
 });
+afterEach(() => {
+  handClock?.release();
+  handClock = undefined;
+});
+
+/** Steps the game by hand from now on in this test, 20 ms a frame. */
+function stepByHand(): ReturnType<typeof manualClock> {
+  handClock = manualClock(t.game);
+  return handClock;
+}
 
 describe("skeletal animation sprites", () => {
-  it("plays the generated armature on screen and reports the end of its first loop once", async () => {
+  it("plays the generated armature on screen and reports the end of its first loop once", () => {
+    const clock = stepByHand();
     const sprite = new BaseDragonBonesAnim(light, t.scene);
     t.scene.add.existing(sprite);
     expect(sprite.isBuilt).toBe(true);
     const done = vi.fn();
     sprite.play(false, done);
-    await frames(t.game, 3);
+    clock.advance(60);
     // The core picture stands on the armature's origin at the record's position.
     expect(pixel(t.game, 300, 300).slice(0, 3)).not.toEqual([0, 0, 0]);
     expect(pixel(t.game, 600, 600).slice(0, 3)).toEqual([0, 0, 0]);
     const startRay = sprite.anim!.getDrawCommands().find((c) => c.slot === "ray")!.matrix;
-    await sleep(400);
+    clock.advance(400);
     const laterRay = sprite.anim!.getDrawCommands().find((c) => c.slot === "ray")!.matrix;
     expect(laterRay[0]).not.toBeCloseTo(startRay[0], 2);
     expect(done).not.toHaveBeenCalled();
     // One loop lasts 24 frames at 24 per second.
-    await sleep(900);
+    clock.advance(900);
     expect(done).toHaveBeenCalledTimes(1);
     // The animation goes on looping unless the function stops it.
     expect(sprite.anim!.animation.isPlaying("Light")).toBe(true);
-    await sleep(1100);
+    clock.advance(1100);
     expect(done).toHaveBeenCalledTimes(1);
     sprite.stop();
     expect(sprite.anim!.animation.isPlaying()).toBe(false);
   });
 
-  it("switches the face slot's display during the loop", async () => {
+  it("switches the face slot's display during the loop", () => {
+    const clock = stepByHand();
     const sprite = new BaseDragonBonesAnim(light, t.scene);
     t.scene.add.existing(sprite);
     sprite.play(true);
     const seen = new Set<string>();
     for (let i = 0; i < 14; i++) {
-      await sleep(100);
+      clock.advance(100);
       const face = sprite.anim!.getDrawCommands().find((c) => c.slot === "face");
       if (face) seen.add(face.display);
     }
@@ -130,10 +144,11 @@ describe("skeletal animation sprites", () => {
       scene.load.json("winResultBoardEffectSke", `${RESULT}light_Result_board_ske.json`);
       scene.load.image("winResultBoardEffectImage", `${RESULT}light_Result_board_tex.png`);
     });
+    const clock = stepByHand();
     DispatchEventController.dispatchEvent(MainData.LOAD_ONE_ASSET_COMPLETE, "resultPopup");
     expect(sprite.isBuilt).toBe(true);
     expect(sprite.anim!.animation.isPlaying("light_Result_board")).toBe(true);
-    await sleep(1200);
+    clock.advance(1200);
     expect(done).toHaveBeenCalledTimes(1);
     // It no longer listens.
     const anim = sprite.anim;

@@ -8,7 +8,7 @@
  * arrives and then starts a play asked for meanwhile.
  */
 import Phaser from "phaser";
-import { num } from "../base/LayoutBuilders";
+import { num } from "../base/LayoutValues";
 import { DragonBonesFactory, ArmatureDisplay } from "./dragonBones/DragonBonesFactory";
 import { DispatchEventController, type KorvaloEvent } from "../../control/DispatchEventController";
 import { MainData } from "../../model/MainData";

@@ -2,7 +2,7 @@ import Phaser from "phaser";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { BotImage } from "./BotImage";
 import { setGlobals } from "../../globals";
-import { makeTestGame, type TestGame } from "./componentTestKit";
+import { makeTestGame, type TestGame } from "../../testing/componentTestKit";
 
 let t: TestGame;
 

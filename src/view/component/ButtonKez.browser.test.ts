@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BasePositionViewKez } from "../base/BasePositionViewKez";
-import { click, frames, makeAtlas, makeViewTest, mouse, near, pixel, type ViewTest } from "../base/viewTestKit";
+import { click, frames, makeAtlas, makeViewTest, mouse, near, pixel, type ViewTest } from "../../testing/viewTestKit";
+import { manualClock } from "../../testing/componentTestKit";
 import { ButtonKez } from "./ButtonKez";
 
 class Panel extends BasePositionViewKez {
@@ -80,22 +81,24 @@ describe("image buttons", () => {
     expect(t.sounds.button).toBe(2);
   });
 
-  it("pulses about its centre while enabled as a scale button and snaps back to 1 when disabled", async () => {
+  it("pulses about its centre while enabled as a scale button and snaps back to 1 when disabled", () => {
     const pulse = new ButtonKez(t.state, { x: 300, y: 500, atlas: "btn", img: "white", isScaleBtn: true });
     t.state.container.add(pulse);
     expect([pulse.x, pulse.y]).toEqual([350, 530]);
-    pulse.enable = true;
-    const scales: number[] = [];
-    for (let i = 0; i < 14; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      scales.push(pulse.scaleX);
+    const clock = manualClock(t.game);
+    try {
+      pulse.enable = true;
+      const scales: number[] = [];
+      clock.advance(1400, () => scales.push(pulse.scaleX));
+      expect(Math.min(...scales)).toBeLessThan(0.97);
+      expect(Math.max(...scales)).toBeGreaterThan(1.02);
+      expect(Math.max(...scales)).toBeLessThanOrEqual(1.1 + 1e-9);
+      pulse.enable = false;
+      expect(pulse.scaleX).toBe(1);
+      clock.advance(200);
+      expect(pulse.scaleX).toBe(1);
+    } finally {
+      clock.release();
     }
-    expect(Math.min(...scales)).toBeLessThan(0.97);
-    expect(Math.max(...scales)).toBeGreaterThan(1.02);
-    expect(Math.max(...scales)).toBeLessThanOrEqual(1.1 + 1e-9);
-    pulse.enable = false;
-    expect(pulse.scaleX).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(pulse.scaleX).toBe(1);
   });
 });

@@ -5,7 +5,7 @@
  */
 import Phaser from "phaser";
 import { soundManager } from "../../globals";
-import { num, str } from "../base/LayoutBuilders";
+import { num, str } from "../base/LayoutValues";
 import { makePressable, pressRectangle } from "../base/Press";
 import { applyTint, NO_TINT } from "../base/Tint";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { KeyBoard } from "../../lib/KeyBoard";
 import { BasePositionViewKez } from "../base/BasePositionViewKez";
-import { click, frames, makeViewTest, type ViewTest } from "../base/viewTestKit";
+import { click, frames, makeViewTest, type ViewTest } from "../../testing/viewTestKit";
 import type { InputTextKez } from "./InputTextKez";
 
 class SearchPopup extends BasePositionViewKez {

@@ -5,7 +5,8 @@
 import Phaser from "phaser";
 import { KeyBoard } from "../../lib/KeyBoard";
 import { BaseViewKez } from "../base/BaseViewKez";
-import { num, type TextRecord } from "../base/LayoutBuilders";
+import type { TextRecord } from "../base/LayoutBuilders";
+import { num } from "../base/LayoutValues";
 import { makePressable, pressRectangle } from "../base/Press";
 
 export interface InputTextEntry extends TextRecord {

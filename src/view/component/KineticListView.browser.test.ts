@@ -1,13 +1,19 @@
 import Phaser from "phaser";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { KineticListView } from "./KineticListView";
-import { drag, frames, makeTestGame, mouse, pixel, sleep, type TestGame } from "./componentTestKit";
+import { drag, makeTestGame, manualClock, mouse, pixel, type TestGame } from "../../testing/componentTestKit";
 
 let t: TestGame;
+// The game is stepped by hand, 20 ms a frame: drags and settles run on the engine's clock.
+let clock: ReturnType<typeof manualClock>;
 beforeEach(async () => {
   t = await makeTestGame();
+  clock = manualClock(t.game);
 });
-afterEach(() => t.destroy());
+afterEach(() => {
+  clock.release();
+  t.destroy();
+});
 
 /** A list of rows 100 high with a gap of 10 in a 300 x 400 window at (100, 200); each row is a tappable red bar. */
 function makeList(rows: number) {
@@ -28,9 +34,9 @@ function makeList(rows: number) {
 }
 
 describe("kinetic list view", () => {
-  it("forwards a tap to the row under the pointer, also when the pointer shifts by up to 8 units", async () => {
+  it("forwards a tap to the row under the pointer, also when the pointer shifts by up to 8 units", () => {
     const { log, list } = makeList(10);
-    await frames(t.game, 2);
+    clock.advance(40);
     mouse(t.game, "mousedown", 150, 250);
     mouse(t.game, "mousemove", 157, 258);
     mouse(t.game, "mouseup", 157, 258);
@@ -41,30 +47,29 @@ describe("kinetic list view", () => {
     expect(list.items).toHaveLength(10);
   });
 
-  it("turns a longer drag into a scroll: the press is forwarded, the release is not", async () => {
+  it("turns a longer drag into a scroll: the press is forwarded, the release is not", () => {
     const { log, list } = makeList(10);
-    await frames(t.game, 2);
-    await drag(t.game, 150, 550, 150, 350, 150);
+    clock.advance(40);
+    drag(t.game, clock, 150, 550, 150, 350, 150);
     expect(log).toEqual(["down 3"]);
     expect(list.position).toBeLessThan(-150);
     // A 9-unit sideways slip is a drag too.
     log.length = 0;
-    await sleep(700);
+    clock.advance(700);
     mouse(t.game, "mousedown", 150, 250);
     mouse(t.game, "mousemove", 159, 250);
     mouse(t.game, "mouseup", 159, 250);
     expect(log.filter((e) => e.startsWith("up"))).toEqual([]);
   });
 
-  it("clips rows to the window, does not draw rows wholly outside, and lets nothing outside the window be pressed", async () => {
+  it("clips rows to the window, does not draw rows wholly outside, and lets nothing outside the window be pressed", () => {
     const { log, list } = makeList(10);
-    await frames(t.game, 2);
+    clock.advance(40);
     expect(pixel(t.game, 250, 250).slice(0, 3)).toEqual([255, 0, 0]);
     expect(list.items.map((row) => row.visible)).toEqual([true, true, true, true, false, false, false, false, false, false]);
     // A slow drag of 60 without speed at the release: row 0 now covers 140 to 240, half above the window.
-    await drag(t.game, 150, 590, 150, 530, 200, 200);
-    await sleep(600);
-    await frames(t.game, 2);
+    drag(t.game, clock, 150, 590, 150, 530, 200, 200);
+    clock.advance(640);
     expect(list.position).toBe(-60);
     expect(pixel(t.game, 250, 170).slice(0, 3)).toEqual([0, 0, 0]);
     expect(pixel(t.game, 250, 220).slice(0, 3)).toEqual([255, 0, 0]);
@@ -78,27 +83,26 @@ describe("kinetic list view", () => {
     expect(log).toEqual(["down 0", "up 0"]);
   });
 
-  it("springs a short content back to the top and reports the scroll end", async () => {
+  it("springs a short content back to the top and reports the scroll end", () => {
     const { list } = makeList(2);
     let ends = 0;
     list.events.on(KineticListView.SCROLL_COMPLETE, () => ends++);
-    await frames(t.game, 2);
-    await drag(t.game, 150, 300, 150, 100, 100);
+    clock.advance(40);
+    drag(t.game, clock, 150, 300, 150, 100, 100);
     expect(list.position).toBeLessThan(0);
     expect(list.position).toBeGreaterThan(-100);
-    await sleep(350);
+    clock.advance(350);
     expect(ends).toBe(0);
-    await sleep(400);
-    await frames(t.game, 1);
+    clock.advance(420);
     expect(list.position).toBe(0);
     expect(ends).toBe(1);
   });
 
-  it("destroys removed rows exactly once and keeps the position until the next append; reset goes back to the top", async () => {
+  it("destroys removed rows exactly once and keeps the position until the next append; reset goes back to the top", () => {
     const { list } = makeList(10);
-    await frames(t.game, 2);
-    await drag(t.game, 150, 550, 150, 350, 300);
-    await sleep(700);
+    clock.advance(40);
+    drag(t.game, clock, 150, 550, 150, 350, 300);
+    clock.advance(700);
     const position = list.position;
     const rows = [...list.items];
     let destroyed = 0;

@@ -4,7 +4,7 @@
  * stays at its owner's origin so that the window and the dots are both in owner coordinates.
  */
 import Phaser from "phaser";
-import { num } from "../base/LayoutBuilders";
+import { num } from "../base/LayoutValues";
 import { listWidgets } from "../base/LayoutWalk";
 import { ItemPage, type PageItem } from "./ItemPage";
 import { KineticListView } from "./KineticListView";

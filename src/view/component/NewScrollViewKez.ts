@@ -3,7 +3,7 @@
  * columns inside the entry's window, scrolled vertically with fling and bounce.
  */
 import Phaser from "phaser";
-import { num } from "../base/LayoutBuilders";
+import { num } from "../base/LayoutValues";
 import { listWidgets } from "../base/LayoutWalk";
 import { ItemPage, type PageItem } from "./ItemPage";
 import { KineticListView } from "./KineticListView";

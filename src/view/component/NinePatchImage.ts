@@ -4,7 +4,7 @@
  * panel is nine images over frames registered on the source texture.
  */
 import Phaser from "phaser";
-import { num, str } from "../base/LayoutBuilders";
+import { num, str } from "../base/LayoutValues";
 
 export interface NinePatchSource {
   key: string;

@@ -2,7 +2,8 @@
 import Phaser from "phaser";
 import { Logic } from "../../control/logic/Logic";
 import { BaseViewKez } from "../base/BaseViewKez";
-import { num, type SpriteRecord, type TextRecord } from "../base/LayoutBuilders";
+import type { SpriteRecord, TextRecord } from "../base/LayoutBuilders";
+import { num } from "../base/LayoutValues";
 
 export interface RadioBoxEntry {
   checkIcon: { atlas: string; img: string };

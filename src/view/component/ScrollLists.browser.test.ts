@@ -1,12 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setGlobals } from "../../globals";
 import { BasePositionViewKez } from "../base/BasePositionViewKez";
 import { NewScrollViewKez } from "./NewScrollViewKez";
 import { NewPanelScrollKez } from "./NewPanelScrollKez";
 import { ItemPage } from "./ItemPage";
-import { drag, frames, makeTestGame, manualClock, mouse, sleep, type TestGame } from "./componentTestKit";
+import { drag, makeTestGame, manualClock, mouse, type TestGame } from "../../testing/componentTestKit";
 
 let t: TestGame;
+// The game is stepped by hand, 20 ms a frame: drags and settles run on the engine's clock.
+let clock: ReturnType<typeof manualClock>;
 
 /** A row with a button across most of it, like the rows of the challenge list. */
 class Row extends BasePositionViewKez {
@@ -66,7 +68,11 @@ afterAll(() => {
   setGlobals({ soundManager: undefined as never });
   t.destroy();
 });
-beforeEach(() => t.scene.children.removeAll(true));
+beforeEach(() => {
+  t.scene.children.removeAll(true);
+  clock = manualClock(t.game);
+});
+afterEach(() => clock.release());
 
 /** An owner of one of the two entries (their windows overlap, as on the screens they come from). */
 function makeOwner(key: "challengeContainer" | "panelScroll") {
@@ -86,41 +92,41 @@ describe("scroll list", () => {
     expect(list.scroll.length).toBe(10 * 148 + 9 * 13);
   });
 
-  it("keeps a press released within 8 units as a tap and turns a longer drag into a scroll", async () => {
+  it("keeps a press released within 8 units as a tap and turns a longer drag into a scroll", () => {
     const { challengeContainer: list } = makeOwner("challengeContainer");
     const taps: string[] = [];
     const playButtonSound = vi.fn();
     setGlobals({ soundManager: { playButtonSound } as never });
     list.viewList = rows(10, taps);
-    await frames(t.game, 2);
+    clock.advance(40);
     // Row 0's button spans 96..596 by 236..336 on the stage.
     mouse(t.game, "mousedown", 300, 280);
     mouse(t.game, "mousemove", 305, 287);
     mouse(t.game, "mouseup", 305, 287);
     expect(taps).toEqual(["row 0"]);
     // The 7 units pulled the list past its top; it springs back.
-    await sleep(600);
+    clock.advance(600);
     expect(list.scroll.position).toBe(0);
     // Row 2's button, dragged up by 200: the list scrolls, the button's handler does not run.
-    await drag(t.game, 300, 560, 300, 360, 200, 150);
+    drag(t.game, clock, 300, 560, 300, 360, 200, 150);
     expect(taps).toEqual(["row 0"]);
     expect(list.scroll.position).toBe(-200);
     // Both presses sounded the button.
     expect(playButtonSound).toHaveBeenCalledTimes(2);
     // The content has moved with the drag: row 3's button now stands 200 higher.
-    await sleep(600);
+    clock.advance(600);
     mouse(t.game, "mousedown", 300, 560 - 200 + 161);
     mouse(t.game, "mouseup", 300, 560 - 200 + 161);
     expect(taps).toEqual(["row 0", "row 3"]);
   });
 
-  it("sets out a two-column content on a fixed pitch, replaces it in place and returns to the top on reset", async () => {
+  it("sets out a two-column content on a fixed pitch, replaces it in place and returns to the top on reset", () => {
     const { challengeContainer: list } = makeOwner("challengeContainer");
     const first = rows(10, []);
     list.viewList = first;
-    await frames(t.game, 2);
-    await drag(t.game, 300, 700, 300, 500, 200, 150);
-    await sleep(600);
+    clock.advance(40);
+    drag(t.game, clock, 300, 700, 300, 500, 200, 150);
+    clock.advance(600);
     expect(list.scroll.position).toBe(-200);
     // Five views of two columns: three rows, the last with one view at leftDistance.
     (list as unknown as { columnNumber: number; columnWidth: number; distanceBetweenColumns: number }).columnNumber = 2;
@@ -160,71 +166,59 @@ describe("paged carousel", () => {
     expect([carousel.countPage, carousel.pageDotview, carousel.panelScroll.items.length]).toEqual([0, undefined, 0]);
   });
 
-  it("snaps to pages: a quick short swipe turns one page and moves the dots, a slow drag settles on the nearest, the ends spring back", async () => {
+  it("snaps to pages: a quick short swipe turns one page and moves the dots, a slow drag settles on the nearest, the ends spring back", () => {
     const { panelScroll: carousel } = makeOwner("panelScroll");
     carousel.viewList = Array.from({ length: 13 }, card);
-    await frames(t.game, 2);
+    clock.advance(40);
     const dots = () => carousel.pageDotview!.dot1Array.map((d) => d.visible);
     // A quick 40-unit swipe to the left.
-    await drag(t.game, 400, 600, 360, 600, 40, 0, 2);
-    await sleep(700);
+    drag(t.game, clock, 400, 600, 360, 600, 40, 0, 2);
+    clock.advance(700);
     expect(carousel.panelScroll.position).toBe(-626);
     expect(dots()).toEqual([false, true, false]);
     // A slow drag of 200 to the left: the nearest page is still the second.
-    await drag(t.game, 400, 600, 200, 600, 400, 100);
-    await sleep(700);
+    drag(t.game, clock, 400, 600, 200, 600, 400, 100);
+    clock.advance(700);
     expect(carousel.panelScroll.position).toBe(-626);
     // A slow drag of 400: the third page.
-    await drag(t.game, 500, 600, 100, 600, 400, 100);
-    await sleep(700);
+    drag(t.game, clock, 500, 600, 100, 600, 400, 100);
+    clock.advance(700);
     expect(carousel.panelScroll.position).toBe(-1252);
     expect(dots()).toEqual([false, false, true]);
     // Past the last page it springs back.
-    await drag(t.game, 500, 600, 100, 600, 300, 100);
+    drag(t.game, clock, 500, 600, 100, 600, 300, 100);
     expect(carousel.panelScroll.position).toBeLessThan(-1252);
-    await sleep(700);
+    clock.advance(700);
     expect(carousel.panelScroll.position).toBe(-1252);
     expect(dots()).toEqual([false, false, true]);
   });
 });
 
 describe("settling on the engine's frame clock", () => {
-  /** Runs `body` with the game stepped by hand, 20 ms a frame. */
-  function handStepped(body: (advance: (ms: number) => void) => void): void {
-    const clock = manualClock(t.game);
-    try {
-      body((ms) => clock.advance(ms));
-    } finally {
-      clock.release();
-    }
-  }
-
   it("turns a page for a quick swipe in 2 s x distance / (3 x window) and then moves the dots", () => {
     const { panelScroll: carousel } = makeOwner("panelScroll");
     carousel.viewList = Array.from({ length: 13 }, card);
-    handStepped((advance) => {
-      advance(40);
-      mouse(t.game, "mousedown", 400, 600);
-      advance(20);
-      mouse(t.game, "mousemove", 380, 600);
-      advance(20);
-      mouse(t.game, "mouseup", 360, 600);
-      // One page is 626 away: 2000 x 626 / (3 x 616) = 677 ms, longer than the 500 ms floor.
-      advance(600);
-      expect(carousel.panelScroll.position).toBeLessThan(-560);
-      expect(carousel.panelScroll.position).toBeGreaterThan(-626);
-      expect(carousel.pageDotview!.dot1Array.map((d) => d.visible)).toEqual([true, false, false]);
-      advance(100);
-      expect(carousel.panelScroll.position).toBe(-626);
-      expect(carousel.pageDotview!.dot1Array.map((d) => d.visible)).toEqual([false, true, false]);
-      // A swipe the other way goes back to the first page.
-      mouse(t.game, "mousedown", 300, 600);
-      advance(20);
-      mouse(t.game, "mouseup", 340, 600);
-      advance(700);
-      expect(carousel.panelScroll.position).toBe(0);
-      expect(carousel.pageDotview!.dot1Array.map((d) => d.visible)).toEqual([true, false, false]);
-    });
+    clock.advance(40);
+    mouse(t.game, "mousedown", 400, 600);
+    clock.advance(20);
+    mouse(t.game, "mousemove", 380, 600);
+    clock.advance(20);
+    mouse(t.game, "mouseup", 360, 600);
+    // One page is 626 away: 2000 x 626 / (3 x 616) = 677 ms, longer than the 500 ms floor.
+    clock.advance(600);
+    expect(carousel.panelScroll.position).toBeLessThan(-560);
+    expect(carousel.panelScroll.position).toBeGreaterThan(-626);
+    expect(carousel.pageDotview!.dot1Array.map((d) => d.visible)).toEqual([true, false, false]);
+    clock.advance(100);
+    expect(carousel.panelScroll.position).toBe(-626);
+    expect(carousel.pageDotview!.dot1Array.map((d) => d.visible)).toEqual([false, true, false]);
+    // A swipe the other way goes back to the first page.
+    mouse(t.game, "mousedown", 300, 600);
+    clock.advance(20);
+    mouse(t.game, "mouseup", 340, 600);
+    clock.advance(700);
+    expect(carousel.panelScroll.position).toBe(0);
+    expect(carousel.pageDotview!.dot1Array.map((d) => d.visible)).toEqual([true, false, false]);
   });
 
   it("springs a content shorter than the window back to the top in 0.5 s of frame time", () => {
@@ -232,24 +226,22 @@ describe("settling on the engine's frame clock", () => {
     list.viewList = rows(2, []);
     let ends = 0;
     list.scroll.events.on("complete", () => ends++);
-    handStepped((advance) => {
-      advance(40);
-      mouse(t.game, "mousedown", 300, 500);
-      for (let y = 480; y >= 300; y -= 20) {
-        advance(20);
-        mouse(t.game, "mousemove", 300, y);
-      }
-      // Pulled 200 against the growing resistance of the 100-unit overflow.
-      const pulled = list.scroll.position;
-      expect(pulled).toBeLessThan(-50);
-      expect(pulled).toBeGreaterThan(-100);
-      advance(200);
-      mouse(t.game, "mouseup", 300, 300);
-      advance(440);
-      expect(list.scroll.position).toBeLessThan(0);
-      expect(ends).toBe(0);
-      advance(80);
-      expect([list.scroll.position, ends]).toEqual([0, 1]);
-    });
+    clock.advance(40);
+    mouse(t.game, "mousedown", 300, 500);
+    for (let y = 480; y >= 300; y -= 20) {
+      clock.advance(20);
+      mouse(t.game, "mousemove", 300, y);
+    }
+    // Pulled 200 against the growing resistance of the 100-unit overflow.
+    const pulled = list.scroll.position;
+    expect(pulled).toBeLessThan(-50);
+    expect(pulled).toBeGreaterThan(-100);
+    clock.advance(200);
+    mouse(t.game, "mouseup", 300, 300);
+    clock.advance(440);
+    expect(list.scroll.position).toBeLessThan(0);
+    expect(ends).toBe(0);
+    clock.advance(80);
+    expect([list.scroll.position, ends]).toEqual([0, 1]);
   });
 });

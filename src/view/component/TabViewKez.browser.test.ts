@@ -2,7 +2,7 @@ import Phaser from "phaser";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { TabViewKez, type TabConfig } from "./TabViewKez";
 import { BaseViewKez } from "../base/BaseViewKez";
-import { makeTestGame, manualClock, mouse, type TestGame } from "./componentTestKit";
+import { makeTestGame, manualClock, mouse, type TestGame } from "../../testing/componentTestKit";
 
 let t: TestGame;
 let clock: ReturnType<typeof manualClock>;

@@ -19,7 +19,8 @@ function collect(node: unknown, path: string, found: { path: string; record: Rec
 const skeletal: { path: string; record: Record_ }[] = [];
 collect(layout, "", skeletal, (r) => typeof r.armature === "string" && typeof r.ske === "string");
 const frameAnims: { path: string; record: Record_ }[] = [];
-collect(layout, "", frameAnims, (r) => typeof r.frameNumber === "number");
+// A frame animation record names its animation; the dice entries count faces per skin instead.
+collect(layout, "", frameAnims, (r) => typeof r.frameNumber === "number" && typeof r.name === "string");
 
 /** Every skeleton file shipped, with its texture data beside it. */
 const shipped: { data: DragonBonesData; atlas: TextureAtlasData }[] = (readdirSync("assets/atlas", { recursive: true }) as string[]).filter((f) => f.endsWith("_ske.json")).map((f) => `assets/atlas/${f}`).map((file) => ({

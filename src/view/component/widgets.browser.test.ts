@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { BasePositionViewKez } from "../base/BasePositionViewKez";
-import { click, frames, makeAtlas, makeViewTest, near, pixel, type ViewTest } from "../base/viewTestKit";
+import { click, frames, makeAtlas, makeViewTest, near, pixel, type ViewTest } from "../../testing/viewTestKit";
 import type { CheckBoxKez } from "./CheckBoxKez";
 import type { ProgressBarKez } from "./ProgressBarKez";
 import type { RadioBoxKez } from "./RadioBoxKez";

@@ -1,17 +1,16 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { DispatchEventController } from "../../control/DispatchEventController";
 import { mainData, setGlobals } from "../../globals";
 import { MainData } from "../../model/MainData";
 import { BasePopupKez } from "../base/BasePopupKez";
 import { NO_CALLER_WARNING } from "../base/BaseStateKez";
-import { click, frames, makeImage, makeViewTest, near, pixel, type ViewTest } from "../base/viewTestKit";
+import { click, frames, makeImage, makeViewTest, near, pixel, type ViewTest } from "../../testing/viewTestKit";
+import { manualClock } from "../../testing/componentTestKit";
 import { AlertPopup2 } from "./AlertPopup2";
 import { BonusEggsPopup } from "./BonusEggsPopup";
 import { HelpPopup } from "./HelpPopup";
 import { LoadingPopup } from "./LoadingPopup";
 import { UserProfilePopup } from "./UserProfilePopup";
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function groupArrived(name: string, t: ViewTest): void {
   t.assets.loaded.add(name);
@@ -157,12 +156,20 @@ describe("the loading popup counted across callers", () => {
 
   it("ends each hold at its own time-out, and a late release cannot close another wait", async () => {
     t = await makeViewTest();
-    t.state.openLoadingPopup("first", 0.3);
-    t.state.openLoadingPopup("second", 0.15);
-    await sleep(220);
-    expect([isUp(t), mainData.countOpenLoading]).toEqual([true, 1]);
-    await sleep(200);
-    expect([isUp(t), mainData.countOpenLoading]).toEqual([false, 0]);
+    // The holds time out on the page's timers: those are stepped by hand.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      t.state.openLoadingPopup("first", 0.3);
+      t.state.openLoadingPopup("second", 0.15);
+      vi.advanceTimersByTime(149);
+      expect([isUp(t), mainData.countOpenLoading]).toEqual([true, 2]);
+      vi.advanceTimersByTime(1);
+      expect([isUp(t), mainData.countOpenLoading]).toEqual([true, 1]);
+      vi.advanceTimersByTime(150);
+      expect([isUp(t), mainData.countOpenLoading]).toEqual([false, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
     // The first caller's own release comes late; two new waits follow.
     t.state.closeLoadingPopup("first");
     t.state.openLoadingPopup("third");
@@ -177,7 +184,9 @@ describe("the loading popup counted across callers", () => {
     t = await makeViewTest();
     t.state.openLoadingPopup("caller");
     const angle = spinner(t).preload.angle;
-    await sleep(100);
+    const clock = manualClock(t.game);
+    clock.advance(100);
+    clock.release();
     expect(spinner(t).preload.angle).not.toBe(angle);
     const alert = t.state.openAlertPopup("Above the spinner");
     expect(t.state.popupLayer.list.at(-1)).toBe(alert);

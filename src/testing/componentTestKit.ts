@@ -1,6 +1,7 @@
 /**
  * Helpers for the component tests that run in Chromium: a canvas game with one empty scene,
- * mouse events dispatched on the canvas at design coordinates, and waiting on frames.
+ * mouse events dispatched on the canvas at design coordinates, waiting on frames and stepping
+ * the game by hand.
  */
 import Phaser from "phaser";
 
@@ -46,10 +47,6 @@ export function mouse(game: Phaser.Game, type: "mousedown" | "mousemove" | "mous
   canvas.dispatchEvent(new MouseEvent(type, { clientX, clientY, bubbles: true, cancelable: true, button: 0, buttons: type === "mouseup" ? 0 : 1 }));
 }
 
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** Waits for the next `count` drawn frames of the game. */
 export function frames(game: Phaser.Game, count = 1): Promise<void> {
   return new Promise((resolve) => {
@@ -65,17 +62,22 @@ export function frames(game: Phaser.Game, count = 1): Promise<void> {
   });
 }
 
+/** What the hand-stepped tests move time with (see manualClock). */
+export interface StepClock {
+  advance(ms: number, sample?: () => void, stepMs?: number): void;
+}
+
 /**
- * Presses at (x, y), moves in steps to (toX, toY) over `ms`, rests there for `restMs` (a rest
- * takes the speed out of the release) and releases.
+ * Presses at (x, y), moves in `steps` frames to (toX, toY) over `ms` of game time, rests there
+ * for `restMs` (a rest takes the speed out of the release) and releases.
  */
-export async function drag(game: Phaser.Game, x: number, y: number, toX: number, toY: number, ms = 200, restMs = 0, steps = 8): Promise<void> {
+export function drag(game: Phaser.Game, clock: StepClock, x: number, y: number, toX: number, toY: number, ms = 200, restMs = 0, steps = 8): void {
   mouse(game, "mousedown", x, y);
   for (let i = 1; i <= steps; i++) {
-    await sleep(ms / steps);
+    clock.advance(ms / steps, undefined, ms / steps);
     mouse(game, "mousemove", x + ((toX - x) * i) / steps, y + ((toY - y) * i) / steps);
   }
-  if (restMs > 0) await sleep(restMs);
+  if (restMs > 0) clock.advance(restMs);
   mouse(game, "mouseup", toX, toY);
 }
 
@@ -101,7 +103,7 @@ export function colourTexture(scene: Phaser.Scene, key: string, width: number, h
  * `sample` after each one. Tweens measure time with `Date.now`, so the clock also holds
  * `Date.now` and moves it with each frame until `release`.
  */
-export function manualClock(game: Phaser.Game): { advance(ms: number, sample?: () => void, stepMs?: number): void; release(): void } {
+export function manualClock(game: Phaser.Game): StepClock & { release(): void } {
   game.loop.sleep();
   const realDateNow = Date.now;
   let wallClock = realDateNow();

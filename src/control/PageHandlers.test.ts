@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installVisibilityHandler, onWindowResize } from "./control/PageHandlers";
-import { DispatchEventController } from "./control/DispatchEventController";
-import { setGlobals } from "./globals";
-import { MainData } from "./model/MainData";
+import { installVisibilityHandler, onWindowResize } from "./PageHandlers";
+import { DispatchEventController } from "./DispatchEventController";
+import { setGlobals } from "../globals";
+import { MainData } from "../model/MainData";
 
 let mainData: MainData;
 let sent: string[];

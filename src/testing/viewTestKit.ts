@@ -3,12 +3,12 @@
  * drawn atlases, fakes of the singletons the views call, and real mouse events on the canvas.
  */
 import Phaser from "phaser";
-import positionConfigFile from "../../../assets/positionConfig.json";
-import { setGlobals } from "../../globals";
-import { MainData } from "../../model/MainData";
-import { DispatchEventController } from "../../control/DispatchEventController";
-import { BaseStateKez, loadingHolds } from "./BaseStateKez";
-import { colourTexture, frames, mouse, pixel } from "../component/componentTestKit";
+import positionConfigFile from "../../assets/positionConfig.json";
+import { setGlobals } from "../globals";
+import { MainData } from "../model/MainData";
+import { DispatchEventController } from "../control/DispatchEventController";
+import { BaseStateKez, loadingHolds } from "../view/base/BaseStateKez";
+import { colourTexture, frames, mouse, pixel } from "./componentTestKit";
 
 export { frames, mouse, pixel };
 

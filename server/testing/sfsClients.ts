@@ -1,13 +1,13 @@
 /**
  * Test support: the official client in Node, driven against a real server on a loopback port.
- * Used by the tests of this folder and of the zone layer.
+ * Used by the tests of the session layer.
  */
 import { WebSocket } from "ws";
-import { SFS2X } from "./nodeClient.ts";
-import { SfsObject } from "./data.ts";
-import { decodePacket, encodePacket, type Packet } from "./framing.ts";
-import { startSfsServer, WEBSOCKET_PATH } from "./server.ts";
-import type { SfsServer, SfsServerOptions, ZoneApi, ZoneExtension } from "./zone.ts";
+import { SFS2X } from "../sfs/nodeClient.ts";
+import { SfsObject } from "../sfs/data.ts";
+import { decodePacket, encodePacket, type Packet } from "../sfs/framing.ts";
+import { startSfsServer, WEBSOCKET_PATH } from "../sfs/server.ts";
+import type { SfsServer, SfsServerOptions, ZoneApi, ZoneExtension } from "../sfs/zone.ts";
 
 type Api = typeof SFS2X;
 

@@ -1,0 +1,123 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import type { Browser } from "playwright-core";
+import { build, preview, type PreviewServer } from "vite";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { startServers, type Servers } from "../server/main.ts";
+import { launchBrowser, openPage, OUTPUT_DIR, waitForState } from "./harness";
+
+const STAND_IN_DIR = "src/standins";
+
+/** The line each stand-in prints when it loads: code that only a stand-in carries. */
+function standInMarkers(): Map<string, string> {
+  const markers = new Map<string, string>();
+  for (const file of readdirSync(STAND_IN_DIR).filter((name) => name.endsWith(".ts") && !name.includes(".test."))) {
+    const found = /console\.warn\("(\[stand-in\][^"]*)"\)/.exec(readFileSync(join(STAND_IN_DIR, file), "utf8"));
+    if (!found) throw new Error(`${file} prints no "[stand-in]" line`);
+    markers.set(file, found[1]);
+  }
+  return markers;
+}
+
+function builtJavaScript(dir: string): string {
+  return readdirSync(dir, { recursive: true, encoding: "utf8" })
+    .filter((name) => name.endsWith(".js"))
+    .map((name) => readFileSync(join(dir, name), "utf8"))
+    .join("\n");
+}
+
+/** Runs a production build into `outDir` with the given VITE_* settings on top of the usual ones. */
+async function buildWith(outDir: string, env: Record<string, string | undefined>): Promise<void> {
+  const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
+  const apply = (values: Record<string, string | undefined>) => {
+    for (const [key, value] of Object.entries(values)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  };
+  apply(env);
+  try {
+    await build({ configFile: "vite.config.ts", logLevel: "error", build: { outDir, emptyOutDir: true } });
+  } finally {
+    apply(saved);
+  }
+}
+
+describe("the production build", () => {
+  const root = mkdtempSync(join(tmpdir(), "korvalo-build-"));
+  const withStandIns = join(root, "with-stand-ins");
+  const withoutStandIns = join(root, "without-stand-ins");
+  let servers: Servers;
+  let site: PreviewServer;
+  let url: string;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    servers = await startServers({ bots: 0, assetsDir: "assets", log: () => {} });
+    // The client's service addresses are fixed at build time: point them at the servers just started.
+    const service = `${servers.webServiceUrl}/`;
+    await buildWith(withStandIns, {
+      VITE_HOST_STAND_INS: "1",
+      VITE_WEB_SERVICE_DOMAIN: service,
+      VITE_WEB_SERVICE_TEST_DOMAIN: service,
+      VITE_ASSET_HOST: service,
+      VITE_GRAPH_HOST: `${service}graph`,
+    });
+    await buildWith(withoutStandIns, { VITE_HOST_STAND_INS: undefined });
+    site = await preview({ configFile: "vite.config.ts", logLevel: "error", build: { outDir: withStandIns }, preview: { port: 0, host: "127.0.0.1", strictPort: false } });
+    const address = site.httpServer.address();
+    if (!address || typeof address === "string") throw new Error("no address");
+    url = `http://127.0.0.1:${address.port}/`;
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+    await servers?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it("without the stand-ins carries none of their code and loads the real host SDKs", () => {
+    const markers = standInMarkers();
+    expect([...markers.keys()].sort()).toEqual(["facebookSdk.ts", "instantSdk.ts", "phoneShell.ts"]);
+    // The build with them holds each marker, so its absence below says something.
+    const bundled = builtJavaScript(withStandIns);
+    // (Booleans: a failing match would print the whole bundle.)
+    for (const marker of markers.values()) expect(bundled.includes(marker), marker).toBe(true);
+    const plain = builtJavaScript(withoutStandIns);
+    for (const marker of ["[stand-in]", ...markers.values()]) expect(plain.includes(marker), marker).toBe(false);
+    for (const [page, sdk] of [
+      ["appAndroid", `src="cordova.js"`],
+      ["appIos", `src="cordova.js"`],
+      ["fbinstant", "connect.facebook.net/en_US/fbinstant"],
+      ["fbApp", "connect.facebook.net/en_US/sdk.js"],
+    ]) {
+      const html = readFileSync(join(withoutStandIns, `${page}.html`), "utf8");
+      expect(html, page).toContain(sdk);
+      expect(html, page).not.toContain("/src/");
+    }
+  });
+
+  const inLobby = () => servers.sfs.api.users().filter((user) => user.rooms.some((room) => !room.isGame)).length;
+
+  it.each([
+    ["appAndroid", "LoginScreen", false],
+    ["appIos", "LoginScreen", false],
+    ["fbinstant", "homeScreen", true],
+    ["fbApp", "homeScreen", true],
+  ])("with the stand-ins, %s reaches %s", async (host, firstScreen, logsIn) => {
+    const { page, errors, failedRequests } = await openPage(browser, `${url}${host}.html`);
+    await waitForState(page, firstScreen);
+    // Every script of the page came from the build: nothing is fetched from the source tree.
+    const scripts = await page.evaluate(() => [...document.scripts].map((script) => script.src).filter(Boolean));
+    expect(scripts.every((src) => src.startsWith(`${url}assets/`)), scripts.join(" ")).toBe(true);
+    await page.screenshot({ path: `${OUTPUT_DIR}/build-${host}-${firstScreen}.png` });
+    // The Facebook hosts log in on their own: the built page found the servers of this test.
+    if (logsIn) await vi.waitFor(() => expect(inLobby()).toBe(1), { timeout: 20_000 });
+    expect(failedRequests).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+    if (logsIn) await vi.waitFor(() => expect(inLobby()).toBe(0), { timeout: 20_000 });
+  });
+});

@@ -1,0 +1,95 @@
+/**
+ * Helpers for the browser tests of the board pieces: the generated placeholder atlases loaded into
+ * the test game, a sound manager that records what it was asked to play, the match model and game
+ * settings the pieces read, and a recorder of board events.
+ */
+import Phaser from "phaser";
+import gameConfigFile from "../../assets/gameConfig.json";
+import { DispatchEventController } from "../control/DispatchEventController";
+import { setGlobals } from "../globals";
+import { KorvaloData } from "../model/KorvaloData";
+
+const PLAY = "assets/atlas/playingScreen/";
+const ATLASES = ["playingScreen", "horse", "dice", "dice2", "dice3", "jumpAnim", "kickAnim", "shieldAnim", "bombEffect", "clickEffect"];
+
+/** Loads the board's atlases, the goal image and the board's skeletal animations into the scene. */
+export function loadBoardArt(scene: Phaser.Scene): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const load = scene.load;
+    for (const key of ATLASES) if (!scene.textures.exists(key)) load.atlas(key, `/${PLAY}${key}.png`, `/${PLAY}${key}.json`);
+    if (!scene.textures.exists("destinationImage")) load.image("destinationImage", "/assets/bigImage/destinationImage.png");
+    if (!scene.textures.exists("playingScreenBG")) load.image("playingScreenBG", "/assets/bigImage/playingScreenBG.jpg");
+    if (!scene.cache.json.exists("emoticonSke")) {
+      load.json("emoticonSke", `/${PLAY}emoticon/ngua_02_backup_ske.json`);
+      load.json("emoticonAtlas", `/${PLAY}emoticon/ngua_02_backup_tex.json`);
+      load.image("emoticonImage", `/${PLAY}emoticon/ngua_02_backup_tex.png`);
+      load.json("continueJumpEffectSke", `/${PLAY}continueJumpEffect/5_5_ske.json`);
+      load.json("continueJumpEffectAtlas", `/${PLAY}continueJumpEffect/5_5_tex.json`);
+      load.image("continueJumpEffectImage", `/${PLAY}continueJumpEffect/5_5_tex.png`);
+    }
+    if (load.list.size === 0) {
+      resolve();
+      return;
+    }
+    load.once(Phaser.Loader.Events.COMPLETE, () => resolve());
+    load.once(Phaser.Loader.Events.FILE_LOAD_ERROR, (file: Phaser.Loader.File) => reject(new Error(`cannot load ${file.src}`)));
+    load.start();
+  });
+}
+
+export interface SoundLog {
+  /** The names of the play methods called, in order ("playJumpSound", ...). */
+  played: string[];
+  count(name: string): number;
+  clear(): void;
+}
+
+/** A sound manager whose every `play...` method only records its name. */
+export function recordingSounds(): { manager: any; log: SoundLog } {
+  const log: SoundLog = {
+    played: [],
+    count(name) {
+      return this.played.filter((p) => p === name).length;
+    },
+    clear() {
+      this.played.length = 0;
+    },
+  };
+  const manager = new Proxy(
+    {},
+    {
+      get: (_target, key) => (typeof key === "string" && key.startsWith("play") ? () => log.played.push(key) : undefined),
+    },
+  );
+  return { manager, log };
+}
+
+/** Installs a fresh match model with the rotation, the game settings and the recording sounds. */
+export function boardGlobals(rotation = 0): { korvaloData: KorvaloData; sounds: SoundLog } {
+  const korvaloData = new KorvaloData();
+  korvaloData.convertPosition = rotation;
+  const { manager, log } = recordingSounds();
+  setGlobals({ korvaloData, soundManager: manager, gameConfig: structuredClone(gameConfigFile) });
+  return { korvaloData, sounds: log };
+}
+
+export interface EventLog {
+  events: { name: string; value: unknown }[];
+  of(name: string): unknown[];
+  stop(): void;
+}
+
+/** Records the named events of the bus with their payloads. */
+export function recordEvents(...names: string[]): EventLog {
+  const events: { name: string; value: unknown }[] = [];
+  const listeners = names.map((name) => {
+    const listener = (event: { detail: { value: unknown } | null }) => events.push({ name, value: event.detail?.value });
+    DispatchEventController.addEventListener(name, listener);
+    return [name, listener] as const;
+  });
+  return {
+    events,
+    of: (name) => events.filter((e) => e.name === name).map((e) => e.value),
+    stop: () => listeners.forEach(([name, listener]) => DispatchEventController.removeEventListener(name, listener)),
+  };
+}

@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { click, makeViewTest, type ViewTest } from "../../../testing/viewTestKit";
+import { boardGlobals, loadBoardArt, recordEvents, type SoundLog } from "../../../testing/boardTestKit";
+import { positionConfig } from "../../../globals";
+import { ItemSlot } from "./ItemSlot";
+
+let t: ViewTest;
+let sounds: SoundLog;
+
+beforeEach(async () => {
+  t = await makeViewTest();
+  await loadBoardArt(t.state);
+  sounds = boardGlobals(0).sounds;
+});
+afterEach(() => t.destroy());
+
+function slot(k = 0): ItemSlot {
+  const layout = positionConfig.playingScreenClass.itemSlot;
+  const s = new ItemSlot(layout, t.state);
+  s.setPosition(layout.positionList[k].x, layout.positionList[k].y);
+  t.state.container.add(s);
+  return s;
+}
+
+describe("item slots", () => {
+  it("opens the selection from any slot while changeable, uses only a filled one when locked, always with the button sound", async () => {
+    const empty = slot(0);
+    const filled = slot(1);
+    filled.setType(ItemSlot.SHIELD);
+    const log = recordEvents(ItemSlot.OPEN_SELECT_ITEM_POPUP, ItemSlot.CLICK_ITEM);
+    const tap = (s: ItemSlot) => click(t.game, s.x + 70, s.y + 70);
+    await tap(empty);
+    await tap(filled);
+    expect(log.events).toEqual([
+      { name: ItemSlot.OPEN_SELECT_ITEM_POPUP, value: empty },
+      { name: ItemSlot.OPEN_SELECT_ITEM_POPUP, value: filled },
+    ]);
+    empty.canChange = false;
+    filled.canChange = false;
+    log.events.length = 0;
+    await tap(empty);
+    await tap(filled);
+    expect(log.events).toEqual([{ name: ItemSlot.CLICK_ITEM, value: filled }]);
+    expect(sounds.count("playButtonSound")).toBe(4);
+  });
+
+  it("shows one icon at a time, built once per type, and nothing when empty", () => {
+    const s = slot();
+    s.setType(ItemSlot.BOMB);
+    const bomb = s.currentIcon!;
+    expect(String(bomb.frame.name)).toBe("bombBigIcon");
+    const children = s.list.length;
+    s.setType(ItemSlot.BOMB);
+    expect(s.list.length).toBe(children);
+    s.setType(ItemSlot.X2);
+    expect(s.list.includes(bomb)).toBe(false);
+    s.setType(ItemSlot.EMPTY);
+    expect([s.currentIcon, s.list.length]).toEqual([undefined, 1]);
+    s.setType(ItemSlot.BOMB);
+    expect(s.currentIcon).toBe(bomb);
+    expect(s.icons.size).toBe(2);
+  });
+});

@@ -1,0 +1,250 @@
+/**
+ * One of the 48 track cells: the plain cell in its quarter's colour (with its own start and end
+ * looks), the fixed protected and continue-jump cells, and the bomb, tax and trap items players
+ * put down (the local player's own look and another player's). Plays the explosion and the
+ * continue-jump effect, and offers itself as a target while an item is being placed.
+ */
+import Phaser from "phaser";
+import { DispatchEventController } from "../../../control/DispatchEventController";
+import { KorvaloLogic, QUARTER, type BoardCell } from "../../../control/logic/KorvaloLogic";
+import { korvaloData, mainData, positionConfig, soundManager } from "../../../globals";
+import { BasePositionViewKez } from "../../base/BasePositionViewKez";
+import { type SpriteRecord } from "../../base/LayoutBuilders";
+import { num } from "../../base/LayoutValues";
+import { BaseAnim, type FrameAnimEntry } from "../../component/BaseAnim";
+import { BaseDragonBonesAnim, type DragonBonesAnimEntry } from "../../component/BaseDragonBonesAnim";
+
+/** A cell's entry of the layout list `jumpPointList`. */
+export interface JumpPointEntry extends SpriteRecord {
+  x: number;
+  y: number;
+  atlas: string;
+  rotation?: number;
+  bomb?: string;
+  otherBomb?: string;
+  tax?: string;
+  otherTax?: string;
+  trap?: string;
+  otherTrap?: string;
+  selectState?: string;
+}
+
+type Look = "emptyIcon" | "protectedIcon" | "continueJumpIcon" | "bombIcon" | "otherBombIcon" | "taxIcon" | "otherTaxIcon" | "trapIcon" | "otherTrapIcon";
+
+function playing(): any {
+  return positionConfig?.playingScreenClass ?? {};
+}
+
+function isHidden(): boolean {
+  return mainData?.isDeactive === true;
+}
+
+export class JumpPoint extends BasePositionViewKez implements BoardCell {
+  static readonly EMPTY = 0;
+  static readonly PROTECTED = 1;
+  static readonly IS_CONTINUE_JUMP = 2;
+  static readonly IS_HAVE_BOMB = 3;
+  static readonly IS_HAVE_TAX = 4;
+  static readonly IS_HAVE_TRAP = 5;
+  static readonly CLICK_TO_PUT_ITEM_TO_JUMP_POINT = "CLICK_TO_PUT_ITEM_TO_JUMP_POINT";
+
+  index: number;
+  serverIndex: number;
+  colorIndex: number;
+  status: number | undefined = undefined;
+  currentIcon: Phaser.GameObjects.Image | undefined;
+  icons: Partial<Record<Look, Phaser.GameObjects.Image>> = {};
+  selectStateIcon: Phaser.GameObjects.Image | undefined;
+  bombAnim: BaseAnim | undefined;
+  continueJumpAnim: BaseDragonBonesAnim | undefined;
+  isSelectState = false;
+  private tapHandler: (() => void) | undefined;
+  private isTapArmed = false;
+
+  constructor(index: number, mainObj: JumpPointEntry, game: Phaser.Scene) {
+    super(mainObj, game, 0, 0);
+    this.index = index;
+    const rotation = korvaloData?.convertPosition;
+    this.serverIndex = KorvaloLogic.convertJumpIndexFromClientToServer(index, rotation);
+    this.colorIndex = KorvaloLogic.calculateColorIndexFromPositionIndex(Math.floor(index / QUARTER), rotation);
+    this.setStatus(JumpPoint.EMPTY);
+  }
+
+  get entry(): JumpPointEntry {
+    return this.mainObj as JumpPointEntry;
+  }
+
+  /** The frame of a colour-dependent look (`startPoint`, `jumpPoint`, ...) in this cell's colour. */
+  private colourFrame(name: string): string | undefined {
+    return playing()[`${name}${this.colorIndex + 1}`]?.img;
+  }
+
+  private plainIcon(frame: string | undefined): Phaser.GameObjects.Image {
+    const entry = this.entry;
+    return this.setupSpriteFromPositionConfig({ x: entry.x, y: entry.y, atlas: entry.atlas, img: frame });
+  }
+
+  private buildLook(look: Look): Phaser.GameObjects.Image {
+    const entry = this.entry;
+    switch (look) {
+      case "emptyIcon": {
+        const remainder = (this.index + 1) % QUARTER;
+        if (remainder === 1) {
+          // The start cell: centred on its point and turned with the direction of travel.
+          const icon = new Phaser.GameObjects.Image(this.scene, entry.x, entry.y, entry.atlas, this.colourFrame("startPoint"));
+          icon.setOrigin(num(entry.anchorX, 0.5), num(entry.anchorY, 0.5));
+          icon.setAngle(num(entry.rotation));
+          return icon;
+        }
+        return this.plainIcon(this.colourFrame(remainder === 0 ? "endPoint" : "jumpPoint"));
+      }
+      case "protectedIcon":
+        return this.plainIcon(this.colourFrame("protectedIcon"));
+      case "continueJumpIcon": {
+        const icon = new Phaser.GameObjects.Image(this.scene, 0, 0, entry.atlas, this.colourFrame("continueJumpIcon"));
+        icon.setOrigin(0.5, 0.5);
+        icon.setPosition(entry.x + icon.width / 2, entry.y + icon.height / 2);
+        icon.setAngle(num(entry.rotation));
+        return icon;
+      }
+      case "bombIcon":
+        return this.plainIcon(entry.bomb);
+      case "otherBombIcon":
+        return this.plainIcon(entry.otherBomb);
+      case "taxIcon":
+        return this.plainIcon(entry.tax);
+      case "otherTaxIcon":
+        return this.plainIcon(entry.otherTax);
+      case "trapIcon":
+        return this.plainIcon(entry.trap);
+      case "otherTrapIcon":
+        return this.plainIcon(entry.otherTrap);
+    }
+  }
+
+  private look(look: Look): Phaser.GameObjects.Image {
+    let icon = this.icons[look];
+    if (!icon) {
+      icon = this.buildLook(look);
+      this.icons[look] = icon;
+    }
+    return icon;
+  }
+
+  /** Draws a status; an item status takes the other player's look when `isOther` is set. */
+  setStatus(status: number, isOther = false): void {
+    if (status === this.status) return;
+    let look: Look;
+    let sound: (() => void) | undefined;
+    switch (status) {
+      case JumpPoint.EMPTY:
+        look = "emptyIcon";
+        break;
+      case JumpPoint.PROTECTED:
+        look = "protectedIcon";
+        break;
+      case JumpPoint.IS_CONTINUE_JUMP:
+        look = "continueJumpIcon";
+        break;
+      case JumpPoint.IS_HAVE_BOMB:
+        look = isOther ? "otherBombIcon" : "bombIcon";
+        sound = () => soundManager?.playUseBombItemSound();
+        break;
+      case JumpPoint.IS_HAVE_TAX:
+        look = isOther ? "otherTaxIcon" : "taxIcon";
+        sound = () => soundManager?.playUseTaxItemSound();
+        break;
+      case JumpPoint.IS_HAVE_TRAP:
+        look = isOther ? "otherTrapIcon" : "trapIcon";
+        sound = () => soundManager?.playUseTrapItemSound();
+        break;
+      default:
+        console.warn("JumpPoint setStatus: unknown status ignored", status);
+        return;
+    }
+    this.status = status;
+    if (this.currentIcon) this.remove(this.currentIcon);
+    const icon = this.look(look);
+    this.currentIcon = icon;
+    this.add(icon);
+    this.scene.tweens.killTweensOf(icon);
+    if (sound) {
+      sound();
+      if (!isHidden()) {
+        icon.setScale(0);
+        this.scene.tweens.add({ targets: icon, scale: 1, duration: 500, ease: "Back.easeInOut" });
+        return;
+      }
+    }
+    icon.setScale(1);
+  }
+
+  showBombAnim(): void {
+    if (isHidden()) return;
+    if (!this.bombAnim) {
+      this.bombAnim = new BaseAnim(playing().bombAnim as FrameAnimEntry, this.scene, this.entry.x, this.entry.y);
+      this.add(this.bombAnim);
+    }
+    const anim = this.bombAnim;
+    anim.setVisible(true);
+    soundManager?.playBombSound();
+    anim.play(false, () => {
+      anim.stop();
+      anim.setVisible(false);
+    });
+  }
+
+  showContinueJumpAnim(): void {
+    if (isHidden()) return;
+    this.parentContainer?.bringToTop(this);
+    if (!this.continueJumpAnim) {
+      this.continueJumpAnim = new BaseDragonBonesAnim(playing().continueJumpAnim as DragonBonesAnimEntry, this.scene, this.entry.x, this.entry.y);
+      this.add(this.continueJumpAnim);
+    }
+    const anim = this.continueJumpAnim;
+    anim.setVisible(true);
+    soundManager?.playContinueJumpSound();
+    anim.play(false, () => {
+      anim.stop();
+      anim.setVisible(false);
+    });
+  }
+
+  /** Offers the cell as an item target: the target marker in place of the icon, and a tap handler. */
+  enableSelectState(): void {
+    if (this.currentIcon) this.remove(this.currentIcon);
+    if (!this.selectStateIcon) this.selectStateIcon = this.plainIcon(this.entry.selectState);
+    this.add(this.selectStateIcon);
+    if (!this.tapHandler) {
+      this.tapHandler = () => this.onTap();
+      this.addClickEvent(this, this.tapHandler);
+    } else {
+      this.setInteractive();
+    }
+    this.isSelectState = true;
+    this.isTapArmed = true;
+  }
+
+  disableSelectState(): void {
+    if (this.selectStateIcon) this.remove(this.selectStateIcon);
+    if (this.currentIcon) {
+      this.remove(this.currentIcon);
+      this.add(this.currentIcon);
+    }
+    if (this.tapHandler) {
+      this.off(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN);
+      this.tapHandler = undefined;
+    }
+    if (this.input) this.disableInteractive();
+    this.isSelectState = false;
+    this.isTapArmed = false;
+  }
+
+  private onTap(): void {
+    // One placement per offer: a second tap before the answer sends nothing.
+    if (!this.isTapArmed) return;
+    this.isTapArmed = false;
+    this.disableInteractive();
+    DispatchEventController.dispatchEvent(JumpPoint.CLICK_TO_PUT_ITEM_TO_JUMP_POINT, this);
+  }
+}
