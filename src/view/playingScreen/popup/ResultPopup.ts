@@ -16,6 +16,7 @@ import { buildText, type TextRecord } from "../../base/LayoutBuilders";
 import { AvatarKez, type AvatarEntry } from "../../component/AvatarKez";
 import { BaseDragonBonesAnim, type DragonBonesAnimEntry } from "../../component/BaseDragonBonesAnim";
 import { BotImage } from "../../component/BotImage";
+import type { ButtonKez } from "../../component/ButtonKez";
 
 /** A row of the board: the server's entry with what the popup adds to it. */
 export type ResultEntry = GameOverEntry & { displayName?: string; imgSrc?: string };
@@ -40,6 +41,9 @@ export class ResultPopup extends BasePopupKez {
   declare avatarArray: AvatarKez[];
   declare winEffect1: BaseDragonBonesAnim | undefined;
   declare winEffect2: BaseDragonBonesAnim | undefined;
+  declare againBtn: ButtonKez;
+  declare leaveBtn: ButtonKez;
+  declare shareBtn: ButtonKez;
   declare dataList: ResultEntry[];
   /** A list given before the board was built; shown once it is. */
   declare pendingList: GameOverEntry[] | undefined;

@@ -12,8 +12,10 @@ import type { OwnedItem } from "../../../model/OwnedItem";
 import type { PackOffer } from "../../../model/PackOffer";
 import { BasePopupKez } from "../../base/BasePopupKez";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
-import { num, type SpriteRecord } from "../../base/LayoutBuilders";
+import type { SpriteRecord } from "../../base/LayoutBuilders";
+import { num } from "../../base/LayoutValues";
 import { makePressable, pressRectangle } from "../../base/Press";
+import type { ButtonKez } from "../../component/ButtonKez";
 
 const EMPTY = 0;
 /** The icon entry of each item type inside a cell's layout. */
@@ -95,6 +97,8 @@ export class SelectItemPopup extends BasePopupKez {
   static readonly CONFIRM_SELECT_ITEM = "confirmSelectItem";
   static readonly SHOW_SHOP_POPUP = "showShopPopup";
 
+  declare okBtn: ButtonKez;
+  declare shopBtn: ButtonKez;
   declare allItem: OwnedItem[];
   declare itemSlot1Array: ItemSlot1[];
   declare itemSlot2Array: ItemSlot2[];

@@ -5,11 +5,14 @@
 import Phaser from "phaser";
 import { korvaloData, language, mainData, positionConfig } from "../../../globals";
 import { BasePopupKez } from "../../base/BasePopupKez";
+import type { ButtonKez } from "../../component/ButtonKez";
 import type { CheckBoxKez } from "../../component/CheckBoxKez";
 import { ConfirmPopup } from "../../popup/ConfirmPopup";
 import { HelpPopup } from "../../popup/HelpPopup";
 
 export class SettingPopup extends BasePopupKez {
+  declare exitBtn: ButtonKez;
+  declare helpBtn: ButtonKez;
   declare musicCheckBox: CheckBoxKez | undefined;
   declare soundCheckBox: CheckBoxKez | undefined;
   declare helpPopup: HelpPopup | undefined;
