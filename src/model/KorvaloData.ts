@@ -102,6 +102,8 @@ export class KorvaloData {
   static readonly UPDATE_USE_ITEM_TO_ROLL = "updateUseItemToRoll";
   static readonly UPDATE_CHAT_IN_GAME = "updateChatInGame";
   static readonly UPDATE_GAME_OVER = "updateGameOver";
+  /** Raised by the turn flow when the roll button opens while the auto-roll setting is on. */
+  static readonly AUTO_ROLL = "autoRoll";
   static readonly UPDATE_LEAVE_ROOM = "updateLeaveRoom";
 
   // Items and shop events.

@@ -1,0 +1,126 @@
+/**
+ * What the turn flow needs of the board pieces: the horses, track cells, seat dice, turn clocks,
+ * match item slots, the chat display and the roll button. The playing screen hands the real views
+ * to `KorvaloControl`; the Node tests hand it fakes of the same shape.
+ */
+
+/** Events the board pieces, slots and match popups raise on the event bus. */
+export const BoardEvent = {
+  JUMP_COMPLETE: "jumpComplete",
+  DESTINATION_UP_COMPLETE: "destinationUpComplete",
+  JUMP_TO_CONTINUE_JUMP_POINT: "jumpToContinueJumpPoint",
+  KILLED_COMPLETE: "killedComplete",
+  CLICK_TO_JUMP: "clickToJump",
+  CLICK_TO_PUT_ITEM_TO_HORSE: "CLICK_TO_PUT_ITEM_TO_HORSE",
+  CLICK_TO_PUT_ITEM_TO_JUMP_POINT: "CLICK_TO_PUT_ITEM_TO_JUMP_POINT",
+  ROLLING_DICE_COMPLETE: "rollingDiceComplete",
+  CLOCK_AUTO_ROLL: "clockAutoRoll",
+  AUTO_ACTION: "autoAction",
+  CLICK_ITEM: "CLICK_ITEM",
+  OPEN_SELECT_ITEM_POPUP: "OPEN_SELECT_ITEM_POPUP",
+  CLICK_TO_LEAVE: "CLICK_TO_LEAVE",
+  CLICK_TO_PLAY_AGAIN: "CLICK_TO_PLAY_AGAIN",
+  CONFIRM_SELECT_ITEM: "confirmSelectItem",
+  SHOW_SHOP_POPUP: "showShopPopup",
+} as const;
+
+export { HorseStatus } from "./logic/KorvaloLogic";
+
+/** Track-cell statuses. */
+export const JumpPointStatus = {
+  EMPTY: 0,
+  PROTECTED: 1,
+  IS_CONTINUE_JUMP: 2,
+  IS_HAVE_BOMB: 3,
+  IS_HAVE_TAX: 4,
+  IS_HAVE_TRAP: 5,
+} as const;
+
+/** Match item types of the item slots. */
+export const ItemType = {
+  EMPTY: 0,
+  BOMB: 1,
+  LUCKY: 2,
+  SHIELD: 3,
+  TAX: 4,
+  TRAP: 5,
+  X2: 6,
+} as const;
+
+/** Emoticon codes of the chat display. */
+export const EmoticonType = {
+  LAUGH: 0,
+  LIKE: 1,
+  CRY: 2,
+  ANGRY: 3,
+} as const;
+
+export interface HorsePiece {
+  readonly stablesIndex: number;
+  readonly horseIndex: number;
+  status: string;
+  currentJumpIndex: number;
+  currentDestinationIndex: number;
+  y: number;
+  isHaveShield: boolean;
+  isOnProtectedJumpPoint: boolean;
+  isLocked: boolean;
+  pushStablesOut(): void;
+  /** Queues the hops to a server cell; answers the number of hops queued. */
+  pushJumpArray(jumpIndex: number, isContinueJump?: boolean): number;
+  pushDestinationUp(slot: number): void;
+  setStatus(status: string): void;
+  killed(): void;
+  showClickStatus(isWaitingForJump?: boolean): void;
+  hideClickStatus(): void;
+  showKickIconAnim(): void;
+  hideKickIconAnim(): void;
+  showWinnerDance(): void;
+}
+
+export interface JumpPointPiece {
+  readonly index: number;
+  readonly serverIndex: number;
+  status: number;
+  setStatus(status: number, isOther?: boolean): void;
+  showBombAnim(): void;
+  enableSelectState(): void;
+  disableSelectState(): void;
+}
+
+export interface DicePiece {
+  value?: number;
+  startDice(): void;
+  setValue(value: number): void;
+  /** Whether a press on the die rolls (only the local player's die ever takes presses). */
+  inputEnabled: boolean;
+}
+
+export interface ClockPiece {
+  visible: boolean;
+  countTime(seconds: number): void;
+  stopCountTime(): void;
+  setVisible(visible: boolean): unknown;
+}
+
+/** A turn mark beside a seat's stables. */
+export interface TurnMark {
+  setVisible(visible: boolean): unknown;
+}
+
+export interface RollButton {
+  enable: boolean;
+}
+
+export interface ItemSlotPiece {
+  type: number;
+  setType(type: number): void;
+}
+
+export interface ChatDisplay {
+  showEmoticon(stablesIndex: number, emoticonType: number): void;
+  showEmoticonByHorse(horse: HorsePiece, emoticonType: number): void;
+  showMoneyEffectByStables(stablesIndex: number, money: number): void;
+  checkChatActionAfterDiceComplete(horses: HorsePiece[], countOnStables: number): void;
+  horseJumpFar?: HorsePiece;
+}
