@@ -177,6 +177,8 @@ describe("whole matches on the playing screen against bot players", () => {
     await pageGlobals(page, `
       const k = g.korvaloData;
       k.savePlayingItemList = value.items.map((itemType) => ({ ...k.myItemList.find((item) => item.itemType === itemType && item.shopType === 1) }));
+      // Preset dice travel only from a test build.
+      g.setGlobals({ isTest: true });
       k.orderList = value.orderList;
       window.__myRolls = 0;
       const bus = (await import("/src/control/DispatchEventController.ts")).DispatchEventController;

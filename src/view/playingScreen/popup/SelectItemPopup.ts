@@ -24,7 +24,7 @@ const DEFAULT_ITEM_SLOTS = 4;
 
 /** The pack chooser the popup opens over itself. */
 export type PackChooser = BasePopupKez & { setData(offers: PackOffer[]): unknown; updateQuantity(): void };
-export type PackChooserMaker = (scene: Phaser.Scene) => PackChooser;
+export type PackChooserMaker = (scene: Phaser.Scene) => PackChooser | undefined;
 
 /** A cell showing one item type's icon, kept on first use. */
 class ItemCell extends BasePositionViewKez {
