@@ -14,7 +14,7 @@ const HOME = "assets/atlas/homeScreen/";
 const BIG = "assets/bigImage/";
 
 /** Loads the popups' atlases, pictures and effects into the scene (replacing the kit's drawn stand-ins). */
-export function loadPopupArt(scene: Phaser.Scene, options: { chatPopup?: boolean } = {}): Promise<void> {
+export function loadPopupArt(scene: Phaser.Scene, options: { chatPopup?: boolean; room?: boolean } = {}): Promise<void> {
   return new Promise((resolve, reject) => {
     const load = scene.load;
     for (const key of ["homeScreen", "homeTabView", "popupBG1", "popupBG3"]) if (scene.textures.exists(key)) scene.textures.remove(key);
@@ -26,6 +26,8 @@ export function loadPopupArt(scene: Phaser.Scene, options: { chatPopup?: boolean
       ["shop", HOME],
     ];
     if (options.chatPopup !== false) atlases.push(["chatPopup", PLAY]);
+    if (options.room) atlases.push(["playingScreen2", PLAY]);
+    if (options.room) for (const key of ["playingScreenClassicBG", "playingScreenTeamUpBG"]) if (!scene.textures.exists(key)) load.image(key, `/${BIG}${key}.jpg`);
     for (const [key, dir] of atlases) if (!scene.textures.exists(key)) load.atlas(key, `/${dir}${key}.png`, `/${dir}${key}.json`);
     for (const key of ["popupBG1", "popupBG3", "resultPopupBG", "levelUpBg", "orderDiceBG"]) if (!scene.textures.exists(key)) load.image(key, `/${BIG}${key}.png`);
     if (!scene.textures.exists("teampUpIntroBG")) load.image("teampUpIntroBG", `/${BIG}teampUpIntroBG.jpg`);
