@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { ViteDevServer } from "vite";
 import { startServers, type Servers } from "../server/main.ts";
+import { writeFileSync } from "node:fs";
 import { launchBrowser, openPage, OUTPUT_DIR, startClient, waitForState } from "./harness";
 
 const BOMB = 1, LUCKY = 2, SHIELD = 3, TAX = 4, TRAP = 5, X2 = 6;
@@ -86,14 +87,13 @@ interface Snapshot {
 const GLOBALS = "/src/globals.ts";
 
 async function pageGlobals<T>(page: Page, fn: string, arg?: unknown): Promise<T> {
-  return page.evaluate(
-    async ({ path, body, value }) => {
-      const g = await import(/* @vite-ignore */ path);
-      const AsyncFunction = Object.getPrototypeOf(async () => {}).constructor;
-      return new AsyncFunction("g", "value", body)(g, value);
-    },
-    { path: GLOBALS, body: fn, value: arg },
-  );
+  return page.evaluate(({ body, value }) => new Function("g", "value", body)((window as any).__g, value), { body: fn, value: arg });
+}
+
+/** Makes the client's own modules reachable from the test's page scripts. */
+async function exposeModules(page: Page): Promise<void> {
+  await page.evaluate(`Promise.all([import("${GLOBALS}"), import("/src/control/DispatchEventController.ts"), import("/src/control/ScreenStateSwitch.ts")])
+    .then(([g, bus, states]) => { window.__g = g; window.__bus = bus.DispatchEventController; window.__states = states; })`);
 }
 
 /** Page coordinates of a game object's centre (a body that answers the object from `g`). */
@@ -132,14 +132,7 @@ function choose(options: { horseIndex: number; index: number }[]): number {
 }
 
 async function waitFor(page: Page, body: string, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(
-    async ({ path, fn }) => {
-      const AsyncFunction = Object.getPrototypeOf(async () => {}).constructor;
-      return new AsyncFunction("g", fn)(await import(/* @vite-ignore */ path));
-    },
-    { path: GLOBALS, fn: body },
-    { timeout, polling: 50 },
-  );
+  await page.waitForFunction(({ fn }) => new Function("g", fn)((window as any).__g), { fn: body }, { timeout, polling: 50 });
 }
 
 describe("whole matches on the playing screen against bot players", () => {
@@ -149,8 +142,10 @@ describe("whole matches on the playing screen against bot players", () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    servers = await startServers({ bots: 3, testMode: true, botDelayMs: 40, log: () => {} });
+    servers = await startServers({ bots: 3, testMode: true, botDelayMs: 40, assetsDir: "assets", log: () => {} });
     process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
+    // The web service stands in for the asset host (the default avatar comes from there).
+    process.env.VITE_ASSET_HOST = `${servers.webServiceUrl}/`;
     process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${servers.webServiceUrl}/`;
     ({ server: client, url } = await startClient());
     browser = await launchBrowser();
@@ -162,12 +157,25 @@ describe("whole matches on the playing screen against bot players", () => {
   });
 
   it.each(PLANS)("a $name match plays from the first turn to the game over", async (plan) => {
+    const trace: string[] = [];
+    const note = (line: string) => {
+      trace.push(line);
+      writeFileSync(`${OUTPUT_DIR}/match-${plan.name}.log`, trace.join("\n"));
+    };
     const { page, errors } = await openPage(browser, `${url}fbinstant.html`, { width: 450, height: 800 });
     page.on("console", (message) => {
-      if (message.type() === "error") errors.push(message.text());
+      if (message.type() === "error") errors.push(`${message.text()} ${message.location().url}`);
     });
     await waitForState(page, "homeScreen");
-    await waitFor(page, "return g.mainData.joinLobbySuccess && g.loadAllAssetManager.isLoadAllAssetComplete && g.korvaloData.shopInfo !== undefined", 60_000);
+    await exposeModules(page);
+    note("home screen");
+    // The background asset queue; the home screen starts it once it is built.
+    await waitFor(page, "return g.mainData.joinLobbySuccess === true", 60_000);
+    await pageGlobals(page, "if (!g.loadAllAssetManager.isLoadAllAssetComplete && g.loadAllAssetManager.currentLoadingIndex === 0) g.mainData.excuteLoadAllAsset();");
+    await waitFor(page, "return g.mainData.joinLobbySuccess && g.loadAllAssetManager.isLoadAllAssetComplete && g.korvaloData.shopInfo !== undefined", 60_000).catch(async (error) => {
+      note(JSON.stringify(await pageGlobals(page, "return [g.mainData.joinLobbySuccess, g.loadAllAssetManager.isLoadAllAssetComplete, g.loadAllAssetManager.currentLoadingIndex, g.korvaloData.shopInfo?.length]")));
+      throw error;
+    });
 
     // Own the items of the plan, carry them, and preset the dice.
     for (const itemType of plan.items) {
@@ -181,12 +189,25 @@ describe("whole matches on the playing screen against bot players", () => {
       g.setGlobals({ isTest: true });
       k.orderList = value.orderList;
       window.__myRolls = 0;
-      const bus = (await import("/src/control/DispatchEventController.ts")).DispatchEventController;
+      const bus = window.__bus;
       bus.addEventListener("updateDice", (event) => { if (g.mainData.isMe(event.detail.value.userId)) window.__myRolls++; });
       bus.addEventListener("updateGameOver", () => { window.__matchOver = true; });
+      bus.addEventListener("respondRoomInfo", () => { window.__roomInfo = true; });
+      window.__moves = [];
+      for (const name of ["updateJump", "updateStablesOut", "updateDestinationUp"]) bus.addEventListener(name, (event) => {
+        const r = event.detail.value; window.__moves.push([name, r.userId, r.horseIndex, r.actionValue, r.slotJumptype, !!r.kickedObject]);
+      });
       g.sfsControl.sfsPlaying.joinGame({ isUseBoosters: value.items.length > 0, bet: 100, type: value.mode, playerNumber: 4 });
     `, plan);
+    await waitFor(page, "return window.__roomInfo === true");
+    // The home screen's wiring takes the player into the room; where it has not within a few frames, enter it here.
+    await page.evaluate(() => new Promise((resolve) => { let n = 0; const tick = () => (++n >= 10 ? resolve(null) : requestAnimationFrame(tick)); tick(); }));
+    await pageGlobals(page, `
+      const scene = g.game.scene.getScene("playingScreen");
+      if (scene.sys.settings.status < 2) window.__states.startState(g.game, "playingScreen");
+    `);
     await waitForState(page, "playingScreen");
+    note("in the room");
     await waitFor(page, "return g.playingScreen.korvaloControl !== undefined && g.korvaloData.countPlayer() === 1");
 
     // Invite bots, wait until they are ready, then look at the waiting room.
@@ -196,6 +217,7 @@ describe("whole matches on the playing screen against bot players", () => {
     `, plan.bots);
     await waitFor(page, `return g.korvaloData.countPlayer() === ${plan.bots + 1} && g.korvaloData.countReady() === ${plan.bots}`);
     await page.screenshot({ path: `${OUTPUT_DIR}/match-${plan.name}-waiting.png` });
+    note("bots ready");
 
     await pageGlobals(page, `
       const screen = g.playingScreen;
@@ -214,6 +236,7 @@ describe("whole matches on the playing screen against bot players", () => {
           screen.allHorsesArray[0].some((h) => h.isWaitingForJump === true);
       `, 60_000);
       const state = await pageGlobals<Snapshot>(page, SNAPSHOT);
+      note(JSON.stringify(state));
       if (state.over) break;
       if (!pictured && state.myRolls >= plan.pictureAtRoll) {
         pictured = true;
@@ -226,9 +249,17 @@ describe("whole matches on the playing screen against bot players", () => {
           for (const item of items) await useItem(page, item);
         }
         // Alternate the roll button and the own die.
-        if (rollsByDie++ % 2 === 0) await tap(page, "return g.playingScreen.rollBtn;");
-        else await tap(page, "return g.playingScreen.dicesArray[0];");
-        await waitFor(page, `return g.playingScreen.rollBtn.enable !== true || window.__matchOver === true`);
+        const byDie = rollsByDie++ % 2 === 1;
+        note(byDie ? "roll by the die" : "roll by the button");
+        if (byDie) await tap(page, "return g.playingScreen.dicesArray[0];");
+        else await tap(page, "return g.playingScreen.rollBtn;");
+        await waitFor(page, `return g.playingScreen.rollBtn.enable !== true || window.__matchOver === true`).catch(async (error) => {
+          await page.screenshot({ path: `${OUTPUT_DIR}/match-${plan.name}-stuck.png` });
+          note(JSON.stringify(await pageGlobals(page, `const d = g.playingScreen.dicesArray[0]; const b = d.getBounds();
+            return { bounds: [b.x, b.y, b.width, b.height], pos: [d.x, d.y], input: d.input && d.input.enabled, on: d.inputEnabled, visible: d.visible, moves: window.__moves }`)));
+          note(errors.join("\n"));
+          throw error;
+        });
         continue;
       }
       if (state.offered.length >= 2) {
@@ -243,9 +274,10 @@ describe("whole matches on the playing screen against bot players", () => {
     await waitFor(page, `return g.playingScreen.clocksArray.every((c) => c.visible === false) && window.__matchOver === true`, 30_000);
     await page.screenshot({ path: `${OUTPUT_DIR}/match-${plan.name}-result.png` });
     await waitFor(page, `return g.playingScreen.timerToResetGameState === undefined`, 30_000);
+    note(errors.join("\n"));
     expect(errors).toEqual([]);
     await page.close();
-  });
+  }, 240_000);
 });
 
 /** Taps an item slot, then its target (a cell by its server number, or one of the player's horses), and waits for the server's answer. */

@@ -58,6 +58,9 @@ export const EmoticonType = {
 export interface HorsePiece {
   readonly stablesIndex: number;
   readonly horseIndex: number;
+  x: number;
+  width: number;
+  height: number;
   status: string;
   currentJumpIndex: number;
   currentDestinationIndex: number;
@@ -81,7 +84,7 @@ export interface HorsePiece {
 export interface JumpPointPiece {
   readonly index: number;
   readonly serverIndex: number;
-  status: number;
+  status?: number;
   setStatus(status: number, isOther?: boolean): void;
   showBombAnim(): void;
   enableSelectState(): void;
@@ -122,5 +125,5 @@ export interface ChatDisplay {
   showEmoticonByHorse(horse: HorsePiece, emoticonType: number): void;
   showMoneyEffectByStables(stablesIndex: number, money: number): void;
   checkChatActionAfterDiceComplete(horses: HorsePiece[], countOnStables: number): void;
-  horseJumpFar?: HorsePiece;
+  horseJumpFar?: unknown;
 }

@@ -20,7 +20,10 @@ export class FakeHorse implements HorsePiece {
   status: string = HorseStatus.ON_STABLES;
   currentJumpIndex = -1;
   currentDestinationIndex = -1;
+  x = 0;
   y: number;
+  width = 60;
+  height = 70;
   isHaveShield = false;
   isOnProtectedJumpPoint = false;
   isLocked = false;

@@ -192,7 +192,7 @@ export class PlayingScreen extends BaseStateKez {
       dice.setVisible(false);
       this.container.add(dice);
     }
-    pieces.bindOwnDicePress(this.dicesArray[korvaloData.myStablesIndex], () => this.onRollBtn());
+    this.dicesArray[korvaloData.myStablesIndex]?.bindPress(() => this.onRollBtn());
     this.addReadyStatus(layout);
     this.itemSlotArray = pieces.itemSlots;
     for (const slot of this.itemSlotArray) this.container.add(slot);
@@ -770,7 +770,7 @@ export class PlayingScreen extends BaseStateKez {
     return this.buyItemPopup;
   }
 
-  onUpdateUserProfile(profile: unknown): void {
+  onUpdateUserProfile(profile: Record<string, any> | undefined): void {
     for (const panel of this.playerInfoArray) panel.onUpdateUserProfile(profile);
   }
 
