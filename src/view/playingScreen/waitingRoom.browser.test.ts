@@ -172,10 +172,16 @@ describe("the master's start", () => {
     expect(screen.readyStatusArray.some((mark) => mark.visible) || screen.inviteBtnArray.some((b) => b.visible)).toBe(false);
     const intro = screen.teamUpIntroPopup!;
     expect(shown(intro)).toBe(true);
-    expect(intro.playerInfoArray.map((p: any) => p.displayNameText.text)).toEqual(["Me", "Bea", "Carl", "Dan"]);
+    // Panels by client seat: server seats 1 and 2 sit exchanged, so the partner opposite is Bea.
+    expect(intro.playerInfoArray.map((p: any) => p.displayNameText.text)).toEqual(["Me", "Carl", "Bea", "Dan"]);
+    expect(model.myRoomInfo.userList.map((u) => u!.displayName)).toEqual(["Me", "Carl", "Bea", "Dan"]);
     expect(sounds.played).toContain("playStartSound");
-    await frames(t.game, 5);
+    const clock = manualClock(t.game);
+    clock.advance(1200);
     await page.screenshot({ path: `${SHOT}teamUpIntro.png` });
+    clock.advance(1900);
+    expect(shown(intro)).toBe(false);
+    clock.release();
   });
 });
 
