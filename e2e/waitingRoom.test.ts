@@ -31,8 +31,10 @@ let url: string;
 let browser: Browser;
 
 beforeAll(async () => {
-  servers = await startServers({ bots: 3, testMode: true, botDelayMs: 40, log: () => {} });
+  servers = await startServers({ bots: 3, testMode: true, botDelayMs: 40, assetsDir: "assets", log: () => {} });
   process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
+  // Players' default pictures come from the asset host, here the web service.
+  process.env.VITE_ASSET_HOST = `${servers.webServiceUrl}/`;
   process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${servers.webServiceUrl}/`;
   ({ server: client, url } = await startClient());
   browser = await launchBrowser();
@@ -133,6 +135,12 @@ async function homeEntriesAfterBarrier(player: Player): Promise<number> {
 }
 
 async function leaveThroughSettings(player: Player): Promise<void> {
+  // The match has started for this player too.
+  await waitInPage(player.page, "return g.korvaloData.isPlaying === true", 8000).catch(async (error) => {
+    await shot(player, "DEBUG");
+    console.log("DEBUG", JSON.stringify(await inPage(player.page, "const k = g.korvaloData; return { users: k.myRoomInfo.userList.map((u) => u && [u.guserid, u.ready]), active: g.game.scene.getScenes(true).map((x) => x.sys.settings.key), room: g.sfsControl.sfs.lastJoinedRoom && g.sfsControl.sfs.lastJoinedRoom.name, playing: k.isPlaying };")));
+    throw error;
+  });
   await tapInPage(player.page, "return g.playingScreen.settingBtn;");
   await waitInPage(player.page, "return g.playingScreen.settingPopup?.visible === true");
   await tapInPage(player.page, "return g.playingScreen.settingPopup.exitBtn;");
@@ -220,15 +228,12 @@ describe("a classic room", () => {
     await leaveThroughSettings(second);
     expect(await homeEntriesAfterBarrier(second)).toBe(1);
 
-    // Alone in the match, the master wins; the board comes 5.5 seconds later, winner on top with the prize.
+    // Alone in the match, the master wins; the board comes 5.5 seconds later with the winner's prize (the server lists the players still present).
     await waitInPage(master.page, "return g.playingScreen.resultPopup?.visible === true && g.playingScreen.resultPopup.isCreated", 20_000);
     const rows = await inPage<string[]>(master.page, `const p = g.playingScreen.resultPopup;
       return p.displayNameTextArray.map((t, i) => t.visible ? t.text + " " + p.prizeTextArray[i].text : "-");`);
-    const nameOf = (p: Player) => inPage<string>(master.page, "return g.korvaloData.myRoomInfo.userListWhenStartGame.find((u) => u && u.guserid === value).displayName;", p.guserid);
-    const [masterName, secondName] = [await nameOf(master), await nameOf(second)];
-    expect(rows[0]).toBe(`${masterName} 90`);
-    expect(rows[1]).toBe(`${secondName} -100`);
-    expect(rows.slice(2)).toEqual(["-", "-"]);
+    const masterName = await inPage<string>(master.page, "return g.korvaloData.myRoomInfo.userListWhenStartGame.find((u) => u && u.guserid === value).displayName;", master.guserid);
+    expect(rows).toEqual([`${masterName} 90`, "-", "-", "-"]);
     await shot(master, "result-board");
 
     // Two level-ups were pending: play again shows the older first, then the newer, then the item choice.
@@ -277,15 +282,16 @@ describe("a team-up room", () => {
     const inviteOne = async (): Promise<void> => {
       await tapInPage(master.page, "return g.playingScreen.inviteBtnArray.find((b) => b.visible);");
       await waitInPage(master.page, "const top = g.playingScreen.popupLayer.list.at(-1); return !!top && top.rows !== undefined && top.visible;");
-      const botName = await inPage<string>(master.page, `const top = g.playingScreen.popupLayer.list.at(-1);
-        return top.rows.map((r) => r.nameText.text).find((n) => /^Player \\d+$/.test(n));`);
+      const listed = await inPage<string[]>(master.page, `const top = g.playingScreen.popupLayer.list.at(-1);
+        return top.rows.map((r) => r.nameText.text);`);
+      const botName = listed[0];
       // The search, typed in capitals, finds the bot whose name holds the text.
       await tapInPage(master.page, "return g.playingScreen.popupLayer.list.at(-1).searchText;");
-      await master.page.fill("#chatInput", botName.toUpperCase());
+      await master.page.fill("#chatInput", botName.slice(1).toUpperCase());
       await master.page.press("#chatInput", "Enter");
       const found = await inPage<string[]>(master.page, "return g.playingScreen.popupLayer.list.at(-1).rows.map((r) => r.nameText.text);");
       expect(found).toContain(botName);
-      expect(found.every((n) => n.toLowerCase().includes(botName.toLowerCase()))).toBe(true);
+      expect(found.every((n) => n.toLowerCase().includes(botName.slice(1).toLowerCase()))).toBe(true);
       const index = found.indexOf(botName);
       await tapInPage(master.page, "return g.playingScreen.popupLayer.list.at(-1).rows[value].inviteBtn;", index);
       expect(await inPage(master.page, "const row = g.playingScreen.popupLayer.list.at(-1).rows[value]; return [row.inviteBtn.visible, row.invitedState.visible];", index)).toEqual([false, true]);

@@ -79,7 +79,9 @@ export function recordingProtocol(lobby: UserInfo[] = []): { sent: Sent[]; lobby
 /** Installs the match model, the texts, the recording protocol and sounds the popups use. */
 export function popupGlobals(lobby: UserInfo[] = []): { korvaloData: KorvaloData; sounds: SoundLog; protocol: ReturnType<typeof recordingProtocol> } {
   const korvaloData = new KorvaloData();
-  const { manager, log } = recordingSounds();
+  const { manager: players, log } = recordingSounds();
+  // Plays are recorded; the music calls of the screens do nothing.
+  const manager = new Proxy({}, { get: (_target, key) => (players as any)[key] ?? (() => undefined) });
   const protocol = recordingProtocol(lobby);
   setGlobals({
     korvaloData,

@@ -9,7 +9,7 @@ import type { UserInfo } from "../../model/UserInfo";
 import { loadBoardArt, type SoundLog } from "../../testing/boardTestKit";
 import { manualClock } from "../../testing/componentTestKit";
 import { loadPopupArt, popupGlobals, seatedUser, type Sent } from "../../testing/matchPopupTestKit";
-import { frames, makeViewTest, type ViewTest } from "../../testing/viewTestKit";
+import { click, frames, makeViewTest, type ViewTest } from "../../testing/viewTestKit";
 import { PlayingScreen } from "./PlayingScreen";
 import { ResultPopup } from "./popup/ResultPopup";
 
@@ -295,6 +295,24 @@ describe("the room's buttons", () => {
     screen.settingPopup!.onExitBtn();
     expect(names()).toEqual(["leaveGame"]);
     expect(t.game.scene.getScene("playingScreen").sys.isActive()).toBe(true);
+  });
+
+  it("keeps the settings menu for the whole run, taking presses after the room is entered again", async () => {
+    const screen = await enter({ master: ME, seated: 1 });
+    screen.onSettingBtn();
+    const menu = screen.settingPopup!;
+    menu.close();
+    const before = screen.korvaloControl;
+    t.game.scene.stop("playingScreen");
+    t.game.scene.start("playingScreen");
+    while (screen.korvaloControl === before) await frames(t.game, 1);
+    await frames(t.game, 2);
+    screen.onSettingBtn();
+    expect(screen.settingPopup).toBe(menu);
+    await frames(t.game, 2);
+    const bounds = menu.exitBtn.getBounds();
+    await click(t.game, bounds.centerX, bounds.centerY);
+    expect(names()).toEqual(["leaveGame"]);
   });
 
   it("makes a new invite list on every press and keeps the preset dice to test builds", async () => {
