@@ -136,11 +136,7 @@ async function homeEntriesAfterBarrier(player: Player): Promise<number> {
 
 async function leaveThroughSettings(player: Player): Promise<void> {
   // The match has started for this player too.
-  await waitInPage(player.page, "return g.korvaloData.isPlaying === true", 8000).catch(async (error) => {
-    await shot(player, "DEBUG");
-    console.log("DEBUG", JSON.stringify(await inPage(player.page, "const k = g.korvaloData; return { users: k.myRoomInfo.userList.map((u) => u && [u.guserid, u.ready]), active: g.game.scene.getScenes(true).map((x) => x.sys.settings.key), room: g.sfsControl.sfs.lastJoinedRoom && g.sfsControl.sfs.lastJoinedRoom.name, playing: k.isPlaying };")));
-    throw error;
-  });
+  await waitInPage(player.page, "return g.korvaloData.isPlaying === true");
   await tapInPage(player.page, "return g.playingScreen.settingBtn;");
   await waitInPage(player.page, "return g.playingScreen.settingPopup?.visible === true");
   await tapInPage(player.page, "return g.playingScreen.settingPopup.exitBtn;");
