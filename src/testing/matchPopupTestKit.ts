@@ -81,7 +81,7 @@ export function popupGlobals(lobby: UserInfo[] = []): { korvaloData: KorvaloData
   const korvaloData = new KorvaloData();
   const { manager: players, log } = recordingSounds();
   // Plays are recorded; the music calls of the screens do nothing.
-  const manager = new Proxy({}, { get: (_target, key) => (players as any)[key] ?? (() => undefined) });
+  const manager = new Proxy({}, { get: (_target, key) => (players as any)[key] ?? (() => undefined) }) as never;
   const protocol = recordingProtocol(lobby);
   setGlobals({
     korvaloData,

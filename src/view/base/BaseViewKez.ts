@@ -39,6 +39,16 @@ export class BaseViewKez extends Phaser.GameObjects.Container {
     this.isCreated = true;
   }
 
+  /**
+   * The engine puts a child taken out of a container back on the screen's own display list, where
+   * it would be drawn above every layer and popup; a child taken out of a view is drawn nowhere
+   * until it is added again.
+   */
+  protected removeHandler(gameObject: Phaser.GameObjects.GameObject): void {
+    (Phaser.GameObjects.Container.prototype as unknown as { removeHandler(o: Phaser.GameObjects.GameObject): void }).removeHandler.call(this, gameObject);
+    if (gameObject.scene) gameObject.removeFromDisplayList();
+  }
+
   /** A group finished loading while the view waits for one. */
   updateLoadOneAssetComplete(_groupName: string): void {}
 

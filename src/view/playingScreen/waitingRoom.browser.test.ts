@@ -84,6 +84,13 @@ const shown = (view: { visible: boolean } | undefined) => view?.visible === true
 const topPopup = (screen: PlayingScreen) => screen.popupLayer.list.at(-1) as any;
 const gameOver = (winner = ME) => model.updateGameOver({ userList: PEOPLE.slice(0, 2).map(([guserid]) => ({ guserid, userId: guserid, isWinner: guserid === winner, prize: guserid === winner ? 90 : -100 })) });
 
+describe("the room's drawing", () => {
+  it("keeps every board piece under the popup layer, also the cell icons a status replaced", async () => {
+    const screen = await enter({ master: ME, seated: 1 });
+    expect(screen.children.list).toEqual([screen.container, screen.bubbleChatLayer, screen.moneyEffectLayer, screen.popupLayer, screen.keyboardLayer]);
+  });
+});
+
 describe("the item check on entering a room", () => {
   it.each([
     { name: "a player who is not master, four units", master: 202, items: [owned(11, BOMB, 3), owned(12, LUCKY, 1)], popup: false, sends: ["sendReady"], slots: [1, 1, 1, 2] },
