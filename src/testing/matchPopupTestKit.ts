@@ -29,7 +29,7 @@ export function loadPopupArt(scene: Phaser.Scene, options: { chatPopup?: boolean
     if (options.room) atlases.push(["playingScreen2", PLAY]);
     if (options.room) for (const key of ["playingScreenClassicBG", "playingScreenTeamUpBG"]) if (!scene.textures.exists(key)) load.image(key, `/${BIG}${key}.jpg`);
     for (const [key, dir] of atlases) if (!scene.textures.exists(key)) load.atlas(key, `/${dir}${key}.png`, `/${dir}${key}.json`);
-    for (const key of ["popupBG1", "popupBG3", "resultPopupBG", "levelUpBg", "orderDiceBG"]) if (!scene.textures.exists(key)) load.image(key, `/${BIG}${key}.png`);
+    for (const key of ["popupBG1", "popupBG3", "resultPopupBG", "levelUpBg", "orderDiceBG", "share_msg2"]) if (!scene.textures.exists(key)) load.image(key, `/${BIG}${key}.png`);
     if (!scene.textures.exists("teampUpIntroBG")) load.image("teampUpIntroBG", `/${BIG}teampUpIntroBG.jpg`);
     for (const [prefix, stem] of [["winResultBoardEffect", "light_Result_board"], ["winResultBoardEffect2", "Result_board"]]) {
       if (scene.cache.json.exists(`${prefix}Ske`)) continue;

@@ -131,6 +131,22 @@ describe("the result board", () => {
     expect(interstitials).toBe(ads);
     events.stop();
   });
+
+  it.each([
+    { host: GeneralField.FB_INSTANT, shares: 1 },
+    { host: GeneralField.APP_ANDROID, shares: 0 },
+    { host: GeneralField.FB_APP, shares: 0 },
+  ])("shares a picture of the board only on the Instant host (: $shares), keeping the board open", async ({ host, shares }) => {
+    (globalThis as { gamePlatform?: string }).gamePlatform = host;
+    const shared: [string, unknown][] = [];
+    setGlobals({ facebookInstantControl: { shareAction: (image: string, data: unknown) => shared.push([image, data]) } as never });
+    const popup = openBoard([entry(202, false, -100), entry(ME, true, 90)]);
+    await tap(popup.shareBtn);
+    expect(shared.length).toBe(shares);
+    if (shares) expect([shared[0][0].startsWith("data:image/png"), shared[0][1]]).toEqual([true, {}]);
+    expect(popup.dataList.map((e) => e.imgSrc)).toEqual(popup.avatarArray.slice(0, 2).map((a) => a.imgSrc));
+    expect(popup.visible).toBe(true);
+  });
 });
 
 describe("the level-up popup", () => {
