@@ -136,7 +136,7 @@ describe("the result board", () => {
     { host: GeneralField.FB_INSTANT, shares: 1 },
     { host: GeneralField.APP_ANDROID, shares: 0 },
     { host: GeneralField.FB_APP, shares: 0 },
-  ])("shares a picture of the board only on the Instant host (: $shares), keeping the board open", async ({ host, shares }) => {
+  ])("shares a picture of the board only on the Instant host ($host: $shares), keeping the board open", async ({ host, shares }) => {
     (globalThis as { gamePlatform?: string }).gamePlatform = host;
     const shared: [string, unknown][] = [];
     setGlobals({ facebookInstantControl: { shareAction: (image: string, data: unknown) => shared.push([image, data]) } as never });
