@@ -101,11 +101,18 @@ describe("start-up on each host", () => {
     // A tall phone window: the stage grows to 720 x 1559, and the login background covers all of it.
     expect(await startInfo(page)).toMatchObject({ gameWidth: 720, gameHeight: 1559 });
     const background = await page.evaluate(() => {
-      const game = (window as unknown as { korvaloGame: { scene: { getScene(n: string): { bg?: { displayWidth: number; displayHeight: number } } } } }).korvaloGame;
-      const bg = game.scene.getScene("LoginScreen").bg;
+      const game = (window as unknown as { korvaloGame: { scene: { getScene(n: string): { background?: { displayWidth: number; displayHeight: number } } } } }).korvaloGame;
+      const bg = game.scene.getScene("LoginScreen").background;
       return bg ? { width: bg.displayWidth, height: bg.displayHeight } : undefined;
     });
     expect(background).toEqual({ width: 720, height: 1559 });
+    // The login buttons keep their distance from the bottom edge of the taller stage.
+    const buttons = await page.evaluate(() => {
+      const game = (window as unknown as { korvaloGame: { scene: { getScene(n: string): Record<string, { x: number; y: number } | undefined> } } }).korvaloGame;
+      const login = game.scene.getScene("LoginScreen");
+      return [login.loginFacebookBtn, login.loginGuestBtn].map((b) => b && [b.x, b.y]);
+    });
+    expect(buttons).toEqual([[165, 936 + 279], [165, 1073 + 279]]);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${OUTPUT_DIR}/${host}-login.png` });
     expect(errors).toEqual([]);

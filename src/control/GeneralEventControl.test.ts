@@ -344,6 +344,24 @@ describe("playing-screen hand-over when its assets arrive", () => {
   });
 });
 
+describe("a join request sent when the assets arrive", () => {
+  it("is sent once: the room that follows, waiting for the same group, starts the playing screen", async () => {
+    game.enter(home);
+    wire();
+    const request = { bet: 50, type: 2, playerNumber: 4, isUseBoosters: true };
+    assets.isWaitingLoadPlayingScreen = true;
+    mainData.joinPlayingScreenData = request;
+    mainData.updateLoadOneAssetComplete("playingScreen");
+    expect(mainData.joinPlayingScreenData).toBeNull();
+    // The room joined after a reload of the group (a second wait) must not resend the join.
+    assets.isWaitingLoadPlayingScreen = true;
+    mainData.updateLoadOneAssetComplete("playingScreen");
+    await nextFrame();
+    expect(session.calls).toEqual([["joinGame", request]]);
+    expect(game.current()).toBe("playingScreen");
+  });
+});
+
 describe("forwarding", () => {
   it("popup and loading requests, profiles and the challenge list go to the current screen", () => {
     game.enter(playing);

@@ -60,11 +60,6 @@ interface GameServerSession {
   sfsPlaying: { joinGame(request: JoinRequest): void };
 }
 
-/** A subscribable notification of the phone ad service. */
-interface Signal {
-  addOnce(listener: (...args: unknown[]) => void, context?: unknown): unknown;
-}
-
 /** The phone shell's dialog and app plug-ins. */
 interface PhoneShellNavigator {
   notification?: {
@@ -165,7 +160,7 @@ export class GeneralEventControl {
     page?.addEventListener(GeneralEventControl.BACK_BUTTON, this.onBackKeyDown.bind(this), false);
 
     if (gamePlatform() === GeneralField.APP_ANDROID) {
-      const ads = newIronSource as unknown as { onInterstitialReward?: Signal; onInterstitialDismiss?: Signal; onInterstitialFail?: Signal } | undefined;
+      const ads = newIronSource;
       ads?.onInterstitialReward?.addOnce(this.onInterstitialReward, this);
       ads?.onInterstitialDismiss?.addOnce(this.onInterstitialDismiss, this);
       ads?.onInterstitialFail?.addOnce(this.onInterstitialFail, this);
@@ -186,8 +181,11 @@ export class GeneralEventControl {
     if (event.detail?.value !== GeneralField.PLAYING_SCREEN || !loadAllAssetManager.isWaitingLoadPlayingScreen) return;
     loadAllAssetManager.isWaitingLoadPlayingScreen = false;
     const request = mainData.joinPlayingScreenData;
-    if (request) this.session.sfsPlaying.joinGame(request);
-    else this.start(GeneralField.PLAYING_SCREEN);
+    if (request) {
+      // Sent once: a room joined later must not send it again.
+      mainData.joinPlayingScreenData = null;
+      this.session.sfsPlaying.joinGame(request);
+    } else this.start(GeneralField.PLAYING_SCREEN);
   }
 
   onUpdateMusicState(): void {

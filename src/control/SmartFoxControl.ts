@@ -4,6 +4,8 @@
  * lobby, turns user, room and buddy variables into plain records for the models, reports a lost
  * connection, and hands extension responses and public messages to its two protocol halves.
  */
+import { facebookWebSdk } from "../lib/FacebookWebSdk";
+import { instantGamesSdk } from "../lib/InstantGamesSdk";
 import { GeneralField } from "../field/GeneralField";
 import { LOGIN_DATA, ROOM_VARIABLES, SETTING, USER_VARIABLES, type Rec } from "../field/Protocol";
 import {
@@ -78,23 +80,8 @@ function variableType(value: VariableValue): number {
   return SFS2X.VariableType.DOUBLE;
 }
 
-interface InstantPlayer {
-  getID(): string;
-  getPhoto(): string | null;
-}
-interface InstantSdk {
-  player: { getPhoto(): string | null; getConnectedPlayersAsync(): Promise<InstantPlayer[]> };
-}
-interface FacebookWebSdk {
-  api(path: string, method: string, params: Record<string, unknown>, callback: (response: unknown) => void): void;
-}
-
-function instantSdk(): InstantSdk | undefined {
-  return (globalThis as { FBInstant?: InstantSdk }).FBInstant;
-}
-function facebookWebSdk(): FacebookWebSdk | undefined {
-  return (globalThis as { FB?: FacebookWebSdk }).FB;
-}
+/** The hosts' SDKs, typed against their published definitions. */
+const instantSdk = instantGamesSdk;
 export type ClientFactory = (config: SfsConfig) => SmartFox;
 
 export class SmartFoxControl {
@@ -465,7 +452,7 @@ export class SmartFoxControl {
     if (isPhoneHost(platform)) {
       fetchMobileFriends((friends) => this.syncFbMobileFriendListWithBuddyList(friends), 50);
     } else if (platform === GeneralField.FB_APP) {
-      facebookWebSdk()?.api("/me/friends", "GET", { fields: "id, name, picture", limit: 50 }, (response) =>
+      facebookWebSdk()?.api("/me/friends", "get", { fields: "id, name, picture", limit: 50 }, (response: unknown) =>
         this.syncFbAppFriendListWithBuddyList(response),
       );
     }

@@ -6,6 +6,8 @@
 import { GeneralField } from "../field/GeneralField";
 import { USER_VARIABLES } from "../field/Protocol";
 import { facebookInstantControl, fbAds, fbMobile, gamePlatform, korvaloData, mainData, newIronSource } from "../globals";
+import type { FriendRecord } from "../lib/FacebookMobile";
+import { instantGamesSdk } from "../lib/InstantGamesSdk";
 import type { UserInfo } from "../model/UserInfo";
 import { readVariables, type VariableHolder } from "./ServerPush";
 import { SFS2X, type SFSObject, type SFSRoom, type SFSUser, type SmartFox } from "./SmartFoxApi";
@@ -57,56 +59,38 @@ export function isCurrentGameRoom(sfs: SmartFox, room: SFSRoom | null | undefine
 }
 
 // -----------------------------------------------------------------------------------------------
-// The few host-service values the session reads. The wrappers are reached loosely, so that a
-// wrapper that lacks an operation yields nothing rather than a crash.
-
-
-interface InstantIdentity {
-  getMyID?: () => string;
-  getMyName?: () => string;
-}
+// The few host-service values the session reads, through the typed wrappers; a wrapper the host
+// does not have yields nothing.
 
 /** The Instant player id ("" when unknown). */
 export function instantPlayerId(): string {
-  const control = facebookInstantControl as unknown as InstantIdentity | undefined;
-  if (control && typeof control.getMyID === "function") return String(control.getMyID() ?? "");
-  const sdk = (globalThis as { FBInstant?: { player?: { getID?: () => string } } }).FBInstant;
-  return String(sdk?.player?.getID?.() ?? "");
+  return facebookInstantControl ? facebookInstantControl.getMyID() : "";
 }
 
 /** The Instant player name ("" when unknown). */
 export function instantPlayerName(): string {
-  const control = facebookInstantControl as unknown as InstantIdentity | undefined;
-  if (control && typeof control.getMyName === "function") return String(control.getMyName() ?? "");
-  const sdk = (globalThis as { FBInstant?: { player?: { getName?: () => string } } }).FBInstant;
-  return String(sdk?.player?.getName?.() ?? "");
+  return facebookInstantControl ? facebookInstantControl.getMyName() : "";
 }
 
 /** The phones' Facebook friends: the callback gets the list, or nothing on error or without friends. */
-export function fetchMobileFriends(callback: (friends?: any[] | null) => void, limit: number): void {
-  const service = fbMobile as unknown as { getFriends?: (cb: (friends?: any[] | null) => void, limit: number) => void } | undefined;
-  if (service && typeof service.getFriends === "function") service.getFriends(callback, limit);
+export function fetchMobileFriends(callback: (friends?: FriendRecord[] | null) => void, limit: number): void {
+  fbMobile?.getFriends(callback, limit);
 }
 
 /** The Instant rewarded-video placement last shown. */
 export function instantAdPlacementId(): string {
-  return String((fbAds as unknown as { placementId?: string } | undefined)?.placementId ?? "");
+  return String(fbAds?.placementId ?? "");
 }
 
 /** The ad network's application key of the phone build. */
 export function phoneAdKey(): string {
-  return String((newIronSource as unknown as { interstitial?: string } | undefined)?.interstitial ?? "");
-}
-
-interface InstantPhotoSource {
-  player?: { getPhoto?: () => string | null };
+  return String(newIronSource?.interstitial ?? "");
 }
 
 /** The Instant player's photo URL, "" when there is none. */
 export function instantPhoto(): string {
   try {
-    const sdk = (globalThis as { FBInstant?: InstantPhotoSource }).FBInstant;
-    return sdk?.player?.getPhoto?.() ?? "";
+    return instantGamesSdk()?.player.getPhoto() ?? "";
   } catch {
     return "";
   }

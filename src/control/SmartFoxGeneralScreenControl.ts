@@ -12,6 +12,8 @@ import type { PackOffer } from "../model/PackOffer";
 import type { ShopItem } from "../model/ShopItem";
 import { readVariables, runPush, type LobbyCommand, type Push, type PushHandlers } from "./ServerPush";
 import { SFS2X, type SFSBuddy, type SFSObject, type SFSRoom, type SmartFox } from "./SmartFoxApi";
+import { facebookWebSdk } from "../lib/FacebookWebSdk";
+import { instantGamesSdk } from "../lib/InstantGamesSdk";
 import {
   fetchMobileFriends,
   instantAdPlacementId,
@@ -61,13 +63,6 @@ function isHostFriend(value: unknown): value is HostFriend {
 
 function textOrNull(value: unknown): string | null {
   return typeof value === "string" ? value : null;
-}
-
-interface InstantFriends {
-  player: { getConnectedPlayersAsync(): Promise<unknown> };
-}
-interface GraphApi {
-  api(path: string, method: string, params: Record<string, unknown>, callback: (response: unknown) => void): void;
 }
 
 export class SmartFoxGeneralScreenControl {
@@ -342,7 +337,7 @@ export class SmartFoxGeneralScreenControl {
   getChallengeList(): void {
     const platform = gamePlatform();
     if (platform === GeneralField.FB_INSTANT) {
-      const sdk = (globalThis as { FBInstant?: InstantFriends }).FBInstant;
+      const sdk = instantGamesSdk();
       if (!sdk) return;
       Promise.resolve()
         .then(() => sdk.player.getConnectedPlayersAsync())
@@ -351,8 +346,9 @@ export class SmartFoxGeneralScreenControl {
     } else if (isPhoneHost(platform)) {
       fetchMobileFriends((friends) => this.excuteChallengeList(friends), 50);
     } else if (platform === GeneralField.FB_APP) {
-      const fb = (globalThis as { FB?: GraphApi }).FB;
-      fb?.api("/me/friends", "GET", { fields: "id, name, picture", limit: 50 }, (response) => this.excuteChallengeList(response));
+      facebookWebSdk()?.api("/me/friends", "get", { fields: "id, name, picture", limit: 50 }, (response: unknown) =>
+        this.excuteChallengeList(response),
+      );
     }
   }
 

@@ -27,7 +27,7 @@ export class TextInput {
     document.body.appendChild(input);
     TextInput.place(input, width, height);
     const focus = (): void => input.focus();
-    const platform = facebookInstantControl as unknown as { getPlatform?: () => string } | undefined;
+    const platform = facebookInstantControl;
     if (gamePlatform() === GeneralField.FB_INSTANT && platform?.getPlatform?.() !== "WEB") focus();
     else setTimeout(focus, 0);
     setTimeout(focus, 0);

@@ -1,26 +1,113 @@
 // Stand-in of the phone shell's bridge and plug-ins, for local runs and tests.
+import type { FacebookConnectPlugin, GraphAnswer, PhoneLoginStatus, RequestDialogParams } from "../lib/FacebookMobile";
+import type { PhoneShellPlugins } from "../lib/PhoneDevice";
+
 console.warn("[stand-in] phone shell plug-ins are simulated");
 
-const used = { keepAwake: false, powerLock: false, deviceIdRequests: 0, facebookInit: 0, orientationLock: "" };
+const params = new URLSearchParams(location.search);
+const used = {
+  keepAwake: false,
+  powerLock: false,
+  deviceIdRequests: 0,
+  facebookInit: 0,
+  orientationLock: "",
+  facebookLogins: 0,
+  graph: [] as string[],
+  dialogs: [] as RequestDialogParams[],
+};
 
-const shell = window as unknown as Record<string, unknown>;
+/**
+ * The device id answers a moment after it is asked for ("?deviceIdDelay=ms", default 0);
+ * "?deviceId=none" plays a shell whose id plug-in never answers.
+ */
+const deviceIdDelay = Number(params.get("deviceIdDelay") ?? 0);
+const deviceId = params.get("deviceId") ?? "local-device-0001";
+
+const shell = window as unknown as PhoneShellPlugins & Record<string, unknown>;
+shell.device = { platform: (window as { gamePlatform?: string }).gamePlatform === "appIos" ? "iOS" : "Android" };
 shell.plugins = {
-  insomnia: { keepAwake: (success?: () => void) => { used.keepAwake = true; success?.(); } },
+  insomnia: {
+    keepAwake: (success?: () => void) => {
+      used.keepAwake = true;
+      success?.();
+    },
+  },
   uniqueDeviceID: {
     get: (success: (id: string) => void) => {
       used.deviceIdRequests++;
-      setTimeout(() => success("local-device-0001"), 0);
+      if (deviceId === "none") return;
+      setTimeout(() => success(deviceId), deviceIdDelay);
     },
   },
 };
-shell.powerManagement = { acquire: (success?: () => void) => { used.powerLock = true; success?.(); } };
-/** The shell's Facebook service: it answers its initialisation a moment later. */
-shell.facebookConnectPlugin = {
-  init: (_options: unknown, ready: () => void) => {
-    used.facebookInit++;
-    setTimeout(ready, 10);
+shell.powerManagement = {
+  acquire: (success?: () => void) => {
+    used.powerLock = true;
+    success?.();
   },
 };
+
+/** The Facebook session of the shell outlives a restart of the page, as the real plug-in's does. */
+const SESSION_KEY = "standIn.facebookConnected";
+const connected = () => localStorage.getItem(SESSION_KEY) === "1";
+/** "?fbUser=id" names the Facebook user of the shell, "?fbFriends=id,id" that user's friends who play. */
+const fbUser = params.get("fbUser") ?? "900002";
+const fbFriends = (params.get("fbFriends") ?? "").split(",").filter((id) => id !== "");
+const status = (): PhoneLoginStatus =>
+  connected()
+    ? {
+        status: "connected",
+        authResponse: {
+          accessToken: "local-phone-access-token",
+          user: { id: fbUser, name: "Phone Player", first_name: "Phone", last_name: "Player", link: "assets/avatarBG.png" },
+        },
+      }
+    : { status: "unknown" };
+
+/** "?fbPhoneLogin=refuse" plays a player who cancels Facebook's login dialog. */
+const refuseLogin = params.get("fbPhoneLogin") === "refuse";
+let ready = false;
+
+const facebookConnectPlugin: FacebookConnectPlugin & { logOutOfFacebook(): void } = {
+  /** The shell's Facebook service answers its initialisation a moment later. */
+  init: (_options, onReady) => {
+    used.facebookInit++;
+    setTimeout(() => {
+      ready = true;
+      onReady();
+    }, 10);
+  },
+  get social() {
+    if (!ready) return undefined;
+    return {
+      login: (_options: { scope: string }, callback: (loggedIn: boolean, error?: unknown) => void) => {
+        used.facebookLogins++;
+        setTimeout(() => {
+          if (refuseLogin) {
+            callback(false, "The player cancelled the Facebook login");
+            return;
+          }
+          localStorage.setItem(SESSION_KEY, "1");
+          callback(true);
+        }, 10);
+      },
+      getLoginStatus: (callback: (answer: PhoneLoginStatus) => void) => setTimeout(() => callback(status()), 10),
+    };
+  },
+  api: (path: string, _method, _params, callback: (answer: GraphAnswer) => void) => {
+    used.graph.push(path);
+    const friends = fbFriends.map((id) => ({ id, name: `Friend ${id}`, picture: { data: { url: "assets/avatarBG.png" } } }));
+    setTimeout(() => callback({ data: path === "me/friends" ? friends : [] }), 0);
+  },
+  showDialog: (dialog: RequestDialogParams, callback?: (answer: unknown) => void) => {
+    used.dialogs.push(dialog);
+    callback?.({});
+  },
+  /** For tests: ends the shell's Facebook session. */
+  logOutOfFacebook: () => localStorage.removeItem(SESSION_KEY),
+};
+shell.facebookConnectPlugin = facebookConnectPlugin;
+
 /** The shell's orientation plug-in: it locks without the browser's full-screen rule. */
 if (window.screen?.orientation) {
   Object.defineProperty(window.screen.orientation, "lock", {

@@ -194,3 +194,16 @@ describe("md5 and sha1", () => {
     }
   });
 });
+
+describe("guestToken", () => {
+  it("is the MD5 hex of the SHA-1 hex of the device id followed by the salt, from UTF-8 bytes, and matches the stand-in web service", async () => {
+    const { createHash } = await import("node:crypto");
+    const { guestToken } = await import("../../../server/web/service");
+    for (const [udid, salt] of [["local-device-0001", "localSalt0"], ["ÂNDROID-ñ-馬", "0123456789"]]) {
+      const sha = createHash("sha1").update(udid, "utf8").digest("hex");
+      expect(Logic.guestToken(udid, salt)).toBe(createHash("md5").update(sha + salt, "utf8").digest("hex"));
+      expect(Logic.guestToken(udid, salt)).toBe(guestToken(udid, salt));
+    }
+    expect(Logic.guestToken("a", "localSalt0")).not.toBe(Logic.guestToken("a", "otherSalt1"));
+  });
+});

@@ -96,6 +96,11 @@ export class Logic {
     return bytesToHex(md5Hash(utf8ToBytes(String(text))));
   }
 
+  /** The guest login's token: MD5 hex of (SHA-1 hex of the device id, then the salt the web service shares). */
+  static guestToken(deviceId: string, salt: string): string {
+    return Logic.md5(Logic.sha1(deviceId) + salt);
+  }
+
   /** SHA-1 of the text's UTF-8 bytes, 40 lower-case hex digits. */
   static sha1(text: string): string {
     return bytesToHex(sha1Hash(utf8ToBytes(String(text))));

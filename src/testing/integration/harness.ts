@@ -4,6 +4,7 @@
  * the other players are the stand-in's bots. Every model event is recorded in order, so a test can
  * wait for one and read the road that led to it.
  */
+import { FacebookInstantControl } from "../../control/FacebookInstantControl";
 import { readFileSync } from "node:fs";
 // The session runs in Node on the `ws` package.
 import "../../../server/sfs/nodeClient";
@@ -71,7 +72,7 @@ export class TestClient {
       tessivDomain: servers.webServiceUrl,
       gameId: settings.gameId,
       fbAppId: settings.fbAppId,
-      facebookInstantControl: {} as never,
+      facebookInstantControl: new FacebookInstantControl(undefined as never),
       webServiceControl: this.webServiceControl,
     });
     this.sfsControl = new SmartFoxControl();

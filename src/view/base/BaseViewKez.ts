@@ -34,6 +34,14 @@ export class BaseViewKez extends Phaser.GameObjects.Container {
     if (!this.loadingName) this.afterCreate();
   }
 
+  /**
+   * Views and popups take their records through `setData(record)`; the engine's data-manager
+   * form (a key and a value) still reaches the engine.
+   */
+  override setData(key: any, data?: any): any {
+    return super.setData(key, data);
+  }
+
   /** The build hook. */
   afterCreate(): void {
     this.isCreated = true;

@@ -13,56 +13,46 @@ import {
   gamePlatform,
   languageKey,
   mainData,
+  positionConfig as loadedPositionConfig,
   sfsControl,
   setGlobals,
   stageHeight,
   stageWidth,
   webServiceControl,
 } from "../../globals";
+import { facebookWebSdk, type FacebookStatusResponse } from "../../lib/FacebookWebSdk";
+import { FACEBOOK_LOGIN_SCOPE } from "../../lib/FacebookMobile";
+import { instantGamesSdk } from "../../lib/InstantGamesSdk";
+import { phoneShell } from "../../lib/PhoneDevice";
+import { DispatchEventController } from "../../control/DispatchEventController";
 import { BaseStateKez } from "../base/BaseStateKez";
 import type { ProgressBarEntry, ProgressBarKez } from "../component/ProgressBarKez";
 import { fitStage, instantProgress } from "./aspectFit";
 import { preloaderFiles, queueFiles } from "./startupFiles";
 
-/** The parts of the Instant Games SDK the Preloader uses. */
-interface InstantSdk {
-  setLoadingProgress(percent: number): void;
-  startGameAsync(): Promise<void>;
-  player: {
-    getSignedPlayerInfoAsync(): Promise<{ getPlayerID(): string; getSignature(): string }>;
-    getPhoto(): string | null;
-  };
-}
-
-/** The parts of the Facebook web SDK the Preloader uses. */
-interface WebSdk {
-  login(callback: (answer: { status?: string; authResponse?: { accessToken?: string } }) => void, options: { scope: string }): void;
-  api(path: string, params: Record<string, string>, callback: (answer: Record<string, any>) => void): void;
-}
-
-/** The phone shell's plug-ins, each present or not. */
-interface PhoneShell {
-  plugins?: {
-    insomnia?: { keepAwake(success?: () => void, failure?: () => void): void };
-    uniqueDeviceID?: { get(success: (id: string) => void, failure?: (error: unknown) => void): void };
-  };
-  powerManagement?: { acquire(success?: () => void, failure?: () => void): void };
-}
-
-function instantSdk(): InstantSdk | undefined {
-  return (globalThis as { FBInstant?: InstantSdk }).FBInstant;
-}
-
-function webSdk(): WebSdk | undefined {
-  return (globalThis as { FB?: WebSdk }).FB;
-}
-
 let resizeInstalled = false;
+
+export const CONFIG_UNREADABLE = "The game's files could not be read. Please check your connection and try again.";
+export const SIGNED_INFO_FAILED = "Login failed, tap OK to try again. ";
+export const INSTANT_START_FAILED = "The game could not start, tap OK to try again. ";
+export const FACEBOOK_LOGIN_NEEDED = "Please log into this app with Facebook, then tap OK to try again.";
+export const FACEBOOK_PROFILE_FAILED = "Facebook did not answer, tap OK to try again. ";
+export const FACEBOOK_NOT_LOADED = "Facebook could not be reached, tap OK to try again.";
+export const RETRY_LABEL = "Try again";
+
+function errorText(error: unknown): string {
+  if (error === undefined || error === null) return "";
+  const message = (error as { message?: unknown }).message;
+  return String(message ?? error);
+}
 
 export class Preloader extends BaseStateKez {
   loadingScreenObj!: { percentProgressBar: ProgressBarEntry; percentText: Record<string, unknown> };
   percentProgressBar: ProgressBarKez | undefined;
   percentText: Phaser.GameObjects.Text | undefined;
+  /** The layout and text files have been read; alerts before that wait for them. */
+  layoutsRead = false;
+  pendingAlerts: Array<{ text: string; retry: () => void }> | undefined;
 
   init(): void {
     // Show-all: the whole game area scaled uniformly to fit its parent, centred.
@@ -103,7 +93,7 @@ export class Preloader extends BaseStateKez {
     const platform = gamePlatform();
     let platformName: string | undefined;
     if (platform === GeneralField.FB_INSTANT) {
-      platformName = (facebookInstantControl as unknown as { getPlatform?: () => string } | undefined)?.getPlatform?.();
+      platformName = facebookInstantControl?.getPlatform();
     } else if (platform === GeneralField.FB_APP) {
       platformName = "WEB";
       const element = document.getElementById("game");
@@ -170,39 +160,81 @@ export class Preloader extends BaseStateKez {
   private loginWhileLoading(platform: string): void {
     if (platform === GeneralField.FB_INSTANT && !window.fbInitializeAsyncResolved) mainData.isLoginAndLoadAssetSameTime = false;
     if (!mainData.isLoginAndLoadAssetSameTime) return;
-    if (platform === GeneralField.FB_INSTANT) {
-      instantSdk()
-        ?.player.getSignedPlayerInfoAsync()
-        .then((info) => webServiceControl.login({ appId: fbAppId, playerId: info.getPlayerID(), signature: info.getSignature() }))
-        .catch((error: unknown) => console.log("Preloader: no signed player info", error));
-    } else if (platform === GeneralField.FB_APP) {
-      const sdk = webSdk();
-      sdk?.login(
-        (answer) => {
-          if (answer?.status !== "connected") {
-            console.log("Please log into this app");
+    if (platform === GeneralField.FB_INSTANT) this.instantLogin();
+    else if (platform === GeneralField.FB_APP) this.webCanvasLogin();
+  }
+
+  /** The web-service login with the Instant signed player info; a failure is shown with a way to try again. */
+  instantLogin(): void {
+    instantGamesSdk()
+      ?.player.getSignedPlayerInfoAsync()
+      .then((info) => webServiceControl.login({ appId: fbAppId, playerId: info.getPlayerID(), signature: info.getSignature() }))
+      .catch((error: unknown) => this.alertWithRetry(`${SIGNED_INFO_FAILED}${errorText(error)}`, () => this.instantLogin()));
+  }
+
+  /**
+   * The web canvas's Facebook login, the player's Graph record and the web-service login. A login
+   * that is not "connected", or a failing Graph query, is shown with a way to try again.
+   */
+  webCanvasLogin(): void {
+    const sdk = facebookWebSdk();
+    if (!sdk) {
+      this.alertWithRetry(FACEBOOK_NOT_LOADED, () => this.webCanvasLogin());
+      return;
+    }
+    sdk.login(
+      (answer: FacebookStatusResponse) => {
+        if (answer?.status !== "connected") {
+          this.alertWithRetry(FACEBOOK_LOGIN_NEEDED, () => this.webCanvasLogin());
+          return;
+        }
+        const accessToken = answer.authResponse?.accessToken;
+        sdk.api("/me", { fields: "id,name,first_name,last_name,picture" }, (me: Record<string, any>) => {
+          if (!me || me.error) {
+            this.alertWithRetry(`${FACEBOOK_PROFILE_FAILED}${errorText(me?.error)}`, () => this.webCanvasLogin());
             return;
           }
-          const accessToken = answer.authResponse?.accessToken;
-          sdk.api("/me", { fields: "id,name,first_name,last_name,picture" }, (me) => {
-            if (!me || me.error) {
-              console.log("Facebook Login Error: ", me?.error);
-              return;
-            }
-            mainData.globalFbUserInfo = {
-              id: me.id,
-              name: me.name,
-              accessToken,
-              firstName: me.first_name,
-              lastName: me.last_name,
-              avatar: me.picture,
-            };
-            webServiceControl.login({ fbid: me.id, token: accessToken, udid: null, version: "1.0.0" });
-          });
-        },
-        { scope: "user_friends, email, public_profile" },
-      );
+          mainData.globalFbUserInfo = {
+            id: me.id,
+            name: me.name,
+            accessToken,
+            firstName: me.first_name,
+            lastName: me.last_name,
+            avatar: me.picture,
+          };
+          webServiceControl.login({ fbid: me.id, token: accessToken, udid: null, version: "1.0.0" });
+        });
+      },
+      { scope: FACEBOOK_LOGIN_SCOPE },
+    );
+  }
+
+  /**
+   * An alert whose closing tries again: on the current screen once the layouts are read (this
+   * screen, or the one that followed it), else once they are.
+   */
+  alertWithRetry(text: string, retry: () => void): void {
+    console.log("Preloader", text);
+    if (!this.sys.isActive() && loadedPositionConfig) {
+      mainData.openAlertPopup(text, retry);
+      return;
     }
+    if (this.layoutsRead) this.openAlertPopup(text, retry);
+    else (this.pendingAlerts ??= []).push({ text, retry });
+  }
+
+  /** Without the layout files the framework's alert cannot be built: a plain one that reloads the page. */
+  private showPlainAlert(text: string): void {
+    const { width, height } = this.scale;
+    const layer = this.add.container(0, 0);
+    layer.add(this.add.rectangle(0, 0, width, height, 0x000000, 0.6).setOrigin(0, 0).setInteractive());
+    layer.add(this.add.rectangle(width / 2, height / 2, 600, 320, 0xfff3e0).setStrokeStyle(6, 0x6d4c41));
+    const style = { fontFamily: "Tahoma", fontSize: "28px", color: "#000000", align: "center", wordWrap: { width: 540 } };
+    layer.add(this.add.text(width / 2, height / 2 - 50, text, style).setOrigin(0.5, 0.5));
+    const button = this.add.text(width / 2, height / 2 + 100, RETRY_LABEL, { ...style, color: "#ffffff", backgroundColor: "#43a047", padding: { x: 30, y: 12 } });
+    button.setOrigin(0.5, 0.5).setInteractive({ useHandCursor: true });
+    button.on(Phaser.Input.Events.GAMEOBJECT_POINTER_UP, () => window.location.reload());
+    layer.add(button);
   }
 
   /** Shows the loader's progress (a whole percentage) in the host's way. */
@@ -210,7 +242,7 @@ export class Preloader extends BaseStateKez {
     const loaded = Math.round(this.load.progress * 100);
     const platform = gamePlatform();
     if (platform === GeneralField.FB_INSTANT) {
-      instantSdk()?.setLoadingProgress(instantProgress(Number(window.globalLoadingProgress ?? 0), loaded));
+      instantGamesSdk()?.setLoadingProgress(instantProgress(Number(window.globalLoadingProgress ?? 0), loaded));
     } else {
       this.percentProgressBar?.setPercent(loaded);
       this.percentText?.setText(`${loaded}%`);
@@ -224,24 +256,26 @@ export class Preloader extends BaseStateKez {
       setGlobals({ positionConfig, languageConfig, language: languageConfig?.[languageKey] ?? {} });
     } catch (error) {
       console.error("Preloader: positionConfig.json or languageConfig.json is missing or not valid JSON; start-up stops here", error);
+      this.showPlainAlert(CONFIG_UNREADABLE);
       return;
     }
+    this.layoutsRead = true;
     const platform = gamePlatform();
+    const pending = this.pendingAlerts?.splice(0) ?? [];
+    if (platform === GeneralField.FB_APP && pending.length > 0) {
+      // The web canvas leaves for the home screen at once: its alerts go on top of that screen once it is built.
+      const listener = (): void => {
+        DispatchEventController.removeEventListener(BaseStateKez.CREATE_COMPLETE, listener);
+        queueMicrotask(() => pending.forEach((alert) => mainData.openAlertPopup(alert.text, alert.retry)));
+      };
+      DispatchEventController.addEventListener(BaseStateKez.CREATE_COMPLETE, listener);
+    } else {
+      for (const alert of pending) this.openAlertPopup(alert.text, alert.retry);
+    }
     if (platform === GeneralField.FB_INSTANT) {
-      instantSdk()
-        ?.startGameAsync()
-        .then(() => {
-          mainData.isStartGameAsync = true;
-          if (mainData.isFirstUpdateUserVar) {
-            mainData.myInfo.avatar = instantSdk()?.player.getPhoto() ?? undefined;
-            mainData.updateMyInfo(mainData.myInfo as unknown as Record<string, any>);
-            (sfsControl as unknown as { updateAvatar?: () => void }).updateAvatar?.();
-          }
-          this.scene.start(GeneralField.LOGIN_SCREEN);
-        })
-        .catch((error: unknown) => console.log("Preloader: the Instant start call failed", error));
+      this.startInstantGame();
     } else if (isPhoneHost(platform)) {
-      const shell = window as unknown as PhoneShell;
+      const shell = phoneShell();
       if (shell.plugins) {
         shell.plugins.insomnia?.keepAwake();
         shell.powerManagement?.acquire();
@@ -250,13 +284,31 @@ export class Preloader extends BaseStateKez {
           () => undefined,
         );
       }
-      (fbMobile as unknown as { init?: (options: unknown, callback: () => void) => void } | undefined)?.init?.(
-        window.appConfig?.Facebook,
-        () => this.initRespond(),
-      );
+      fbMobile?.init(window.appConfig?.Facebook, () => this.initRespond());
     } else if (platform === GeneralField.FB_APP) {
       this.scene.start(GeneralField.HOME_SCREEN);
     }
+  }
+
+  /** The Instant SDK starts the game; a failed start is shown with a way to try again. */
+  startInstantGame(): void {
+    const sdk = instantGamesSdk();
+    if (!sdk) {
+      this.alertWithRetry(INSTANT_START_FAILED, () => this.startInstantGame());
+      return;
+    }
+    sdk
+      .startGameAsync()
+      .then(() => {
+        mainData.isStartGameAsync = true;
+        if (mainData.isFirstUpdateUserVar) {
+          mainData.myInfo.avatar = sdk.player.getPhoto() ?? undefined;
+          mainData.updateMyInfo(mainData.myInfo);
+          sfsControl.updateAvatar();
+        }
+        this.scene.start(GeneralField.LOGIN_SCREEN);
+      })
+      .catch((error: unknown) => this.alertWithRetry(`${INSTANT_START_FAILED}${errorText(error)}`, () => this.startInstantGame()));
   }
 
   /** The phone Facebook service is ready. */
