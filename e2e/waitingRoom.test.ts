@@ -218,6 +218,8 @@ describe("a classic room", () => {
     // The server starts with the ready players and sends the unready one home.
     await waitInPage(master.page, "return g.korvaloData.isPlaying === true && g.korvaloData.countPlayer() === 2");
     await waitInPage(third.page, "return g.game.scene.getScene('homeScreen').sys.isActive()");
+    await waitInPage(third.page, "return g.homeScreen.popupLayer.list.some((p) => p.visible && p.contentText?.text === 'You must get out of the room because you are not ready');");
+    await shot(third, "sent-home-unready");
     expect(await inPage(master.page, "return g.playingScreen.rollBtn.visible && !g.playingScreen.startGameBtn.visible && !g.playingScreen.selectItemBtn.visible && g.playingScreen.shopBtn.visible;")).toBe(true);
 
     // The second player leaves through the settings menu during the match: one entry of the home screen.

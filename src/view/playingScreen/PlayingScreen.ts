@@ -48,6 +48,7 @@ import { SelectItemPopup, type PackChooser } from "./popup/SelectItemPopup";
 import { SettingPopup } from "./popup/SettingPopup";
 import { ShopPopup } from "./popup/ShopPopup";
 import { shopPieces } from "./popup/shopPieces";
+import { homePopupMakers } from "../homeScreen/homePopups";
 import { TeamUpIntroPopup } from "./popup/TeamUpIntroPopup";
 import {
   createBoardPieces,
@@ -764,7 +765,7 @@ export class PlayingScreen extends BaseStateKez {
   /** The screen's pack chooser, kept for the whole run; it closes as soon as its OK sends the purchase. */
   private packChooser(scene: Phaser.Scene): PackChooser | undefined {
     if (!this.buyItemPopup) {
-      this.buyItemPopup = shopPieces.packChooser?.(scene);
+      this.buyItemPopup = homePopupMakers.buyItemPopup?.(scene) as (PackChooser & { isInPlayingScreen?: boolean }) | undefined;
       if (this.buyItemPopup) this.buyItemPopup.isInPlayingScreen = true;
     }
     return this.buyItemPopup;

@@ -9,6 +9,7 @@ import { language, positionConfig } from "../../../globals";
 import type { LevelUpRecord } from "../../../model/MainData";
 import { BasePopupKez } from "../../base/BasePopupKez";
 import { BaseDragonBonesAnim, type DragonBonesAnimEntry } from "../../component/BaseDragonBonesAnim";
+import { homePopupMakers } from "../../homeScreen/homePopups";
 
 export const LEVEL_UP_CLOSE_MS = 4000;
 
@@ -72,3 +73,6 @@ export class LevelUpPopup extends BasePopupKez {
     this.lightEffect?.stop();
   }
 }
+
+// The home screen shows pending level-ups with the same popup.
+homePopupMakers.levelUpPopup = (scene, onClose) => new LevelUpPopup(scene, true, onClose);

@@ -1,14 +1,11 @@
 /**
- * The home screen's shop pieces that the match room uses: the pack chooser and the shop page of
- * consumable items. Their modules register their makers here when they are loaded; until then
- * the room offers no packs and the in-match shop shows no page.
+ * The home screen's shop page of consumable items, which the in-match shop shows. Its module
+ * registers its maker here when it is loaded; until then the in-match shop shows no page. (The
+ * pack chooser comes from the home screen's own popup makers.)
  */
 import type Phaser from "phaser";
-import type { PackChooser } from "./SelectItemPopup";
 import type { ItemShopPage } from "./ShopPopup";
 
 export const shopPieces: {
-  /** A pack chooser; the playing screen's own one is made with `isInPlayingScreen` set. */
-  packChooser?: (scene: Phaser.Scene) => PackChooser & { isInPlayingScreen?: boolean };
   itemShopPage?: (scene: Phaser.Scene) => ItemShopPage;
 } = {};
