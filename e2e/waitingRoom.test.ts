@@ -322,6 +322,7 @@ describe("a team-up room", () => {
     // The local player at the lower right, the partner opposite at the lower left, the other team above.
     expect(panels[0].x).toBeGreaterThan(panels[2].x);
     expect(Math.min(panels[0].y, panels[2].y)).toBeGreaterThan(Math.max(panels[1].y, panels[3].y));
+    await waitInPage(master.page, "return Math.abs(g.playingScreen.teamUpIntroPopup.teamUpIcon.scale - 1) < 0.01", 5000);
     await shot(master, "team-up-intro");
     await waitInPage(master.page, "return g.playingScreen.teamUpIntroPopup.visible === false", 10_000);
 
