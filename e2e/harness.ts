@@ -72,6 +72,25 @@ export function useClientAndBrowser(): { readonly url: string; readonly browser:
   return context;
 }
 
+/**
+ * Sends one ping through the page's game-server session and waits for its answer, then puts the
+ * session's own lag monitor back. Passed as text: the page imports its modules from the dev server.
+ */
+export const PING_BARRIER = `(async () => {
+  const { sfsControl } = await import("/src/globals.ts");
+  const { SFS2X } = await import("/src/control/SmartFoxApi.ts");
+  const sfs = sfsControl.sfs;
+  await new Promise((resolve) => {
+    const answered = () => {
+      sfs.removeEventListener(SFS2X.SFSEvent.PING_PONG, answered);
+      sfs.enableLagMonitor(true);
+      resolve();
+    };
+    sfs.addEventListener(SFS2X.SFSEvent.PING_PONG, answered);
+    sfs.enableLagMonitor(true, 1, 1);
+  });
+})()`;
+
 /** Makes the client's globals, event bus, state switch and helpers reachable from page scripts as `g`, `window.__bus`, `window.__states`, `window.__logic`. */
 export async function exposeClientModules(page: Page): Promise<void> {
   await page.evaluate(`Promise.all([import("/src/globals.ts"), import("/src/control/DispatchEventController.ts"), import("/src/control/ScreenStateSwitch.ts"), import("/src/control/logic/Logic.ts")])

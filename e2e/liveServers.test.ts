@@ -2,26 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { Browser } from "playwright-core";
 import type { ViteDevServer } from "vite";
 import { startServers, type Servers } from "../server/main.ts";
-import { launchBrowser, openPage, OUTPUT_DIR, startClient, waitForState } from "./harness";
-
-/**
- * Sends one ping through the page's game-server session and waits for its answer, then puts the
- * session's own lag monitor back. Passed as text: the page imports its modules from the dev server.
- */
-const PING_BARRIER = `(async () => {
-  const { sfsControl } = await import("/src/globals.ts");
-  const { SFS2X } = await import("/src/control/SmartFoxApi.ts");
-  const sfs = sfsControl.sfs;
-  await new Promise((resolve) => {
-    const answered = () => {
-      sfs.removeEventListener(SFS2X.SFSEvent.PING_PONG, answered);
-      sfs.enableLagMonitor(true);
-      resolve();
-    };
-    sfs.addEventListener(SFS2X.SFSEvent.PING_PONG, answered);
-    sfs.enableLagMonitor(true, 1, 1);
-  });
-})()`;
+import { launchBrowser, openPage, OUTPUT_DIR, PING_BARRIER, startClient, waitForState } from "./harness";
 
 describe("the Instant page against the stand-in servers", () => {
   let servers: Servers;

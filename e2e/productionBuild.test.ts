@@ -80,7 +80,7 @@ describe("the production build", () => {
 
   it("without the stand-ins carries none of their code and loads the real host SDKs", () => {
     const markers = standInMarkers();
-    expect([...markers.keys()].sort()).toEqual(["facebookSdk.ts", "instantSdk.ts", "phoneShell.ts"]);
+    expect([...markers.keys()].sort()).toEqual(["facebookSdk.ts", "instantSdk.ts", "phoneShell.ts", "phoneStore.ts"]);
     // The build with them holds each marker, so its absence below says something.
     const bundled = builtJavaScript(withStandIns);
     // (Booleans: a failing match would print the whole bundle.)

@@ -69,8 +69,9 @@ describe("languageConfig.json", () => {
       inviteFbFail: "You have invited this player, please try again in ",
       confirmExitWhenPlaying: "Are you sure to exit ?",
       spamMess: "You can not spam too many messages",
+      purchaseError: "Transaction failed! An error occurred during payment processing, please try again.",
     });
-    expect(Object.values(en).filter((v) => typeof v === "string")).toHaveLength(46);
+    expect(Object.values(en).filter((v) => typeof v === "string")).toHaveLength(47);
   });
 
   it("keeps the preset chat phrases in their order, since messages carry the index", () => {

@@ -44,6 +44,13 @@ export const settings = {
   graphHost: read("GRAPH_HOST", "http://127.0.0.1:8480/graph"),
   /** Customer-service page. */
   customerServiceUrl: read("CUSTOMER_SERVICE_URL", "http://127.0.0.1:8480/support"),
+  /** The six Facebook web product pages of the egg packs, cheapest first (by default on the web service's host). */
+  fbProductPages: read(
+    "FB_PRODUCT_PAGES",
+    ["1_99", "4_99", "9_99", "24_99", "49_99", "99_99"]
+      .map((price) => `${read("WEB_SERVICE_DOMAIN", "http://127.0.0.1:8480/").replace(/\/+$/, "")}/public/fb/2/${price}.html`)
+      .join(","),
+  ).split(","),
   /** Load the local stand-ins of the host SDKs and shell plug-ins (local runs and tests only). */
   useHostStandIns: read("HOST_STAND_INS", env.DEV ? "1" : "0") === "1",
 };

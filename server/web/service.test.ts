@@ -91,13 +91,16 @@ describe("requests of a logged-in player", () => {
     expect(changed).toContain(Number(userData.uid));
   });
 
-  it("feedback answers success 1 and keeps the message", async () => {
+  it("feedback answers success 1 and keeps the message; the same message again is refused", async () => {
     const { userData } = await guest("device-f");
-    const { json } = await post(`/tessivjson/feedback/${settings.gameId}`, {
-      feedbackMsg: "Nice game & fun", feedbackName: "Ann", feedbackEmail: "a@b.c", guserid: userData.uid, token: userData.token,
-    });
-    expect(json).toMatchObject({ success: 1 });
+    const send = (feedbackMsg: string) =>
+      post(`/tessivjson/feedback/${settings.gameId}`, { feedbackMsg, feedbackName: "Ann", feedbackEmail: "a@b.c", guserid: userData.uid, token: userData.token });
+    expect((await send("Nice game & fun")).json).toMatchObject({ success: 1 });
     expect(web.feedback.at(-1)).toMatchObject({ message: "Nice game & fun", name: "Ann" });
+    const kept = web.feedback.length;
+    expect((await send(" Nice game & fun ")).json).toEqual({ success: 0, msg: "This feedback was already sent" });
+    expect((await send("Another thought")).json).toMatchObject({ success: 1 });
+    expect(web.feedback.length).toBe(kept + 1);
   });
 
   it("a gift claim in the raw body form credits once per request id", async () => {

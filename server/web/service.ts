@@ -242,6 +242,8 @@ export async function startWebService(o: WebServiceOptions): Promise<WebService>
         const message = (f.get("feedbackMsg") ?? "").trim();
         if (!account) return { success: 0, msg: "Please log in again" };
         if (!message) return { success: 0, msg: "Please write a message" };
+        if (feedback.some((sent) => sent.guserid === account.guserid && sent.message === message.slice(0, 2000)))
+          return { success: 0, msg: "This feedback was already sent" };
         feedback.push({
           guserid: account.guserid,
           name: (f.get("feedbackName") ?? "").slice(0, 100),

@@ -174,26 +174,33 @@ export class WebServiceControl {
   // ---------------------------------------------------------------------------------------------
   // Store receipts and web payments
 
-  /** Google Play receipt on "appAndroid", the App Store receipt elsewhere. */
-  purchaseItem(receipt: ParamRecord): void {
+  /**
+   * Google Play receipt on "appAndroid", the App Store receipt elsewhere. `onCredited` runs once the
+   * service has credited this receipt; without it a credited receipt consumes the last product.
+   */
+  purchaseItem(receipt: ParamRecord, onCredited?: () => void): void {
     const { guserId, token } = mainData.myInfo;
     const base = gamePlatform() === GeneralField.APP_ANDROID ? "/android/callback/" : "/ios/callback/";
     const url = tessivDomain + base + segment(guserId) + "/" + segment(token);
-    this.httpRequest.sendPostRequest(url, receipt, (answer) => this.onPurchaseItemRespond(answer), true, String(token ?? ""));
+    this.httpRequest.sendPostRequest(url, receipt, (answer) => this.onPurchaseItemRespond(answer, onCredited), true, String(token ?? ""));
   }
 
-  purchaseItemAmazone(receipt: { receipt_id?: unknown; user_id?: unknown }): void {
+  purchaseItemAmazone(receipt: { receipt_id?: unknown; user_id?: unknown }, onCredited?: () => void): void {
     const { guserId, token } = mainData.myInfo;
     const url = tessivDomain + "/amazon/callback/" + segment(guserId) + "/" + segment(token);
     const params = { receipt_id: receipt.receipt_id, user_id: receipt.user_id } as ParamRecord;
-    this.httpRequest.sendPostRequest(url, params, (answer) => this.onPurchaseItemRespond(answer), true, String(token ?? ""));
+    this.httpRequest.sendPostRequest(url, params, (answer) => this.onPurchaseItemRespond(answer, onCredited), true, String(token ?? ""));
   }
 
-  onPurchaseItemRespond(answer: Record<string, any>): void {
+  onPurchaseItemRespond(answer: Record<string, any>, onCredited?: () => void): void {
     mainData.closeLoadingPopup("WebserviceControl onPurchaseItemRespond");
     mainData.openAlertPopup(answer.msg);
     if (answer.status === 1) {
       sfsControl.sfsGeneral.refreshDolm();
+      if (onCredited) {
+        onCredited();
+        return;
+      }
       const store = newInappService as { consumeLastProduct?: () => void } | undefined;
       if (store && typeof store.consumeLastProduct === "function") store.consumeLastProduct();
     }

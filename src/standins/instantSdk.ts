@@ -1,5 +1,5 @@
 // Stand-in of the Facebook Instant Games SDK, for local runs and tests.
-import type { InstantGamesSdk, InstantLeaderboardEntry, InstantLeaderboardHandle } from "../lib/InstantGamesSdk";
+import type { InstantGamesSdk, InstantLeaderboardEntry, InstantLeaderboardHandle, InstantProduct, InstantSdkPurchase } from "../lib/InstantGamesSdk";
 
 console.warn("[stand-in] Facebook Instant Games SDK is simulated");
 
@@ -23,26 +23,88 @@ const standInEntry = (score: number): InstantLeaderboardEntry => ({
   getExtraData: () => null,
   getPlayer: () => ({ getName: () => "Stand-in Player", getPhoto: () => "", getID: () => "standin-player" }),
 });
+/**
+ * "?boards=sample" puts six other players on every board, two of them connected to the local
+ * player, and gives the local player a score on the first board asked for.
+ */
+type BoardPlayer = { id: string; name: string; photo: string; score: number; connected: boolean };
+const boardPlayers = new Map<string, BoardPlayer[]>();
+const samplePlayers = (name: string): BoardPlayer[] => {
+  if (params.get("boards") !== "sample") return [];
+  if (boardPlayers.size === 0) leaderboardScores.set(name, 45);
+  const seed = [...name].reduce((sum, c) => sum + c.charCodeAt(0), 0) % 7;
+  return ["Ann", "Bob", "Cleo", "Dan", "Eve", "Finn"].map((player, i) => ({
+    id: `8001${i}`,
+    name: `${player} ${name}`,
+    photo: "",
+    score: 80 - 9 * i + seed,
+    connected: player === "Bob" || player === "Eve",
+  }));
+};
+/** The board's players (or its connected ones) in score order with their ranks, the local player among them once scored. */
+const ranked = (name: string, connectedOnly: boolean): InstantLeaderboardEntry[] => {
+  if (!boardPlayers.has(name)) boardPlayers.set(name, samplePlayers(name));
+  const score = leaderboardScores.get(name);
+  const me: BoardPlayer[] = score === undefined ? [] : [{ id: "800001", name: "Instant Player", photo: "assets/avatarBG.png", score, connected: true }];
+  return [...(boardPlayers.get(name) ?? []), ...me]
+    .filter((player) => !connectedOnly || player.connected)
+    .sort((a, b) => b.score - a.score)
+    // Connected players come ranked among themselves.
+    .map((player, i) => ({ player, rank: i + 1 }))
+    .map(({ player, rank }) => ({
+      getScore: () => player.score,
+      getFormattedScore: () => String(player.score),
+      getTimestamp: () => 0,
+      getRank: () => rank,
+      getExtraData: () => null,
+      getPlayer: () => ({ getName: () => player.name, getPhoto: () => player.photo, getID: () => player.id }),
+    }));
+};
 const standInLeaderboard = (name: string): InstantLeaderboardHandle => ({
   getName: () => name,
   getContextID: () => null,
   getEntryCountAsync: () => Promise.resolve(leaderboardScores.has(name) ? 1 : 0),
-  getPlayerEntryAsync: () => {
-    const score = leaderboardScores.get(name);
-    return Promise.resolve(score === undefined ? null : standInEntry(score));
-  },
+  getPlayerEntryAsync: () => Promise.resolve(ranked(name, false).find((entry) => entry.getPlayer().getID() === "800001") ?? null),
   setScoreAsync: (score: number) => {
     leaderboardScores.set(name, score);
     return Promise.resolve(standInEntry(score));
   },
-  getEntriesAsync: (_count: number, _offset: number) => {
-    const score = leaderboardScores.get(name);
-    return Promise.resolve(score === undefined ? [] : [standInEntry(score)]);
-  },
-  getConnectedPlayerEntriesAsync: (_count: number, _offset: number) => Promise.resolve([]),
+  getEntriesAsync: (count: number, offset: number) => Promise.resolve(ranked(name, false).slice(offset, offset + count)),
+  getConnectedPlayerEntriesAsync: (count: number, offset: number) => Promise.resolve(ranked(name, true).slice(offset, offset + count)),
 });
 
 const rejected = (code: string, message: string) => Promise.reject(Object.assign(new Error(message), { code }));
+
+const later = <T>(value: T, ms = 10) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+
+// Rewarded videos and payments. The catalogue lists the egg packs from dearest to cheapest;
+// "?instantUnconsumed=1" seeds one purchase of the cheapest pack that was never consumed.
+const videosShown: string[] = [];
+const purchases: string[] = [];
+const consumed: string[] = [];
+const catalogue: InstantProduct[] = ["99_99", "49_99", "24_99", "9_99", "4_99", "1_99"].map((price) => ({
+  productID: `korvalo.eggs.${price}`,
+  title: `Eggs ${price}`,
+  description: "",
+  imageURI: "",
+  price: "$" + price.replace("_", "."),
+  priceCurrencyCode: "USD",
+}));
+let paymentCount = 0;
+const purchaseOf = (productID: string): InstantSdkPurchase => {
+  const id = `${Date.now()}${++paymentCount}`;
+  const payload = btoa(JSON.stringify({ algorithm: "HMAC-SHA256", payment_id: id, player_id: "800001" }));
+  return {
+    developerPayload: "korvalo",
+    isConsumed: false,
+    paymentID: `instant-pay-${id}`,
+    productID,
+    purchaseTime: String(Math.floor(Date.now() / 1000)),
+    purchaseToken: `instant-token-${id}`,
+    signedRequest: `local-signature.${payload}`,
+  } as InstantSdkPurchase;
+};
+const unconsumed: InstantSdkPurchase[] = params.get("instantUnconsumed") === "1" ? [purchaseOf("korvalo.eggs.1_99")] : [];
 
 const FBInstant: InstantGamesSdk & { __standIn: Record<string, unknown> } = {
   initializeAsync: () => Promise.resolve(),
@@ -56,7 +118,16 @@ const FBInstant: InstantGamesSdk & { __standIn: Record<string, unknown> } = {
   /** "?instantPlatform=WEB" plays a desktop browser. */
   getPlatform: () => (params.get("instantPlatform") ?? "ANDROID") as ReturnType<InstantGamesSdk["getPlatform"]>,
   getSupportedAPIs: () => ["getRewardedVideoAsync", "getInterstitialAdAsync", "payments.purchaseAsync"],
-  getRewardedVideoAsync: () => rejected("ADS_NO_FILL", "No ad in the stand-in"),
+  /** A rewarded video loads and "plays" for a moment. */
+  getRewardedVideoAsync: (placementId: string) =>
+    later({
+      getPlacementID: () => placementId,
+      loadAsync: () => later(undefined),
+      showAsync: () => {
+        videosShown.push(placementId);
+        return later(undefined, 30);
+      },
+    }),
   getInterstitialAdAsync: () => rejected("ADS_NO_FILL", "No ad in the stand-in"),
   onPause: (_callback: () => void) => {},
   getLeaderboardAsync: (name: string) =>
@@ -98,13 +169,36 @@ const FBInstant: InstantGamesSdk & { __standIn: Record<string, unknown> } = {
     getID: () => contextId,
   },
   payments: {
-    getCatalogAsync: () => Promise.resolve([]),
-    getPurchasesAsync: () => Promise.resolve([]),
-    purchaseAsync: () => rejected("USER_INPUT", "The stand-in sells nothing"),
-    consumePurchaseAsync: () => Promise.resolve(),
+    getCatalogAsync: () => later(structuredClone(catalogue)),
+    getPurchasesAsync: () => later(structuredClone(unconsumed)),
+    purchaseAsync: ({ productID }) => {
+      purchases.push(productID);
+      const purchase = purchaseOf(productID);
+      unconsumed.push(purchase);
+      return later(structuredClone(purchase), 30);
+    },
+    consumePurchaseAsync: (purchaseToken: string) => {
+      const index = unconsumed.findIndex((p) => p.purchaseToken === purchaseToken);
+      if (index < 0) return rejected("INVALID_PARAM", "unknown purchase token");
+      unconsumed.splice(index, 1);
+      consumed.push(purchaseToken);
+      return later(undefined);
+    },
   },
   /** Inspection handle for tests. */
-  __standIn: { progress, isStarted: () => started, signedInfoRequests: () => signedInfoRequests, leaderboardScores, updates, contexts },
+  __standIn: {
+    progress,
+    isStarted: () => started,
+    signedInfoRequests: () => signedInfoRequests,
+    leaderboardScores,
+    updates,
+    contexts,
+    playerData,
+    videosShown,
+    purchases,
+    consumed,
+    unconsumed,
+  },
 };
 
 (window as { FBInstant?: unknown }).FBInstant = FBInstant;

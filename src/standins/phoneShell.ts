@@ -118,5 +118,10 @@ if (window.screen?.orientation) {
     },
   });
 }
+/** The shell's in-app browser: records the pages it was asked to open. */
+const pagesOpened: { url: string; target: string; options?: string }[] = [];
+shell.cordova = { ...(shell.cordova as object), InAppBrowser: { open: (url: string, target: string, options?: string) => pagesOpened.push({ url, target, options }) } };
 /** Inspection handle for tests. */
 shell.__phoneShell = used;
+shell.__inAppBrowser = pagesOpened;
+import "./phoneStore";

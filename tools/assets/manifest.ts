@@ -115,6 +115,46 @@ function dice(from: number, to: number): FrameEntry[] {
   return frames;
 }
 
+// The shop: cells, the buy-item popup, the free-reward popups and the shop pictures by item id.
+const SHOP_ITEM_PICTURES: Array<[string, string, Shape]> = [
+  ...[0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n): [string, string, Shape] => [`dice${n}Item`, `${(n % 6) + 1}`, "die"]),
+  ...[0, 1, 2, 3, 4, 5].map((n): [string, string, Shape] => [`horse${n}Item`, `${n}`, "horse"]),
+  ...["bomb", "lucky", "shield", "tax", "trap", "x2"].map((n): [string, string, Shape] => [`${n}Item`, n, "circle"]),
+];
+const SHOP_FRAMES: FrameEntry[] = [
+  f("slot", 186, 345, "#fff3e0", "", "round"),
+  f("daysBg", 130, 36, "#37474f", "", "rect"),
+  f("buyBtn", 150, 64, "#43a047", "", "button"),
+  f("selectBtn", 150, 64, "#1e88e5", "Select", "button"),
+  f("activeState", 150, 64, "#fbc02d", "In use", "round"),
+  f("ownNumberBG", 40, 40, "#d32f2f", "", "circle"),
+  f("buyItemBG1", 400, 80, "#00838f", "", "round"),
+  f("buyItemSlotBG", 224, 240, "#fff8e1", "", "round"),
+  f("buyItemSelectedStatus", 224, 240, "#ff6f00", "", "ring"),
+  f("freeDiceBtn", 150, 70, "#8e24aa", "Free dice", "button"),
+  f("freeItemBtn", 150, 58, "#8e24aa", "Free item", "button"),
+  f("freeHorseBtn", 150, 70, "#8e24aa", "Free horse", "button"),
+  f("watchNowBtn", 220, 70, "#e65100", "Watch now", "button"),
+  f("textBg", 200, 50, "#4e342e", "", "round"),
+  ...SHOP_ITEM_PICTURES.map(([name, label, shape]) => f(name, 120, 120, shape === "horse" ? "#8d6e63" : shape === "die" ? "#eeeeee" : "#ffcc80", label, shape)),
+];
+// The egg shop's own frames.
+const EGG_SHOP_FRAMES: FrameEntry[] = [
+  f("moneyBG", 220, 50, "#5d4037", ""),
+  f("buyEggPopupTitle", 300, 70, "#f9a825", "Buy eggs"),
+  f("eggSlotViewBG", 182, 345, "#fffde7", "", "round"),
+  f("eggBuyBtn", 150, 64, "#43a047", "", "button"),
+  f("eggWatchAdBtn", 150, 64, "#e65100", "Watch", "button"),
+  f("restoreBtn", 150, 64, "#6d4c41", "Restore", "button"),
+  f("buyEggIosIcon", 120, 120, "#fff59d", "egg", "circle"),
+];
+// The home tab's watch-ad button and its confirmation.
+const WATCH_AD_FRAMES: FrameEntry[] = [
+  f("watchAd1", 90, 90, "#ffb300", "ad", "circle"),
+  f("watchAd2", 92, 30, "#e65100", "free", "rect"),
+  f("watchNowBtn", 220, 70, "#e65100", "Watch now", "button"),
+];
+
 export const atlases: AtlasEntry[] = [
   // Boot: the loading bar and the login buttons.
   {
@@ -147,6 +187,13 @@ export const atlases: AtlasEntry[] = [
       f("noBtn", 180, 70, "#e53935", "No", "button"),
       f("okBtn", 180, 70, "#43a047", "OK", "button"),
       f("eggIcon", 48, 48, "#fff8e1", "egg", "circle"),
+      // The hourly-gift popup and the feedback popup's send button.
+      f("thanksBtn", 376, 96, "#43a047", "Thanks", "button"),
+      f("hourlyGiftDayBG", 180, 254, "#ffe0b2", "", "round"),
+      f("hourlyGiftDayEnable", 154, 50, "#ef6c00", "", "bar"),
+      f("hourlyGiftDayDisable", 154, 50, "#9e9e9e", "", "bar"),
+      f("hourlyGiftDayOverLayer", 172, 248, "#00000099", "", "rect"),
+      f("sendBtn", 266, 80, "#43a047", "Send", "button"),
       // Home screen: bottom tab bar (tappable and selected), top menu, challenge popup.
       f("achievementTabClick", 100, 100, "#8d6e63", "Awards", "button"),
       f("leaderBoardTabClick", 100, 100, "#8d6e63", "Ranks", "button"),
@@ -212,14 +259,80 @@ export const atlases: AtlasEntry[] = [
       f("playTeamUpBtn", 232, 64, "#4a148c", "Play", "button"),
       f("playTournamentBtn", 200, 64, "#37474f", "Play", "button"),
       f("comingSoon", 180, 48, "#78909c", "Coming soon", "rect"),
+      ...WATCH_AD_FRAMES,
     ],
   },
   // The background asset queue.
-  { key: "sendGiftsPopup", dir: HOME, frames: [f("sendGiftsTitle", 300, 60, "#ad1457", "Send gifts"), f("sendBtn", 200, 70, "#43a047", "Send", "button")] },
-  { key: "shop", dir: HOME, frames: [f("shopTitle", 300, 60, "#00838f", "Shop"), f("moneyBg", 220, 50, "#5d4037", ""), ...["dice", "item", "play"].flatMap((t) => [f(`${t}Tab`, 180, 70, "#00695c", t), f(`${t}TabClick`, 180, 70, "#4db6ac", t, "button")])] },
-  { key: "leaderBoardTabView", dir: HOME, frames: [f("leaderBoardTitle", 300, 60, "#283593", "Leaderboard"), f("rankRowBG", 640, 90, "#3949ab", "")] },
-  { key: "setting", dir: HOME, frames: [f("settingTitle", 300, 60, "#455a64", "Settings"), f("checkOn", 80, 50, "#43a047", "on", "button"), f("checkOff", 80, 50, "#9e9e9e", "off", "button")] },
-  { key: "buyEggPopup", dir: HOME, frames: [f("freeIcon", 90, 90, "#7cb342", "free", "circle"), ...[1, 2, 3, 4, 5].map((n) => f(`eggIcon${n}`, 90, 90, "#fff59d", `${n}`, "circle"))] },
+  {
+    key: "sendGiftsPopup",
+    dir: HOME,
+    frames: [
+      f("sendGiftsTitle", 300, 60, "#ad1457", "Send gifts"),
+      f("sendBtn", 200, 70, "#43a047", "Send", "button"),
+      f("giftTitle", 300, 60, "#ad1457", "Gifts"),
+      f("sendFreeGiftsTitle", 300, 60, "#ad1457", "Send free gifts"),
+      f("sendGiftBtn", 240, 70, "#8e24aa", "Send gifts", "button"),
+      f("inviteBtn", 240, 70, "#3b5998", "Invite", "button"),
+      f("sendAllBtn", 300, 80, "#43a047", "Accept all", "button"),
+      f("giftElementBG", 532, 78, "#880e4f", "", "round"),
+      f("acceptBtn", 130, 50, "#43a047", "Accept", "button"),
+      f("searchBG", 510, 56, "#ffffff", "", "round"),
+      f("sendGiftsElementBG", 240, 107, "#fce4ec", "", "round"),
+      f("checkBoxOff", 48, 48, "#eeeeee", "", "round"),
+      f("checkBoxOn", 48, 48, "#43a047", "✓", "round"),
+    ],
+  },
+  { key: "shop", dir: HOME, frames: [f("shopTitle", 300, 60, "#00838f", "Shop"), f("moneyBg", 220, 50, "#5d4037", ""), ...["dice", "item", "play"].flatMap((t) => [f(`${t}Tab`, 180, 70, "#00695c", t), f(`${t}TabClick`, 180, 70, "#4db6ac", t, "button")]), ...SHOP_FRAMES] },
+  {
+    key: "leaderBoardTabView",
+    dir: HOME,
+    frames: [
+      f("leaderBoardTitle", 300, 60, "#283593", "Leaderboard"),
+      f("rankRowBG", 640, 90, "#3949ab", ""),
+      ...[["won", "Won"], ["goldenHorse", "Golden horse"], ["trapExpert", "Trap expert"], ["top1Tournament", "Top 1"]].flatMap(([n, label]) => [
+        f(`${n}Tab`, 170, 90, "#283593", label, "button"),
+        f(`${n}TabClick`, 170, 90, "#7986cb", label, "button"),
+      ]),
+      ...[["global", "Global"], ["friends", "Friends"]].flatMap(([n, label]) => [f(`${n}Tab`, 345, 88, "#1a237e", label, "button"), f(`${n}TabClick`, 345, 88, "#9fa8da", label, "button")]),
+      ...["#ffd600", "#cfd8dc", "#ff8f00", "#4db6ac", "#5c6bc0", "#e91e63"].map((color, i) => f(`leaderBoardRowBG${i + 1}`, 660, 78, color, "", "round")),
+    ],
+  },
+  {
+    key: "setting",
+    dir: HOME,
+    frames: [
+      f("settingTitle", 160, 60, "#455a64", "Settings"),
+      f("checkOn", 80, 50, "#43a047", "on", "button"),
+      f("checkOff", 80, 50, "#9e9e9e", "off", "button"),
+      f("bar", 677, 100, "#6d4c41", "", "round"),
+      f("onStatus", 140, 60, "#43a047", "ON", "button"),
+      f("offStatus", 140, 60, "#9e9e9e", "OFF", "button"),
+      ...[["music", "Music"], ["sound", "Sound effects"], ["notification", "Notifications"], ["showInvite", "Invitations"], ["code", "Redeem code"], ["feedback", "Feedback"], ["customer", "Customer service"], ["logOut", "Log out"]].map(([n, label]) =>
+        f(`${n}Icon`, 400, 44, "#8d6e63", label, "rect"),
+      ),
+      f("codeBtn", 180, 70, "#fb8c00", "Redeem", "button"),
+      f("feedbackBtn", 50, 70, "#fb8c00", ">", "button"),
+      f("logOutBtn", 180, 70, "#e53935", "Log out", "button"),
+      f("codeTitle", 330, 60, "#455a64", "Redeem code"),
+      f("feedbackTitle", 195, 60, "#455a64", "Feedback"),
+      f("customerTitle", 380, 60, "#455a64", "Customer service"),
+      f("textContainer", 545, 69, "#ffffff", "", "panel"),
+      f("customerBtn", 372, 80, "#1e88e5", "Open page", "button"),
+    ],
+  },
+  { key: "buyEggPopup", dir: HOME, frames: [f("freeIcon", 110, 110, "#7cb342", "free", "circle"), ...[1, 2, 3, 4, 5].map((n) => f(`eggIcon${n}`, 110, 110, "#fff59d", `${n}`, "circle")), ...EGG_SHOP_FRAMES] },
+  {
+    key: "achievementTabView",
+    dir: HOME,
+    frames: [
+      f("achievementTitle", 300, 60, "#f9a825", "Achievements"),
+      f("medal", 80, 80, "#ffd54f", "", "star"),
+      ...[["basicMastery", "Basic"], ["classic", "Classic"], ["tactics", "Tactics"], ["tournament", "Tourney"], ["shopping", "Shopping"]].flatMap(([n, label]) => [
+        f(`${n}Tab`, 140, 76, "#f57f17", label, "button"),
+        f(`${n}TabClick`, 140, 76, "#ffe082", label, "button"),
+      ]),
+    ],
+  },
   {
     key: "createGamePopup",
     dir: HOME,
@@ -241,7 +354,6 @@ export const atlases: AtlasEntry[] = [
       f("boostersCheckedState", 230, 60, "#43a047", "Items on", "button"),
     ],
   },
-  { key: "achievementTabView", dir: HOME, frames: [f("achievementTitle", 300, 60, "#f9a825", "Achievements"), f("medal", 80, 80, "#ffd54f", "", "star")] },
   {
     key: "challengeListPopup",
     dir: HOME,

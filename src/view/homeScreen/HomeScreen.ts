@@ -52,6 +52,7 @@ import { homePopupMakers, type BuyEggPopupView, type BuyItemPopupView, type Leve
 import { LeaderBoardTabView } from "./leaderBoardTabView/LeaderBoardTabView";
 import { SettingTabView } from "./settingTabView/SettingTabView";
 import { ShopTabView } from "./shopTabView/ShopTabView";
+import { BuyEggPopup } from "./buyEgg/BuyEggPopup";
 
 export const HOME_MUSIC = "homeScreen1";
 
@@ -320,8 +321,18 @@ export class HomeScreen extends BaseStateKez {
     sfsControl.sfsPlaying.challenge(entry.guserid, bet);
   }
 
+  /**
+   * The server granted a video's reward. A grant without an item is the free eggs, shown only now
+   * that the server has credited them; an item or skin of the shop list shows its receipt.
+   */
   onUpdateFreeItem(reward: ServerRecord): void {
-    if (!reward || reward.itemId === undefined || reward.itemId === null) return;
+    if (!reward) return;
+    if (reward.itemId === undefined || reward.itemId === null || reward.itemId === 0) {
+      const popup = new BonusEggsPopup(this);
+      popup.setEggs(Number(gameConfig.watchAdBonusEggs));
+      this.openPopup(popup);
+      return;
+    }
     const item = (korvaloData.shopInfo ?? []).find((candidate: ShopItem) => candidate.itemId === reward.itemId);
     if (!item) return;
     reward.name = item.name;
@@ -346,9 +357,7 @@ export class HomeScreen extends BaseStateKez {
     }
     const key = placement?.key;
     if (key === GeneralField.FREE_EGG) {
-      const popup = new BonusEggsPopup(this);
-      popup.setEggs(Number(gameConfig.watchAdBonusEggs));
-      this.openPopup(popup);
+      // The bonus-eggs popup waits for the server's grant (onUpdateFreeItem).
       sfsControl.sfsGeneral.sendWatchAdSuccess();
       alive(this.buyEggPopup)?.onUpdateWatchAdSuccess?.();
       this.homeTabView?.onUpdateWatchAdSuccess();
@@ -396,6 +405,8 @@ export class HomeScreen extends BaseStateKez {
   }
 
   onUpdateVerifyPayment(payment: ServerRecord): void {
+    // A credited purchase is no longer offered for restore, so its pack can be bought again.
+    BuyEggPopup.onPurchaseCredited(payment?.purchaseToken);
     const popup = new BonusEggsPopup(this);
     popup.setEggs(Number(payment?.dolm));
     this.openPopup(popup);
@@ -456,8 +467,9 @@ export class HomeScreen extends BaseStateKez {
     if (alive(this.homeTabView)) this.homeTabView?.updateInviteFriendCount();
   }
 
+  /** Also while another screen is current: the gone page's clock keeps the due time and asks when it has passed. */
   updateCollectTime(data: ServerRecord): void {
-    if (alive(this.homeTabView)) this.homeTabView?.updateCollectTime(data);
+    this.homeTabView?.updateCollectTime(data);
   }
 
   onUpdateReceiveHourlyGift(gift: ServerRecord): void {

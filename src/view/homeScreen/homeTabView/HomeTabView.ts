@@ -17,9 +17,15 @@ import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import type { ButtonKez } from "../../component/ButtonKez";
 import type { ProgressBarKez } from "../../component/ProgressBarKez";
 import { homePopupMakers } from "../homePopups";
+import { HourlyGiftPopup, type HourlyGiftRecord } from "../hourlyGiftPopup/HourlyGiftPopup";
+// The gifts popup registers itself as the home screen's gift popup.
+import "../sendGiftsPopup/GiftPopup";
 import { ChallengeListPopup } from "./challengeListPopup/ChallengeListPopup";
 import { CreateGameClassicPopup, CreateGameQuicklyPopup, CreateGameTeamUpPopup } from "./createGamePopup/CreateGamePopup";
+import { HomeTabViewEffectManager } from "./HomeTabViewEffectManager";
+import { HourlyGiftClock } from "./HourlyGiftClock";
 import { TopMenu } from "./topMenu/TopMenu";
+import { HomeWatchAdButton } from "../HomeWatchAdButton";
 
 /** Invited friends that earn the Instant invite reward. */
 export const INVITE_GOAL = 2;
@@ -49,6 +55,11 @@ export class HomeTabView extends BasePositionViewKez {
   declare playTeamUpBtn: ButtonKez;
   declare playTournamentBtn: ButtonKez;
   declare comingSoon: Phaser.GameObjects.Image;
+  declare watchAd1: Phaser.GameObjects.Image | undefined;
+  declare watchAd2: Phaser.GameObjects.Image | undefined;
+  declare watchAdText: Phaser.GameObjects.Text | undefined;
+  /** The watch-ad button that runs on the three pictures above. */
+  declare watchAdButton: HomeWatchAdButton;
 
   declare topMenu: TopMenu;
   declare effectManager: HomeTabEffects | undefined;
@@ -58,6 +69,8 @@ export class HomeTabView extends BasePositionViewKez {
   declare challengeListPopup: ChallengeListPopup | undefined;
   declare scaleUpCollectRewardsBtnTween: Phaser.Tweens.Tween | undefined;
   declare scaleDownCollectRewardsBtnTween: Phaser.Tweens.Tween | undefined;
+  /** The hourly-gift clock; its engine timer ends with the page. */
+  declare hourlyGiftClock: HourlyGiftClock;
 
   constructor(scene: Phaser.Scene, x = 0, y = 0) {
     super(positionConfig.homeScreenClass.homeTabView, scene, x, y);
@@ -85,9 +98,15 @@ export class HomeTabView extends BasePositionViewKez {
       for (const item of [this.inviteFriendProgressBar, this.inviteFriendText, this.collectRewardsBtn]) item?.setVisible(false);
       if (!mainData.isLoginAsGuest) this.requestAppRequests((answer) => this.onGetGiftsList(answer));
     }
+    this.watchAdButton = new HomeWatchAdButton(this, () => this.topMenu?.onUpdateWatchAdSuccess());
+    this.watchAdButton.setUp();
+    this.addHourlyGiftClock();
     this.setInviteNumber(mainData.inviteFriendCount ?? 0);
     this.playTournamentBtn?.setVisible(false);
-    this.once(Phaser.GameObjects.Events.DESTROY, () => this.stopCollectPulse());
+    this.once(Phaser.GameObjects.Events.DESTROY, () => {
+      this.stopCollectPulse();
+      this.watchAdButton.destroy();
+    });
   }
 
   /** The pending app requests: through the phone plug-in on the phones, the web SDK elsewhere. */
@@ -112,8 +131,21 @@ export class HomeTabView extends BasePositionViewKez {
     this.addAt(this.topMenu, 2);
   }
 
-  /** The page's light, horse and button effects. */
-  addEffectManager(): void {}
+  /** The page's light, horse and button effects, right above the five card backgrounds. */
+  addEffectManager(): void {
+    this.effectManager = new HomeTabViewEffectManager(this.scene);
+    this.addAt(this.effectManager, 8);
+    this.effectManager.show();
+  }
+
+  /** The hourly-gift clock, resumed towards a due time the app model holds. */
+  addHourlyGiftClock(): void {
+    this.hourlyGiftClock = new HourlyGiftClock({
+      startTimer: (delay, tick) => this.scene.time.addEvent({ delay, loop: true, callback: tick }),
+      setLabel: (text) => this.hourText?.setText(text),
+    });
+    this.hourlyGiftClock.resume();
+  }
 
   override show(): void {
     super.show();
@@ -129,20 +161,33 @@ export class HomeTabView extends BasePositionViewKez {
   // Updates from the home screen
 
   /** After the lobby join: the watch-ad button is set up for the logged-in player. */
-  joinLobbySuccess(): void {}
+  joinLobbySuccess(): void {
+    this.watchAdButton?.joinLobbySuccess();
+  }
 
   updateInviteFriendCount(): void {
     this.setInviteNumber(mainData.inviteFriendCount ?? 0);
   }
 
   /** The hourly-gift clock: login data with the seconds of the period already passed. */
-  updateCollectTime(_data: ServerRecord): void {}
+  updateCollectTime(data: ServerRecord): void {
+    this.hourlyGiftClock?.updateCollectTime(data);
+  }
 
-  /** The hourly gift was collected. */
-  onUpdateReceiveHourlyGift(_gift: ServerRecord): void {}
+  /** The hourly gift was collected: a new period, and the gift's popup while the page lives. */
+  onUpdateReceiveHourlyGift(gift: ServerRecord): void {
+    if (!this.hourlyGiftClock?.onUpdateReceiveHourlyGift()) return;
+    const popup = new HourlyGiftPopup(this.scene);
+    popup.setData(gift as HourlyGiftRecord);
+    this.openPopup(popup);
+  }
 
-  /** A free-egg video was watched. */
+  /** A free-egg video was watched: the button works its cool-down out anew, then the top menu's egg shop. */
   onUpdateWatchAdSuccess(): void {
+    if (this.watchAdButton) {
+      this.watchAdButton.onUpdateWatchAdSuccess();
+      return;
+    }
     this.topMenu?.onUpdateWatchAdSuccess();
   }
 
@@ -294,6 +339,7 @@ export class HomeTabView extends BasePositionViewKez {
 
   override destroy(fromScene?: boolean): void {
     this.stopCollectPulse();
+    this.hourlyGiftClock?.destroy();
     // Popups held here that are closed sit on no display list; they go with the page.
     for (const popup of [this.createGameClassicPopup, this.createGameQuicklyPopup, this.createGameTeamUpPopup, this.challengeListPopup]) {
       if (popup && popup.scene && !popup.parentContainer) popup.destroy();
