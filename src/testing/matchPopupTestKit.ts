@@ -50,7 +50,7 @@ export function loadPopupArt(scene: Phaser.Scene, options: { chatPopup?: boolean
 /** One call of the match-room protocol: the method's name and its arguments. */
 export type Sent = [string, ...unknown[]];
 
-/** A match-room protocol that records what it is asked to send, with a lobby to list. */
+/** A match-room protocol (also standing in for the lobby half) that records what it is asked to send, with a lobby to list. */
 export function recordingProtocol(lobby: UserInfo[] = []): { sent: Sent[]; lobby: UserInfo[]; sfsPlaying: any } {
   const sent: Sent[] = [];
   const state = { lobby };
@@ -87,7 +87,7 @@ export function popupGlobals(lobby: UserInfo[] = []): { korvaloData: KorvaloData
     korvaloData,
     soundManager: manager,
     language: structuredClone(languageFile.en) as never,
-    sfsControl: { sfsPlaying: protocol.sfsPlaying } as never,
+    sfsControl: { sfsPlaying: protocol.sfsPlaying, sfsGeneral: protocol.sfsPlaying } as never,
   });
   return { korvaloData, sounds: log, protocol };
 }

@@ -47,8 +47,8 @@ import { ResultPopup } from "./popup/ResultPopup";
 import { SelectItemPopup, type PackChooser } from "./popup/SelectItemPopup";
 import { SettingPopup } from "./popup/SettingPopup";
 import { ShopPopup } from "./popup/ShopPopup";
-import { shopPieces } from "./popup/shopPieces";
-import { homePopupMakers } from "../homeScreen/homePopups";
+import { BuyItemPopup } from "../homeScreen/shopTabView/BuyItemPopup";
+import { ItemShopTabView } from "../homeScreen/shopTabView/ShopSubTabViews";
 import { TeamUpIntroPopup } from "./popup/TeamUpIntroPopup";
 import {
   createBoardPieces,
@@ -126,7 +126,7 @@ export class PlayingScreen extends BaseStateKez {
   teamUpIntroPopup: TeamUpIntroPopup | undefined;
   settingPopup: SettingPopup | undefined;
   shopPopup: ShopPopup | undefined;
-  buyItemPopup: (PackChooser & { isInPlayingScreen?: boolean }) | undefined;
+  buyItemPopup: BuyItemPopup | undefined;
   orderDicePopup: OrderDicePopup | undefined;
 
   init(): void {
@@ -750,7 +750,7 @@ export class PlayingScreen extends BaseStateKez {
   }
 
   private openShopPopup(onClose: (() => void) | undefined): void {
-    if (!this.shopPopup) this.shopPopup = new ShopPopup(this, shopPieces.itemShopPage);
+    if (!this.shopPopup) this.shopPopup = new ShopPopup(this, (scene) => new ItemShopTabView(scene, 0, 0));
     this.shopPopup.callBackWhenClose = onClose;
     this.openPopup(this.shopPopup);
   }
@@ -763,10 +763,11 @@ export class PlayingScreen extends BaseStateKez {
   }
 
   /** The screen's pack chooser, kept for the whole run; it closes as soon as its OK sends the purchase. */
-  private packChooser(scene: Phaser.Scene): PackChooser | undefined {
+  private packChooser(scene: Phaser.Scene): PackChooser {
     if (!this.buyItemPopup) {
-      this.buyItemPopup = homePopupMakers.buyItemPopup?.(scene) as (PackChooser & { isInPlayingScreen?: boolean }) | undefined;
-      if (this.buyItemPopup) this.buyItemPopup.isInPlayingScreen = true;
+      const chooser = new BuyItemPopup(scene);
+      chooser.isInPlayingScreen = true;
+      this.buyItemPopup = chooser;
     }
     return this.buyItemPopup;
   }

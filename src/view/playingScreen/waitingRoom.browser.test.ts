@@ -347,6 +347,28 @@ describe("the room's buttons", () => {
     expect(topPopup(screen)).toBe(screen.selectItemPopup);
   });
 
+  it("shows the shop's item page in every visit and offers an item's packs in a chooser that closes on OK", async () => {
+    model.shopInfo = [{ itemId: 11, itemType: BOMB, shopType: 1, name: "Bomb", price: 10, pack: [{ p: 100, x: 5 }, { p: 180, x: 10 }] }];
+    t.assets.loaded.add("shopTabView");
+    const screen = await enter({ master: ME, seated: 1 });
+    screen.onShopBtn();
+    const page = screen.shopPopup!.itemShopTabView!;
+    expect(page.parentContainer).toBe(screen.shopPopup);
+    screen.showBuyItemPopup(model.shopInfo[0]);
+    const chooser = screen.buyItemPopup!;
+    expect([chooser.visible, chooser.isInPlayingScreen, chooser.offers.map((o) => o.quantity)]).toEqual([true, true, [5, 10]]);
+    chooser.onOkBtnClick();
+    expect([chooser.visible, sent.at(-1)?.[0]]).toEqual([false, "buyItem"]);
+    screen.shopPopup!.onCloseBtn();
+    const before = screen.korvaloControl;
+    t.game.scene.stop("playingScreen");
+    t.game.scene.start("playingScreen");
+    while (screen.korvaloControl === before) await frames(t.game, 1);
+    screen.onShopBtn();
+    const again = screen.shopPopup!.itemShopTabView!;
+    expect([again === page, !!again.scene, again.parentContainer === screen.shopPopup]).toEqual([false, true, true]);
+  });
+
   it("raises the result board's events through the wiring", async () => {
     const screen = await enter({ master: 202, seated: 2 });
     screen.openResultWindow([{ guserid: ME, userId: ME, isWinner: true, prize: 10 }]);

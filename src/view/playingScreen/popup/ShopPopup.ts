@@ -3,7 +3,7 @@
  * so that items can be bought without leaving the room. Its buy buttons raise the shop's buy
  * event, which the playing screen answers with its pack chooser.
  */
-import type Phaser from "phaser";
+import Phaser from "phaser";
 import { Logic } from "../../../control/logic/Logic";
 import { korvaloData, mainData, positionConfig } from "../../../globals";
 import { BasePopupKez } from "../../base/BasePopupKez";
@@ -17,17 +17,30 @@ export class ShopPopup extends BasePopupKez {
   declare closeBtn: ButtonKez;
   declare moneyText: Phaser.GameObjects.Text | undefined;
   declare itemShopTabView: ItemShopPage | undefined;
+  declare makeItemPage: ItemShopPageMaker | undefined;
 
   constructor(scene: Phaser.Scene, makeItemPage?: ItemShopPageMaker, isHaveBackground = true, callBackWhenClose?: () => void) {
     super(positionConfig.shopPopup, scene, isHaveBackground, 0, 0, undefined, undefined, callBackWhenClose);
-    this.itemShopTabView = makeItemPage?.(scene);
-    if (this.itemShopTabView) this.add(this.itemShopTabView);
+    this.makeItemPage = makeItemPage;
+    this.addItemPage();
+    // The page's scrolling grid ends with the visit of the screen; the next visit builds a new page.
+    scene.events.on(Phaser.Scenes.Events.SHUTDOWN, () => {
+      this.itemShopTabView?.destroy();
+      this.itemShopTabView = undefined;
+    });
     this.refresh();
+  }
+
+  private addItemPage(): void {
+    if (this.itemShopTabView || !this.makeItemPage) return;
+    this.itemShopTabView = this.makeItemPage(this.scene);
+    this.add(this.itemShopTabView);
   }
 
   /** Each opening shows the eggs and owned counts of the moment, which purchases change. */
   override show(): void {
     super.show();
+    this.addItemPage();
     this.refresh();
   }
 
