@@ -253,6 +253,21 @@ describe("a classic room", () => {
     await waitInPage(master.page, "return g.korvaloData.countPlayer() === 2 && g.korvaloData.countReady() === 1 && g.playingScreen.startGameBtn.visible");
     await tapInPage(master.page, "return g.playingScreen.startGameBtn;");
     await waitInPage(master.page, "return g.korvaloData.isPlaying === true");
+    // During the match the second player buys bombs in the in-match shop: confirmed for the next match, and no "ready" again.
+    await waitInPage(second.page, "return g.korvaloData.isPlaying === true && g.playingScreen.shopBtn.visible");
+    await inPage(second.page, `window.__readies = 0;
+      const protocol = g.sfsControl.sfsPlaying; const send = protocol.sendReady.bind(protocol);
+      protocol.sendReady = () => { window.__readies++; send(); };`);
+    await tapInPage(second.page, "return g.playingScreen.shopBtn;");
+    await waitInPage(second.page, "const page = g.playingScreen.shopPopup?.itemShopTabView; return !!page && page.panelScroll?.itemViews?.length > 0 && g.playingScreen.shopPopup.visible;");
+    await tapInPage(second.page, `return g.playingScreen.shopPopup.itemShopTabView.panelScroll.itemViews.find((cell) => cell.shopItem.itemId === ${BOMB_ID}).buyBtn;`);
+    await waitInPage(second.page, "return g.playingScreen.buyItemPopup?.visible === true");
+    await shot(second, "in-match-shop-packs");
+    await tapInPage(second.page, "return g.playingScreen.buyItemPopup.okBtn;");
+    await waitInPage(second.page, "return g.playingScreen.popupLayer.list.some((p) => p.visible && p.contentText?.text === 'Purchase succeeds. New items can only be used for next matches');");
+    expect(await inPage(second.page, "return [window.__readies, g.playingScreen.buyItemPopup.visible, g.korvaloData.myItemList.some((i) => i.itemId === value)];", BOMB_ID)).toEqual([0, false, true]);
+    await tapInPage(second.page, "return g.playingScreen.popupLayer.list.find((p) => p.visible && p.contentText?.text?.startsWith('Purchase succeeds')).closeBtn;");
+    await tapInPage(second.page, "return g.playingScreen.shopPopup.closeBtn;");
     await leaveThroughSettings(second);
     expect(await homeEntriesAfterBarrier(second)).toBe(2);
     await waitInPage(master.page, "return g.playingScreen.resultPopup?.visible === true", 20_000);
