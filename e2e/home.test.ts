@@ -253,7 +253,7 @@ describe("login, the home screen and its main road against the stand-in servers"
     await until(page, "g.homeScreen.tabView.currentIndex === 4");
     const before = webRequests.length;
     await run(page, "g.mainData.isExitGameBecauseOutOfMoney = true; g.mainData.isExitGameBecauseNoReady = true; g.homeScreen.scene.restart();");
-    await until(page, `${current("homeScreen")} && g.homeScreen.tabView?.scene`);
+    await until(page, `${current("homeScreen")} && g.homeScreen.tabView?.scene && g.homeScreen.popupLayer.list.some((p) => p.visible && p.contentText)`);
     const entry = await read<{ index: number; loading: boolean; alerts: string[] }>(
       page,
       `({ index: g.homeScreen.tabView.currentIndex, loading: !!g.homeScreen.loadingPopup?.parentContainer, alerts: g.homeScreen.popupLayer.list.filter((p) => p.visible && p.contentText).map((p) => p.contentText.text) })`,

@@ -3,8 +3,8 @@
  * client (the room master) against bot players in each mode, with preset dice so every match is
  * short and passes the moments worth seeing (kicks, every landing-cell effect, the six items,
  * their expiry, sixes and the player's choice of horse, the game over). The test plays the local
- * player by tapping the canvas: the roll button or the own die, the offered horse, item slots and
- * cells, following the bots' own choice (climb home, else leave the stables, else the first
+ * player by tapping the canvas: the home screen's create-game popup, the roll button or the own die,
+ * the offered horse, item slots and cells, following the bots' own choice (climb home, else leave the stables, else the first
  * option), which the preset dice were worked out for.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -32,6 +32,8 @@ interface MatchPlan {
   beforeRoll: Record<number, ItemStep[]>;
   /** The roll after which the mid-match picture is taken. */
   pictureAtRoll: number;
+  /** What the match must have shown: landing-cell types, a kick, expiries of cell and horse items. */
+  shows: { landings: number[]; kick: boolean; expiredCell: boolean; expiredHorse: boolean };
 }
 
 const six = (n: number) => Array<number>(n).fill(6);
@@ -46,6 +48,7 @@ const PLANS: MatchPlan[] = [
     orderList: [[1, 1, 1, 1, 1, 1, 4, 6, 6, 5, 6, 6, 6, ...six(7), 2, 6, 6, 5, 5], [], [6, 2, 6, 6, 1, 2, ...ones(30)], []],
     beforeRoll: { 0: [{ itemType: BOMB, cell: 26 }, { itemType: TAX, cell: 31 }, { itemType: TRAP, cell: 33 }], 6: [{ itemType: LUCKY }] },
     pictureAtRoll: 9,
+    shows: { landings: [3, 4, 5], kick: true, expiredCell: false, expiredHorse: false },
   },
   {
     name: "classic",
@@ -55,6 +58,7 @@ const PLANS: MatchPlan[] = [
     orderList: [[6, 5, 3, 1, 2, 1, 6, 6, 6, 6, 5, 6, 6, ...six(7), 5, 6, ...six(7), 5, 6, 6, ...six(7), 5, 3, 4, 5, 3], [], ones(90), []],
     beforeRoll: { 2: [{ itemType: SHIELD, horseIndex: 0 }, { itemType: X2 }, { itemType: TRAP, cell: 20 }] },
     pictureAtRoll: 3,
+    shows: { landings: [1], kick: false, expiredCell: true, expiredHorse: true },
   },
   {
     name: "team-up",
@@ -63,14 +67,22 @@ const PLANS: MatchPlan[] = [
     items: [],
     orderList: [
       [...six(26), 5, 6, 6, 6, 6, 5, 6, 6, 5, 5, 6, 4, 5, 3],
-      ones(39),
+      ones(200),
       [1, 1, 1, 6, 5, ...six(11), 5, 6, 5, 6, 6, 6, 6, 6, 5, 5, ...six(9), 5, 5, 5, 2, 4, 1, 3],
-      ones(36),
+      ones(200),
     ],
     beforeRoll: {},
     pictureAtRoll: 20,
+    shows: { landings: [1, 2], kick: false, expiredCell: false, expiredHorse: false },
   },
 ];
+
+/** The home tab's button and create-game popup of each mode. */
+const CREATE_GAME: Record<number, [string, string]> = {
+  1: ["playClassicBtn", "createGameClassicPopup"],
+  2: ["playQuicklyBtn", "createGameQuicklyPopup"],
+  3: ["playTeamUpBtn", "createGameTeamUpPopup"],
+};
 
 /** What the page shows of the match, for the next tap. */
 interface Snapshot {
@@ -113,6 +125,21 @@ async function tap(page: Page, find: string, arg?: unknown): Promise<void> {
   await page.mouse.click(x, y);
 }
 
+/**
+ * Taps one of the player's horses near the top of its picture: in the stables the arrow of the horse
+ * below reaches over the lower half of the one above.
+ */
+async function tapHorse(page: Page, horseIndex: number): Promise<void> {
+  const { x, y } = await pageGlobals<{ x: number; y: number }>(page, `
+    const horse = g.playingScreen.allHorsesArray[0].find((h) => h.horseIndex === value);
+    const bounds = horse.currentImage().getBounds();
+    const game = g.game;
+    const rect = game.canvas.getBoundingClientRect();
+    return { x: rect.left + bounds.centerX * rect.width / game.scale.width, y: rect.top + (bounds.y + bounds.height * 0.12) * rect.height / game.scale.height };
+  `, horseIndex);
+  await page.mouse.click(x, y);
+}
+
 const SNAPSHOT = `
   const k = g.korvaloData, screen = g.playingScreen, control = screen.korvaloControl;
   const mine = g.mainData.isMe(k.currentTurn);
@@ -132,7 +159,11 @@ function choose(options: { horseIndex: number; index: number }[]): number {
 }
 
 async function waitFor(page: Page, body: string, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(({ fn }) => new Function("g", fn)((window as any).__g), { fn: body }, { timeout, polling: 50 });
+  try {
+    await page.waitForFunction(({ fn }) => new Function("g", fn)((window as any).__g), { fn: body }, { timeout, polling: 50 });
+  } catch (error) {
+    throw new Error(`waited in vain for: ${body.trim().slice(0, 300)}`, { cause: error });
+  }
 }
 
 describe("whole matches on the playing screen against bot players", () => {
@@ -142,7 +173,8 @@ describe("whole matches on the playing screen against bot players", () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    servers = await startServers({ bots: 3, testMode: true, botDelayMs: 40, assetsDir: "assets", log: () => {} });
+    // A long run of sixes outlasts the server's usual turn time-out, which would then move for the player.
+    servers = await startServers({ bots: 3, testMode: true, botDelayMs: 40, turnTimeoutMs: 120_000, assetsDir: "assets", log: () => {} });
     process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
     // The web service stands in for the asset host (the default avatar comes from there).
     process.env.VITE_ASSET_HOST = `${servers.webServiceUrl}/`;
@@ -164,14 +196,12 @@ describe("whole matches on the playing screen against bot players", () => {
     };
     const { page, errors } = await openPage(browser, `${url}fbinstant.html`, { width: 450, height: 800 });
     page.on("console", (message) => {
+      if (message.text().includes("DEBUG")) note(message.text());
       if (message.type() === "error") errors.push(`${message.text()} ${message.location().url}`);
     });
     await waitForState(page, "homeScreen");
     await exposeModules(page);
     note("home screen");
-    // The background asset queue; the home screen starts it once it is built.
-    await waitFor(page, "return g.mainData.joinLobbySuccess === true", 60_000);
-    await pageGlobals(page, "if (!g.loadAllAssetManager.isLoadAllAssetComplete && g.loadAllAssetManager.currentLoadingIndex === 0) g.mainData.excuteLoadAllAsset();");
     await waitFor(page, "return g.mainData.joinLobbySuccess && g.loadAllAssetManager.isLoadAllAssetComplete && g.korvaloData.shopInfo !== undefined", 60_000).catch(async (error) => {
       note(JSON.stringify(await pageGlobals(page, "return [g.mainData.joinLobbySuccess, g.loadAllAssetManager.isLoadAllAssetComplete, g.loadAllAssetManager.currentLoadingIndex, g.korvaloData.shopInfo?.length]")));
       throw error;
@@ -195,17 +225,24 @@ describe("whole matches on the playing screen against bot players", () => {
       bus.addEventListener("respondRoomInfo", () => { window.__roomInfo = true; });
       window.__moves = [];
       for (const name of ["updateJump", "updateStablesOut", "updateDestinationUp"]) bus.addEventListener(name, (event) => {
-        const r = event.detail.value; window.__moves.push([name, r.userId, r.horseIndex, r.actionValue, r.slotJumptype, !!r.kickedObject]);
+        const r = event.detail.value; window.__moves.push([name, r.userId, r.horseIndex, r.actionValue, r.isContinueJump ? 2 : r.slotJumptype, !!r.kickedObject]);
       });
-      g.sfsControl.sfsPlaying.joinGame({ isUseBoosters: value.items.length > 0, bet: 100, type: value.mode, playerNumber: 4 });
+      window.__expired = { cell: false, horse: false };
+      bus.addEventListener("updateTurn", (event) => {
+        const r = event.detail.value;
+        if (r.expiredJumpPointList?.length) window.__expired.cell = true;
+        if (r.expiredHorseList?.length) window.__expired.horse = true;
+      });
     `, plan);
-    await waitFor(page, "return window.__roomInfo === true");
-    // The home screen's wiring takes the player into the room; where it has not within a few frames, enter it here.
-    await page.evaluate(() => new Promise((resolve) => { let n = 0; const tick = () => (++n >= 10 ? resolve(null) : requestAnimationFrame(tick)); tick(); }));
-    await pageGlobals(page, `
-      const scene = g.game.scene.getScene("playingScreen");
-      if (scene.sys.settings.status < 2) window.__states.startState(g.game, "playingScreen");
-    `);
+    // Create the game from the home screen, at the lowest bet, once the purchases' alerts are closed.
+    await waitFor(page, "return g.mainData.countOpenLoading <= 0 && g.homeScreen.sys.settings.status === 5");
+    await pageGlobals(page, "g.homeScreen.popupLayer.list.filter((p) => p.contentText && p.visible).forEach((p) => p.close());");
+    const [button, popup] = CREATE_GAME[plan.mode];
+    await tap(page, `return g.homeScreen.homeTabView.${button};`);
+    const shown = `g.homeScreen.homeTabView.${popup}`;
+    await waitFor(page, `return ${shown}?.isCreated === true && ${shown}.visible === true`);
+    await tap(page, `return ${shown}.betRadioBox.boxContainers[0];`);
+    await tap(page, `return ${shown}.playBtn;`);
     await waitForState(page, "playingScreen");
     note("in the room");
     await waitFor(page, "return g.playingScreen.korvaloControl !== undefined && g.korvaloData.countPlayer() === 1");
@@ -265,7 +302,8 @@ describe("whole matches on the playing screen against bot players", () => {
       if (state.offered.length >= 2) {
         const horseIndex = choose(state.options);
         expect(state.offered).toContain(horseIndex);
-        await tap(page, "return g.playingScreen.allHorsesArray[0].find((h) => h.horseIndex === value);", horseIndex);
+        await tapHorse(page, horseIndex);
+        note(`chose horse ${horseIndex}`);
         await waitFor(page, `return g.playingScreen.allHorsesArray[0].every((h) => h.isWaitingForJump !== true) || window.__matchOver === true`);
       }
     }
@@ -276,6 +314,14 @@ describe("whole matches on the playing screen against bot players", () => {
     await waitFor(page, `return g.playingScreen.timerToResetGameState === undefined`, 30_000);
     note(errors.join("\n"));
     expect(errors).toEqual([]);
+    const seen = await pageGlobals<{ moves: unknown[][]; expired: { cell: boolean; horse: boolean } }>(page, "return { moves: window.__moves, expired: window.__expired };");
+    const landings = new Set(seen.moves.map((move) => move[4]));
+    for (const landing of plan.shows.landings) expect(landings.has(landing), `landing type ${landing}`).toBe(true);
+    if (plan.shows.kick) expect(seen.moves.some((move) => move[5] === true)).toBe(true);
+    if (plan.shows.expiredCell) expect(seen.expired.cell).toBe(true);
+    if (plan.shows.expiredHorse) expect(seen.expired.horse).toBe(true);
+    // Every item the player carried was used: the slots are empty.
+    expect(await pageGlobals(page, "return g.playingScreen.itemSlotArray.map((s) => s.type);")).toEqual([0, 0, 0, 0]);
     await page.close();
   }, 240_000);
 });
@@ -289,7 +335,7 @@ async function useItem(page: Page, item: ItemStep): Promise<void> {
     await waitFor(page, `return g.playingScreen.jumpPointArray.some((c) => c.serverIndex === ${item.cell} && c.isSelectState === true)`, 10_000);
     await tap(page, "return g.playingScreen.jumpPointArray.find((c) => c.serverIndex === value);", item.cell);
   } else if (item.horseIndex !== undefined) {
-    await tap(page, "return g.playingScreen.allHorsesArray[0].find((h) => h.horseIndex === value);", item.horseIndex);
+    await tapHorse(page, item.horseIndex);
   }
   await waitFor(page, `return g.playingScreen.itemSlotArray[${slotIndex}].type === 0`, 10_000);
 }

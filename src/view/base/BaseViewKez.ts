@@ -48,13 +48,12 @@ export class BaseViewKez extends Phaser.GameObjects.Container {
   }
 
   /**
-   * The engine puts a child taken out of a container back on the screen's own display list, where
-   * it would be drawn above every layer and popup; a child taken out of a view is drawn nowhere
-   * until it is added again.
+   * A child taken out of a view leaves the screen. The engine would put it back on the scene's own
+   * display list, where it went on being drawn at its old place (a swapped-out icon, a marker).
    */
-  protected removeHandler(gameObject: Phaser.GameObjects.GameObject): void {
+  removeHandler(gameObject: Phaser.GameObjects.GameObject): void {
     (Phaser.GameObjects.Container.prototype as unknown as { removeHandler(o: Phaser.GameObjects.GameObject): void }).removeHandler.call(this, gameObject);
-    if (gameObject.scene) gameObject.removeFromDisplayList();
+    gameObject.removeFromDisplayList();
   }
 
   /** A group finished loading while the view waits for one. */

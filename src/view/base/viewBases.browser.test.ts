@@ -38,6 +38,17 @@ describe("view bases", () => {
     expect(view.list.length).toBe(1);
   });
 
+  it("a child taken out of a view is drawn nowhere, and a view can take it back", () => {
+    const view = new BasePositionViewKez({}, t.state);
+    t.state.container.add(view);
+    const icon = new Phaser.GameObjects.Image(t.state, 10, 10, "fx", "f80");
+    view.add(icon);
+    view.remove(icon);
+    expect([icon.parentContainer, t.state.children.exists(icon)]).toEqual([null, false]);
+    view.add(icon);
+    expect([icon.parentContainer, t.state.children.exists(icon)]).toEqual([view, false]);
+  });
+
   it("a press on a target given to addClickEvent runs the handler before the click sound; a release does nothing", async () => {
     const view = new BasePositionViewKez({ pic: { type: "sprite", x: 100, y: 100, atlas: "fx", img: "f80" } }, t.state);
     t.state.container.add(view);

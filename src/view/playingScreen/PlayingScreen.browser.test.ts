@@ -1,0 +1,144 @@
+import Phaser from "phaser";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { click, frames, makeViewTest, type ViewTest } from "../../testing/viewTestKit";
+import { boardGlobals, loadBoardArt } from "../../testing/boardTestKit";
+import { setGlobals } from "../../globals";
+import type { KorvaloData } from "../../model/KorvaloData";
+import type { UserInfo } from "../../model/UserInfo";
+import { PlayingScreen } from "./PlayingScreen";
+import { PlayingScreenEventControl } from "../../control/PlayingScreenEventControl";
+
+const ME = 100;
+let t: ViewTest;
+let model: KorvaloData;
+/** Commands the screen sent, as "name arg…". */
+let sent: string[];
+
+function user(guserid: number, serverSeat: number, extra: Partial<UserInfo> = {}): UserInfo {
+  return { sfsId: guserid + 1000, guserid, id: guserid, userId: guserid, displayName: `p${guserid}`, avatar: "", stablesIndex: serverSeat, usingItemList: {}, ...extra };
+}
+
+/** The room as joined: the players by server seat. */
+function join(gameMode: number, players: (UserInfo | null)[], master = ME): void {
+  model.updateRoomInfo({ roomMasterId: master, bet: 1500, gameMode, jumpPointList: Array.from({ length: 48 }, () => ({ status: 0 })), userList: players });
+}
+
+async function loadScreenArt(scene: Phaser.Scene): Promise<void> {
+  await loadBoardArt(scene);
+  const load = scene.load;
+  for (const key of ["playingScreen2", "chatPopup"]) if (!scene.textures.exists(key)) load.atlas(key, `/assets/atlas/playingScreen/${key}.png`, `/assets/atlas/playingScreen/${key}.json`);
+  for (const key of ["playingScreenClassicBG", "playingScreenTeamUpBG"]) if (!scene.textures.exists(key)) load.image(key, `/assets/bigImage/${key}.jpg`);
+  if (load.list.size === 0) return;
+  await new Promise<void>((resolve) => {
+    load.once(Phaser.Loader.Events.COMPLETE, () => resolve());
+    load.start();
+  });
+}
+
+/** Enters the playing screen and waits until it has been built. */
+async function enter(): Promise<PlayingScreen> {
+  const manager = t.game.scene;
+  let screen = manager.getScene("playingScreen") as PlayingScreen | null;
+  if (!screen) {
+    screen = new PlayingScreen("playingScreen");
+    manager.add("playingScreen", screen, false);
+    setGlobals({ playingScreen: screen });
+  }
+  manager.start("playingScreen");
+  for (let i = 0; i < 20 && screen.sys.settings.status !== Phaser.Scenes.RUNNING; i++) await frames(t.game, 1);
+  expect(screen.sys.settings.status).toBe(Phaser.Scenes.RUNNING);
+  return screen;
+}
+
+beforeEach(async () => {
+  t = await makeViewTest();
+  await loadScreenArt(t.state);
+  ({ korvaloData: model } = boardGlobals(0));
+  sent = [];
+  const sfsPlaying = new Proxy({}, { get: (_t, name: string) => (...args: unknown[]) => sent.push([name, ...args].join(" ")) });
+  const mainData = (await import("../../globals")).mainData;
+  mainData.myInfo.userId = ME;
+  mainData.myInfo.money = 4200;
+  const silent = new Proxy({}, { get: () => () => {} });
+  setGlobals({ sfsControl: { sfsPlaying } as never, soundManager: silent as never });
+  new PlayingScreenEventControl().addEvent();
+});
+afterEach(() => t.destroy());
+
+describe("the playing screen", () => {
+  it.each([
+    ["classic", 1, 4, "playingScreenClassicBG", 0],
+    ["quickly", 2, 2, "playingScreenClassicBG", 0],
+    ["team-up", 3, 4, "playingScreenTeamUpBG", 4],
+  ])("a %s room entered alone: own seat, horses and die; invite buttons on the others; no ready or start", async (_name, mode, horses, background, teamIcons) => {
+    join(mode, [user(ME, 0), null, null, null]);
+    const screen = await enter();
+    expect(screen.playerInfoArray.map((p) => p.visible)).toEqual([true, false, false, false]);
+    expect(screen.inviteBtnArray.map((b) => b.visible)).toEqual([false, true, true, true]);
+    expect(screen.allHorsesArray.map((seat) => seat.filter((h) => h.visible).length)).toEqual([horses, 0, 0, 0]);
+    expect(screen.dicesArray.map((d) => d.visible)).toEqual([true, false, false, false]);
+    expect([screen.readyBtn.visible, screen.startGameBtn.visible, screen.rollBtn.visible]).toEqual([false, false, false]);
+    expect(screen.modeBG?.texture.key).toBe(background);
+    expect(screen.container.getIndex(screen.modeBG!)).toBe(2);
+    const icons = screen.container.list.filter((c) => c instanceof Phaser.GameObjects.Image && /TeamIcon/.test(String(c.frame.name)));
+    expect(icons.length).toBe(teamIcons);
+    expect(screen.betText.text).toBe("1.500");
+  });
+
+  it("a player who is not the master joining with others is offered ready and sends it on entry; a ready player shows mark and items", async () => {
+    join(1, [user(201, 0, { itemList: [{ itemId: 3, quantity: 2, itemType: 1 }] }), user(ME, 1), null, null], 201);
+    const screen = await enter();
+    expect(sent).toEqual(["sendReady"]);
+    expect(screen.readyBtn.visible).toBe(true);
+    const masterSeat = model.getStablesIndexFromUserId(201);
+    expect(screen.readyStatusArray[masterSeat].visible).toBe(true);
+    expect(screen.playerInfoArray[masterSeat].itemList.filter(Boolean).length).toBe(2);
+  });
+
+  it("a roll report shows only the rolling seat's die; the own die rolls once while it takes presses", async () => {
+    join(1, [user(ME, 0), user(202, 2), null, null]);
+    const screen = await enter();
+    model.updateStartGame({ guserid: ME, itemList: [] });
+    model.updateTurn({ guserid: ME } as never);
+    expect([screen.rollBtn.enable, screen.dicesArray[0].inputEnabled]).toEqual([true, true]);
+    const die = screen.dicesArray[0].getBounds();
+    await click(t.game, die.centerX, die.centerY);
+    await click(t.game, die.centerX, die.centerY);
+    expect(sent.filter((line) => line === "sendDice")).toHaveLength(1);
+    expect([screen.rollBtn.enable, screen.dicesArray[0].inputEnabled]).toEqual([false, false]);
+    model.updateDice({ guserid: 202, diceValue: 3, optionHorseList: [] } as never);
+    const seat = model.getStablesIndexFromUserId(202);
+    expect(screen.dicesArray.map((d, s) => [s, d.visible])).toEqual([0, 1, 2, 3].map((s) => [s, s === seat]));
+  });
+
+  it("an item tap counts only in the player's own turn before the roll", async () => {
+    join(1, [user(ME, 0), user(202, 2), null, null]);
+    const screen = await enter();
+    model.updateStartGame({ guserid: ME, itemList: [] });
+    const slot = screen.itemSlotArray[0];
+    slot.setType(2);
+    model.updateTurn({ guserid: 202 } as never);
+    screen.onClickItem(slot);
+    model.updateTurn({ guserid: ME } as never);
+    screen.onClickItem(slot);
+    model.updateDice({ guserid: ME, diceValue: 2, optionHorseList: [] } as never);
+    screen.onClickItem(slot);
+    expect(sent.filter((line) => line.startsWith("sendUseItemToRoll"))).toEqual(["sendUseItemToRoll 2"]);
+  });
+
+  it("entering again builds a new board and turn flow and forgets the last visit's popups", async () => {
+    join(1, [user(ME, 0), null, null, null]);
+    const first = await enter();
+    const control = first.korvaloControl;
+    const cell = first.jumpPointArray[0];
+    first.resultPopup = {} as never;
+    first.selectItemPopup = {} as never;
+    first.chatPopup = {} as never;
+    const again = await enter();
+    expect(again).toBe(first);
+    expect([again.resultPopup, again.selectItemPopup, again.chatPopup]).toEqual([undefined, undefined, undefined]);
+    expect(again.korvaloControl).not.toBe(control);
+    expect(again.jumpPointArray[0]).not.toBe(cell);
+    expect(again.jumpPointArray).toHaveLength(48);
+  });
+});
