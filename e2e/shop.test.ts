@@ -14,7 +14,6 @@ async function enterHome(page: Page): Promise<void> {
 
 const money = (page: Page) => inPage<number>(page, "return g.mainData.myInfo.money;");
 
-/** Opens the home screen's egg shop and waits for its cells. */
 /** The top menu's egg shop. */
 const SHOP = "home.homeTabView.topMenu.buyEggPopup";
 
