@@ -34,12 +34,19 @@ describe("login, the home screen and its main road against the stand-in servers"
     await until(page, current("LoginScreen"));
   }
 
-  /** The next start stays on the login screen: nothing logs in without a tap. */
+  /**
+   * The next start stays on the login screen: nothing logs in without a tap. The barrier is a guest
+   * login tapped on that screen: a login the start had made by itself would have gone out before it.
+   */
   async function restartStaysOnLoginScreen(page: Page): Promise<void> {
+    const from = webRequests.length;
     await page.reload();
     await until(page, current("LoginScreen"));
-    await page.waitForTimeout(500);
-    expect(await read(page, current("LoginScreen"))).toBe(true);
+    await tap(page, "g.loginScreen.loginGuestBtn");
+    await homeReady(page);
+    const logins = webRequests.slice(from).filter((line) => /\/user\/login_mobile_|\/instantgame\/login/.test(line));
+    expect(logins).toHaveLength(1);
+    expect(logins[0]).toContain("/user/login_mobile_udid/");
   }
 
   it("a phone guest logs in with the device id and its salted token, is covered until the lobby is joined, runs the asset queue and hears the home music; the login is repeated at the next start and forgotten by log-out", async () => {
