@@ -1,21 +1,14 @@
 import type { Servers } from "../../../server/main";
 import type { ActionRecord } from "../../model/ActionRecord";
-import { setPlatform, startStandIns, TestClient } from "./harness";
+import { closePhoneClient, startPhoneClient, type TestClient } from "./harness";
 
 let servers: Servers;
 let client: TestClient;
 
 beforeAll(async () => {
-  servers = await startStandIns({ bots: 1, turnTimeoutMs: 150 });
-  setPlatform("appAndroid");
-  client = new TestClient(servers);
-  await client.enterLobbyAsGuest("device-match-1");
+  ({ servers, client } = await startPhoneClient((entering) => entering.enterLobbyAsGuest("device-match-1"), { bots: 1, turnTimeoutMs: 150 }));
 });
-afterAll(async () => {
-  await client.close();
-  await servers.close();
-  setPlatform("");
-});
+afterAll(() => closePhoneClient(client, servers));
 
 const MATCH_STEPS = ["updateTurn", "updateDice", "updateStablesOut", "updateJump", "updateDestinationUp"];
 

@@ -143,7 +143,9 @@ describe("moves", () => {
     expect([horse.status, horse.currentJumpIndex, horse.countJump, horse.currentDestinationIndex]).toEqual([Horse.ON_DESTINATION, -1, 0, 2]);
     c.advance(280);
     expect(log.events).toEqual([]);
-    c.advance(40);
+    // The 300 ms tween starts at the next frame and its elapsed time is summed in floating point,
+    // so it ends within a frame of 320 ms.
+    c.advance(60);
     expect(log.events).toEqual([{ name: Horse.DESTINATION_UP_COMPLETE, value: undefined }]);
     const slot = positionConfig.playingScreenClass.destinationPositionList1[2];
     expect([horse.x, horse.y]).toEqual([slot.x, slot.y]);
