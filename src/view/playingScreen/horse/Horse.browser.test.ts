@@ -73,10 +73,12 @@ describe("moves", () => {
     expect(horse.jumpingTime).toBe(hop);
     expect(sounds.count("playFastJumpSound")).toBe(fast);
     expect(horse.currentJumpIndex).toBe(cells);
-    // The whole path takes cells x hop; it is reported once, at its end.
+    // The whole path takes cells x hop; it is reported once, at its end. Each hop's tween starts at
+    // the frame after the last one ended and sums its time in floating point, so a hop may end a
+    // 4 ms frame late.
     c.advance(cells * hop - 40, undefined, 4);
     expect(log.of(Horse.JUMP_COMPLETE)).toEqual([]);
-    c.advance(80, undefined, 4);
+    c.advance(40 + cells * 4, undefined, 4);
     expect(log.of(Horse.JUMP_COMPLETE)).toEqual([horse]);
     expect([horse.x, horse.y]).toEqual([cellPoint(cells).x, cellPoint(cells).y]);
     expect(sounds.count("playJumpSound")).toBe(cells);
