@@ -90,3 +90,34 @@ export const PING_BARRIER = `(async () => {
     sfs.enableLagMonitor(true, 1, 1);
   });
 })()`;
+
+/** Makes the client's globals, event bus, state switch and helpers reachable from page scripts as `g`, `window.__bus`, `window.__states`, `window.__logic`. */
+export async function exposeClientModules(page: Page): Promise<void> {
+  await page.evaluate(`Promise.all([import("/src/globals.ts"), import("/src/control/DispatchEventController.ts"), import("/src/control/ScreenStateSwitch.ts"), import("/src/control/logic/Logic.ts")])
+    .then(([g, bus, states, logic]) => { window.__g = g; window.__bus = bus.DispatchEventController; window.__states = states; window.__logic = logic.Logic; })`);
+}
+
+/** Runs a function body in the page with the client's globals as `g` and the argument as `value`. */
+export async function inPage<T>(page: Page, body: string, value?: unknown): Promise<T> {
+  return page.evaluate(({ fn, arg }) => new Function("g", "value", fn)((window as any).__g, arg), { fn: body, arg: value });
+}
+
+/** Waits until a function body run in the page (with `g`) answers true. */
+export async function waitInPage(page: Page, body: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(({ fn }) => new Function("g", fn)((window as any).__g), { fn: body }, { timeout, polling: 50 });
+}
+
+/** Taps the centre of the game object that a function body run in the page answers. */
+export async function tapInPage(page: Page, find: string, value?: unknown): Promise<void> {
+  const { x, y } = await inPage<{ x: number; y: number }>(
+    page,
+    `const object = (function () { ${find} })();
+    if (!object) throw new Error("nothing to tap");
+    const bounds = object.getBounds();
+    const game = g.game;
+    const rect = game.canvas.getBoundingClientRect();
+    return { x: rect.left + bounds.centerX * rect.width / game.scale.width, y: rect.top + bounds.centerY * rect.height / game.scale.height };`,
+    value,
+  );
+  await page.mouse.click(x, y);
+}

@@ -1,87 +1,52 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
+import type { Page } from "playwright-core";
 import { createHash } from "node:crypto";
-import { startServers, type Servers } from "../server/main.ts";
 import { settings } from "../src/settings.ts";
-import { launchBrowser, openPage, OUTPUT_DIR, startClient } from "./harness";
-
-/** Evaluates an expression over the page's globals module (`g`) and returns its value. */
-async function read<T>(page: Page, expression: string): Promise<T> {
-  // Passed as text: the test runner rewrites dynamic imports inside functions it compiles.
-  return page.evaluate(`(async () => { const g = await import("/src/globals.ts"); return (${expression}); })()`) as Promise<T>;
-}
-
-/** Runs statements over the page's globals module (`g`). */
-async function run(page: Page, statements: string): Promise<void> {
-  await page.evaluate(`(async () => { const g = await import("/src/globals.ts"); ${statements} })()`);
-}
-
-/** Waits until the expression over the globals holds. */
-async function until(page: Page, expression: string, timeout = 20_000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    if (await read<boolean>(page, `!!(${expression})`)) return;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${expression}`);
-    await page.waitForTimeout(50);
-  }
-}
-
-/** The named state is the running one. */
-function current(name: string): string {
-  return `g.game.scene.getScene(${JSON.stringify(name)})?.sys.settings.status === 5`;
-}
-
-/** Presses the middle of a displayed object with the mouse, as a player's tap. */
-async function tap(page: Page, object: string): Promise<void> {
-  const point = await read<{ x: number; y: number }>(
-    page,
-    `(() => {
-      const o = ${object};
-      const b = o.getBounds();
-      const c = g.game.canvas.getBoundingClientRect();
-      const k = c.width / g.game.scale.width;
-      return { x: c.left + (b.x + b.width / 2) * k, y: c.top + (b.y + b.height / 2) * k };
-    })()`,
-  );
-  await page.mouse.move(point.x, point.y);
-  await page.mouse.down();
-  await page.mouse.up();
-}
-
-/** The home screen is current and the lobby joined, with the loading popup gone. */
-async function homeReady(page: Page): Promise<void> {
-  await until(page, `${current("homeScreen")} && g.mainData.joinLobbySuccess && g.mainData.countOpenLoading <= 0`);
-}
+import { openPage, OUTPUT_DIR } from "./harness";
+import { current, homeReady, read, run, tap, until, useStandInServers } from "./homeKit";
 
 const loginType = (page: Page) => page.evaluate(() => localStorage.getItem("loginType"));
 
 describe("login, the home screen and its main road against the stand-in servers", () => {
-  let servers: Servers;
-  let client: ViteDevServer;
-  let url: string;
-  let browser: Browser;
+  const live = useStandInServers({ bots: 1, botDelayMs: 10 });
   const webRequests: string[] = [];
 
-  beforeAll(async () => {
-    servers = await startServers({ bots: 1, log: () => {}, botDelayMs: 10 });
-    process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
-    process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${servers.webServiceUrl}/`;
-    ({ server: client, url } = await startClient());
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await client?.close();
-    await servers?.close();
-  });
-
   async function open(path: string): Promise<{ page: Page; errors: string[] }> {
-    const opened = await openPage(browser, `${url}${path}`);
+    const opened = await openPage(live.browser, `${live.url}${path}`);
     opened.page.on("request", (request) => {
-      if (request.url().startsWith(servers.webServiceUrl)) webRequests.push(`${request.url()} ${request.postData() ?? ""}`);
+      if (request.url().startsWith(live.servers.webServiceUrl)) webRequests.push(`${request.url()} ${request.postData() ?? ""}`);
     });
     return opened;
+  }
+
+  /** Opens a host page whose player chose that login the last time: the start logs in by itself and reaches the home screen. */
+  async function openLoggedIn(path: string, type: "guest" | "fbApp"): Promise<{ page: Page; errors: string[] }> {
+    const opened = await open(path);
+    await opened.page.evaluate((chosen) => localStorage.setItem("loginType", chosen), type);
+    await opened.page.reload();
+    await homeReady(opened.page);
+    return opened;
+  }
+
+  /** Logs the player out: back on the login screen. */
+  async function logOut(page: Page): Promise<void> {
+    await run(page, "g.mainData.updateLogOut();");
+    await until(page, current("LoginScreen"));
+  }
+
+  /**
+   * The next start stays on the login screen: nothing logs in without a tap. The barrier is a guest
+   * login tapped on that screen: a login the start had made by itself would have gone out before it.
+   */
+  async function restartStaysOnLoginScreen(page: Page): Promise<void> {
+    const from = webRequests.length;
+    await page.reload();
+    await until(page, current("LoginScreen"));
+    await tap(page, "g.loginScreen.loginGuestBtn");
+    await homeReady(page);
+    const logins = webRequests.slice(from).filter((line) => /\/user\/login_mobile_|\/instantgame\/login/.test(line));
+    expect(logins).toHaveLength(1);
+    expect(logins[0]).toContain("/user/login_mobile_udid/");
   }
 
   it("a phone guest logs in with the device id and its salted token, is covered until the lobby is joined, runs the asset queue and hears the home music; the login is repeated at the next start and forgotten by log-out", async () => {
@@ -120,13 +85,9 @@ describe("login, the home screen and its main road against the stand-in servers"
     expect(await read(page, "g.mainData.isLoginAsGuest")).toBe(true);
 
     // A log-out forgets the choice: this start and the next wait for a tap.
-    await run(page, "g.mainData.updateLogOut();");
-    await until(page, current("LoginScreen"));
+    await logOut(page);
     expect(await loginType(page)).not.toMatch(/^(guest|fbApp)$/);
-    await page.reload();
-    await until(page, current("LoginScreen"));
-    await page.waitForTimeout(500);
-    expect(await read(page, current("LoginScreen"))).toBe(true);
+    await restartStaysOnLoginScreen(page);
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -165,12 +126,8 @@ describe("login, the home screen and its main road against the stand-in servers"
     expect(await read(page, "window.__phoneShell.facebookLogins")).toBe(0);
     expect(await read(page, "g.mainData.globalFbUserInfo.id")).toBe("900010");
 
-    await run(page, "g.mainData.updateLogOut();");
-    await until(page, current("LoginScreen"));
-    await page.reload();
-    await until(page, current("LoginScreen"));
-    await page.waitForTimeout(500);
-    expect(await read(page, current("LoginScreen"))).toBe(true);
+    await logOut(page);
+    await restartStaysOnLoginScreen(page);
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -200,10 +157,7 @@ describe("login, the home screen and its main road against the stand-in servers"
   });
 
   it("each mode is created at its default bet: the highest not above half the eggs, then the bet saved for that mode", async () => {
-    const { page, errors } = await open("appAndroid.html");
-    await page.evaluate(() => localStorage.setItem("loginType", "guest"));
-    await page.reload();
-    await homeReady(page);
+    const { page, errors } = await openLoggedIn("appAndroid.html", "guest");
     const modes = [
       { button: "playClassicBtn", popup: "createGameClassicPopup", mode: 1 },
       { button: "playQuicklyBtn", popup: "createGameQuicklyPopup", mode: 2 },
@@ -244,10 +198,7 @@ describe("login, the home screen and its main road against the stand-in servers"
   });
 
   it("a later entry keeps the page last shown, sends no login, shows no cover and explains why the match was left; a log-out returns to the home page", async () => {
-    const { page, errors } = await open("appAndroid.html");
-    await page.evaluate(() => localStorage.setItem("loginType", "guest"));
-    await page.reload();
-    await homeReady(page);
+    const { page, errors } = await openLoggedIn("appAndroid.html", "guest");
     await until(page, "g.loadAllAssetManager.isLoadAllAssetComplete", 30_000);
     await tap(page, "g.homeScreen.tabView.tabButtonEnableArray[4]");
     await until(page, "g.homeScreen.tabView.currentIndex === 4");
@@ -263,8 +214,7 @@ describe("login, the home screen and its main road against the stand-in servers"
     // The not-ready flag stays for the next entry.
     await run(page, "g.homeScreen.scene.restart();");
     await until(page, `${current("homeScreen")} && g.homeScreen.popupLayer.list.some((p) => p.visible && p.contentText?.text === "You must get out of the room because you are not ready")`);
-    await run(page, "g.mainData.updateLogOut();");
-    await until(page, current("LoginScreen"));
+    await logOut(page);
     await tap(page, "g.loginScreen.loginGuestBtn");
     await homeReady(page);
     expect(await read(page, "g.homeScreen.tabView.currentIndex")).toBe(2);
@@ -280,12 +230,9 @@ describe("login, the home screen and its main road against the stand-in servers"
     const inGameRoom = (page: Page) => read<boolean>(page, "!!g.sfsControl.currentGameRoom()");
 
     async function facebookPlayer(query: string): Promise<Page> {
-      const { page, errors } = await open(`appAndroid.html?${query}`);
+      const { page, errors } = await openLoggedIn(`appAndroid.html?${query}`, "fbApp");
       pageErrors.push(...errors);
       page.on("pageerror", (error) => pageErrors.push(String(error)));
-      await page.evaluate(() => localStorage.setItem("loginType", "fbApp"));
-      await page.reload();
-      await homeReady(page);
       return page;
     }
 
@@ -366,7 +313,7 @@ describe("login, the home screen and its main road against the stand-in servers"
     });
 
     it("an invitation from a bot's room is received and accepted into that room", async () => {
-      const bot = servers.bots[0]!;
+      const bot = live.servers.bots[0]!;
       bot.createGame(2, 50);
       const deadline = Date.now() + 10_000;
       while (!bot.sfs.getJoinedRooms().some((room: { isGame: boolean }) => room.isGame) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));

@@ -1,40 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { startServers, type Servers } from "../server/main.ts";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { HOURLY_GIFT_SECONDS } from "../server/zone/rewardCommands.ts";
-import { launchBrowser, openPage, OUTPUT_DIR, PING_BARRIER, startClient } from "./harness";
-
-/** Evaluates an expression over the page's globals module (`g`). */
-async function read<T>(page: Page, expression: string): Promise<T> {
-  return page.evaluate(`(async () => { const g = await import("/src/globals.ts"); return (${expression}); })()`) as Promise<T>;
-}
-
-async function until(page: Page, expression: string, timeout = 20_000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    if (await read<boolean>(page, `!!(${expression})`)) return;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${expression}`);
-    await page.waitForTimeout(50);
-  }
-}
-
-/** A mouse tap at design coordinates of the stage. */
-async function tapAt(page: Page, x: number, y: number): Promise<void> {
-  const point = await read<{ x: number; y: number }>(
-    page,
-    `(() => { const c = g.game.canvas.getBoundingClientRect(); const k = c.width / g.game.scale.width; return { x: c.left + ${x} * k, y: c.top + ${y} * k }; })()`,
-  );
-  await page.mouse.move(point.x, point.y);
-  await page.mouse.down();
-  await page.mouse.up();
-}
-
-/** A mouse tap on the middle of a displayed object. */
-async function tap(page: Page, object: string): Promise<void> {
-  const b = await read<{ x: number; y: number }>(page, `(() => { const b = (${object}).getBounds(); return { x: b.x + b.width / 2, y: b.y + b.height / 2 }; })()`);
-  await tapAt(page, b.x, b.y);
-}
+import { openPage, OUTPUT_DIR, PING_BARRIER } from "./harness";
+import { homeReady, read, tap, until, useStandInServers } from "./homeKit";
 
 /**
  * Steps the page's game by hand for `ms` (in 50 ms frames): the engine's timers run as if that
@@ -53,9 +21,6 @@ async function type(page: Page, field: string, text: string): Promise<void> {
   await page.waitForSelector("#chatInput", { state: "detached" });
 }
 
-const current = (name: string) => `g.game.scene.getScene(${JSON.stringify(name)})?.sys.settings.status === 5`;
-const homeReady = (page: Page) => until(page, `${current("homeScreen")} && g.mainData.joinLobbySuccess && g.mainData.countOpenLoading <= 0`);
-
 /** The texts of the alerts open on the home screen, top last. */
 const alerts = (page: Page) => read<string[]>(page, `g.homeScreen.popupLayer.list.filter((p) => p.constructor.name === "AlertPopup2").map((p) => p.contentText.text)`);
 const closeAlerts = (page: Page) => read(page, `(g.homeScreen.popupLayer.list.filter((p) => p.constructor.name === "AlertPopup2").forEach((p) => p.close()), true)`);
@@ -64,29 +29,13 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${OUTPUT_DIR
 const bottomTab = (index: number) => `g.homeScreen.tabView.tabButtonEnableArray[${index}]`;
 
 describe("the home screen's gift clock, boards, achievements, settings, gifts and effects against the stand-in servers", () => {
-  let servers: Servers;
-  let client: ViteDevServer;
-  let url: string;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    servers = await startServers({ bots: 0, log: () => {} });
-    process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
-    process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${servers.webServiceUrl}/`;
-    ({ server: client, url } = await startClient());
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await client?.close();
-    await servers?.close();
-  });
+  const live = useStandInServers();
 
   it("on Instant: the hourly gift counts down, is asked for once when due and shows its days; the effects take turns; the four boards list global and friends rows with the own row; the achievement pages; every switch is sent and comes back at the next login; a code is accepted and refused", async () => {
     // The player's period started 10770 s ago: 30 s are left at the login.
-    const { account } = servers.accounts.login("instant", "800001", "800001");
+    const { account } = live.servers.accounts.login("instant", "800001", "800001");
     account.giftFrom = Date.now() - (HOURLY_GIFT_SECONDS - 30) * 1000;
-    const { page, errors } = await openPage(browser, `${url}fbinstant.html?boards=sample`);
+    const { page, errors } = await openPage(live.browser, `${live.url}fbinstant.html?boards=sample`);
     await homeReady(page);
     const home = "g.homeScreen.homeTabView";
     expect(await read(page, `${home}.hourText.text`)).toBe("00:00");
@@ -231,7 +180,7 @@ describe("the home screen's gift clock, boards, achievements, settings, gifts an
   it("on the web canvas: gifts are claimed one by one and all at once with a gift sent back, sent to chosen friends; feedback is accepted and refused; the customer-service page opens without a handle back to the game", async () => {
     const senders = ["900101", "900102", "900103"];
     const friends = ["900201", "900202", "900203", "900204", "900205"];
-    const { page, errors } = await openPage(browser, `${url}fbApp.html?fbRequests=${senders.join(",")}&fbFriends=${friends.join(",")}`);
+    const { page, errors } = await openPage(live.browser, `${live.url}fbApp.html?fbRequests=${senders.join(",")}&fbFriends=${friends.join(",")}`);
     await homeReady(page);
     const home = "g.homeScreen.homeTabView";
     await until(page, `${home}.giftNumberTxt.visible`);
@@ -287,7 +236,7 @@ describe("the home screen's gift clock, boards, achievements, settings, gifts an
       await shot(page, answer === "FEEDBACK SUCCEEDS" ? "feedback-accepted" : "feedback-refused");
       await closeAlerts(page);
     }
-    expect(servers.web.feedback.at(-1)).toMatchObject({ name: "Ann", email: "ann@example.org", message: "The gift popup works nicely" });
+    expect(live.servers.web.feedback.at(-1)).toMatchObject({ name: "Ann", email: "ann@example.org", message: "The gift popup works nicely" });
     await tap(page, `${feedback}.closeBtn`);
 
     // Customer service: the page opens in a new window that has no handle on the game's.

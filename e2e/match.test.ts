@@ -215,6 +215,8 @@ describe("whole matches on the playing screen against bot players", () => {
     await pageGlobals(page, `
       const k = g.korvaloData;
       k.savePlayingItemList = value.items.map((itemType) => ({ ...k.myItemList.find((item) => item.itemType === itemType && item.shopType === 1) }));
+      // Preset dice travel only from a test build.
+      g.setGlobals({ isTest: true });
       k.orderList = value.orderList;
       window.__myRolls = 0;
       const bus = window.__bus;
@@ -310,6 +312,16 @@ describe("whole matches on the playing screen against bot players", () => {
     await waitFor(page, `return g.playingScreen.clocksArray.every((c) => c.visible === false) && window.__matchOver === true`, 30_000);
     await page.screenshot({ path: `${OUTPUT_DIR}/match-${plan.name}-result.png` });
     await waitFor(page, `return g.playingScreen.timerToResetGameState === undefined`, 30_000);
+    // The result board: the winners on top, a gain beside each winner and the lost stake beside each loser.
+    await waitFor(page, `return g.playingScreen.resultPopup?.visible === true && g.playingScreen.resultPopup.isCreated === true`);
+    const board = await pageGlobals<{ winner: boolean; prize: string }[]>(page, `const p = g.playingScreen.resultPopup;
+      return p.dataList.map((e, i) => ({ winner: e.isWinner === true, prize: p.prizeTextArray[i].text }));`);
+    note(JSON.stringify(board));
+    const winners = board.filter((row) => row.winner).length;
+    expect(winners).toBeGreaterThan(0);
+    expect(board.slice(0, winners).every((row) => row.winner && !row.prize.startsWith("-"))).toBe(true);
+    expect(board.slice(winners).every((row) => !row.winner && row.prize.startsWith("-"))).toBe(true);
+    await page.screenshot({ path: `${OUTPUT_DIR}/match-${plan.name}-board.png` });
     note(errors.join("\n"));
     expect(errors).toEqual([]);
     const seen = await pageGlobals<{ moves: unknown[][]; expired: { cell: boolean; horse: boolean } }>(page, "return { moves: window.__moves, expired: window.__expired };");

@@ -1,27 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { startServers, type Servers } from "../server/main.ts";
-import { launchBrowser, openPage, OUTPUT_DIR, startClient, waitForState } from "./harness";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openPage, OUTPUT_DIR, waitForState } from "./harness";
+import { useStandInServers } from "./homeKit";
 import { ALERT_TEXTS, closeAlerts, consoleLines, inPage, tap, waitInPage } from "./shopDriver";
 
-let servers: Servers;
-let client: ViteDevServer;
-let url: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  servers = await startServers({ bots: 0, log: () => {} });
-  process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
-  process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${servers.webServiceUrl}/`;
-  ({ server: client, url } = await startClient());
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await client?.close();
-  await servers?.close();
-});
+const live = useStandInServers();
 
 /** Opens a host page and waits until the player sits in the lobby with the shop list. */
 async function enterHome(page: Page): Promise<void> {
@@ -31,7 +14,6 @@ async function enterHome(page: Page): Promise<void> {
 
 const money = (page: Page) => inPage<number>(page, "return g.mainData.myInfo.money;");
 
-/** Opens the home screen's egg shop and waits for its cells. */
 /** The top menu's egg shop. */
 const SHOP = "home.homeTabView.topMenu.buyEggPopup";
 
@@ -47,7 +29,7 @@ const packButton = (name: string) => `${SHOP}.eggListView.itemViews.find((cell) 
 
 describe("egg packs bought on each host, verified by the web service and credited", () => {
   it("the web canvas: the pay dialog's payment", async () => {
-    const { page, errors } = await openPage(browser, `${url}fbApp.html`);
+    const { page, errors } = await openPage(live.browser, `${live.url}fbApp.html`);
     const lines = consoleLines(page);
     await enterHome(page);
     const before = await money(page);
@@ -93,7 +75,7 @@ function expectNoSecrets(lines: string[]): void {
 
 describe("the shop and the rewarded videos on a phone", () => {
   it("a skin and an item bought with eggs and the skin selected; each free reward watched and credited with its cool-down by key; free eggs; a Google Play pack", async () => {
-    const { page, errors } = await openPage(browser, `${url}appAndroid.html`);
+    const { page, errors } = await openPage(live.browser, `${live.url}appAndroid.html`);
     const lines = consoleLines(page);
     await guestLogin(page);
     await waitInPage(page, "g.loadAllAssetManager.isLoadedAsset('shopTabView') && g.loadAllAssetManager.isLoadedAsset('buyEggPopup')", 30_000, "the shop's art");
@@ -178,7 +160,7 @@ describe("the shop and the rewarded videos on a phone", () => {
   });
 
   it("an App Store pack is credited and its transaction finished", async () => {
-    const { page, errors } = await openPage(browser, `${url}appIos.html`);
+    const { page, errors } = await openPage(live.browser, `${live.url}appIos.html`);
     const lines = consoleLines(page);
     await guestLogin(page);
     await openEggShop(page);
@@ -194,7 +176,7 @@ describe("the shop and the rewarded videos on a phone", () => {
   });
 
   it("Amazon: a receipt left pending is credited after the login, a new pack too, each fulfilled once credited", async () => {
-    const { page, errors } = await openPage(browser, `${url}appAndroid.html?amazon=1&amazonPending=1`);
+    const { page, errors } = await openPage(live.browser, `${live.url}appAndroid.html?amazon=1&amazonPending=1`);
     const lines = consoleLines(page);
     await guestLogin(page);
     await waitInPage(page, `${ALERT_TEXTS}.includes("You received 300 eggs")`, 10_000, "the pending receipt's credit");
@@ -215,7 +197,7 @@ describe("the shop and the rewarded videos on a phone", () => {
 
 describe("Instant purchases", () => {
   it("an unconsumed purchase is restored once and its pack bought again", async () => {
-    const { page, errors } = await openPage(browser, `${url}fbinstant.html?instantUnconsumed=1`);
+    const { page, errors } = await openPage(live.browser, `${live.url}fbinstant.html?instantUnconsumed=1`);
     const lines = consoleLines(page);
     await enterHome(page);
     await openEggShop(page);

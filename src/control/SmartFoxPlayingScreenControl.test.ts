@@ -54,6 +54,7 @@ beforeEach(() => {
   setGlobals({
     mainData,
     korvaloData,
+    isTest: false,
     language: {
       friendCancelChallenge: "Your friend cancelled the challenge",
       playerPlayOtherGame: "This player is currently in another room",
@@ -124,6 +125,7 @@ describe("room commands", () => {
       { itemId: 4, itemType: 2 },
     ];
     korvaloData.orderList = [[6, 1], [2]];
+    setGlobals({ isTest: true });
     playing.sendReady();
     playing.sendStartGame();
     const [ready, start] = fake.extensions();
@@ -133,6 +135,12 @@ describe("room commands", () => {
     ];
     expect(ready).toEqual({ cmd: "ready", params: { itemList: items, stablesIndex: 0 }, room: game });
     expect(start.params).toEqual({ itemList: items, orderList: [[6, 1], [2]] });
+  });
+
+  it("a build that is not a test build sends an empty dice order whatever the model holds", () => {
+    korvaloData.orderList = [[6, 6, 6], [1], [], []];
+    playing.sendStartGame();
+    expect(fake.extensions()[0].params).toEqual({ itemList: [], orderList: [] });
   });
 
   it("with no items and no preset dice the lists are empty but present", () => {

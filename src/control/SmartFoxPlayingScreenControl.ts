@@ -6,7 +6,7 @@
 import { GeneralField } from "../field/GeneralField";
 import { KorvaloField } from "../field/KorvaloField";
 import type { KICKED_OBJECT, Rec, Response } from "../field/Protocol";
-import { korvaloData, language, mainData } from "../globals";
+import { isTest, korvaloData, language, mainData } from "../globals";
 import type { KickedObject } from "../model/ActionRecord";
 import type { ChatMessage } from "../model/KorvaloData";
 import { LocalStorageData } from "../model/LocalStorageData";
@@ -115,7 +115,8 @@ export class SmartFoxPlayingScreenControl {
     const params = new SFS2X.SFSObject();
     params.putSFSArray(GeneralField.ITEM_LIST, this.createSfsArrayFromSelectedItem());
     const orderList = new SFS2X.SFSArray();
-    for (const list of korvaloData.orderList ?? []) orderList.addIntArray(list.map(Number));
+    // Preset dice orders are a tool of test builds; every other build sends the key empty.
+    for (const list of isTest ? (korvaloData.orderList ?? []) : []) orderList.addIntArray(list.map(Number));
     params.putSFSArray(GeneralField.ORDER_LIST, orderList);
     this.sendToGameRoom(GeneralField.START_GAME, params);
   }

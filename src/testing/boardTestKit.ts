@@ -4,10 +4,13 @@
  * settings the pieces read, and a recorder of board events.
  */
 import Phaser from "phaser";
+import { afterEach, beforeEach } from "vitest";
 import gameConfigFile from "../../assets/gameConfig.json";
 import { DispatchEventController } from "../control/DispatchEventController";
 import { setGlobals } from "../globals";
 import { KorvaloData } from "../model/KorvaloData";
+import { manualClock, type StepClock } from "./componentTestKit";
+import { makeViewTest, type ViewTest } from "./viewTestKit";
 
 const PLAY = "assets/atlas/playingScreen/";
 const ATLASES = ["playingScreen", "horse", "dice", "dice2", "dice3", "jumpAnim", "kickAnim", "shieldAnim", "bombEffect", "clickEffect"];
@@ -92,4 +95,34 @@ export function recordEvents(...names: string[]): EventLog {
     of: (name) => events.filter((e) => e.name === name).map((e) => e.value),
     stop: () => listeners.forEach(([name, listener]) => DispatchEventController.removeEventListener(name, listener)),
   };
+}
+
+export interface BoardTest {
+  /** The test game of the running test, with the board's art loaded. */
+  readonly t: ViewTest;
+  /** What the pieces asked the sound manager to play. */
+  readonly sounds: SoundLog;
+  /** The game's clock, stepped by hand (only with `clock: true`). */
+  readonly clock: StepClock;
+}
+
+/**
+ * For a test file of board pieces: before each test a fresh test game with the board's art, the
+ * match model with that rotation and the recording sounds (and, with `clock`, the game's loop put on
+ * a manual clock); after it, the clock given back and the game destroyed. Read the fields of the
+ * returned object inside the tests.
+ */
+export function useBoardTest(options: { rotation?: number; clock?: boolean } = {}): BoardTest {
+  const board = {} as { t: ViewTest; sounds: SoundLog; clock: ReturnType<typeof manualClock> };
+  beforeEach(async () => {
+    board.t = await makeViewTest();
+    await loadBoardArt(board.t.state);
+    board.sounds = boardGlobals(options.rotation ?? 0).sounds;
+    if (options.clock) board.clock = manualClock(board.t.game);
+  });
+  afterEach(() => {
+    if (options.clock) board.clock.release();
+    board.t.destroy();
+  });
+  return board;
 }

@@ -186,6 +186,30 @@ export class TestClient {
 }
 
 /**
+ * Starts the stand-in servers and one phone client that `enter` takes into the lobby. Should the
+ * entry fail, the client and the servers are closed before the error is passed on.
+ */
+export async function startPhoneClient(enter: (client: TestClient) => Promise<void>, options: ServersOptions = {}): Promise<{ servers: Servers; client: TestClient }> {
+  const servers = await startStandIns(options);
+  setPlatform("appAndroid");
+  const client = new TestClient(servers);
+  try {
+    await enter(client);
+  } catch (error) {
+    await closePhoneClient(client, servers);
+    throw error;
+  }
+  return { servers, client };
+}
+
+/** Closes the client, then the servers, and clears the platform. */
+export async function closePhoneClient(client: TestClient | undefined, servers: Servers | undefined): Promise<void> {
+  await client?.close();
+  await servers?.close();
+  setPlatform("");
+}
+
+/**
  * Plays the local player's part: on its first turn places a bomb on a free cell and uses a lucky
  * item before rolling; rolls on its turn and after a six; picks the first horse when asked.
  */

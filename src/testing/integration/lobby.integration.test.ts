@@ -1,23 +1,18 @@
 import type { Servers } from "../../../server/main";
 import { setGlobals } from "../../globals";
 import { settings } from "../../settings";
-import { setPlatform, startStandIns, TestClient } from "./harness";
+import { closePhoneClient, startPhoneClient, type TestClient } from "./harness";
 
 let servers: Servers;
 let client: TestClient;
 
 beforeAll(async () => {
-  servers = await startStandIns();
-  setPlatform("appAndroid");
-  client = new TestClient(servers);
-  setGlobals({ newIronSource: { interstitial: settings.androidAdKey } as never });
-  await client.enterLobbyAsGuest("device-lobby-1");
+  ({ servers, client } = await startPhoneClient(async (entering) => {
+    setGlobals({ newIronSource: { interstitial: settings.androidAdKey } as never });
+    await entering.enterLobbyAsGuest("device-lobby-1");
+  }));
 });
-afterAll(async () => {
-  await client.close();
-  await servers.close();
-  setPlatform("");
-});
+afterAll(() => closePhoneClient(client, servers));
 
 const account = () => servers.accounts.get(client.mainData.myInfo.userId as number)!;
 const general = () => client.sfsControl.sfsGeneral;

@@ -1,23 +1,18 @@
 import type { Servers } from "../../../server/main";
 import { setGlobals } from "../../globals";
-import { setPlatform, startStandIns, TestClient } from "./harness";
+import { closePhoneClient, startPhoneClient, type TestClient } from "./harness";
 
 let servers: Servers;
 let client: TestClient;
 
 beforeAll(async () => {
-  servers = await startStandIns();
-  setPlatform("appAndroid");
-  client = new TestClient(servers);
-  client.loginFacebook("810001");
-  await client.waitFor("updateJoinLobbySuccess");
-  await client.waitFor("updateShopInfo");
+  ({ servers, client } = await startPhoneClient(async (entering) => {
+    entering.loginFacebook("810001");
+    await entering.waitFor("updateJoinLobbySuccess");
+    await entering.waitFor("updateShopInfo");
+  }));
 });
-afterAll(async () => {
-  await client.close();
-  await servers.close();
-  setPlatform("");
-});
+afterAll(() => closePhoneClient(client, servers));
 
 const alertAfter = (from: number) => client.waitFor("openAlertPopup", undefined, from).then((a) => a.description);
 

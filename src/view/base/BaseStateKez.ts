@@ -87,10 +87,26 @@ export class BaseStateKez extends Phaser.Scene implements PopupHost {
   /** Puts the popup on top of the popup layer, shifts it once and opens it. */
   openPopup(popup: unknown): void {
     const p = popup as BasePopupKez;
+    this.reattachInput(p);
     if (p.parentContainer === this.popupLayer) this.popupLayer.bringToTop(p);
     else this.popupLayer.add(p);
     p.addDistance(this.horizontalDistance, this.verticalDistance);
     p.open();
+  }
+
+  /**
+   * A state's input forgets every object when the state shuts down, so a popup kept from an earlier
+   * visit would take no presses; its interactive objects are handed to the input again (once each).
+   */
+  private reattachInput(root: Phaser.GameObjects.GameObject): void {
+    const input = this.input as (Phaser.Input.InputPlugin & { queueForInsertion?(child: Phaser.GameObjects.GameObject): unknown }) | undefined;
+    if (!input?.queueForInsertion) return;
+    const visit = (object: Phaser.GameObjects.GameObject): void => {
+      if (object.input && object.scene === this) input.queueForInsertion!(object);
+      const children = (object as Phaser.GameObjects.Container).list;
+      if (Array.isArray(children)) for (const child of children) visit(child);
+    };
+    visit(root);
   }
 
   openAlertPopup(text: string, onClose?: () => void): AlertPopup2 {

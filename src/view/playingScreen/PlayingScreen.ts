@@ -36,6 +36,20 @@ import type { ChatMessage, GameOverMessage, ReadyRecord } from "../../model/Korv
 import type { UserInfo } from "../../model/UserInfo";
 import type { SelectedItem } from "../../model/SelectedItem";
 import { buildBackground, buildSprite } from "../base/LayoutBuilders";
+import { packOffersOfItem, ownedUnits } from "../../control/logic/MatchPopupLogic";
+import type { ShopItem } from "../../model/ShopItem";
+import { PlayerInfo } from "./player/PlayerInfo";
+import { ChatPopup } from "./popup/ChatPopup";
+import { InviteListPopup } from "./popup/InviteListPopup";
+import { LevelUpPopup } from "./popup/LevelUpPopup";
+import { OrderDicePopup } from "./popup/OrderDicePopup";
+import { ResultPopup } from "./popup/ResultPopup";
+import { SelectItemPopup, type PackChooser } from "./popup/SelectItemPopup";
+import { SettingPopup } from "./popup/SettingPopup";
+import { ShopPopup } from "./popup/ShopPopup";
+import { BuyItemPopup } from "../homeScreen/shopTabView/BuyItemPopup";
+import { ItemShopTabView } from "../homeScreen/shopTabView/ShopSubTabViews";
+import { TeamUpIntroPopup } from "./popup/TeamUpIntroPopup";
 import {
   createBoardPieces,
   type ChatManagerView,
@@ -59,8 +73,6 @@ const READY_MARK_GROW_MS = 150;
 const APPLAUSE_DELAY_MS = 1500;
 const DEFAULT_RESET_GAME_STATE_MS = 5500;
 
-/** A popup as the screen keeps it: shown on the popup layer. */
-type PopupView = Phaser.GameObjects.Container & { open(): void; close(): void; addDistance(x: number, y: number): void };
 
 export class PlayingScreen extends BaseStateKez {
   // Built by the layout.
@@ -103,9 +115,19 @@ export class PlayingScreen extends BaseStateKez {
   declare applauseDelay: Phaser.Time.TimerEvent | undefined;
 
   // Popups of one visit, made on first use.
-  declare resultPopup: PopupView | undefined;
-  declare selectItemPopup: PopupView | undefined;
-  declare chatPopup: PopupView | undefined;
+  declare resultPopup: ResultPopup | undefined;
+  declare selectItemPopup: SelectItemPopup | undefined;
+  declare chatPopup: ChatPopup | undefined;
+  /** Whether the item selection may still change (the waiting room, before the player's own ready report). */
+  declare isSelectionChangeable: boolean;
+
+  // Popups of the whole run, made on first use.
+  levelUpPopup: LevelUpPopup | undefined;
+  teamUpIntroPopup: TeamUpIntroPopup | undefined;
+  settingPopup: SettingPopup | undefined;
+  shopPopup: ShopPopup | undefined;
+  buyItemPopup: BuyItemPopup | undefined;
+  orderDicePopup: OrderDicePopup | undefined;
 
   init(): void {
     this.game.canvas.style.margin = "auto";
@@ -123,6 +145,7 @@ export class PlayingScreen extends BaseStateKez {
     this.resultPopup = undefined;
     this.selectItemPopup = undefined;
     this.chatPopup = undefined;
+    this.isSelectionChangeable = true;
     this.timerToResetGameState = undefined;
     this.applauseDelay = undefined;
     this.title = undefined;
@@ -386,76 +409,189 @@ export class PlayingScreen extends BaseStateKez {
   // ---------------------------------------------------------------------------------------------
   // Waiting room and start
 
-  /** Carries the items chosen before into the match; a player who is not the master is then ready. */
-  checkOpenSelectItemPopup(): void {
-    korvaloData.createPlayItemList();
-    this.fillItemSlots();
-    if (!mainData.isMe(korvaloData.myRoomInfo.roomMasterId)) sfsControl.sfsPlaying.sendReady();
+  private isMaster(): boolean {
+    return mainData.isMe(korvaloData.myRoomInfo.roomMasterId);
   }
 
-  private fillItemSlots(): void {
+  private toTopOfBoard(view: Phaser.GameObjects.GameObject | undefined): void {
+    if (view) this.container.bringToTop(view);
+  }
+
+  /**
+   * The item check before a match: the carried units are rebuilt; with more than four units owned
+   * the player chooses in the selection popup, otherwise the units go to the slots and a player
+   * who is not the master is ready at once.
+   */
+  checkOpenSelectItemPopup(): void {
+    korvaloData.createPlayItemList();
+    const owned = korvaloData.myItemList ?? [];
+    if (owned.length > 0) {
+      if (ownedUnits(owned) > 4) {
+        this.openSelectItemPopup();
+        return;
+      }
+      this.pushItemToSlot();
+    }
+    if (!this.isMaster()) this.onReadyBtn();
+  }
+
+  pushItemToSlot(): void {
+    korvaloData.savePlayingItemList = korvaloData.myPlayingItemList.map((item) => ({ ...item }));
     this.itemSlotArray.forEach((slot, index) => {
       const item = korvaloData.myPlayingItemList[index];
       slot.setType(item?.itemType ?? ItemType.EMPTY);
     });
   }
 
-  onHaveUserReady(record: ReadyRecord): void {
-    const seat = record.stablesIndex ?? -1;
-    if (seat < 0) return;
-    if (Array.isArray(record.itemList)) this.playerInfoArray[seat]?.addItemList(record.itemList);
-    this.setPlayerReady(true, seat);
+  onConfirmSelectItem(): void {
+    this.pushItemToSlot();
+    if (!this.isMaster()) this.onReadyBtn();
+  }
+
+  changeSelectItemState(canChange: boolean): void {
+    this.isSelectionChangeable = canChange;
+    this.selectItemBtn?.setVisible(canChange);
+    this.shopBtn?.setVisible(!canChange);
+    for (const slot of this.itemSlotArray) slot.canChange = canChange;
+  }
+
+  openSelectItemPopup(): void {
+    if (!this.selectItemPopup) this.selectItemPopup = new SelectItemPopup(this, (scene) => this.packChooser(scene));
+    this.openPopup(this.selectItemPopup);
+  }
+
+  onSelectItemBtn(): void {
+    this.openSelectItemPopup();
+  }
+
+  /** Sends "ready" with the carried units; the button stays until the server's ready report. */
+  onReadyBtn(): void {
+    sfsControl.sfsPlaying.sendReady();
   }
 
   onHaveUserJoinRoom(user: UserInfo): void {
     this.addPlayer(user, user.stablesIndex);
-    soundManager?.playJoinRoomSound();
-    if (!korvaloData.isPlaying && !mainData.isMe(korvaloData.myRoomInfo.roomMasterId) && korvaloData.countPlayer() >= 2 && !korvaloData.myRoomInfo.userList[0]?.ready) {
-      this.showButton(this.readyBtn, true);
+    if (this.isMaster() && korvaloData.countReady() === 0) {
+      this.waitOther?.setVisible(true);
+      this.toTopOfBoard(this.waitOther);
     }
+    soundManager?.playJoinRoomSound();
   }
 
   onHaveUserLeaveRoom(user: UserInfo): void {
     this.removePlayer(user.stablesIndex);
+    if (korvaloData.countPlayer() < 2) {
+      this.showButton(this.readyBtn, false);
+      this.showButton(this.startGameBtn, false);
+      for (const mark of this.readyStatusArray) mark.setVisible(false);
+    }
+    if (korvaloData.countReady() === 0) {
+      this.showButton(this.startGameBtn, false);
+      this.waitOther?.setVisible(false);
+    }
   }
 
-  onUpdateStartGame(record: ReadyRecord): void {
+  onHaveUserReady(record: ReadyRecord): void {
+    const seat = record.stablesIndex ?? -1;
+    if (seat < 0) return;
+    this.setPlayerReady(true, seat);
+    if (this.isMaster()) {
+      this.waitOther?.setVisible(false);
+      this.showButton(this.startGameBtn, true);
+      this.startGameBtn?.parentContainer?.bringToTop(this.startGameBtn);
+    }
+    if (mainData.isMe(record.guserid)) {
+      this.waitHost?.setVisible(true);
+      this.toTopOfBoard(this.waitHost);
+      this.changeSelectItemState(false);
+    }
+    if (Array.isArray(record.itemList)) this.playerInfoArray[seat]?.addItemList(record.itemList);
+    soundManager?.playReadySound();
+  }
+
+  onUpdateRoomMaster(): void {
+    if (!this.isMaster() || korvaloData.isPlaying) return;
+    if (korvaloData.countReady() > 0) {
+      this.showButton(this.startGameBtn, true);
+      this.startGameBtn?.parentContainer?.bringToTop(this.startGameBtn);
+    } else if (korvaloData.countPlayer() > 1) {
+      this.waitOther?.setVisible(true);
+      this.toTopOfBoard(this.waitOther);
+    }
+    this.showButton(this.readyBtn, false);
+    this.waitHost?.setVisible(false);
+  }
+
+  /** The master's start: every other player must be ready in team-up rooms, the rest asks first. */
+  onStartGameBtn(): void {
+    const teamUp = korvaloData.myRoomInfo.gameMode === TEAM_UP_MODE;
+    const notReady = korvaloData.getUserNotReady();
+    if (notReady) {
+      if (teamUp) {
+        this.openAlertPopup(language.waitReadyAlert ?? "");
+        return;
+      }
+      this.openConfirmPopup(`${notReady.displayName} ${language.notReadyAlert ?? ""}`, () => this.confirmStartGame());
+      return;
+    }
+    if (teamUp && korvaloData.countReady() < 3) {
+      this.openAlertPopup(language.waitReadyAlert ?? "");
+      return;
+    }
+    this.confirmStartGame();
+  }
+
+  confirmStartGame(): void {
     this.resetGameState();
+    sfsControl.sfsPlaying.sendStartGame();
+  }
+
+  /** The server's start notice turns the waiting room into a match. */
+  onUpdateStartGame(record: ReadyRecord): void {
+    // The previous match's end is over: its pending reset and applause would otherwise land on this match.
+    this.cancelGameOverSequence();
+    if (korvaloData.myRoomInfo.gameMode === TEAM_UP_MODE) {
+      if (!this.teamUpIntroPopup) {
+        this.teamUpIntroPopup = new TeamUpIntroPopup(this, (seat, entry, scene) => new PlayerInfo(seat, entry, scene));
+      }
+      this.openPopup(this.teamUpIntroPopup);
+      this.teamUpIntroPopup.updateData();
+    }
+    this.rollBtn?.setVisible(true);
+    this.setRollInput(false);
     this.showButton(this.startGameBtn, false);
     this.showButton(this.readyBtn, false);
     this.waitHost?.setVisible(false);
     this.waitOther?.setVisible(false);
+    this.changeSelectItemState(false);
     for (const mark of this.readyStatusArray) mark.setVisible(false);
     for (const button of this.inviteBtnArray) button.setVisible(false);
-    this.rollBtn?.setVisible(true);
-    this.setRollInput(false);
-    for (const slot of this.itemSlotArray) slot.canChange = false;
     const seat = record.stablesIndex ?? -1;
     if (seat >= 0 && Array.isArray(record.itemList)) this.playerInfoArray[seat]?.addItemList(record.itemList as SelectedItem[]);
+    soundManager?.playStartSound();
   }
 
-  onUpdateRoomMaster(): void {}
-
-  openSelectItemPopup(): void {}
-
-  onConfirmSelectItem(): void {}
-
-  onShowShopPopup(): void {}
-
-  onUpdateBuyItem(): void {}
-
-  onStartGameBtn(): void {
-    sfsControl.sfsPlaying.sendStartGame();
+  /** A new invite list on every press, whichever seat's button it was. */
+  onInviteBtn(): void {
+    this.openPopup(new InviteListPopup(this));
   }
 
-  onReadyBtn(): void {
-    this.showButton(this.readyBtn, false);
-    sfsControl.sfsPlaying.sendReady();
+  /** The in-match shop asked for by the item selection: closing it reopens the selection. */
+  onShowShopPopup(): void {
+    this.openShopPopup(() => this.openSelectItemPopup());
   }
 
-  onInviteBtn(): void {}
-
-  onSelectItemBtn(): void {}
+  /**
+   * A purchase went through. While the selection can still change, the item selection of this
+   * visit is confirmed again (which readies a player who is not the master); once the player is
+   * ready or the match runs, the carried units stay as they are and nothing is sent.
+   */
+  onUpdateBuyItem(): void {
+    const popup = this.selectItemPopup;
+    if (!this.scene.isActive() || !popup) return;
+    if (this.isSelectionChangeable && !korvaloData.isPlaying) popup.onOkBtn();
+    popup.closeBuyItemPopup();
+  }
 
   // ---------------------------------------------------------------------------------------------
   // Match updates
@@ -595,19 +731,59 @@ export class PlayingScreen extends BaseStateKez {
     }
   }
 
-  onChatBtn(): void {}
+  onChatBtn(): void {
+    if (!this.chatPopup) this.chatPopup = new ChatPopup(this);
+    this.openPopup(this.chatPopup);
+  }
 
-  onSettingBtn(): void {}
+  onSettingBtn(): void {
+    if (!this.settingPopup) {
+      this.settingPopup = new SettingPopup(this, () => this.exitGame());
+      // It stays against the top edge like its button, whatever the stage's extra height.
+      if (distanceHeight > 0) this.settingPopup.y -= distanceHeight / 2;
+    }
+    this.openPopup(this.settingPopup);
+  }
 
-  onShopBtn(): void {}
+  onShopBtn(): void {
+    this.openShopPopup(undefined);
+  }
 
-  onOtherBtn(): void {}
+  private openShopPopup(onClose: (() => void) | undefined): void {
+    if (!this.shopPopup) this.shopPopup = new ShopPopup(this, (scene) => new ItemShopTabView(scene, 0, 0));
+    this.shopPopup.callBackWhenClose = onClose;
+    this.openPopup(this.shopPopup);
+  }
+
+  /** The test build's preset dice order; the button is shown only there. */
+  onOtherBtn(): void {
+    if (!isTest) return;
+    if (!this.orderDicePopup) this.orderDicePopup = new OrderDicePopup(positionConfig.playingScreenClass.resultPopup, this);
+    this.openPopup(this.orderDicePopup);
+  }
+
+  /** The screen's pack chooser, kept for the whole run; it closes as soon as its OK sends the purchase. */
+  private packChooser(scene: Phaser.Scene): PackChooser {
+    if (!this.buyItemPopup) {
+      const chooser = new BuyItemPopup(scene);
+      chooser.isInPlayingScreen = true;
+      this.buyItemPopup = chooser;
+    }
+    return this.buyItemPopup;
+  }
 
   onUpdateUserProfile(profile: Record<string, any> | undefined): void {
     for (const panel of this.playerInfoArray) panel.onUpdateUserProfile(profile);
   }
 
-  showBuyItemPopup(): void {}
+  /** An item of the in-match shop asked for its packs. */
+  showBuyItemPopup(shopItem: ShopItem): void {
+    const chooser = this.packChooser(this);
+    if (!chooser || !shopItem) return;
+    chooser.setData(packOffersOfItem(shopItem));
+    this.openPopup(chooser);
+    chooser.updateQuantity();
+  }
 
   // ---------------------------------------------------------------------------------------------
   // Game over
@@ -615,19 +791,20 @@ export class PlayingScreen extends BaseStateKez {
   onUpdateGameOver(record: GameOverMessage): void {
     this.rollBtn?.setVisible(false);
     this.setRollInput(false);
-    for (const slot of this.itemSlotArray) slot.canChange = true;
+    this.changeSelectItemState(true);
     this.inviteBtnArray.forEach((button, seat) => button.setVisible(!this.playerInfoArray[seat]?.visible));
     if (mainData.isDeactive) {
       this.offerReady();
       this.resetGameState();
       return;
     }
-    this.timerToResetGameState?.destroy();
+    this.cancelGameOverSequence();
     this.timerToResetGameState = this.time.addEvent({
       delay: gameConfig?.resetGameStateTime ?? DEFAULT_RESET_GAME_STATE_MS,
       callback: () => this.ontimeToResetGameState(record),
     });
     this.applauseDelay = this.time.delayedCall(APPLAUSE_DELAY_MS, () => {
+      this.applauseDelay = undefined;
       soundManager?.playApplauseSound();
       this.korvaloControl.handleGameOver(record);
     });
@@ -645,7 +822,23 @@ export class PlayingScreen extends BaseStateKez {
     if (korvaloData.countPlayer() >= 2 && !mainData.isMe(korvaloData.myRoomInfo.roomMasterId)) this.showButton(this.readyBtn, true);
   }
 
-  openResultWindow(_userList?: unknown[]): void {}
+  /** Drops a pending end of match: the reset timer and the applause delay. */
+  private cancelGameOverSequence(): void {
+    this.timerToResetGameState?.destroy();
+    this.timerToResetGameState = undefined;
+    this.applauseDelay?.destroy();
+    this.applauseDelay = undefined;
+  }
+
+  openResultWindow(userList?: GameOverMessage["userList"]): void {
+    if (!userList) return;
+    if (!this.resultPopup) {
+      const layout = positionConfig.playingScreenClass;
+      this.resultPopup = new ResultPopup(korvaloData.myRoomInfo.gameMode === TEAM_UP_MODE ? layout.resultPopupTeamUp : layout.resultPopup, this);
+    }
+    this.openPopup(this.resultPopup);
+    this.resultPopup.setData(userList);
+  }
 
   resetGameState(): void {
     for (const horse of this.allHorsesArray.flat()) horse.reset();
@@ -667,7 +860,23 @@ export class PlayingScreen extends BaseStateKez {
       this.exitGame();
       return;
     }
-    this.checkOpenSelectItemPopup();
+    this.checkOpenLevelUpPopup();
+  }
+
+  /** One pending level-up at a time, oldest first; when none is left, the item check. */
+  checkOpenLevelUpPopup(): void {
+    const record = mainData.levelArray.pop();
+    if (!record) {
+      this.checkOpenSelectItemPopup();
+      return;
+    }
+    if (!this.levelUpPopup) this.levelUpPopup = new LevelUpPopup(this, true, () => this.onCloseLevelUpPopup());
+    this.openPopup(this.levelUpPopup);
+    this.levelUpPopup.setData(record);
+  }
+
+  onCloseLevelUpPopup(): void {
+    this.checkOpenLevelUpPopup();
   }
 
   onResultPopupClickToLeave(): void {
@@ -678,3 +887,4 @@ export class PlayingScreen extends BaseStateKez {
     sfsControl.sfsPlaying.leaveGame();
   }
 }
+

@@ -4,39 +4,22 @@ import { positionConfig } from "../../../globals";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import type { NewScrollViewKez } from "../../component/NewScrollViewKez";
 
-const page = (key: string) => positionConfig.homeScreenClass.achievementTabView[key];
-
-export class BasicMasteryTabView extends BasePositionViewKez {
-  declare achievementContainer: NewScrollViewKez;
-  constructor(scene: Phaser.Scene, x = 0, y = 0, key?: string, frame?: string) {
-    super(page("basicMasteryTabView"), scene, x, y, key, frame);
-  }
+/** A page built from its layout under the achievements tab's. */
+function achievementPage(layoutKey: string) {
+  return class extends BasePositionViewKez {
+    declare achievementContainer: NewScrollViewKez;
+    constructor(scene: Phaser.Scene, x = 0, y = 0, key?: string, frame?: string) {
+      super(positionConfig.homeScreenClass.achievementTabView[layoutKey], scene, x, y, key, frame);
+    }
+  };
 }
 
-export class ClassicTabView extends BasePositionViewKez {
-  declare achievementContainer: NewScrollViewKez;
-  constructor(scene: Phaser.Scene, x = 0, y = 0, key?: string, frame?: string) {
-    super(page("classicTabView"), scene, x, y, key, frame);
-  }
-}
+export class BasicMasteryTabView extends achievementPage("basicMasteryTabView") {}
 
-export class TacticsTabView extends BasePositionViewKez {
-  declare achievementContainer: NewScrollViewKez;
-  constructor(scene: Phaser.Scene, x = 0, y = 0, key?: string, frame?: string) {
-    super(page("tacticsTabView"), scene, x, y, key, frame);
-  }
-}
+export class ClassicTabView extends achievementPage("classicTabView") {}
 
-export class TournamentTabView extends BasePositionViewKez {
-  declare achievementContainer: NewScrollViewKez;
-  constructor(scene: Phaser.Scene, x = 0, y = 0, key?: string, frame?: string) {
-    super(page("tournamentTabView"), scene, x, y, key, frame);
-  }
-}
+export class TacticsTabView extends achievementPage("tacticsTabView") {}
 
-export class ShoppingTabView extends BasePositionViewKez {
-  declare achievementContainer: NewScrollViewKez;
-  constructor(scene: Phaser.Scene, x = 0, y = 0, key?: string, frame?: string) {
-    super(page("shoppingTabView"), scene, x, y, key, frame);
-  }
-}
+export class TournamentTabView extends achievementPage("tournamentTabView") {}
+
+export class ShoppingTabView extends achievementPage("shoppingTabView") {}

@@ -4,12 +4,12 @@
  */
 import type Phaser from "phaser";
 import { homeScreen, language, positionConfig, sfsControl } from "../../../globals";
-import { BasePopupKez } from "../../base/BasePopupKez";
 import type { ButtonKez } from "../../component/ButtonKez";
+import { CountDownPopup } from "./CountDownPopup";
 
 export const CHALLENGE_GIVE_UP_COUNT = 30;
 
-export class ChallengePopup extends BasePopupKez {
+export class ChallengePopup extends CountDownPopup {
   declare bg: Phaser.GameObjects.GameObject;
   declare titleText: Phaser.GameObjects.Text;
   declare countDownText1: Phaser.GameObjects.Text;
@@ -22,9 +22,6 @@ export class ChallengePopup extends BasePopupKez {
   declare cancelBtn: ButtonKez;
   /** The record given to `setData` (the engine keeps `data` for its own use). */
   declare record: Record<string, any> | undefined;
-  declare countDownNumber: number;
-  declare countDownText: Phaser.GameObjects.Text;
-  declare timerToCountDown: Phaser.Time.TimerEvent | undefined;
 
   constructor(scene: Phaser.Scene, isHaveBackground = true, callBackWhenClose?: () => void) {
     super(positionConfig.homeScreenClass.challengePopup, scene, isHaveBackground, 0, 0, undefined, undefined, callBackWhenClose);
@@ -41,12 +38,7 @@ export class ChallengePopup extends BasePopupKez {
     this.cancelBtn?.setVisible(true);
     this.countDownNumber = 1;
     this.showCount();
-    this.stopTimer();
-    this.timerToCountDown = this.scene.time.addEvent({ delay: 1000, loop: true, callback: () => this.onCountDown() });
-  }
-
-  private showCount(): void {
-    this.countDownText?.setText(String(this.countDownNumber));
+    this.startCountDown();
   }
 
   onCountDown(): void {
@@ -61,20 +53,5 @@ export class ChallengePopup extends BasePopupKez {
   onCancelBtn(): void {
     sfsControl.sfsPlaying.leaveGame();
     this.close();
-  }
-
-  private stopTimer(): void {
-    this.timerToCountDown?.remove(false);
-    this.timerToCountDown = undefined;
-  }
-
-  override close(): void {
-    super.close();
-    this.stopTimer();
-  }
-
-  override destroy(fromScene?: boolean): void {
-    this.stopTimer();
-    super.destroy(fromScene);
   }
 }

@@ -7,9 +7,9 @@ import type Phaser from "phaser";
 import { language, mainData, positionConfig, sfsControl } from "../../../globals";
 import type { SFSInvitation } from "../../../control/SmartFoxApi";
 import type { JoinRequest } from "../../../model/MainData";
-import { BasePopupKez } from "../../base/BasePopupKez";
 import type { AvatarKez } from "../../component/AvatarKez";
 import type { ButtonKez } from "../../component/ButtonKez";
+import { CountDownPopup } from "./CountDownPopup";
 
 export const CONFIRM_COUNT_START = 30;
 
@@ -27,7 +27,7 @@ export interface InvitationData extends JoinRequest {
   level?: number | string;
 }
 
-export class ConfirmChallengePopup extends BasePopupKez {
+export class ConfirmChallengePopup extends CountDownPopup {
   declare bg: Phaser.GameObjects.Image;
   declare avatar: AvatarKez;
   declare levelBG: Phaser.GameObjects.Image;
@@ -35,13 +35,10 @@ export class ConfirmChallengePopup extends BasePopupKez {
   declare nameText: Phaser.GameObjects.Text;
   declare betText: Phaser.GameObjects.Text;
   declare modeText: Phaser.GameObjects.Text;
-  declare countDownText: Phaser.GameObjects.Text;
   declare acceptBtn: ButtonKez;
   declare refuseBtn: ButtonKez;
   /** The invitation shown (the engine keeps `data` for its own use). */
   declare invitation: InvitationData | undefined;
-  declare countDownNumber: number;
-  declare timerToCountDown: Phaser.Time.TimerEvent | undefined;
 
   constructor(scene: Phaser.Scene, isHaveBackground = true, callBackWhenClose?: () => void) {
     super(positionConfig.homeScreenClass.ConfirmChallengePopup, scene, isHaveBackground, 0, 0, undefined, undefined, callBackWhenClose);
@@ -56,8 +53,7 @@ export class ConfirmChallengePopup extends BasePopupKez {
     this.invitation = invitation;
     this.countDownNumber = CONFIRM_COUNT_START;
     if (this.isCreated) this.fill(invitation);
-    this.stopTimer();
-    this.timerToCountDown = this.scene.time.addEvent({ delay: 1000, loop: true, callback: () => this.onCountDown() });
+    this.startCountDown();
   }
 
   private fill(invitation: InvitationData): void {
@@ -68,10 +64,6 @@ export class ConfirmChallengePopup extends BasePopupKez {
     if (invitation.avatar) this.avatar?.loadImg(invitation.avatar);
     if (invitation.level !== undefined && invitation.level !== null && invitation.level !== "") this.levelText?.setText(String(invitation.level));
     this.showCount();
-  }
-
-  private showCount(): void {
-    this.countDownText?.setText(String(this.countDownNumber));
   }
 
   onCountDown(): void {
@@ -93,20 +85,5 @@ export class ConfirmChallengePopup extends BasePopupKez {
     const invitation = this.invitation;
     this.close();
     if (invitation) sfsControl.sendInviationReply(false, invitation.inviation);
-  }
-
-  private stopTimer(): void {
-    this.timerToCountDown?.remove(false);
-    this.timerToCountDown = undefined;
-  }
-
-  override close(): void {
-    super.close();
-    this.stopTimer();
-  }
-
-  override destroy(fromScene?: boolean): void {
-    this.stopTimer();
-    super.destroy(fromScene);
   }
 }

@@ -1,28 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { makeViewTest, type ViewTest } from "../../../testing/viewTestKit";
-import { manualClock } from "../../../testing/componentTestKit";
-import { boardGlobals, loadBoardArt, recordEvents, type SoundLog } from "../../../testing/boardTestKit";
+import { describe, expect, it, vi } from "vitest";
+import { recordEvents, useBoardTest } from "../../../testing/boardTestKit";
 import { mainData, positionConfig } from "../../../globals";
 import { Dice } from "./Dice";
 
-let t: ViewTest;
-let sounds: SoundLog;
-let clock: ReturnType<typeof manualClock>;
-
-beforeEach(async () => {
-  t = await makeViewTest();
-  await loadBoardArt(t.state);
-  sounds = boardGlobals(0).sounds;
-  clock = manualClock(t.game);
-});
-afterEach(() => {
-  clock.release();
-  t.destroy();
-});
+const board = useBoardTest({ clock: true });
 
 function die(seat = 0): Dice {
-  const dice = new Dice(positionConfig.playingScreenClass[`dice${seat + 1}`], t.state, 0, 0);
-  t.state.container.add(dice);
+  const dice = new Dice(positionConfig.playingScreenClass[`dice${seat + 1}`], board.t.state, 0, 0);
+  board.t.state.container.add(dice);
   return dice;
 }
 
@@ -34,16 +19,16 @@ describe("seat dice", () => {
     dice.startDice();
     dice.setValue(4);
     const faces = new Set<number>();
-    clock.advance(980, () => faces.add(dice.face!));
+    board.clock.advance(980, () => faces.add(dice.face!));
     expect(faces.size).toBeGreaterThan(3);
     expect(dice.isBlurred).toBe(true);
     expect(log.events).toEqual([]);
-    clock.advance(40);
+    board.clock.advance(40);
     expect(log.of(Dice.ROLLING_DICE_COMPLETE)).toEqual([4]);
     expect([dice.face, dice.isBlurred, String(dice.currentPicture!.frame.name)]).toEqual([4, false, "dice50004"]);
-    clock.advance(500);
+    board.clock.advance(500);
     expect(dice.face).toBe(4);
-    expect(sounds.count("playRollSound")).toBe(1);
+    expect(board.sounds.count("playRollSound")).toBe(1);
   });
 
   it.each([1, 6])("a value of %i shows that frame of the skin", (value) => {
@@ -51,7 +36,7 @@ describe("seat dice", () => {
     dice.setType(9);
     dice.startDice();
     dice.setValue(value);
-    clock.advance(1020);
+    board.clock.advance(1020);
     expect(String(dice.currentPicture!.frame.name)).toBe(`dice9000${value}`);
   });
 
@@ -61,11 +46,11 @@ describe("seat dice", () => {
     const log = recordEvents(Dice.ROLLING_DICE_COMPLETE);
     dice.startDice();
     dice.setValue(2);
-    clock.advance(500);
+    board.clock.advance(500);
     dice.setValue(6);
-    clock.advance(900);
+    board.clock.advance(900);
     expect(log.events).toEqual([]);
-    clock.advance(200);
+    board.clock.advance(200);
     expect(log.of(Dice.ROLLING_DICE_COMPLETE)).toEqual([6]);
   });
 
@@ -78,7 +63,7 @@ describe("seat dice", () => {
     dice.setValue(3);
     mainData.isDeactive = false;
     expect(log.of(Dice.ROLLING_DICE_COMPLETE)).toEqual([3]);
-    expect([dice.face, dice.isBlurred, sounds.count("playRollSound")]).toEqual([3, false, 0]);
+    expect([dice.face, dice.isBlurred, board.sounds.count("playRollSound")]).toEqual([3, false, 0]);
   });
 
   it("keeps each skin's picture; an unknown skin shows skin 0 rather than nothing", () => {

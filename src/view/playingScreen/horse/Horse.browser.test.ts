@@ -73,10 +73,12 @@ describe("moves", () => {
     expect(horse.jumpingTime).toBe(hop);
     expect(sounds.count("playFastJumpSound")).toBe(fast);
     expect(horse.currentJumpIndex).toBe(cells);
-    // The whole path takes cells x hop; it is reported once, at its end.
+    // The whole path takes cells x hop; it is reported once, at its end. Each hop's tween starts at
+    // the frame after the last one ended and sums its time in floating point, so a hop may end a
+    // 4 ms frame late.
     c.advance(cells * hop - 40, undefined, 4);
     expect(log.of(Horse.JUMP_COMPLETE)).toEqual([]);
-    c.advance(80, undefined, 4);
+    c.advance(40 + cells * 4, undefined, 4);
     expect(log.of(Horse.JUMP_COMPLETE)).toEqual([horse]);
     expect([horse.x, horse.y]).toEqual([cellPoint(cells).x, cellPoint(cells).y]);
     expect(sounds.count("playJumpSound")).toBe(cells);
@@ -143,7 +145,9 @@ describe("moves", () => {
     expect([horse.status, horse.currentJumpIndex, horse.countJump, horse.currentDestinationIndex]).toEqual([Horse.ON_DESTINATION, -1, 0, 2]);
     c.advance(280);
     expect(log.events).toEqual([]);
-    c.advance(40);
+    // The 300 ms tween starts at the next frame and its elapsed time is summed in floating point,
+    // so it ends within a frame of 320 ms.
+    c.advance(60);
     expect(log.events).toEqual([{ name: Horse.DESTINATION_UP_COMPLETE, value: undefined }]);
     const slot = positionConfig.playingScreenClass.destinationPositionList1[2];
     expect([horse.x, horse.y]).toEqual([slot.x, slot.y]);

@@ -1,24 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { click, makeViewTest, type ViewTest } from "../../../testing/viewTestKit";
-import { boardGlobals, loadBoardArt, recordEvents, type SoundLog } from "../../../testing/boardTestKit";
+import { describe, expect, it } from "vitest";
+import { click } from "../../../testing/viewTestKit";
+import { recordEvents, useBoardTest } from "../../../testing/boardTestKit";
 import { positionConfig } from "../../../globals";
 import { ItemSlot } from "./ItemSlot";
 
-let t: ViewTest;
-let sounds: SoundLog;
-
-beforeEach(async () => {
-  t = await makeViewTest();
-  await loadBoardArt(t.state);
-  sounds = boardGlobals(0).sounds;
-});
-afterEach(() => t.destroy());
+const board = useBoardTest();
 
 function slot(k = 0): ItemSlot {
   const layout = positionConfig.playingScreenClass.itemSlot;
-  const s = new ItemSlot(layout, t.state);
+  const s = new ItemSlot(layout, board.t.state);
   s.setPosition(layout.positionList[k].x, layout.positionList[k].y);
-  t.state.container.add(s);
+  board.t.state.container.add(s);
   return s;
 }
 
@@ -28,7 +20,7 @@ describe("item slots", () => {
     const filled = slot(1);
     filled.setType(ItemSlot.SHIELD);
     const log = recordEvents(ItemSlot.OPEN_SELECT_ITEM_POPUP, ItemSlot.CLICK_ITEM);
-    const tap = (s: ItemSlot) => click(t.game, s.x + 70, s.y + 70);
+    const tap = (s: ItemSlot) => click(board.t.game, s.x + 70, s.y + 70);
     await tap(empty);
     await tap(filled);
     expect(log.events).toEqual([
@@ -41,7 +33,7 @@ describe("item slots", () => {
     await tap(empty);
     await tap(filled);
     expect(log.events).toEqual([{ name: ItemSlot.CLICK_ITEM, value: filled }]);
-    expect(sounds.count("playButtonSound")).toBe(4);
+    expect(board.sounds.count("playButtonSound")).toBe(4);
   });
 
   it("shows one icon at a time, built once per type, and nothing when empty", () => {

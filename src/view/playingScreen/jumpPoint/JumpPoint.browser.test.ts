@@ -1,25 +1,17 @@
 import type Phaser from "phaser";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { click, makeViewTest, type ViewTest } from "../../../testing/viewTestKit";
+import { describe, expect, it } from "vitest";
+import { click } from "../../../testing/viewTestKit";
 import { manualClock } from "../../../testing/componentTestKit";
-import { boardGlobals, loadBoardArt, recordEvents, type SoundLog } from "../../../testing/boardTestKit";
+import { recordEvents, useBoardTest } from "../../../testing/boardTestKit";
 import { mainData, positionConfig } from "../../../globals";
 import { DragonBonesFactory } from "../../component/dragonBones/DragonBonesFactory";
 import { JumpPoint } from "./JumpPoint";
 
-let t: ViewTest;
-let sounds: SoundLog;
-
-beforeEach(async () => {
-  t = await makeViewTest();
-  await loadBoardArt(t.state);
-  sounds = boardGlobals(1).sounds;
-});
-afterEach(() => t.destroy());
+const board = useBoardTest({ rotation: 1 });
 
 function cell(index: number): JumpPoint {
-  const point = new JumpPoint(index, positionConfig.playingScreenClass.jumpPointList[index], t.state);
-  t.state.container.add(point);
+  const point = new JumpPoint(index, positionConfig.playingScreenClass.jumpPointList[index], board.t.state);
+  board.t.state.container.add(point);
   return point;
 }
 
@@ -44,7 +36,7 @@ describe("track cells", () => {
   });
 
   it("pops the local player's and other players' items in over 500 ms with their sound; a repeated status changes nothing", () => {
-    const clock = manualClock(t.game);
+    const clock = manualClock(board.t.game);
     try {
       const mine = cell(7);
       const theirs = cell(8);
@@ -56,52 +48,52 @@ describe("track cells", () => {
       expect(mine.currentIcon!.scale).toBeGreaterThan(0.2);
       clock.advance(300);
       expect(mine.currentIcon!.scale).toBe(1);
-      expect(sounds.count("playUseBombItemSound")).toBe(2);
+      expect(board.sounds.count("playUseBombItemSound")).toBe(2);
       theirs.setStatus(JumpPoint.IS_HAVE_BOMB, false);
       expect(frameOf(theirs)).toBe("otherBombIcon");
-      expect(sounds.count("playUseBombItemSound")).toBe(2);
+      expect(board.sounds.count("playUseBombItemSound")).toBe(2);
       for (const [status, frame, sound] of [
         [JumpPoint.IS_HAVE_TAX, "taxIcon", "playUseTaxItemSound"],
         [JumpPoint.IS_HAVE_TRAP, "trapIcon", "playUseTrapItemSound"],
       ] as const) {
         mine.setStatus(status);
-        expect([frameOf(mine), sounds.count(sound)]).toEqual([frame, 1]);
+        expect([frameOf(mine), board.sounds.count(sound)]).toEqual([frame, 1]);
       }
       // While the page is hidden an item is shown at full size at once, and the explosion is skipped.
       mainData.isDeactive = true;
       mine.setStatus(JumpPoint.IS_HAVE_BOMB);
       expect(mine.currentIcon!.scale).toBe(1);
       mine.showBombAnim();
-      expect([mine.bombAnim, sounds.count("playBombSound")]).toEqual([undefined, 0]);
+      expect([mine.bombAnim, board.sounds.count("playBombSound")]).toEqual([undefined, 0]);
       mainData.isDeactive = false;
       mine.showBombAnim();
       expect(mine.bombAnim!.visible).toBe(true);
       clock.advance(1200);
-      expect([mine.bombAnim!.visible, sounds.count("playBombSound")]).toEqual([false, 1]);
+      expect([mine.bombAnim!.visible, board.sounds.count("playBombSound")]).toEqual([false, 1]);
     } finally {
       clock.release();
     }
   });
 
   it("plays the continue-jump effect once above the neighbouring cells, and nothing while the page is hidden", () => {
-    const clock = manualClock(t.game);
+    const clock = manualClock(board.t.game);
     // The screens advance the skeletal animations' clock once per frame.
-    t.state.events.on("update", (_time: number, delta: number) => DragonBonesFactory.factory.clock.advanceTime(delta / 1000));
+    board.t.state.events.on("update", (_time: number, delta: number) => DragonBonesFactory.factory.clock.advanceTime(delta / 1000));
     try {
-      const layer = t.state.add.container(0, 0);
+      const layer = board.t.state.add.container(0, 0);
       const cells = [3, 4, 5].map((i) => {
-        const point = new JumpPoint(i, positionConfig.playingScreenClass.jumpPointList[i], t.state);
+        const point = new JumpPoint(i, positionConfig.playingScreenClass.jumpPointList[i], board.t.state);
         layer.add(point);
         return point;
       });
       mainData.isDeactive = true;
       cells[1].showContinueJumpAnim();
       mainData.isDeactive = false;
-      expect([cells[1].continueJumpAnim, layer.list.at(-1), sounds.played]).toEqual([undefined, cells[2], []]);
+      expect([cells[1].continueJumpAnim, layer.list.at(-1), board.sounds.played]).toEqual([undefined, cells[2], []]);
       cells[1].showContinueJumpAnim();
       expect(layer.list.at(-1)).toBe(cells[1]);
       expect(cells[1].continueJumpAnim!.visible).toBe(true);
-      expect(sounds.played).toEqual(["playContinueJumpSound"]);
+      expect(board.sounds.played).toEqual(["playContinueJumpSound"]);
       clock.advance(3000);
       expect(cells[1].continueJumpAnim!.visible).toBe(false);
     } finally {
@@ -117,19 +109,19 @@ describe("track cells", () => {
     expect(point.list.includes(point.currentIcon!)).toBe(false);
     expect(String(point.selectStateIcon!.frame.name)).toBe("jumpPointSelect");
     const entry = positionConfig.playingScreenClass.jumpPointList[9];
-    await click(t.game, entry.x + 20, entry.y + 20);
-    await click(t.game, entry.x + 20, entry.y + 20);
+    await click(board.t.game, entry.x + 20, entry.y + 20);
+    await click(board.t.game, entry.x + 20, entry.y + 20);
     expect(log.of(JumpPoint.CLICK_TO_PUT_ITEM_TO_JUMP_POINT)).toEqual([point]);
     // A status that changes meanwhile shows above the marker until the state ends.
     point.setStatus(JumpPoint.IS_HAVE_TRAP, true);
     expect(point.list.at(-1)).toBe(point.currentIcon);
     point.disableSelectState();
     expect(point.list).toEqual([point.currentIcon]);
-    await click(t.game, entry.x + 20, entry.y + 20);
+    await click(board.t.game, entry.x + 20, entry.y + 20);
     expect(log.events.length).toBe(1);
     // Offered again, it takes one tap again.
     point.enableSelectState();
-    await click(t.game, entry.x + 20, entry.y + 20);
+    await click(board.t.game, entry.x + 20, entry.y + 20);
     expect(log.events.length).toBe(2);
   });
 });
