@@ -6,10 +6,23 @@ import { resolveChromium } from "../tools/chromium";
 
 export const OUTPUT_DIR = "test-output/e2e";
 
-/** Serves the client with Vite on an ephemeral loopback port. */
+/**
+ * Serves the client with Vite on an ephemeral loopback port. Vite finds a free port first and
+ * binds it after, so with many servers starting at once on the machine another may take it
+ * between the two: a few more tries.
+ */
 export async function startClient(): Promise<{ server: ViteDevServer; url: string }> {
-  const server = await createServer({ configFile: "vite.config.ts", logLevel: "error", server: { port: 0, host: "127.0.0.1", strictPort: false } });
-  await server.listen();
+  let server!: ViteDevServer;
+  for (let attempt = 1; ; attempt++) {
+    server = await createServer({ configFile: "vite.config.ts", logLevel: "error", server: { port: 0, host: "127.0.0.1", strictPort: false } });
+    try {
+      await server.listen();
+      break;
+    } catch (error) {
+      await server.close();
+      if (attempt >= 5 || !/already in use/.test(String(error))) throw error;
+    }
+  }
   const address = server.httpServer?.address();
   if (!address || typeof address === "string") throw new Error("no address");
   return { server, url: `http://127.0.0.1:${address.port}/` };
