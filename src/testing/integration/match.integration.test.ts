@@ -1,9 +1,10 @@
 import type { Servers } from "../../../server/main";
 import type { ActionRecord } from "../../model/ActionRecord";
-import { closePhoneClient, startPhoneClient, type TestClient } from "./harness";
+import { closePhoneClient, playForMe as playForClient, startPhoneClient, type TestClient } from "./harness";
 
 let servers: Servers;
 let client: TestClient;
+const playForMe = () => playForClient(client);
 
 beforeAll(async () => {
   ({ servers, client } = await startPhoneClient((entering) => entering.enterLobbyAsGuest("device-match-1"), { bots: 1, turnTimeoutMs: 150 }));
@@ -11,41 +12,6 @@ beforeAll(async () => {
 afterAll(() => closePhoneClient(client, servers));
 
 const MATCH_STEPS = ["updateTurn", "updateDice", "updateStablesOut", "updateJump", "updateDestinationUp"];
-
-/**
- * Plays the local player's part: on its first turn places a bomb on a free cell and uses a lucky
- * item before rolling; rolls on its turn and after a six; picks the first horse when asked.
- */
-function playForMe(): () => void {
-  let itemsUsed = false;
-  const playing = client.sfsControl.sfsPlaying;
-  const timers: ReturnType<typeof setTimeout>[] = [];
-  const seen = { index: client.events.length };
-  const poll = setInterval(() => {
-    for (; seen.index < client.events.length; seen.index++) {
-      const { name, value } = client.events[seen.index]!;
-      const action = value as ActionRecord | undefined;
-      if (!action || !client.mainData.isMe(action.userId)) continue;
-      if (name === "updateTurn") {
-        if (!itemsUsed) {
-          itemsUsed = true;
-          playing.sendPutItemToJumpPoint(2, 1);
-          playing.sendUseItemToRoll(2);
-        }
-        playing.sendDice();
-      }
-      if (name === "updateDice") {
-        const options = action.optionHorseList ?? [];
-        if (options.length >= 2) playing.sendAction(options[0]!.horseIndex);
-        if (action.actionValue === 6) timers.push(setTimeout(() => playing.sendDice(), 30));
-      }
-    }
-  }, 5);
-  return () => {
-    clearInterval(poll);
-    timers.forEach(clearTimeout);
-  };
-}
 
 describe("a match against a bot", () => {
   it("room, seats, ready, start, a whole match in order, chat, and leaving", async () => {
