@@ -4,7 +4,7 @@ import type { ViteDevServer } from "vite";
 import { startServers, type Servers } from "../server/main.ts";
 import { SfsObject } from "../server/sfs/data.ts";
 import { matchPushes } from "../server/testing/matchPushFuzz.ts";
-import { launchBrowser, startClient } from "./harness";
+import { launchBrowser, PING_BARRIER, startClient } from "./harness";
 import { inviteBots, leaveRoom, playToGameOver, presetDice, readResult, startMatch, waitingRoom } from "./road/match";
 import { createRoom, homeReady, screenSettled, startRoad } from "./road/road";
 import { activeScreen, until } from "./road/screen";
@@ -12,26 +12,6 @@ import { activeScreen, until } from "./road/screen";
 const SEED = 1515;
 const PUSHES = 10_000;
 const BATCH = 1000;
-
-/**
- * Sends one ping through the page's game-server session and waits for its answer: everything the
- * server sent before it has been handled by then. Passed as text: the page imports its modules
- * from the dev server.
- */
-const PING_BARRIER = `(async () => {
-  const { sfsControl } = await import("/src/globals.ts");
-  const { SFS2X } = await import("/src/control/SmartFoxApi.ts");
-  const sfs = sfsControl.sfs;
-  await new Promise((resolve) => {
-    const answered = () => {
-      sfs.removeEventListener(SFS2X.SFSEvent.PING_PONG, answered);
-      sfs.enableLagMonitor(true);
-      resolve();
-    };
-    sfs.addEventListener(SFS2X.SFSEvent.PING_PONG, answered);
-    sfs.enableLagMonitor(true, 1, 1);
-  });
-})()`;
 
 describe("random and broken match pushes to a client on the playing screen", () => {
   let servers: Servers;
