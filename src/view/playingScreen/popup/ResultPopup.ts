@@ -24,13 +24,6 @@ export type ResultEntry = GameOverEntry & { displayName?: string; imgSrc?: strin
 const ROWS = 4;
 const NAME_LENGTH = 13;
 
-/** The host calls the popup makes, typed by what it uses of them. */
-interface ShareHost {
-  shareAction?(image: string, data: Record<string, unknown>): unknown;
-}
-interface InterstitialHost {
-  showInterstitial?(): void;
-}
 
 export class ResultPopup extends BasePopupKez {
   static readonly CLICK_TO_PLAY_AGAIN = "CLICK_TO_PLAY_AGAIN";
@@ -161,7 +154,8 @@ export class ResultPopup extends BasePopupKez {
     const composer = new BotImage(this.scene);
     const players = this.dataList.map((entry) => ({ displayName: String(entry.displayName ?? ""), imgSrc: String(entry.imgSrc ?? "") }));
     const image = composer.drawWinImage("share_msg2", players);
-    (facebookInstantControl as unknown as ShareHost | undefined)?.shareAction?.(image, {});
+    // A share the player cancels, or one that fails, is not followed up.
+    Promise.resolve(facebookInstantControl?.shareAction(image, {})).catch((error: unknown) => console.log("ResultPopup share not sent", error));
     composer.destroy();
   }
 
@@ -169,7 +163,7 @@ export class ResultPopup extends BasePopupKez {
     super.close();
     const platform = gamePlatform();
     if (platform === GeneralField.APP_ANDROID || platform === GeneralField.APP_IOS) {
-      (newIronSource as unknown as InterstitialHost | undefined)?.showInterstitial?.();
+      newIronSource?.showInterstitial();
     }
   }
 

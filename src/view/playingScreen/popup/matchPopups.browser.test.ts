@@ -1,6 +1,6 @@
 import { page } from "vitest/browser";
 import type Phaser from "phaser";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DispatchEventController } from "../../../control/DispatchEventController";
 import { GeneralField } from "../../../field/GeneralField";
 import { mainData, positionConfig, setGlobals } from "../../../globals";
@@ -145,6 +145,21 @@ describe("the result board", () => {
     expect(shared.length).toBe(shares);
     if (shares) expect([shared[0][0].startsWith("data:image/png"), shared[0][1]]).toEqual([true, {}]);
     expect(popup.dataList.map((e) => e.imgSrc)).toEqual(popup.avatarArray.slice(0, 2).map((a) => a.imgSrc));
+    expect(popup.visible).toBe(true);
+  });
+
+  it("a share the player cancels is logged and not followed up: the board stays open, no unhandled rejection", async () => {
+    (globalThis as { gamePlatform?: string }).gamePlatform = GeneralField.FB_INSTANT;
+    let rejected: Promise<void> | undefined;
+    setGlobals({ facebookInstantControl: { shareAction: () => (rejected = Promise.reject(new Error("USER_INPUT"))) } as never });
+    const logged = vi.spyOn(console, "log").mockImplementation(() => {});
+    const popup = openBoard([entry(ME, true, 90)]);
+    await tap(popup.shareBtn);
+    expect(rejected).toBeDefined();
+    await rejected!.catch(() => {});
+    await Promise.resolve();
+    expect(logged.mock.calls.some((call) => String(call[0]).includes("share not sent"))).toBe(true);
+    logged.mockRestore();
     expect(popup.visible).toBe(true);
   });
 });
