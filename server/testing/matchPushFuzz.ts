@@ -6,6 +6,7 @@
  */
 import { RESPONSES, type Desc, type Schema } from "../../src/field/Protocol.ts";
 import { SfsArray, SfsObject } from "../sfs/data.ts";
+import { encode } from "../zone/codec.ts";
 
 /** Seeded generator (mulberry32), so a failing run can be replayed from its seed. */
 export function seededRandom(seed: number): () => number {
@@ -156,55 +157,6 @@ function putWrongType(o: SfsObject, key: string, next: () => number): string {
   }
 }
 
-function putValue(o: SfsObject, key: string, desc: Desc, value: unknown): void {
-  if (typeof desc === "object" && "opt" in desc) return putValue(o, key, desc.opt, value);
-  if (typeof desc === "object" && "obj" in desc) {
-    o.putSfsObject(key, encodeLoose(desc.obj, value as Record<string, unknown>));
-    return;
-  }
-  if (typeof desc === "object" && "objArray" in desc) {
-    const a = new SfsArray();
-    for (const entry of value as Record<string, unknown>[]) a.addSfsObject(encodeLoose(desc.objArray, entry));
-    o.putSfsArray(key, a);
-    return;
-  }
-  switch (desc) {
-    case "bool":
-      o.putBool(key, value as boolean);
-      return;
-    case "int":
-      o.putInt(key, value as number);
-      return;
-    case "long":
-      o.putLong(key, value as number);
-      return;
-    case "double":
-      o.putDouble(key, value as number);
-      return;
-    case "utf":
-      o.putUtfString(key, value as string);
-      return;
-    case "utfArray":
-      o.putUtfStringArray(key, value as string[]);
-      return;
-    case "intArray":
-      o.putIntArray(key, value as number[]);
-      return;
-    case "intArrayArray": {
-      const a = new SfsArray();
-      for (const list of value as number[][]) a.addIntArray(list);
-      o.putSfsArray(key, a);
-    }
-  }
-}
-
-/** Encodes the keys the record has, in schema order, with the schema's wire types. */
-function encodeLoose(schema: Schema, record: Record<string, unknown>): SfsObject {
-  const o = new SfsObject();
-  for (const [key, desc] of Object.entries(schema)) if (record[key] !== undefined) putValue(o, key, desc, record[key]);
-  return o;
-}
-
 /** The ways one push is broken; "none" leaves it well formed (random, so usually out of order). */
 const MUTATIONS = ["none", "none", "dropKey", "wrongType", "outOfRange", "junkKey", "emptyObject", "nested", "success"] as const;
 
@@ -262,7 +214,7 @@ export function matchPushes(seed: number, count: number, context: FuzzContext): 
     if (next() < 0.05) {
       const params = plausibleRecord(RESPONSES.updateTurn, next, context);
       const cmd = pick(next, UNKNOWN_NAMES);
-      pushes.push({ cmd, params: encodeLoose(RESPONSES.updateTurn, params), how: `unknown name ${JSON.stringify(cmd)}` });
+      pushes.push({ cmd, params: encode(RESPONSES.updateTurn, params, { skipMissing: true }), how: `unknown name ${JSON.stringify(cmd)}` });
       continue;
     }
     // A level-up is rare (a real server sends one per match at most): each one that arrives waits
@@ -270,7 +222,7 @@ export function matchPushes(seed: number, count: number, context: FuzzContext): 
     let cmd = pick(next, MATCH_PUSHES);
     if (cmd === "levelUp" && next() < 0.97) cmd = pick(next, MATCH_PUSHES.filter((name) => name !== "levelUp"));
     const schema: Schema = RESPONSES[cmd];
-    const params = encodeLoose(schema, plausibleRecord(schema, next, context));
+    const params = encode(schema, plausibleRecord(schema, next, context), { skipMissing: true });
     const how = mutate(params, schema, next);
     pushes.push({ cmd, params, how });
   }

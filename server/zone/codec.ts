@@ -48,20 +48,22 @@ function putPlain(o: SfsObject, key: string, t: WireType, v: unknown): void {
 }
 
 /** Builds a parameter object from a record: schema keys in schema order; keys the schema lacks are dropped. */
-export function encode(schema: Schema, record: Record<string, unknown>): SfsObject {
+export function encode(schema: Schema, record: Record<string, unknown>, options: { skipMissing?: boolean } = {}): SfsObject {
   const o = new SfsObject();
   for (const [key, raw] of Object.entries(schema)) {
     const v = record[key];
     if (v === undefined) {
-      if (!unwrap(raw).optional) throw new Error(`missing key ${key}`);
+      // A missing key the schema requires is a fault of the caller, unless it asked for the keys
+      // the record has (the tests' broken pushes).
+      if (!unwrap(raw).optional && !options.skipMissing) throw new Error(`missing key ${key}`);
       continue;
     }
     const { d } = unwrap(raw);
     if (typeof d === "string") putPlain(o, key, d, v);
-    else if ("obj" in d) o.putSfsObject(key, encode(d.obj, v as Record<string, unknown>));
+    else if ("obj" in d) o.putSfsObject(key, encode(d.obj, v as Record<string, unknown>, options));
     else {
       const a = new SfsArray();
-      for (const entry of v as Record<string, unknown>[]) a.addSfsObject(encode(d.objArray, entry));
+      for (const entry of v as Record<string, unknown>[]) a.addSfsObject(encode(d.objArray, entry, options));
       o.putSfsArray(key, a);
     }
   }
