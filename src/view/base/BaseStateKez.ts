@@ -98,7 +98,7 @@ export class BaseStateKez extends Phaser.Scene implements PopupHost {
    * A state's input forgets every object when the state shuts down, so a popup kept from an earlier
    * visit would take no presses; its interactive objects are handed to the input again (once each).
    */
-  private reattachInput(root: Phaser.GameObjects.GameObject): void {
+  protected reattachInput(root: object): void {
     const input = this.input as (Phaser.Input.InputPlugin & { queueForInsertion?(child: Phaser.GameObjects.GameObject): unknown }) | undefined;
     if (!input?.queueForInsertion) return;
     const visit = (object: Phaser.GameObjects.GameObject): void => {
@@ -106,7 +106,7 @@ export class BaseStateKez extends Phaser.Scene implements PopupHost {
       const children = (object as Phaser.GameObjects.Container).list;
       if (Array.isArray(children)) for (const child of children) visit(child);
     };
-    visit(root);
+    visit(root as Phaser.GameObjects.GameObject);
   }
 
   openAlertPopup(text: string, onClose?: () => void): AlertPopup2 {

@@ -63,25 +63,6 @@ function alive<T extends { scene?: unknown }>(popup: T | undefined): T | undefin
   return popup && popup.scene ? popup : undefined;
 }
 
-/** The engine's input list, which a state's restart empties. */
-interface InputInsertion {
-  queueForInsertion(gameObject: Phaser.GameObjects.GameObject): unknown;
-}
-
-/**
- * A popup kept from an earlier entry lost its place in the engine's input list when the state
- * restarted: its pressable parts are put back, so that its buttons answer again.
- */
-function reattachInput(scene: Phaser.Scene, root: BasePopupKez): void {
-  const input = scene.input as unknown as InputInsertion;
-  const walk = (object: Phaser.GameObjects.GameObject): void => {
-    if (object.input) input.queueForInsertion(object);
-    const children = (object as Phaser.GameObjects.Container).list;
-    if (Array.isArray(children)) children.forEach(walk);
-  };
-  walk(root as Phaser.GameObjects.Container);
-}
-
 function isAttached(popup: { scene?: unknown; parentContainer?: unknown } | undefined): boolean {
   return !!popup && !!popup.scene && !!popup.parentContainer;
 }
@@ -125,7 +106,8 @@ export class HomeScreen extends BaseStateKez {
     this.mainObj = positionConfig?.homeScreenClass;
     super.create();
     for (const popup of [this.levelUpPopup, this.buyItemPopup, this.confirmChallengePopup, this.buyEggPopup, this.buyEggIosPopup]) {
-      if (alive(popup)) reattachInput(this, popup!);
+      // Kept from an earlier entry: its pressable parts go back into the input list the restart emptied.
+      if (alive(popup)) this.reattachInput(popup!);
     }
     fbAds?.init();
     if (newInappService instanceof InappServiceAmazon) newInappService.getPurchaseUpdates();
