@@ -125,19 +125,15 @@ async function tap(page: Page, find: string, arg?: unknown): Promise<void> {
   await page.mouse.click(x, y);
 }
 
-/**
- * Taps one of the player's horses near the top of its picture: in the stables the arrow of the horse
- * below reaches over the lower half of the one above.
- */
-/** Taps the picture of one of the local player's horses, at a given height of it (0 top, 1 bottom). */
-async function tapHorse(page: Page, horseIndex: number, height = 0.12): Promise<void> {
+/** Taps the middle of the picture of one of the local player's horses, where a player aims. */
+async function tapHorse(page: Page, horseIndex: number): Promise<void> {
   const { x, y } = await pageGlobals<{ x: number; y: number }>(page, `
-    const horse = g.playingScreen.allHorsesArray[0].find((h) => h.horseIndex === value.horseIndex);
+    const horse = g.playingScreen.allHorsesArray[0].find((h) => h.horseIndex === value);
     const bounds = horse.currentImage().getBounds();
     const game = g.game;
     const rect = game.canvas.getBoundingClientRect();
-    return { x: rect.left + bounds.centerX * rect.width / game.scale.width, y: rect.top + (bounds.y + bounds.height * value.height) * rect.height / game.scale.height };
-  `, { horseIndex, height });
+    return { x: rect.left + bounds.centerX * rect.width / game.scale.width, y: rect.top + bounds.centerY * rect.height / game.scale.height };
+  `, horseIndex);
   await page.mouse.click(x, y);
 }
 
@@ -303,18 +299,9 @@ describe("whole matches on the playing screen against bot players", () => {
       if (state.offered.length >= 2) {
         const horseIndex = choose(state.options);
         expect(state.offered).toContain(horseIndex);
-        // Another piece may lie over part of the horse (a horse on the same cell, a tap arrow):
-        // as a player would, tap again a little lower when the first tap did not take.
-        const chosen = `return g.playingScreen.allHorsesArray[0].every((h) => h.isWaitingForJump !== true) || window.__matchOver === true`;
-        for (const [attempt, height] of [0.12, 0.4, 0.7].entries()) {
-          await tapHorse(page, horseIndex, height);
-          note(`chose horse ${horseIndex}${attempt ? ` (tap ${attempt + 1})` : ""}`);
-          const took = await waitFor(page, chosen, attempt === 2 ? 30_000 : 5_000).then(() => true, (error) => {
-            if (attempt === 2) throw error;
-            return false;
-          });
-          if (took) break;
-        }
+        await tapHorse(page, horseIndex);
+        note(`chose horse ${horseIndex}`);
+        await waitFor(page, `return g.playingScreen.allHorsesArray[0].every((h) => h.isWaitingForJump !== true) || window.__matchOver === true`);
       }
     }
 

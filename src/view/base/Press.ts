@@ -27,6 +27,21 @@ const containerHitArea = (_area: unknown, x: number, y: number, gameObject: Phas
   return hitsChildren(container, world.x, world.y);
 };
 
+/**
+ * Makes a container take pointer input only where one of its parts is drawn (looked up at each
+ * press, so a part swapped later counts), not on its other children.
+ */
+export function makePressableOn(container: Phaser.GameObjects.Container, part: () => Phaser.GameObjects.GameObject | undefined): void {
+  const hitArea = (_area: unknown, x: number, y: number, gameObject: Phaser.GameObjects.GameObject): boolean => {
+    const target = part() as AnyObject | undefined;
+    if (!target || target.visible === false || typeof target.getBounds !== "function") return false;
+    const owner = gameObject as Phaser.GameObjects.Container;
+    const world = owner.getWorldTransformMatrix().transformPoint(x - owner.displayOriginX, y - owner.displayOriginY);
+    return target.getBounds().contains(world.x, world.y);
+  };
+  container.setInteractive({ hitArea: new Phaser.Geom.Rectangle(0, 0, 1, 1), hitAreaCallback: hitArea });
+}
+
 /** Makes the object take pointer input over its whole visible area (children included). */
 export function makePressable(object: Phaser.GameObjects.GameObject): void {
   if (object.input) {

@@ -311,6 +311,36 @@ describe("tap states", () => {
   });
 });
 
+describe("tap states in the stables", () => {
+  /** Presses the middle of a horse's picture, where a player aims. */
+  const pressMiddle = async (horse: Horse) => {
+    const body = horse.currentImage()!.getBounds();
+    await click(t.game, body.centerX, body.centerY);
+  };
+
+  it("a press on the middle of each of four offered horses picks that horse, also the upper ones under a lower horse's arrow", async () => {
+    const horses = [0, 1, 2, 3].map((index) => makeHorse(0, index));
+    const log = recordEvents(Horse.CLICK_TO_JUMP);
+    for (const horse of horses) horse.showClickStatus();
+    // The lower horse's arrow lies over the middle of the one above it.
+    const upper = horses[0].currentImage()!.getBounds();
+    expect(horses[2].clickStatusAnim.getBounds().contains(upper.centerX, upper.centerY)).toBe(true);
+    for (const horse of horses) await pressMiddle(horse);
+    expect(log.of(Horse.CLICK_TO_JUMP).map((horse) => (horse as Horse).horseIndex)).toEqual([0, 1, 2, 3]);
+  });
+
+  it("an arrow takes no press of its own: a press on an upper horse's arrow, above every picture, picks nothing", async () => {
+    const horses = [0, 2].map((index) => makeHorse(0, index));
+    const log = recordEvents(Horse.CLICK_TO_JUMP);
+    for (const horse of horses) horse.showClickStatus();
+    const arrow = horses[0].clickStatusAnim.getBounds();
+    await click(t.game, arrow.centerX, arrow.centerY);
+    // Barrier: a press on the horse itself comes after and is the only one reported.
+    await pressMiddle(horses[0]);
+    expect(log.of(Horse.CLICK_TO_JUMP)).toEqual([horses[0]]);
+  });
+});
+
 describe("the hidden page", () => {
   it("places at once, reports inside the call with the state already right, and a later move starts from it", () => {
     const c = stepped();

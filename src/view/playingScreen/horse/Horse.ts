@@ -13,6 +13,7 @@ import { KorvaloLogic, TOTAL_JUMP_POINT, DESTINATION_SLOTS, HorseStatus, type Bo
 import { GeneralField } from "../../../field/GeneralField";
 import { gameConfig, korvaloData, mainData, positionConfig, soundManager } from "../../../globals";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
+import { makePressableOn } from "../../base/Press";
 import type { SpriteRecord } from "../../base/LayoutBuilders";
 import { BaseAnim, type FrameAnimEntry } from "../../component/BaseAnim";
 import { HorseAnimationControl } from "./HorseAnimationControl";
@@ -571,6 +572,9 @@ export class Horse extends BasePositionViewKez implements BoardHorse {
   showClickStatus(isWaitingForJump = true): void {
     this.isWaitingForJump = isWaitingForJump;
     if (!this.tapHandler) {
+      // Only the horse's own picture takes the press: its arrow, effects and markers reach over
+      // the horses next to it in the stables.
+      if (!this.input) makePressableOn(this, () => this.currentImage());
       this.tapHandler = () => this.onTap();
       this.addClickEvent(this, this.tapHandler);
     } else {
