@@ -428,6 +428,8 @@ export class HomeScreen extends BaseStateKez {
   updateMyMoney(): void {
     this.homeTabView?.updateMyMoney();
     this.shopTabView?.updateMyMoney();
+    // Also the egg shop opened from the not-enough-eggs alert, not only the top menu's own.
+    BuyEggPopup.showBalance();
   }
 
   updateMyLevel(): void {

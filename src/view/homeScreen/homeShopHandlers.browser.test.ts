@@ -5,6 +5,8 @@ import { makeShopTest, shopList, type ShopTest } from "../../testing/shopViewKit
 import { BuyItemPopup } from "./shopTabView/BuyItemPopup";
 import { ReceiveFreeDicePopup } from "./shopTabView/ReceiveFreePopups";
 import { HomeScreen } from "./HomeScreen";
+import { BuyEggPopup } from "./buyEgg/BuyEggPopup";
+import { frames } from "../../testing/viewTestKit";
 // The shop tab's module registers the shop's popups with the home screen.
 import "./shopTabView/ShopTabView";
 import { getObjectFromPlacementId } from "../../lib/AdPlacements";
@@ -113,3 +115,47 @@ describe("a verified Instant payment", () => {
   });
 });
 
+
+describe("the balance in every open egg shop", () => {
+  it("a balance change shows in the egg shop of the not-enough-eggs alert as in the top menu's, and a shop opened again shows the balance of now", async () => {
+    t = await makeShopTest("appAndroid");
+    const { mainData, positionConfig } = await import("../../globals");
+    const { GeneralEventControl } = await import("../../control/GeneralEventControl");
+    const { TopMenu } = await import("./homeTabView/topMenu/TopMenu");
+    const { click } = await import("../../testing/viewTestKit");
+    const h = home();
+    setGlobals({ homeScreen: h as never, game: t.game });
+    new GeneralEventControl(t.game).addEvent();
+    const topMenu = new TopMenu(positionConfig.homeScreenClass.homeTabView.topMenu, t.state);
+    t.state.container.add(topMenu);
+    h.homeTabView = { updateMyMoney: () => topMenu.updateMyMoney() } as never;
+    h.shopTabView = { updateMyMoney: () => {} } as never;
+    // The wiring reaches the home screen's own forward.
+    h.updateMyMoney = HomeScreen.prototype.updateMyMoney;
+    mainData.myInfo.money = 100;
+
+    // The player presses the top menu's egg button: its own shop opens.
+    const button = topMenu.buyEggBtn.getBounds();
+    await click(t.game, button.centerX, button.centerY);
+    const menuShop = topMenu.buyEggPopup as BuyEggPopup;
+    expect(menuShop).toBeInstanceOf(BuyEggPopup);
+    expect(menuShop.parentContainer).toBe(t.state.popupLayer);
+    // Later the game server refuses a match for lack of eggs; closing the alert opens the home screen's shop over it.
+    HomeScreen.prototype.onCloseNotEnoughMoneyPopup.call(h);
+    await frames(t.game, 1);
+    const alertShop = h.buyEggPopup as BuyEggPopup;
+    expect(alertShop).not.toBe(menuShop);
+    expect([alertShop.moneyText.text, menuShop.moneyText.text]).toEqual(["100", "100"]);
+
+    // A rewarded video's eggs are credited: the server's balance push reaches the models.
+    mainData.updateMyMoney(1120);
+    expect([topMenu.myMoneyText.text, alertShop.moneyText.text, menuShop.moneyText.text]).toEqual(["1.120", "1.120", "1.120"]);
+
+    // A closed shop is not refreshed, but shows the balance of now when it is opened again.
+    alertShop.close();
+    mainData.updateMyMoney(1140);
+    HomeScreen.prototype.onCloseNotEnoughMoneyPopup.call(h);
+    expect(h.buyEggPopup).toBe(alertShop);
+    expect(alertShop.moneyText.text).toBe("1.140");
+  });
+});

@@ -136,6 +136,19 @@ export class BuyEggPopup extends BasePopupKez {
     this.moneyText?.setText(Logic.convertTextToString(money));
   }
 
+  /** A kept egg shop opened again shows the balance as it is now, not as it was at its last opening. */
+  override show(): void {
+    super.show();
+    if (this.isCreated) this.setMyMoney(mainData.myInfo.money);
+  }
+
+  /** The balance changed: every egg shop that is open shows what the models hold, whoever opened it. */
+  static showBalance(): void {
+    for (const popup of BuyEggPopup.instances) {
+      if (popup.scene && popup.parentContainer && popup.isCreated) popup.setMyMoney(mainData.myInfo.money);
+    }
+  }
+
   onCloseBtn(): void {
     this.close();
   }
