@@ -63,6 +63,12 @@ function alive<T extends { scene?: unknown }>(popup: T | undefined): T | undefin
   return popup && popup.scene ? popup : undefined;
 }
 
+/** The player's record has reached the models (a login's record carries the balance). */
+function hasOwnRecord(): boolean {
+  const money = mainData.myInfo.money;
+  return money !== undefined && money !== null;
+}
+
 function isAttached(popup: { scene?: unknown; parentContainer?: unknown } | undefined): boolean {
   return !!popup && !!popup.scene && !!popup.parentContainer;
 }
@@ -115,8 +121,10 @@ export class HomeScreen extends BaseStateKez {
     else mainData.excuteLoadAllAsset();
     this.addBottomTab();
     this.lobbyWaitHold = undefined;
-    if (mainData.joinLobbySuccess) this.homeTabView?.updateMyInfo();
-    else this.lobbyWaitHold = this.openLoadingPopup("HomeScreen create");
+    // The player's record may have come in while this screen was starting, when the wiring does
+    // not pass it on: the top menu shows what the models hold as soon as the screen is current.
+    if (mainData.joinLobbySuccess || hasOwnRecord()) this.homeTabView?.updateMyInfo();
+    if (!mainData.joinLobbySuccess) this.lobbyWaitHold = this.openLoadingPopup("HomeScreen create");
     if (mainData.isFirstTimeIngame && mainData.isLoginAndLoadAssetSameTime) {
       mainData.isFirstTimeIngame = false;
       if (mainData.collectTimeData) this.homeTabView?.updateCollectTime(mainData.collectTimeData);
@@ -225,6 +233,7 @@ export class HomeScreen extends BaseStateKez {
     const wait = this.lobbyWaitHold;
     this.lobbyWaitHold = undefined;
     if (loadingHolds.isOpen(wait)) this.closeLoadingPopup("HomeScreen joinLobbySuccess", wait);
+    this.homeTabView?.updateMyInfo();
     this.homeTabView?.joinLobbySuccess();
   }
 
