@@ -103,7 +103,16 @@ let boot: FakeState, preloader: FakeState, login: FakeState, home: FakeState, pl
 let mainData: MainData;
 let korvaloData: KorvaloData;
 let sound: { calls: string[]; playMusic(name: string): void; updateMusicState(): void };
-let assets: { isLoadAllAssetComplete: boolean; isWaitingLoadPlayingScreen: boolean; loads: number; loadAllAssetOfGame(): void };
+let assets: {
+  isLoadAllAssetComplete: boolean;
+  isWaitingLoadPlayingScreen: boolean;
+  loads: number;
+  loadAllAssetOfGame(): void;
+  loaded: Set<string>;
+  priorities: string[];
+  isLoadedAsset(name: string): boolean;
+  changePriorityAsset(name: string): void;
+};
 let session: { calls: unknown[][]; connect(): void; disconnect(): void; sfsPlaying: { joinGame(request: unknown): void } };
 let pageListeners: Map<string, () => void>;
 
@@ -125,7 +134,16 @@ beforeEach(() => {
   mainData = new MainData();
   korvaloData = new KorvaloData();
   sound = { calls: [], playMusic: (name) => sound.calls.push(`play ${name}`), updateMusicState: () => sound.calls.push("updateMusicState") };
-  assets = { isLoadAllAssetComplete: false, isWaitingLoadPlayingScreen: false, loads: 0, loadAllAssetOfGame: () => assets.loads++ };
+  assets = {
+    isLoadAllAssetComplete: false,
+    isWaitingLoadPlayingScreen: false,
+    loads: 0,
+    loadAllAssetOfGame: () => assets.loads++,
+    loaded: new Set(),
+    priorities: [],
+    isLoadedAsset: (name) => assets.loaded.has(name),
+    changePriorityAsset: (name) => assets.priorities.push(name),
+  };
   session = {
     calls: [],
     connect: () => session.calls.push(["connect"]),
@@ -146,8 +164,16 @@ beforeEach(() => {
     sfsControl: session as never,
     newIronSource: undefined,
     language: { connectionLost: "Connection lost" },
+    positionConfig: undefined,
+    gameConfig: undefined,
   });
 });
+
+/** The queue marks a group loaded before it reports it, as the real one does. */
+function groupArrives(name: string): void {
+  assets.loaded.add(name);
+  mainData.updateLoadOneAssetComplete(name);
+}
 
 afterEach(() => {
   DispatchEventController.removeAllEventListeners();
@@ -336,7 +362,7 @@ describe("playing-screen hand-over when its assets arrive", () => {
     wire();
     assets.isWaitingLoadPlayingScreen = waiting;
     mainData.joinPlayingScreenData = request;
-    mainData.updateLoadOneAssetComplete(group);
+    groupArrives(group);
     await nextFrame();
     expect(game.current()).toBe(start ? "playingScreen" : "homeScreen");
     expect(session.calls).toEqual(join ? [["joinGame", request]] : []);
@@ -351,14 +377,42 @@ describe("a join request sent when the assets arrive", () => {
     const request = { bet: 50, type: 2, playerNumber: 4, isUseBoosters: true };
     assets.isWaitingLoadPlayingScreen = true;
     mainData.joinPlayingScreenData = request;
-    mainData.updateLoadOneAssetComplete("playingScreen");
+    groupArrives("playingScreen");
     expect(mainData.joinPlayingScreenData).toBeNull();
     // The room joined after a reload of the group (a second wait) must not resend the join.
     assets.isWaitingLoadPlayingScreen = true;
-    mainData.updateLoadOneAssetComplete("playingScreen");
+    groupArrives("playingScreen");
     await nextFrame();
     expect(session.calls).toEqual([["joinGame", request]]);
     expect(game.current()).toBe("playingScreen");
+  });
+});
+
+describe("a playing screen that draws from more than its own group", () => {
+  it("waits for every group its layout names: the room opens only when the last one is in, and each missing one is asked for next", async () => {
+    setGlobals({
+      positionConfig: { playingScreenClass: { bg1: { type: "background", img: "playingScreenBG" }, chatBtn: { type: "button", atlas: "chatPopup", img: "chatBtn" } } },
+      gameConfig: {
+        loadingAssetQueueList: [
+          { name: "playingScreen", loadList: [{ type: "image", name: "playingScreenBG" }] },
+          { name: "helpPopup", loadList: [{ type: "image", name: "helpContent" }] },
+          { name: "chatPopup", loadList: [{ type: "atlas", name: "chatPopup" }] },
+        ],
+      },
+    });
+    game.enter(home);
+    wire();
+    const request = { bet: 50, type: 1, playerNumber: 4, isUseBoosters: true };
+    assets.isWaitingLoadPlayingScreen = true;
+    mainData.joinPlayingScreenData = request;
+    groupArrives("playingScreen");
+    groupArrives("helpPopup");
+    expect(session.calls).toEqual([]);
+    expect(assets.priorities).toEqual(["chatPopup"]);
+    expect(assets.isWaitingLoadPlayingScreen).toBe(true);
+    groupArrives("chatPopup");
+    expect(session.calls).toEqual([["joinGame", request]]);
+    expect(assets.isWaitingLoadPlayingScreen).toBe(false);
   });
 });
 

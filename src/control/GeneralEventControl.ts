@@ -8,6 +8,7 @@
  * still reaches the screen being left. Engine-free apart from the game handed in, which is reached
  * only through the state switch.
  */
+import { missingPlayingScreenGroup, playingScreenGroups } from "./playingScreenAssets";
 import type Phaser from "phaser";
 import { DispatchEventController, type KorvaloEvent } from "./DispatchEventController";
 import { currentState, startState, type ScreenStateGame } from "./ScreenStateSwitch";
@@ -195,9 +196,16 @@ export class GeneralEventControl {
     else if (this.isPlayingScreenCurrent()) soundManager.playMusic(GeneralEventControl.PLAYING_MUSIC);
   }
 
-  /** The playing screen's assets have arrived while a join was waiting for them. */
+  /** The playing screen's assets (every group it draws from) have arrived while a join was waiting for them. */
   onLoadOneAssetComplete(event: KorvaloEvent<string>): void {
-    if (event.detail?.value !== GeneralField.PLAYING_SCREEN || !loadAllAssetManager.isWaitingLoadPlayingScreen) return;
+    const group = event.detail?.value;
+    if (!loadAllAssetManager.isWaitingLoadPlayingScreen || group === undefined || !playingScreenGroups().includes(group)) return;
+    // The screen draws from more than its own group: the next one it still needs loads next.
+    const missing = missingPlayingScreenGroup();
+    if (missing !== undefined) {
+      loadAllAssetManager.changePriorityAsset(missing);
+      return;
+    }
     loadAllAssetManager.isWaitingLoadPlayingScreen = false;
     const request = mainData.joinPlayingScreenData;
     if (request) {

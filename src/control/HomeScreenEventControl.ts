@@ -7,6 +7,7 @@
 import type Phaser from "phaser";
 import { DispatchEventController, type KorvaloEvent } from "./DispatchEventController";
 import { currentState, startState, type ScreenStateGame } from "./ScreenStateSwitch";
+import { isPlayingScreenLoaded, missingPlayingScreenGroup } from "./playingScreenAssets";
 import { GeneralField } from "../field/GeneralField";
 import { facebookInstantControl, gamePlatform, homeScreen, language, loadAllAssetManager, mainData, sfsControl } from "../globals";
 import { KorvaloData } from "../model/KorvaloData";
@@ -75,10 +76,11 @@ export class HomeScreenEventControl {
 
   /**
    * The join-request road: the stored request goes to the game server at once when the playing
-   * screen's assets are in, else when they arrive. A request is sent once: it is cleared as it goes.
+   * screen's assets (every group it draws from) are in, else when they arrive. A request is sent once: it is cleared as it goes.
    */
   onJoinPlayingScreen(): void {
-    if (loadAllAssetManager.isLoadedAsset(GeneralField.PLAYING_SCREEN)) {
+    const missing = missingPlayingScreenGroup();
+    if (missing === undefined) {
       homeScreen.openLoadingPopup("HomeScreenEventControl onJoinPlayingScreen");
       const request = mainData.joinPlayingScreenData;
       mainData.joinPlayingScreenData = null;
@@ -86,7 +88,7 @@ export class HomeScreenEventControl {
       return;
     }
     homeScreen.openLoadingPopup("HomeScreenEventControl onJoinPlayingScreen", 60);
-    loadAllAssetManager.changePriorityAsset(GeneralField.PLAYING_SCREEN);
+    loadAllAssetManager.changePriorityAsset(missing);
     loadAllAssetManager.isWaitingLoadPlayingScreen = true;
   }
 
@@ -101,7 +103,7 @@ export class HomeScreenEventControl {
   /** The room-info road: the playing screen starts once its assets are in. */
   onRespondRoomInfo(): void {
     this.current()?.closeLoadingPopup?.("HomeScreenEventControl onRespondRoomInfo");
-    if (loadAllAssetManager.isLoadedAsset(GeneralField.PLAYING_SCREEN)) startState(this.states, GeneralField.PLAYING_SCREEN);
+    if (isPlayingScreenLoaded()) startState(this.states, GeneralField.PLAYING_SCREEN);
     else loadAllAssetManager.isWaitingLoadPlayingScreen = true;
   }
 
