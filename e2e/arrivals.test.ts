@@ -59,8 +59,11 @@ describe("arrivals in an unlucky order", () => {
       chatFiles = await holdFiles(p, /\/chatPopup\.(png|json)(\?|$)/);
     });
     // The background queue has the room's own pictures and stands at the chat popup's.
-    await until(page, "g.loadAllAssetManager.isLoadedAsset('playingScreen') && g.loadAllAssetManager.isLoadedAsset('createGamePopup')", 60_000);
-    expect(chatFiles.held()).toBeGreaterThan(0);
+    for (const deadline = Date.now() + 60_000; chatFiles.held() === 0; ) {
+      if (Date.now() > deadline) throw new Error("the chat popup's pictures were never asked for");
+      await page.waitForTimeout(50);
+    }
+    expect(await read(page, "g.loadAllAssetManager.isLoadedAsset('playingScreen') && g.loadAllAssetManager.isLoadedAsset('createGamePopup')")).toBe(true);
     expect(await read(page, "g.loadAllAssetManager.isLoadedAsset('chatPopup')")).toBe(false);
 
     await tap(page, "g.homeScreen.homeTabView.playClassicBtn");
@@ -77,7 +80,7 @@ describe("arrivals in an unlucky order", () => {
     await chatFiles.release();
     await until(page, current("playingScreen"), 30_000);
     await until(page, "g.playingScreen.korvaloControl !== undefined");
-    expect(await read(page, "[g.playingScreen.chatBtn.texture.key, g.playingScreen.chatBtn.frame.name]")).toEqual(["chatPopup", "chatBtn"]);
+    expect(await read(page, "[g.playingScreen.chatBtn.image.texture.key, g.playingScreen.chatBtn.image.frame.name]")).toEqual(["chatPopup", "chatBtn"]);
     await page.waitForTimeout(200);
     await page.screenshot({ path: `${SHOTS}/room-chat-button-405x720.png` });
 
