@@ -8,10 +8,10 @@
  * still reaches the screen being left. Engine-free apart from the game handed in, which is reached
  * only through the state switch.
  */
-import { missingPlayingScreenGroup, playingScreenGroups } from "./playingScreenAssets";
 import type Phaser from "phaser";
 import { DispatchEventController, type KorvaloEvent } from "./DispatchEventController";
 import { currentState, startState, type ScreenStateGame } from "./ScreenStateSwitch";
+import { missingPlayingScreenGroup, playingScreenGroups } from "./playingScreenAssets";
 import { GeneralField } from "../field/GeneralField";
 import { MainData, type AlertRequest, type JoinRequest } from "../model/MainData";
 import { KorvaloData } from "../model/KorvaloData";

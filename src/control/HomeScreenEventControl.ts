@@ -76,7 +76,8 @@ export class HomeScreenEventControl {
 
   /**
    * The join-request road: the stored request goes to the game server at once when the playing
-   * screen's assets (every group it draws from) are in, else when they arrive. A request is sent once: it is cleared as it goes.
+   * screen's assets (every group it draws from) are in, else when they arrive. A request is sent
+   * once: it is cleared as it goes.
    */
   onJoinPlayingScreen(): void {
     const missing = missingPlayingScreenGroup();
