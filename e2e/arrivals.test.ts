@@ -82,6 +82,13 @@ describe("arrivals in an unlucky order", () => {
     await until(page, "g.playingScreen.korvaloControl !== undefined");
     expect(await read(page, "[g.playingScreen.chatBtn.image.texture.key, g.playingScreen.chatBtn.image.frame.name]")).toEqual(["chatPopup", "chatBtn"]);
     await page.waitForTimeout(200);
+    // On the canvas: the button's own teal circle above its label, not the engine's missing-picture box.
+    const drawn = await read<number[]>(page, `(() => {
+      const b = g.playingScreen.chatBtn.image.getBounds();
+      const k = g.game.canvas.width / g.game.scale.width;
+      return Array.from(g.game.canvas.getContext("2d").getImageData(Math.round((b.x + b.width / 2) * k), Math.round((b.y + b.height * 0.2) * k), 1, 1).data);
+    })()`);
+    expect(drawn.slice(0, 3).every((value, i) => Math.abs(value - [0x26, 0xa6, 0x9a][i]) <= 24), `pixel ${drawn}`).toBe(true);
     await page.screenshot({ path: `${SHOTS}/room-chat-button-405x720.png` });
 
     // The stables: a press on the middle of each stacked horse picks that horse.
