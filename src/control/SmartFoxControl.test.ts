@@ -1,7 +1,7 @@
 import { setGlobals } from "../globals";
 import { LocalStorageData, MemoryStorage } from "../model/LocalStorageData";
 import { MainData } from "../model/MainData";
-import { SFS2X } from "./SmartFoxApi";
+import { SFS2X, type SFSObject } from "./SmartFoxApi";
 import { SmartFoxControl } from "./SmartFoxControl";
 import { FakeBuddy, FakeRoom, FakeSmartFox, fakePlayer, sfsArray, sfsObject } from "../testing/SmartFoxFake";
 
@@ -335,15 +335,37 @@ describe("extension responses", () => {
     korvaloData.updateMyItem = vi.fn();
   });
 
+  // The client's event has no "room" key when the message names no room, and "room" undefined when
+  // it names a room the client does not hold (see the library test below).
   it.each([
-    ["the player's game room", () => game, 1],
-    ["no room (the zone's extension)", () => undefined, 1],
-    ["another game room", () => new FakeRoom(77, "game77", true), 0],
-  ])("a match push naming %s reaches the model %i times", (_case, room, times) => {
+    ["the player's game room", 1, () => ({ room: game })],
+    ["no room (the zone's extension)", 1, () => ({})],
+    ["another game room", 0, () => ({ room: new FakeRoom(77, "game77", true) })],
+    ["a room the client does not hold", 0, () => ({ room: undefined })],
+    ["the lobby", 0, () => ({ room: new FakeRoom(1, "Lobby", false) })],
+  ])("a match push naming %s reaches the model %i times", (_case, times, room) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    fake.fire(E.EXTENSION_RESPONSE, { cmd: "updateDice", params: dice(), room: room() });
+    warn.mockClear();
+    fake.fire(E.EXTENSION_RESPONSE, { cmd: "updateDice", params: dice(), ...room() });
     expect(korvaloData.updateDice).toHaveBeenCalledTimes(times);
     expect(warn).toHaveBeenCalledTimes(1 - times);
+  });
+
+  it("the game-server client sets the room key for any room id, to undefined for a room it does not hold", () => {
+    const client = new SFS2X.SmartFox({ host: "127.0.0.1", port: 1, zone: "Korvalo" });
+    const events: Record<string, unknown>[] = [];
+    client.addEventListener(E.EXTENSION_RESPONSE, (event: Record<string, unknown>) => void events.push(event), null);
+    const controllers = (client as unknown as { _controllers: Record<string, { id: number; handleMessage(o: SFSObject): void }> })._controllers;
+    const extensions = Object.values(controllers).find((c) => c.id === 1)!;
+    for (const roomId of [undefined, 4242]) {
+      const message = new SFS2X.SFSObject();
+      message.putUtfString("c", "updateDice");
+      message.putSFSObject("p", dice());
+      if (roomId !== undefined) message.putInt("r", roomId);
+      extensions.handleMessage(message);
+    }
+    expect(events.map((event) => "room" in event)).toEqual([false, true]);
+    expect(events[1]!.room).toBeUndefined();
   });
 
   it("a lobby answer is handled whichever room it names, and only by the lobby half", () => {

@@ -216,14 +216,16 @@ export class SmartFoxControl {
   /**
    * Every extension answer and push: decoded by its command's schema, then handed to the one protocol
    * half that handles the command. A match push that names a room other than the player's game room
-   * is not for them; one that names no room comes from the zone and is handled by its name.
+   * is not for them; one that names no room comes from the zone and is handled by its name. The
+   * client sets `room` whenever the message carries a room id, to undefined for a room it does not
+   * hold, so a key that is there but empty names a room all the same.
    */
   onExtensionResponse(event: { cmd: string; params: SFSObject; room?: SFSRoom | null }): void {
     if (event.cmd === GeneralField.GET_SHOP_INFO) console.log("SmartFoxControl onExtensionResponse " + event.cmd);
     else console.log("SmartFoxControl onExtensionResponse " + event.cmd, dumpParams(event.params));
     const push = decodePush(event.cmd, event.params);
     if (!push) return;
-    if (MATCH_PUSHES.has(push.cmd) && event.room && !this.isCurrentGameRoom(event.room)) {
+    if (MATCH_PUSHES.has(push.cmd) && "room" in event && !this.isCurrentGameRoom(event.room)) {
       console.warn("SmartFoxControl " + push.cmd + " dropped: not from the current game room");
       return;
     }
