@@ -154,10 +154,30 @@ describe("zone login and lobby join", () => {
     expect(fake.commands()).toEqual(["joinLobby", "leaderboard.getData"]);
   });
 
-  it("a refused login shows the server's message", () => {
+  it("a refused login closes the connection quietly; its alert's closing logs in afresh, and the new connection waits for the close", () => {
+    const loginAgain = vi.fn();
+    setGlobals({ webServiceControl: { loginAgain } as never });
     const alert = vi.spyOn(mainData, "openAlertPopup");
-    fake.fire(E.LOGIN_ERROR, { errorMessage: "Bad token" });
-    expect(alert).toHaveBeenCalledWith("Bad token");
+    const closeLoading = vi.spyOn(mainData, "closeLoadingPopup");
+    const lost = vi.spyOn(mainData, "updateConnectionLost");
+    fake.isConnected = true;
+    fake.fire(E.LOGIN_ERROR, { errorMessage: "Your login has expired. Please log in again." });
+    expect(fake.disconnectCalls).toBe(1);
+    expect(closeLoading).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls[0]![0]).toBe("Your login has expired. Please log in again.");
+    expect(loginAgain).not.toHaveBeenCalled();
+    alert.mock.calls[0]![1]!();
+    expect(loginAgain).toHaveBeenCalledTimes(1);
+    // The fresh login's answer asks for a connection before the old one has closed.
+    control.connect();
+    expect(fake.connectCalls).toBe(0);
+    fake.isConnected = false;
+    fake.fire(E.CONNECTION_LOST, {});
+    expect(fake.connectCalls).toBe(1);
+    expect(lost).not.toHaveBeenCalled();
+    // A loss of the new session is a real one again.
+    fake.fire(E.CONNECTION_LOST, {});
+    expect(lost).toHaveBeenCalledTimes(1);
   });
 
   it("a lobby join publishes the new lobby name before the group id changes", () => {

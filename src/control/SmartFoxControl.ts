@@ -15,6 +15,7 @@ import {
   isPhoneHost,
   korvaloData,
   mainData,
+  webServiceControl,
 } from "../globals";
 import { LocalStorageData } from "../model/LocalStorageData";
 import type { RoomInfo as ModelRoomInfo } from "../model/RoomInfo";
@@ -89,6 +90,9 @@ export class SmartFoxControl {
   readonly sfs: SmartFox;
   readonly sfsPlaying: SmartFoxPlayingScreenControl;
   readonly sfsGeneral: SmartFoxGeneralScreenControl;
+  /** A close asked for is under way: a connection asked for meanwhile opens once it is closed. */
+  private closing = false;
+  private connectWhenClosed = false;
 
   constructor(createClient?: ClientFactory) {
     this.sfsConfig = { host: "", port: 8445, useSSL: true, zone: "Korvalo", debug: false };
@@ -133,14 +137,19 @@ export class SmartFoxControl {
   // ---------------------------------------------------------------------------------------------
   // Connection and zone login
 
-  /** Opens a connection with the current settings. */
+  /** Opens a connection with the current settings; while a close is under way, once it is done. */
   connect(): void {
+    if (this.closing) {
+      this.connectWhenClosed = true;
+      return;
+    }
     this.sfs.connect();
   }
 
   /** Closes the connection when one is open. With none open no loss follows, so a manual flag is dropped at once. */
   disconnect(): void {
     if (!this.sfs.isConnected && mainData) mainData.isManualDisconnect = false;
+    if (this.sfs.isConnected) this.closing = true;
     this.sfs.disconnect();
   }
 
@@ -160,6 +169,13 @@ export class SmartFoxControl {
   }
 
   onConnectionLost(_event: unknown): void {
+    this.closing = false;
+    if (this.connectWhenClosed) {
+      this.connectWhenClosed = false;
+      mainData.isManualDisconnect = false;
+      this.sfs.connect();
+      return;
+    }
     if (mainData.isManualDisconnect) {
       mainData.isManualDisconnect = false;
       return;
@@ -195,9 +211,19 @@ export class SmartFoxControl {
     this.getLeaderBoardName();
   }
 
+  /**
+   * The game server refused the login: the session's token is no longer good (after the server's
+   * restart, say), so trying it again cannot help. The connection is closed quietly and the alert's
+   * closing starts a fresh web-service login, which brings a new token.
+   */
   onLoginError(event: { errorMessage: string }): void {
     console.log("SmartFoxControl Login Error: " + event.errorMessage);
-    mainData.openAlertPopup(event.errorMessage);
+    if (this.sfs.isConnected) {
+      mainData.isManualDisconnect = true;
+      this.disconnect();
+    }
+    mainData.closeLoadingPopup("SmartFoxControl onLoginError");
+    mainData.openAlertPopup(event.errorMessage, () => webServiceControl.loginAgain());
   }
 
   getLeaderBoardName(): void {
