@@ -191,12 +191,27 @@ describe("zone login and lobby join", () => {
     expect(mainData.myInfo.lobbyGroupId).toBe("lobbies");
   });
 
-  it("a refused room join closes the loading popup and shows the message", () => {
+  it("a refused game-room join closes the loading popup and shows the message", () => {
     const close = vi.spyOn(mainData, "closeLoadingPopup");
     const alert = vi.spyOn(mainData, "openAlertPopup");
     fake.fire(E.ROOM_JOIN_ERROR, { errorMessage: "Full" });
     expect(close).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith("Full");
+  });
+
+  it("a refused lobby join is asked for again when its alert closes; once in the lobby a refusal is a game room's", () => {
+    const alert = vi.spyOn(mainData, "openAlertPopup");
+    const loading = vi.spyOn(mainData, "openLoadingPopup");
+    fake.isConnected = true;
+    login({ serverTime: 1 });
+    fake.fire(E.ROOM_JOIN_ERROR, { errorMessage: "The lobby is full" });
+    expect(fake.extensions().map((e) => e.cmd)).toEqual(["joinLobby"]);
+    alert.mock.calls[0]![1]!();
+    expect(loading).toHaveBeenCalledTimes(1);
+    expect(fake.extensions().map((e) => e.cmd)).toEqual(["joinLobby", "joinLobby"]);
+    fake.fire(E.ROOM_JOIN, { room: new FakeRoom(1, "Lobby", false, {}, "lobbies") });
+    fake.fire(E.ROOM_JOIN_ERROR, { errorMessage: "Full" });
+    expect(alert.mock.calls[1]).toEqual(["Full"]);
   });
 });
 

@@ -93,6 +93,8 @@ export class SmartFoxControl {
   /** A close asked for is under way: a connection asked for meanwhile opens once it is closed. */
   private closing = false;
   private connectWhenClosed = false;
+  /** The lobby join of this login is asked for and not yet done. */
+  private lobbyAwaited = false;
 
   constructor(createClient?: ClientFactory) {
     this.sfsConfig = { host: "", port: 8445, useSSL: true, zone: "Korvalo", debug: false };
@@ -207,6 +209,7 @@ export class SmartFoxControl {
     }
     mainData.updateInviteFriendCount(data.inviteCount);
 
+    this.lobbyAwaited = true;
     this.sfsGeneral.joinLobby(myInfo.lobbyName);
     this.getLeaderBoardName();
   }
@@ -283,15 +286,28 @@ export class SmartFoxControl {
       this.excuteJoinRoom(room);
       return;
     }
+    this.lobbyAwaited = false;
     mainData.myInfo.lobbyName = room.name;
     mainData.updateJoinLobbySuccess();
     mainData.myInfo.lobbyGroupId = room.groupId;
   }
 
+  /**
+   * A refused room join. Without the lobby the home screen's commands go nowhere, so a refused lobby
+   * join is asked for again when the player closes its alert, under the loading popup.
+   */
   onJoinRoomError(event: { errorMessage: string }): void {
     console.log("SmartFoxControl onJoinRoomError: " + event.errorMessage);
     mainData.closeLoadingPopup("SmartfoxControl onJoinRoomError");
-    mainData.openAlertPopup(event.errorMessage);
+    if (!this.lobbyAwaited) {
+      mainData.openAlertPopup(event.errorMessage);
+      return;
+    }
+    mainData.openAlertPopup(event.errorMessage, () => {
+      if (!this.sfs.isConnected) return;
+      mainData.openLoadingPopup("SmartfoxControl onJoinRoomError");
+      this.sfsGeneral.joinLobby(mainData.myInfo.lobbyName);
+    });
   }
 
   onRoomCreationError(event: { errorMessage: string }): void {
