@@ -5,7 +5,7 @@ import { startServers, type Servers } from "../server/main.ts";
 import type { WebFault } from "../server/web/service.ts";
 import { launchBrowser, startClient } from "./harness";
 import { createRoom, CONNECTION_LOST, HOSTS, homeReady, logIn, pressLogin, shot, shownPopupTexts, startRoad, type Host, type Road } from "./road/road";
-import { inviteBots, presetDice, startMatch, waitingRoom } from "./road/match";
+import { inviteBots, startMatch, waitingRoom } from "./road/match";
 import { activeScreen, openPopups, pressPopupButton, popupShowing, until } from "./road/screen";
 
 /**
@@ -82,6 +82,7 @@ describe("alerts that end a road lead back to a working game", () => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
     page.on("console", (message) => {
+      if (process.env.H19A_DEBUG && /SmartFox|Webservice|WebService|Loading|loading/.test(message.text())) console.log("PAGE", message.text().slice(0, 200));
       if (/a listener of .* failed/.test(message.text())) errors.push(message.text());
     });
     page.on("request", (request) => {
@@ -106,7 +107,8 @@ describe("alerts that end a road lead back to a working game", () => {
 
   /** The settled lobby with the player's eggs as the web service holds them, then a room of their own. */
   async function lobbyThenRoom(road: Road): Promise<Session> {
-    await homeReady(road.page, 30_000);
+    // Well inside the loading popup's own time-out: a hold left over would keep it up that long.
+    await homeReady(road.page, 8_000);
     const now = await session(road.page);
     const account = servers.accounts.get(Number(now.guserId));
     expect(account, `no account ${now.guserId}`).toBeDefined();
@@ -144,6 +146,7 @@ describe("alerts that end a road lead back to a working game", () => {
       await closeAlert(road, shownText, `not-available-${kind}`);
     }
     await lobbyThenRoom(road);
+    console.log(host, road.taken.join(", "));
     // The addresses were joined with one slash.
     expect(asked.filter((p) => p.includes("//"))).toEqual([]);
     expect(errors).toEqual([]);
@@ -169,7 +172,6 @@ describe("alerts that end a road lead back to a working game", () => {
 
     // A match under way, and the game server restarts: it no longer knows the session's token.
     await inviteBots(road, 1, playersInRoom);
-    await presetDice(road);
     await startMatch(road);
     await shot(road, "match");
     const ports = { webPort: servers.webPort, sfsPort: servers.sfsPort };
@@ -185,6 +187,7 @@ describe("alerts that end a road lead back to a working game", () => {
     const fresh = await lobbyThenRoom(road);
     expect(fresh.token).not.toBe(first.token);
     expect(servers.accounts.all().some((account) => account.token === fresh.token)).toBe(true);
+    console.log(host, road.taken.join(", "));
     expect(errors).toEqual([]);
   }, 180_000);
 });

@@ -130,6 +130,9 @@ describe("logins", () => {
       expect(mainData.closeLoadingPopup).toHaveBeenCalledTimes(1);
       expect(sfsControl.connect).not.toHaveBeenCalled();
       alerts[0]!.callBack!();
+      // A loading popup opened after the failure (the home screen's, behind a login sent while
+      // loading) is let go too; the new request has one of its own.
+      expect(mainData.closeLoadingPopup).toHaveBeenCalledTimes(2);
       expect(opened).toHaveBeenCalledTimes(1);
       await vi.waitFor(() => expect(sfsControl.connect).toHaveBeenCalledTimes(1));
       expect(sent.map((s) => s.body)).toEqual(["udid=d-1&token=g", "udid=d-1&token=g"]);

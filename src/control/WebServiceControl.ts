@@ -60,12 +60,15 @@ export class WebServiceControl {
 
   /**
    * A login that gets no usable answer would leave the player without a session: its loading popup
-   * closes and the alert's OK sends the same login again, under a loading popup of its own.
+   * closes and the alert's OK sends the same login again, under one loading popup. A login sent
+   * while the game loads fails before the home screen has opened its loading popup, so the OK
+   * first lets go of that one: the lobby join closes one, and no other may stay behind.
    */
   private sendLogin(path: string, params: ParamRecord, again: () => void): void {
     this.httpRequest.sendPostRequest(tessivDomain + path, params, (answer) => this.loginRespond(answer), true, undefined, {
       failed: () => mainData.closeLoadingPopup(LOGIN_TAG),
       alertClosed: () => {
+        mainData.closeLoadingPopup(LOGIN_TAG);
         mainData.openLoadingPopup(LOGIN_TAG);
         again();
       },
