@@ -82,7 +82,6 @@ describe("alerts that end a road lead back to a working game", () => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
     page.on("console", (message) => {
-      if (process.env.H19A_DEBUG && /SmartFox|Webservice|WebService|Loading|loading/.test(message.text())) console.log("PAGE", message.text().slice(0, 200));
       if (/a listener of .* failed/.test(message.text())) errors.push(message.text());
     });
     page.on("request", (request) => {
