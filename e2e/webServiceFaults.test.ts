@@ -58,8 +58,8 @@ describe("web-service answers that fail", () => {
     fault = { path: /^\/instantgame\/login/, kind };
     const { page, errors } = await open("fbinstant");
     await waitForState(page, "homeScreen");
-    // The address the client asked, as it built it: the setting ends with "/" and the path starts with one.
-    const shown = `${service}//instantgame/login not available`;
+    // The address the client asked: the setting ends with "/", the path starts with one, and they join with one.
+    const shown = `${service}/instantgame/login not available`;
     await popupShowing(page, shown);
     await page.screenshot({ path: `${OUTPUT_DIR}/web-fault-login-${kind}.png` });
     expect((await openPopups(page)).filter((p) => p.texts.includes(shown))).toHaveLength(1);
@@ -76,7 +76,7 @@ describe("web-service answers that fail", () => {
     await vi.waitFor(() => expect(servers.sfs.api.users()).toHaveLength(1), { timeout: 20_000 });
     const session = (await page.evaluate(SESSION)) as { guserId: string; token: string };
     expect(session.token).toMatch(/^[0-9a-f]{16,}$/);
-    const shown = `${service}//tessivjson/redeemcode/${session.guserId} not available`;
+    const shown = `${service}/tessivjson/redeemcode/${session.guserId} not available`;
     for (const kind of FAULTS) {
       fault = { path: /^\/tessivjson\/redeemcode\//, kind };
       await page.evaluate(REDEEM);

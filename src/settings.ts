@@ -12,11 +12,16 @@ function read(name: string, fallback: string): string {
   return value !== undefined && value !== "" ? value : fallback;
 }
 
+/** A base address that request paths (each starting with "/") are appended to: no trailing slash. */
+export function baseAddress(value: string): string {
+  return value.replace(/\/+$/, "");
+}
+
 export const settings = {
-  /** Base address of the web service (production). */
-  webServiceDomain: read("WEB_SERVICE_DOMAIN", "http://127.0.0.1:8480/"),
-  /** Base address of the web service used while `isTest` is on. */
-  webServiceTestDomain: read("WEB_SERVICE_TEST_DOMAIN", "http://127.0.0.1:8480/"),
+  /** Base address of the web service (production), without a trailing slash. */
+  webServiceDomain: baseAddress(read("WEB_SERVICE_DOMAIN", "http://127.0.0.1:8480")),
+  /** Base address of the web service used while `isTest` is on, without a trailing slash. */
+  webServiceTestDomain: baseAddress(read("WEB_SERVICE_TEST_DOMAIN", "http://127.0.0.1:8480")),
   /** Base address of the asset host; relative "assets..." picture addresses are made absolute on it. */
   assetHost: read("ASSET_HOST", "http://127.0.0.1:8480/"),
   /** The game's number on the web service. */
@@ -48,7 +53,7 @@ export const settings = {
   fbProductPages: read(
     "FB_PRODUCT_PAGES",
     ["1_99", "4_99", "9_99", "24_99", "49_99", "99_99"]
-      .map((price) => `${read("WEB_SERVICE_DOMAIN", "http://127.0.0.1:8480/").replace(/\/+$/, "")}/public/fb/2/${price}.html`)
+      .map((price) => `${baseAddress(read("WEB_SERVICE_DOMAIN", "http://127.0.0.1:8480"))}/public/fb/2/${price}.html`)
       .join(","),
   ).split(","),
   /** Load the local stand-ins of the host SDKs and shell plug-ins (local runs and tests only). */

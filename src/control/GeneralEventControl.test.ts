@@ -297,6 +297,24 @@ describe("connection lost", () => {
     expect(session.calls).toEqual([["connect"], ["connect"]]);
   });
 
+  it("a reconnection whose hold was let go already (its login refused, then a fresh one) still releases one hold at the lobby join", () => {
+    game.enter(home);
+    wire();
+    mainData.updateConnectionLost();
+    home.reconnectButtons[0]();
+    const reconnectHold = { hold: home.calls.length };
+    // The refused login let go of the oldest hold; the fresh login took one of its own.
+    (home as any).closeLoadingPopup = (...args: unknown[]) => {
+      home.calls.push(["closeLoadingPopup", ...args.filter((a) => a !== undefined)]);
+      return args[1] === undefined;
+    };
+    mainData.updateJoinLobbySuccess();
+    expect(home.named("closeLoadingPopup")).toEqual([
+      ["closeLoadingPopup", "GeneralEventControl onUpdateJoinLobbySuccess", reconnectHold],
+      ["closeLoadingPopup", "GeneralEventControl onUpdateJoinLobbySuccess"],
+    ]);
+  });
+
   it("the log-out's own disconnect opens no popup", () => {
     game.enter(home);
     wire();

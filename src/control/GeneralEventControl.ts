@@ -35,7 +35,8 @@ interface WiredScreen {
   openAlertPopupNoCloseBtn?(text: string): void;
   /** Returns the hold taken, which `closeLoadingPopup` can release exactly. */
   openLoadingPopup?(callerName: string, closeTime?: number): unknown;
-  closeLoadingPopup?(callerName: string, hold?: unknown): void;
+  /** Answers whether a hold was released. */
+  closeLoadingPopup?(callerName: string, hold?: unknown): boolean | void;
   onUpdateUserProfile?(profile: unknown): void;
   onUpdateChallengeList?(): void;
   onUpdateLogOut?(): void;
@@ -234,9 +235,12 @@ export class GeneralEventControl {
     }
     if (!this.isHomeScreenCurrent()) return;
     if (loadAllAssetManager.isLoadAllAssetComplete) soundManager.playMusic(GeneralEventControl.HOME_MUSIC);
-    // The reconnection's own hold when it was taken here; otherwise one hold, as the tag says.
+    // The reconnection's own hold when it was taken here; otherwise, or when that hold was let go
+    // already (a refused login closes it before logging in afresh), one hold, as the tag says.
+    const tag = "GeneralEventControl onUpdateJoinLobbySuccess";
     const hold = reconnect && reconnect.screen === this.home ? reconnect.hold : undefined;
-    this.home.closeLoadingPopup?.("GeneralEventControl onUpdateJoinLobbySuccess", hold);
+    const released = this.home.closeLoadingPopup?.(tag, hold);
+    if (hold !== undefined && released === false) this.home.closeLoadingPopup?.(tag);
     this.home.joinLobbySuccess?.();
   }
 

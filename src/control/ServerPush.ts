@@ -157,7 +157,8 @@ function isAbsent(object: SFSObject, key: string): boolean {
 
 /**
  * A parameter object as the record of a schema, keys in schema order; keys the schema does not name
- * are left out. A record without "success" counts as a success.
+ * are left out. A record without a required "success" counts as a success; an optional one that is
+ * missing stays missing.
  */
 function readObject<S extends Schema>(schema: S, object: SFSObject, anyWidth: boolean, path = ""): Rec<S> {
   const record: Record<string, unknown> = {};

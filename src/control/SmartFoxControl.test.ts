@@ -1,7 +1,7 @@
 import { setGlobals } from "../globals";
 import { LocalStorageData, MemoryStorage } from "../model/LocalStorageData";
 import { MainData } from "../model/MainData";
-import { SFS2X } from "./SmartFoxApi";
+import { SFS2X, type SFSObject } from "./SmartFoxApi";
 import { SmartFoxControl } from "./SmartFoxControl";
 import { FakeBuddy, FakeRoom, FakeSmartFox, fakePlayer, sfsArray, sfsObject } from "../testing/SmartFoxFake";
 
@@ -154,10 +154,30 @@ describe("zone login and lobby join", () => {
     expect(fake.commands()).toEqual(["joinLobby", "leaderboard.getData"]);
   });
 
-  it("a refused login shows the server's message", () => {
+  it("a refused login closes the connection quietly; its alert's closing logs in afresh, and the new connection waits for the close", () => {
+    const loginAgain = vi.fn();
+    setGlobals({ webServiceControl: { loginAgain } as never });
     const alert = vi.spyOn(mainData, "openAlertPopup");
-    fake.fire(E.LOGIN_ERROR, { errorMessage: "Bad token" });
-    expect(alert).toHaveBeenCalledWith("Bad token");
+    const closeLoading = vi.spyOn(mainData, "closeLoadingPopup");
+    const lost = vi.spyOn(mainData, "updateConnectionLost");
+    fake.isConnected = true;
+    fake.fire(E.LOGIN_ERROR, { errorMessage: "Your login has expired. Please log in again." });
+    expect(fake.disconnectCalls).toBe(1);
+    expect(closeLoading).toHaveBeenCalledTimes(1);
+    expect(alert.mock.calls[0]![0]).toBe("Your login has expired. Please log in again.");
+    expect(loginAgain).not.toHaveBeenCalled();
+    alert.mock.calls[0]![1]!();
+    expect(loginAgain).toHaveBeenCalledTimes(1);
+    // The fresh login's answer asks for a connection before the old one has closed.
+    control.connect();
+    expect(fake.connectCalls).toBe(0);
+    fake.isConnected = false;
+    fake.fire(E.CONNECTION_LOST, {});
+    expect(fake.connectCalls).toBe(1);
+    expect(lost).not.toHaveBeenCalled();
+    // A loss of the new session is a real one again.
+    fake.fire(E.CONNECTION_LOST, {});
+    expect(lost).toHaveBeenCalledTimes(1);
   });
 
   it("a lobby join publishes the new lobby name before the group id changes", () => {
@@ -171,12 +191,27 @@ describe("zone login and lobby join", () => {
     expect(mainData.myInfo.lobbyGroupId).toBe("lobbies");
   });
 
-  it("a refused room join closes the loading popup and shows the message", () => {
+  it("a refused game-room join closes the loading popup and shows the message", () => {
     const close = vi.spyOn(mainData, "closeLoadingPopup");
     const alert = vi.spyOn(mainData, "openAlertPopup");
     fake.fire(E.ROOM_JOIN_ERROR, { errorMessage: "Full" });
     expect(close).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith("Full");
+  });
+
+  it("a refused lobby join is asked for again when its alert closes; once in the lobby a refusal is a game room's", () => {
+    const alert = vi.spyOn(mainData, "openAlertPopup");
+    const loading = vi.spyOn(mainData, "openLoadingPopup");
+    fake.isConnected = true;
+    login({ serverTime: 1 });
+    fake.fire(E.ROOM_JOIN_ERROR, { errorMessage: "The lobby is full" });
+    expect(fake.extensions().map((e) => e.cmd)).toEqual(["joinLobby"]);
+    alert.mock.calls[0]![1]!();
+    expect(loading).toHaveBeenCalledTimes(1);
+    expect(fake.extensions().map((e) => e.cmd)).toEqual(["joinLobby", "joinLobby"]);
+    fake.fire(E.ROOM_JOIN, { room: new FakeRoom(1, "Lobby", false, {}, "lobbies") });
+    fake.fire(E.ROOM_JOIN_ERROR, { errorMessage: "Full" });
+    expect(alert.mock.calls[1]).toEqual(["Full"]);
   });
 });
 
@@ -335,15 +370,37 @@ describe("extension responses", () => {
     korvaloData.updateMyItem = vi.fn();
   });
 
+  // The client's event has no "room" key when the message names no room, and "room" undefined when
+  // it names a room the client does not hold (see the library test below).
   it.each([
-    ["the player's game room", () => game, 1],
-    ["no room (the zone's extension)", () => undefined, 1],
-    ["another game room", () => new FakeRoom(77, "game77", true), 0],
-  ])("a match push naming %s reaches the model %i times", (_case, room, times) => {
+    ["the player's game room", 1, () => ({ room: game })],
+    ["no room (the zone's extension)", 1, () => ({})],
+    ["another game room", 0, () => ({ room: new FakeRoom(77, "game77", true) })],
+    ["a room the client does not hold", 0, () => ({ room: undefined })],
+    ["the lobby", 0, () => ({ room: new FakeRoom(1, "Lobby", false) })],
+  ])("a match push naming %s reaches the model %i times", (_case, times, room) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    fake.fire(E.EXTENSION_RESPONSE, { cmd: "updateDice", params: dice(), room: room() });
+    warn.mockClear();
+    fake.fire(E.EXTENSION_RESPONSE, { cmd: "updateDice", params: dice(), ...room() });
     expect(korvaloData.updateDice).toHaveBeenCalledTimes(times);
     expect(warn).toHaveBeenCalledTimes(1 - times);
+  });
+
+  it("the game-server client sets the room key for any room id, to undefined for a room it does not hold", () => {
+    const client = new SFS2X.SmartFox({ host: "127.0.0.1", port: 1, zone: "Korvalo" });
+    const events: Record<string, unknown>[] = [];
+    client.addEventListener(E.EXTENSION_RESPONSE, (event: Record<string, unknown>) => void events.push(event), null);
+    const controllers = (client as unknown as { _controllers: Record<string, { id: number; handleMessage(o: SFSObject): void }> })._controllers;
+    const extensions = Object.values(controllers).find((c) => c.id === 1)!;
+    for (const roomId of [undefined, 4242]) {
+      const message = new SFS2X.SFSObject();
+      message.putUtfString("c", "updateDice");
+      message.putSFSObject("p", dice());
+      if (roomId !== undefined) message.putInt("r", roomId);
+      extensions.handleMessage(message);
+    }
+    expect(events.map((event) => "room" in event)).toEqual([false, true]);
+    expect(events[1]!.room).toBeUndefined();
   });
 
   it("a lobby answer is handled whichever room it names, and only by the lobby half", () => {

@@ -15,6 +15,7 @@ import {
   isPhoneHost,
   korvaloData,
   mainData,
+  webServiceControl,
 } from "../globals";
 import { LocalStorageData } from "../model/LocalStorageData";
 import type { RoomInfo as ModelRoomInfo } from "../model/RoomInfo";
@@ -89,6 +90,11 @@ export class SmartFoxControl {
   readonly sfs: SmartFox;
   readonly sfsPlaying: SmartFoxPlayingScreenControl;
   readonly sfsGeneral: SmartFoxGeneralScreenControl;
+  /** A close asked for is under way: a connection asked for meanwhile opens once it is closed. */
+  private closing = false;
+  private connectWhenClosed = false;
+  /** The lobby join of this login is asked for and not yet done. */
+  private lobbyAwaited = false;
 
   constructor(createClient?: ClientFactory) {
     this.sfsConfig = { host: "", port: 8445, useSSL: true, zone: "Korvalo", debug: false };
@@ -133,14 +139,19 @@ export class SmartFoxControl {
   // ---------------------------------------------------------------------------------------------
   // Connection and zone login
 
-  /** Opens a connection with the current settings. */
+  /** Opens a connection with the current settings; while a close is under way, once it is done. */
   connect(): void {
+    if (this.closing) {
+      this.connectWhenClosed = true;
+      return;
+    }
     this.sfs.connect();
   }
 
   /** Closes the connection when one is open. With none open no loss follows, so a manual flag is dropped at once. */
   disconnect(): void {
     if (!this.sfs.isConnected && mainData) mainData.isManualDisconnect = false;
+    if (this.sfs.isConnected) this.closing = true;
     this.sfs.disconnect();
   }
 
@@ -160,6 +171,13 @@ export class SmartFoxControl {
   }
 
   onConnectionLost(_event: unknown): void {
+    this.closing = false;
+    if (this.connectWhenClosed) {
+      this.connectWhenClosed = false;
+      mainData.isManualDisconnect = false;
+      this.sfs.connect();
+      return;
+    }
     if (mainData.isManualDisconnect) {
       mainData.isManualDisconnect = false;
       return;
@@ -191,13 +209,24 @@ export class SmartFoxControl {
     }
     mainData.updateInviteFriendCount(data.inviteCount);
 
+    this.lobbyAwaited = true;
     this.sfsGeneral.joinLobby(myInfo.lobbyName);
     this.getLeaderBoardName();
   }
 
+  /**
+   * The game server refused the login: the session's token is no longer good (after the server's
+   * restart, say), so trying it again cannot help. The connection is closed quietly and the alert's
+   * closing starts a fresh web-service login, which brings a new token.
+   */
   onLoginError(event: { errorMessage: string }): void {
     console.log("SmartFoxControl Login Error: " + event.errorMessage);
-    mainData.openAlertPopup(event.errorMessage);
+    if (this.sfs.isConnected) {
+      mainData.isManualDisconnect = true;
+      this.disconnect();
+    }
+    mainData.closeLoadingPopup("SmartFoxControl onLoginError");
+    mainData.openAlertPopup(event.errorMessage, () => webServiceControl.loginAgain());
   }
 
   getLeaderBoardName(): void {
@@ -216,14 +245,16 @@ export class SmartFoxControl {
   /**
    * Every extension answer and push: decoded by its command's schema, then handed to the one protocol
    * half that handles the command. A match push that names a room other than the player's game room
-   * is not for them; one that names no room comes from the zone and is handled by its name.
+   * is not for them; one that names no room comes from the zone and is handled by its name. The
+   * client sets `room` whenever the message carries a room id, to undefined for a room it does not
+   * hold, so a key that is there but empty names a room all the same.
    */
   onExtensionResponse(event: { cmd: string; params: SFSObject; room?: SFSRoom | null }): void {
     if (event.cmd === GeneralField.GET_SHOP_INFO) console.log("SmartFoxControl onExtensionResponse " + event.cmd);
     else console.log("SmartFoxControl onExtensionResponse " + event.cmd, dumpParams(event.params));
     const push = decodePush(event.cmd, event.params);
     if (!push) return;
-    if (MATCH_PUSHES.has(push.cmd) && event.room && !this.isCurrentGameRoom(event.room)) {
+    if (MATCH_PUSHES.has(push.cmd) && "room" in event && !this.isCurrentGameRoom(event.room)) {
       console.warn("SmartFoxControl " + push.cmd + " dropped: not from the current game room");
       return;
     }
@@ -255,15 +286,28 @@ export class SmartFoxControl {
       this.excuteJoinRoom(room);
       return;
     }
+    this.lobbyAwaited = false;
     mainData.myInfo.lobbyName = room.name;
     mainData.updateJoinLobbySuccess();
     mainData.myInfo.lobbyGroupId = room.groupId;
   }
 
+  /**
+   * A refused room join. Without the lobby the home screen's commands go nowhere, so a refused lobby
+   * join is asked for again when the player closes its alert, under the loading popup.
+   */
   onJoinRoomError(event: { errorMessage: string }): void {
     console.log("SmartFoxControl onJoinRoomError: " + event.errorMessage);
     mainData.closeLoadingPopup("SmartfoxControl onJoinRoomError");
-    mainData.openAlertPopup(event.errorMessage);
+    if (!this.lobbyAwaited) {
+      mainData.openAlertPopup(event.errorMessage);
+      return;
+    }
+    mainData.openAlertPopup(event.errorMessage, () => {
+      if (!this.sfs.isConnected) return;
+      mainData.openLoadingPopup("SmartfoxControl onJoinRoomError");
+      this.sfsGeneral.joinLobby(mainData.myInfo.lobbyName);
+    });
   }
 
   onRoomCreationError(event: { errorMessage: string }): void {

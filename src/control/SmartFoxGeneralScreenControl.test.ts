@@ -221,6 +221,22 @@ describe("answers", () => {
     ]);
   });
 
+  it.each([
+    ["ads.rewarded", { itemId: 9, t: 86400, errorMsg: "No reward" }, () => korvaloData.updateFreeItem, ["No reward"]],
+    ["shop.useItem", { newItemId: 5, errorMsg: "Not yours" }, () => korvaloData.updateUseItem, ["Not yours"]],
+    ["fbinstant.invite", { inviteCount: 3 }, () => vi.spyOn(mainData, "updateInviteFacebookSuccess"), ["You have invited this player, please try again in 0 hour."]],
+    ["fbinstant.claim", { egg: 50 }, () => vi.spyOn(mainData, "updateCollectRewardsSuccess"), []],
+  ] as const)("%s without success is a refusal: nothing granted, the refusal shown as for false", (cmd, params, granted, shown) => {
+    const grant = granted();
+    answer(cmd, params);
+    expect(grant).not.toHaveBeenCalled();
+    expect(alerts).toEqual(shown);
+    // The same answer with success true is granted.
+    alerts.length = 0;
+    answer(cmd, { success: true, ...params });
+    expect(grant).toHaveBeenCalledTimes(1);
+  });
+
   it("leaderboard names: a later entry overrides, empty values do not", () => {
     answer("leaderboard.getData", { current: [{ WON: "w1", TRAP: "t1" }, { WON: "w2", TRAP: "" }, { TOURNAMENT: "top" }] });
     expect(korvaloData).toMatchObject({ wonLeaderBoardName: "w2", trapLeaderBoardName: "t1", goldenHorseLeaderBoardName: "", top1TournamentLeaderBoardName: "top" });

@@ -109,6 +109,59 @@ describe("logins", () => {
     expect(JSON.stringify(log.mock.calls)).not.toContain("SECRET-T");
     log.mockRestore();
   });
+
+  const fault = {
+    "status 500": () => new Response('{"msg":"Internal error"}', { status: 500 }),
+    "no answer": () => {
+      throw new TypeError("Failed to fetch");
+    },
+    "text that is not JSON": () => new Response("<html>busy</html>"),
+  };
+
+  it.each(["status 500", "no answer", "text that is not JSON"] as const)(
+    "a login that fails in transport (%s) closes its loading popup; the alert's OK sends it again, and a healthy answer connects",
+    async (kind) => {
+      setPlatform("appIos");
+      const opened = vi.spyOn(mainData, "openLoadingPopup").mockImplementation(() => {});
+      answers.push(fault[kind], answer({ login_status: 1, gameServerConfig: { host: "h", port: 1, zone: "Korvalo" }, userData: { uid: "1", token: "t" } }));
+      control().loginGuest({ udid: "d-1", token: "g" });
+      await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      expect(alerts[0]!.text).toBe("http://ws.test/user/login_mobile_udid/7 not available");
+      expect(mainData.closeLoadingPopup).toHaveBeenCalledTimes(1);
+      expect(sfsControl.connect).not.toHaveBeenCalled();
+      alerts[0]!.callBack!();
+      // A loading popup opened after the failure (the home screen's, behind a login sent while
+      // loading) is let go too; the new request has one of its own.
+      expect(mainData.closeLoadingPopup).toHaveBeenCalledTimes(2);
+      expect(opened).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(sfsControl.connect).toHaveBeenCalledTimes(1));
+      expect(sent.map((s) => s.body)).toEqual(["udid=d-1&token=g", "udid=d-1&token=g"]);
+    },
+  );
+
+  it("a fresh login: the phones go back to the login screen, Instant signs again, the web canvas reuses its Facebook login", async () => {
+    vi.spyOn(mainData, "openLoadingPopup").mockImplementation(() => {});
+    setPlatform("appAndroid");
+    control().loginAgain();
+    expect(mainData.updateLogOut).toHaveBeenCalledTimes(1);
+    expect(sent).toEqual([]);
+
+    setPlatform("fbinstant");
+    setGlobals({ fbAppId: "app-1" });
+    (globalThis as { FBInstant?: unknown }).FBInstant = {
+      player: { getSignedPlayerInfoAsync: async () => ({ getPlayerID: () => "p-1", getSignature: () => "sig-2" }) },
+    };
+    control().loginAgain();
+    await vi.waitFor(() => expect(sent.map((s) => s.body)).toEqual(["appId=app-1&playerId=p-1&signature=sig-2"]));
+    delete (globalThis as { FBInstant?: unknown }).FBInstant;
+
+    setPlatform("fbApp");
+    mainData.globalFbUserInfo = { id: "900001", accessToken: "fb-access" } as never;
+    control().loginAgain();
+    await vi.waitFor(() => expect(sent.map((s) => s.url)).toEqual(["http://ws.test/instantgame/login", "http://ws.test/user/login_mobile_facebook/7"]));
+    expect(sent[1]!.body).toBe("fbid=900001&token=fb-access&udid=&version=1.0.0");
+    expect(mainData.updateLogOut).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("redeem code, feedback and receipts", () => {

@@ -5,6 +5,7 @@
  */
 import { GeneralField } from "../field/GeneralField";
 import {
+  fbAppId,
   gameId,
   gamePlatform,
   isPhoneHost,
@@ -14,12 +15,14 @@ import {
   sfsControl,
   tessivDomain,
 } from "../globals";
+import { instantGamesSdk } from "../lib/InstantGamesSdk";
 import { HTTPRequest, type ParamRecord } from "./httpRequest/HTTPRequest";
 
 export const LOGIN_FAIL_TEXT = "LOGIN WEB SERVICE FAIL !!";
 export const REDEEM_FAIL_TEXT = "REDEEM FAIL !!";
 export const FEEDBACK_FAIL_TEXT = "FEEDBACK FAIL !!";
 export const CLAIM_GIFT_FAIL_TEXT = "CLAIM GIFT FAIL !!";
+const LOGIN_TAG = "WebserviceControl login";
 
 /** A path segment built from a value the service or the server gave: it cannot add segments or a query. */
 function segment(value: unknown): string {
@@ -45,14 +48,60 @@ export class WebServiceControl {
     const path =
       gamePlatform() === GeneralField.FB_INSTANT ? "/instantgame/login" : "/user/login_mobile_facebook/" + gameId;
     console.log("WebServiceControl login " + path);
-    this.httpRequest.sendPostRequest(tessivDomain + path, params, (answer) => this.loginRespond(answer), true);
+    this.sendLogin(path, params, () => this.login(params));
   }
 
   /** Guest login by device id {udid, token}. */
   loginGuest(params: ParamRecord): void {
     const path = "/user/login_mobile_udid/" + gameId;
     console.log("WebServiceControl loginGuest " + path);
-    this.httpRequest.sendPostRequest(tessivDomain + path, params, (answer) => this.loginRespond(answer), true);
+    this.sendLogin(path, params, () => this.loginGuest(params));
+  }
+
+  /**
+   * A login that gets no usable answer would leave the player without a session: its loading popup
+   * closes and the alert's OK sends the same login again, under one loading popup. A login sent
+   * while the game loads fails before the home screen has opened its loading popup, so the OK
+   * first lets go of that one: the lobby join closes one, and no other may stay behind.
+   */
+  private sendLogin(path: string, params: ParamRecord, again: () => void): void {
+    this.httpRequest.sendPostRequest(tessivDomain + path, params, (answer) => this.loginRespond(answer), true, undefined, {
+      failed: () => mainData.closeLoadingPopup(LOGIN_TAG),
+      alertClosed: () => {
+        mainData.closeLoadingPopup(LOGIN_TAG);
+        mainData.openLoadingPopup(LOGIN_TAG);
+        again();
+      },
+    });
+  }
+
+  /**
+   * A fresh login after the game server refused the session's token (its own restart, say): on the
+   * phones through the login screen; on Facebook Instant with newly signed player info; on the web
+   * canvas with the Facebook login the run holds. The web service's answer brings a new token.
+   */
+  loginAgain(): void {
+    const platform = gamePlatform();
+    mainData.isFirstLogin = true;
+    if (isPhoneHost(platform)) {
+      mainData.updateLogOut();
+      return;
+    }
+    mainData.openLoadingPopup(LOGIN_TAG);
+    if (platform === GeneralField.FB_INSTANT) {
+      const sdk = instantGamesSdk();
+      if (!sdk) return;
+      sdk.player
+        .getSignedPlayerInfoAsync()
+        .then((info) => this.login({ appId: fbAppId, playerId: info.getPlayerID(), signature: info.getSignature() }))
+        .catch((error: unknown) => {
+          mainData.closeLoadingPopup(LOGIN_TAG);
+          mainData.openAlertPopup(String((error as { message?: unknown })?.message ?? error), () => this.loginAgain());
+        });
+      return;
+    }
+    const user = mainData.globalFbUserInfo;
+    this.login({ fbid: user?.id, token: user?.accessToken, udid: null, version: "1.0.0" });
   }
 
   loginRespond(answer: Record<string, any>): void {

@@ -183,6 +183,11 @@ const MOVE_COMMON = {
   eggLost: opt("long"),
 } as const satisfies Schema;
 
+/**
+ * A required "success" that is missing reads as true (an answer without it counts as a success);
+ * where only an explicit true is a success (skin selection, ad rewards, Instant invites and claims),
+ * "success" is optional, so a missing one stays missing and the handler takes it as a refusal.
+ */
 export const RESPONSES = {
   // zone answers
   "leaderboard.getData": { current: arr(LEADERBOARD_ENTRY) },
@@ -195,18 +200,18 @@ export const RESPONSES = {
     t: opt("long"),
     errorMsg: opt("utf"),
   },
-  "shop.useItem": { success: "bool", newItemId: opt("int"), errorMsg: opt("utf") },
+  "shop.useItem": { success: opt("bool"), newItemId: opt("int"), errorMsg: opt("utf") },
   "profile.get": { success: "bool", guserid: "int", stats: arr(STAT_ENTRY) },
   "gift.collect": { dolm: "long", days: "int" },
   "ads.rewarded": {
-    success: "bool",
+    success: opt("bool"),
     itemId: opt("int"),
     quantity: opt("int"),
     t: opt("long"),
     errorMsg: opt("utf"),
   },
-  "fbinstant.invite": { success: "bool", inviteCount: opt("int"), elapse: opt("long") },
-  "fbinstant.claim": { success: "bool", egg: "int" },
+  "fbinstant.invite": { success: opt("bool"), inviteCount: opt("int"), elapse: opt("long") },
+  "fbinstant.claim": { success: opt("bool"), egg: "int" },
   "fbinstant.verifyPayment": {
     success: "bool",
     dolm: opt("long"),

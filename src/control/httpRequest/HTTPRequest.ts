@@ -10,6 +10,12 @@ export type ParamValue = string | number | boolean | null | undefined | object;
 export type ParamRecord = Record<string, ParamValue>;
 export type FetchLike = (url: string, init?: RequestInit) => Promise<Response>;
 
+/** What a caller does when its request fails: `failed` runs before the alert, `alertClosed` when the player closes it. */
+export interface FailureHandling {
+  failed?: () => void;
+  alertClosed?: () => void;
+}
+
 const NOT_AVAILABLE = " not available";
 
 /** The text of one value: text as it is, numbers and booleans as written, null as nothing. */
@@ -72,7 +78,8 @@ export class HTTPRequest {
    * POST with a form-encoded body; the answer is decoded as JSON and the record goes to the
    * callback. A request without an answer, a status outside 200-299 (and 304), or a body that is not
    * a JSON record alerts "<url> not available" instead, with the secret path segment left out.
-   * The fourth argument is accepted for the callers' sake and changes nothing.
+   * The fourth argument is accepted for the callers' sake and changes nothing; `failure` lets a
+   * caller that must not be left waiting act on the failure and on the closing of its alert.
    */
   sendPostRequest(
     url: string,
@@ -80,6 +87,7 @@ export class HTTPRequest {
     callback: (answer: any) => void,
     _isGetJson?: boolean,
     secret?: string,
+    failure?: FailureHandling,
   ): void {
     const init: RequestInit = {
       method: "POST",
@@ -98,7 +106,8 @@ export class HTTPRequest {
         }
       }
       if (!ok) {
-        this.reportFailure(url, secret);
+        failure?.failed?.();
+        this.reportFailure(url, secret, failure?.alertClosed);
         return;
       }
       callback(answer);
@@ -158,9 +167,9 @@ export class HTTPRequest {
     }
   }
 
-  private reportFailure(url: string, secret?: string): void {
+  private reportFailure(url: string, secret?: string, alertClosed?: () => void): void {
     const shown = displayUrl(url, secret);
     console.log("HTTPRequest: request failed " + shown);
-    mainData.openAlertPopup(shown + NOT_AVAILABLE);
+    mainData.openAlertPopup(shown + NOT_AVAILABLE, alertClosed);
   }
 }

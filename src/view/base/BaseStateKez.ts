@@ -159,12 +159,13 @@ export class BaseStateKez extends Phaser.Scene implements PopupHost {
     this.closeLoadingPopup(TIMER_CALLER_NAME);
   }
 
-  /** Releases one hold (the one given, else one of that caller, else the oldest). */
-  closeLoadingPopup(callerName: string, hold?: LoadingHold): void {
+  /** Releases one hold (the one given, else one of that caller, else the oldest); answers whether one was. */
+  closeLoadingPopup(callerName: string, hold?: LoadingHold): boolean {
     const released = loadingHolds.release(callerName, hold);
     if (callerName) console.log(`${callerName} call closeLoadingPopup count ${loadingHolds.count}${released ? "" : " (nothing held)"}`);
     else console.log(`closeLoadingPopup by timer count ${loadingHolds.count}`);
     if (loadingHolds.count <= 0) this.hideLoadingPopup();
+    return released;
   }
 
   /** Closes this state's loading popup when it is on screen. */
