@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { atlases, images } from "./manifest.ts";
+import { atlases, images, type AtlasEntry, type ImageEntry } from "./manifest.ts";
 import { withLayoutFrames } from "./generate.ts";
 
 /** Where each picture of the layout file lands on the design stage, with the placeholder sizes, as the views build them. */
