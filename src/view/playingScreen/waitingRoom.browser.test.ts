@@ -248,6 +248,33 @@ describe("game over", () => {
     await page.screenshot({ path: `${SHOT}shots/h20a/waitingRoomAfterAgain-unit.png` });
   });
 
+  it("draws the local player's carried items beside the name on the own panel, the name left readable", async () => {
+    const screen = await enter({ master: 202, seated: 2 });
+    const carried = [
+      { itemId: 11, itemType: BOMB, quantity: 2 },
+      { itemId: 12, itemType: LUCKY, quantity: 2 },
+    ];
+    ready(ME, carried);
+    ready(202, [{ itemId: 11, itemType: BOMB, quantity: 1 }]);
+    model.updateStartGame({ guserid: 202, itemList: carried } as never);
+    await frames(t.game, 2);
+    const own = screen.playerInfoArray.find((panel) => panel.userData?.guserid === ME)!;
+    expect(own.itemList.filter(Boolean)).toHaveLength(4);
+    const name = own.displayNameText.getBounds();
+    for (const icon of own.itemList) {
+      const box = icon!.getBounds();
+      const overlaps = box.right > name.left && box.left < name.right && box.bottom > name.top && box.top < name.bottom;
+      expect(overlaps, `icon at (${box.x}, ${box.y}) over the name ${JSON.stringify(name)}`).toBe(false);
+    }
+    // The name's own white letters show on the canvas: some pixel inside its box is near white.
+    const whites = [];
+    for (let x = Math.ceil(name.left); x < name.right; x += 1) {
+      for (let y = Math.ceil(name.top); y < name.bottom; y += 2) if (pixel(t.game, x, y).slice(0, 3).every((c) => c > 230)) whites.push([x, y]);
+    }
+    expect(whites.length).toBeGreaterThan(20);
+    await page.screenshot({ path: `${SHOT}shots/h20a/matchOwnPanelItems-unit.png` });
+  });
+
   it("leaves the previous match's reset behind when a new match starts before it is due", async () => {
     const screen = await inMatch(ME);
     const clock = manualClock(t.game);
