@@ -260,7 +260,7 @@ describe("game over", () => {
     await frames(t.game, 2);
     const own = screen.playerInfoArray.find((panel) => panel.userData?.guserid === ME)!;
     expect(own.itemList.filter(Boolean)).toHaveLength(4);
-    const name = own.displayNameText.getBounds();
+    const name = own.displayNameText!.getBounds();
     for (const icon of own.itemList) {
       const box = icon!.getBounds();
       const overlaps = box.right > name.left && box.left < name.right && box.bottom > name.top && box.top < name.bottom;
