@@ -209,6 +209,9 @@ describe.each([
     await waitInPage(page, "return g.playingScreen.settingPopup?.visible === true");
     await settle(page, 20);
     await checkHelp(page, "g.playingScreen.settingPopup", "return g.playingScreen.settingPopup.helpBtn;", `help-match-${size}.png`);
+    // A press beside the menu closes it.
+    await tapInPage(page, "return g.playingScreen.destinationImage;");
+    await waitInPage(page, "return g.playingScreen.settingPopup.visible === false || !g.playingScreen.settingPopup.parentContainer");
 
     // The second player leaves; alone, the master wins. Again leads to the waiting room.
     await inPage(second.page, "g.sfsControl.sfsPlaying.leaveGame();");
@@ -216,6 +219,11 @@ describe.each([
     await settle(page, 10);
     await tapInPage(page, "return g.playingScreen.resultPopup.againBtn;");
     await waitInPage(page, "return g.playingScreen.resultPopup.visible === false");
+    // Five bombs for four places: the item choice comes first.
+    await waitInPage(page, "return g.playingScreen.selectItemPopup?.visible === true");
+    await settle(page, 10);
+    await tapInPage(page, "return g.playingScreen.selectItemPopup.okBtn;");
+    await waitInPage(page, "return g.playingScreen.selectItemPopup.visible === false");
     await settle(page, 20);
     const dice = await inPage<Array<{ face: number; centre: { x: number; y: number }; corner: { x: number; y: number } }>>(page, `
       return g.playingScreen.dicesArray.filter((d) => d.visible && d.currentPicture).map((d) => {
@@ -226,8 +234,8 @@ describe.each([
     for (const die of dice) {
       expect(die.face).toBe(1);
       const [centre, corner] = await canvasPixels(page, [die.centre, die.corner]);
-      // One pip: dark in the middle, the die's face in the corner (under the item choice's dim layer).
-      expect(brightness(corner) - brightness(centre), `die at ${JSON.stringify(die.centre)}: ${centre} in the middle, ${corner} in the corner`).toBeGreaterThan(150);
+      // One pip: dark in the middle, the die's white face in the corner.
+      expect([brightness(centre) < 200, brightness(corner) > 500], `die at ${JSON.stringify(die.centre)}: ${centre} in the middle, ${corner} in the corner`).toEqual([true, true]);
     }
     await page.screenshot({ path: `${SHOTS}/waiting-room-after-again-${size}.png` });
 
