@@ -115,13 +115,13 @@ async function checkHelp(page: Page, screen: string, button: string, shot: strin
   await settle(page);
   const panel = await boundsOf(page, `return ${screen}.helpPopup.bg1;`);
   const stage = { left: 0, top: 0, right: panel.stageWidth, bottom: panel.stageHeight };
-  expect(inside(panel, stage), `panel ${JSON.stringify(panel)} in the stage`).toBe(true);
+  expect.soft(inside(panel, stage), `panel ${JSON.stringify(panel)} in the stage`).toBe(true);
   for (const picture of ["bg2", "bg3"]) {
     const box = await boundsOf(page, `return ${screen}.helpPopup.${picture};`);
-    expect(inside(box, panel), `${picture} ${JSON.stringify(box)} on the panel ${JSON.stringify(panel)}`).toBe(true);
+    expect.soft(inside(box, panel), `${picture} ${JSON.stringify(box)} on the panel ${JSON.stringify(panel)}`).toBe(true);
   }
   const after = await canvasPixels(page, below);
-  after.forEach((rgb, i) => expect(brightness(rgb), `under the panel at ${JSON.stringify(below[i])}: ${rgb} was ${before[i]}`).toBeLessThanOrEqual(brightness(before[i]) + 12));
+  after.forEach((rgb, i) => expect.soft(brightness(rgb), `under the panel at ${JSON.stringify(below[i])}: ${rgb} was ${before[i]}`).toBeLessThanOrEqual(brightness(before[i]) + 12));
   await page.screenshot({ path: `${SHOTS}/${shot}` });
   await tapInPage(page, `return ${screen}.helpPopup.closeBtn;`);
   await waitInPage(page, `return ${screen}.helpPopup.visible === false || !${screen}.helpPopup.parentContainer;`);
@@ -142,13 +142,14 @@ describe.each([
     // The home screen's tab bar: the settings tab lies in the stage, tappable and selected.
     await settle(page);
     const settingsTab = await boundsOf(page, "return g.homeScreen.tabView.tabButtonEnableArray[4];");
-    expect(inside(settingsTab, { left: 0, top: 0, right: settingsTab.stageWidth, bottom: settingsTab.stageHeight })).toBe(true);
+    // Soft: every misfit of the run is listed, not only the first.
+    expect.soft(inside(settingsTab, { left: 0, top: 0, right: settingsTab.stageWidth, bottom: settingsTab.stageHeight }), `settings tab ${JSON.stringify(settingsTab)}`).toBe(true);
     await page.screenshot({ path: `${SHOTS}/home-${size}.png` });
     await tapInPage(page, "return g.homeScreen.tabView.tabButtonEnableArray[4];");
     await waitInPage(page, "return g.homeScreen.tabView.currentIndex === 4");
     await settle(page, 30);
     const selected = await boundsOf(page, "return g.homeScreen.tabView.tabButtonDisableArray[4];");
-    expect(inside(selected, { left: 0, top: 0, right: selected.stageWidth, bottom: selected.stageHeight })).toBe(true);
+    expect.soft(inside(selected, { left: 0, top: 0, right: selected.stageWidth, bottom: selected.stageHeight }), `selected settings tab ${JSON.stringify(selected)}`).toBe(true);
     await page.screenshot({ path: `${SHOTS}/home-settings-tab-${size}.png` });
     await tapInPage(page, "return g.homeScreen.tabView.tabButtonEnableArray[2];");
     await waitInPage(page, "return g.homeScreen.tabView.currentIndex === 2");
@@ -164,7 +165,7 @@ describe.each([
     const rewardPanel = await boundsOf(page, "return g.homeScreen.popupLayer.list.at(-1).bg;");
     for (const picture of ["content1", "content2"]) {
       const box = await boundsOf(page, `return g.homeScreen.popupLayer.list.at(-1).${picture};`);
-      expect(inside(box, rewardPanel), `${picture} ${JSON.stringify(box)} on ${JSON.stringify(rewardPanel)}`).toBe(true);
+      expect.soft(inside(box, rewardPanel), `${picture} ${JSON.stringify(box)} on ${JSON.stringify(rewardPanel)}`).toBe(true);
     }
     await page.screenshot({ path: `${SHOTS}/reward-popup-${size}.png` });
     await tapInPage(page, "return g.homeScreen.popupLayer.list.at(-1).closeBtn;");
