@@ -130,7 +130,6 @@ describe("the canvas after window changes", () => {
     await checkFit(page, "appAndroid", { width: 412, height: 892 }, "loginGuestBtn", "several");
     // Turned to landscape and back.
     await page.setViewportSize({ width: 892, height: 412 });
-    await page.evaluate(() => window.dispatchEvent(new Event("orientationchange")));
     await checkFit(page, "appAndroid", { width: 892, height: 412 }, "loginGuestBtn", "turned");
     await page.setViewportSize({ width: 405, height: 720 });
     await checkFit(page, "appAndroid", { width: 405, height: 720 }, "loginGuestBtn", "back");
