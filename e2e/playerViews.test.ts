@@ -3,7 +3,7 @@
  * the help popup from the home screen and from the match's settings menu, the ad-reward popup,
  * the own seat panel with its carried items during a match, and the waiting room after "Again".
  * Every press is a pointer press at the centre of what it aims at; pictures are measured in stage
- * units and read from the canvas. Screenshots go to test-output/shots/h20a/.
+ * units and read from the canvas. Screenshots go to test-output/shots/player-views/.
  */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync } from "node:fs";
@@ -12,7 +12,7 @@ import type { ViteDevServer } from "vite";
 import { startServers, type Servers } from "../server/main.ts";
 import { exposeClientModules, inPage, launchBrowser, startClient, tapInPage, waitForState, waitInPage } from "./harness";
 
-const SHOTS = "test-output/shots/h20a";
+const SHOTS = "test-output/shots/player-views";
 const BOMB_ID = 3;
 const CLASSIC = 1;
 

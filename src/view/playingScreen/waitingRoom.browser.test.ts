@@ -245,7 +245,6 @@ describe("game over", () => {
       expect([shown(die), dark(at(0.5, 0.5)), dark(at(0.25, 0.25)), dark(at(0.75, 0.75))], `seat ${seat}`).toEqual([true, true, false, false]);
       expect(die.face).toBe(1);
     }
-    await page.screenshot({ path: `${SHOT}shots/h20a/waitingRoomAfterAgain-unit.png` });
   });
 
   it("draws the local player's carried items beside the name on the own panel, the name left readable", async () => {
@@ -272,7 +271,6 @@ describe("game over", () => {
       for (let y = Math.ceil(name.top); y < name.bottom; y += 2) if (pixel(t.game, x, y).slice(0, 3).every((c) => c > 230)) whites.push([x, y]);
     }
     expect(whites.length).toBeGreaterThan(20);
-    await page.screenshot({ path: `${SHOT}shots/h20a/matchOwnPanelItems-unit.png` });
   });
 
   it("leaves the previous match's reset behind when a new match starts before it is due", async () => {
