@@ -49,7 +49,7 @@ export function withLayoutFrames(entries: AtlasEntry[], layout: unknown, warn: (
       const color = colorOf(img);
       const count = Number(record.frameNumber);
       if (Number.isInteger(count) && count > 0) {
-        for (let i = 1; i <= count; i++) add(atlas, { name: `${img}${i}`, w: 100, h: 100, color, label: `${i}`, shape: "burst", phase: count > 1 ? (i - 1) / (count - 1) : 0 });
+        for (let i = 1; i <= count; i++) add(atlas, { name: `${img}${i}`, w: 100, h: 100, color, label: "", shape: "burst", phase: count > 1 ? (i - 1) / (count - 1) : 0 });
       } else {
         const w = positive(record.width) ?? DEFAULT_FRAME.w;
         const h = positive(record.height) ?? DEFAULT_FRAME.h;
@@ -146,7 +146,7 @@ const PIPS: Record<number, Array<[number, number]>> = {
 export function drawShape(ctx: Ctx, entry: Pick<FrameEntry, "w" | "h" | "color" | "label" | "shape" | "phase">, x: number, y: number): void {
   const { w, h, color } = entry;
   const ink = textColorOn(color);
-  const line = Math.max(1, Math.round(Math.min(w, h) / 16));
+  const line = Math.min(8, Math.max(1, Math.round(Math.min(w, h) / 16)));
   ctx.save();
   switch (entry.shape) {
     case "rect":
@@ -320,6 +320,33 @@ export function drawShape(ctx: Ctx, entry: Pick<FrameEntry, "w" | "h" | "color" 
   ctx.restore();
 }
 
+/** The corner tag of a backdrop or panel: its name, small, in the top-left corner. */
+function cornerTag(ctx: Ctx, text: string, x: number, y: number, color: string): void {
+  if (!text) return;
+  ctx.save();
+  ctx.font = `12px "DejaVu Sans", sans-serif`;
+  ctx.fillStyle = textColorOn(color) === "#ffffff" ? "rgba(255,255,255,0.55)" : "rgba(0,0,0,0.5)";
+  ctx.textAlign = "left";
+  ctx.textBaseline = "top";
+  ctx.fillText(text, x + 6, y + 4);
+  ctx.restore();
+}
+
+/** A frame or picture: its shape, its label across the middle or as a corner tag, and its own words. */
+export function drawPicture(ctx: Ctx, entry: Pick<FrameEntry, "w" | "h" | "color" | "label" | "shape" | "phase" | "corner" | "texts">, x: number, y: number): void {
+  drawShape(ctx, entry.corner ? { ...entry, label: "" } : entry, x, y);
+  if (entry.corner) cornerTag(ctx, entry.label, x, y, entry.color);
+  for (const text of entry.texts ?? []) {
+    ctx.save();
+    ctx.font = `bold ${text.size ?? 22}px "DejaVu Sans", sans-serif`;
+    ctx.fillStyle = text.color ?? textColorOn(entry.color);
+    ctx.textAlign = text.align ?? "left";
+    ctx.textBaseline = "middle";
+    ctx.fillText(text.text, x + text.x, y + text.y);
+    ctx.restore();
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // Atlases (PNG + JSON hash)
 
@@ -364,7 +391,7 @@ function writeAtlas(entry: AtlasEntry): void {
   const ctx = canvas.getContext("2d");
   const frames: Record<string, unknown> = {};
   for (const { frame, x, y } of placed) {
-    drawShape(ctx, frame, x, y);
+    drawPicture(ctx, frame, x, y);
     frames[frame.name] = {
       frame: { x, y, w: frame.w, h: frame.h },
       rotated: false,
@@ -385,7 +412,7 @@ function writeImage(entry: ImageEntry): void {
   const canvas = createCanvas(entry.w, entry.h);
   const ctx = canvas.getContext("2d");
   const jpeg = entry.file.endsWith(".jpg");
-  drawShape(ctx, { w: entry.w, h: entry.h, color: entry.color, label: entry.label ?? entry.key, shape: entry.shape ?? "round" }, 0, 0);
+  drawPicture(ctx, { w: entry.w, h: entry.h, color: entry.color, label: entry.label ?? entry.key, shape: entry.shape ?? "round", corner: entry.corner, texts: entry.texts }, 0, 0);
   if (jpeg) {
     // JPEG has no transparency: lay the picture on its own dark backing.
     const flat = createCanvas(entry.w, entry.h);
@@ -412,11 +439,16 @@ function bonesFiles(entry: BonesEntry): string[] {
  * that changes its display; each animation loops for ever (0 plays).
  */
 export function bonesData(entry: BonesEntry): { skeleton: object; texture: object; parts: Placed[]; width: number; height: number } {
-  const faces = entry.faces ?? ["on", "off"];
+  // An effect carries no words: without faces of its own its slot twinkles between two small stars.
+  const faces = entry.faces ?? ["", ""];
   const parts: FrameEntry[] = [
     { name: "ray", w: 160, h: 24, color: entry.color, label: "", shape: "bar" },
-    { name: "core", w: 96, h: 96, color: entry.color, label: entry.armature.slice(0, 10), shape: "star" },
-    ...faces.map((face, i): FrameEntry => ({ name: `face${i}`, w: 72, h: 40, color: "#ffffff", label: face, shape: "round" })),
+    { name: "core", w: 96, h: 96, color: entry.color, label: "", shape: "star" },
+    ...faces.map((face, i): FrameEntry =>
+      entry.faces
+        ? { name: `face${i}`, w: 72, h: 40, color: "#ffffff", label: face, shape: "round" }
+        : { name: `face${i}`, w: 40 - i * 12, h: 40 - i * 12, color: "#ffffff", label: "", shape: "star" },
+    ),
   ];
   const { placed, width, height } = pack(parts, 512);
   const frameRate = 24;

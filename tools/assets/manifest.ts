@@ -33,6 +33,20 @@ export interface FrameEntry {
   shape: Shape;
   /** 0..1 within a frame sequence; shapes that animate use it. */
   phase?: number;
+  /** The label as a small tag in the top-left corner (backdrops and panels), not across the middle. */
+  corner?: boolean;
+  /** Words printed on the picture where the real art has them (labels beside numbers), in picture pixels. */
+  texts?: PictureText[];
+}
+
+/** A word on a picture: its anchor point, size and alignment (left, centre or right of x), vertically centred on y. */
+export interface PictureText {
+  text: string;
+  x: number;
+  y: number;
+  size?: number;
+  align?: "left" | "center" | "right";
+  color?: string;
 }
 
 /** One frame: name, size, colour, label (the name when left out), shape. */
@@ -42,7 +56,7 @@ export function f(name: string, w: number, h: number, color: string, label = nam
 
 /** Frames prefix1..prefixN of a frame animation, each a step further in the animation. */
 export function seq(prefix: string, count: number, w: number, h: number, color: string, shape: Shape = "burst"): FrameEntry[] {
-  return Array.from({ length: count }, (_, i) => ({ name: `${prefix}${i + 1}`, w, h, color, label: `${i + 1}`, shape, phase: count > 1 ? i / (count - 1) : 0 }));
+  return Array.from({ length: count }, (_, i) => ({ name: `${prefix}${i + 1}`, w, h, color, label: "", shape, phase: count > 1 ? i / (count - 1) : 0 }));
 }
 
 export interface AtlasEntry {
@@ -61,6 +75,9 @@ export interface ImageEntry {
   color: string;
   label?: string;
   shape?: Shape;
+  /** As for frames: the label as a small corner tag. */
+  corner?: boolean;
+  texts?: PictureText[];
 }
 
 /** A small skeletal animation in DragonBones 5.5 form: skeleton, texture data and texture image. */
@@ -102,8 +119,12 @@ const EFFECT = "assets/atlas/homeScreen/homeScreenEffect/";
 
 /** Seat colours by colour index 0..3. */
 const SEAT = ["#e53935", "#1e88e5", "#43a047", "#fdd835"];
+/**
+ * Seat-coloured pictures: panels keep their name as a corner tag only, so the texts laid over
+ * them stay readable; the board's small marks carry no words.
+ */
 const seats = (prefix: string, w: number, h: number, shape: Shape = "round") =>
-  SEAT.map((color, i) => f(`${prefix}${i + 1}`, w, h, color, `${prefix}${i + 1}`, shape));
+  SEAT.map((color, i): FrameEntry => (Math.min(w, h) >= 80 ? { ...f(`${prefix}${i + 1}`, w, h, color, `${prefix}${i + 1}`, shape), corner: true } : f(`${prefix}${i + 1}`, w, h, color, "", shape)));
 
 /** Dice faces of skins `from`..`to`: frames dice{skin}000{1..6}. */
 function dice(from: number, to: number): FrameEntry[] {
@@ -195,16 +216,16 @@ export const atlases: AtlasEntry[] = [
       f("hourlyGiftDayOverLayer", 172, 248, "#00000099", "", "rect"),
       f("sendBtn", 266, 80, "#43a047", "Send", "button"),
       // Home screen: bottom tab bar (tappable and selected), top menu, challenge popup.
-      f("achievementTabClick", 100, 100, "#8d6e63", "Awards", "button"),
-      f("leaderBoardTabClick", 100, 100, "#8d6e63", "Ranks", "button"),
-      f("homeTabClick", 100, 100, "#8d6e63", "Home", "button"),
-      f("shopTabClick", 100, 100, "#8d6e63", "Shop", "button"),
-      f("settingTabClick", 100, 100, "#8d6e63", "Settings", "button"),
-      f("achievementTab", 200, 150, "#ffb300", "Awards", "button"),
-      f("leaderBoardTab", 200, 150, "#ffb300", "Ranks", "button"),
-      f("homeTab", 200, 150, "#ffb300", "Home", "button"),
-      f("shopTab", 200, 150, "#ffb300", "Shop", "button"),
-      f("settingTab", 200, 150, "#ffb300", "Settings", "button"),
+      f("achievementTabClick", 100, 86, "#8d6e63", "Awards", "button"),
+      f("leaderBoardTabClick", 100, 86, "#8d6e63", "Ranks", "button"),
+      f("homeTabClick", 100, 86, "#8d6e63", "Home", "button"),
+      f("shopTabClick", 100, 86, "#8d6e63", "Shop", "button"),
+      f("settingTabClick", 100, 86, "#8d6e63", "Settings", "button"),
+      f("achievementTab", 190, 150, "#ffb300", "Awards", "button"),
+      f("leaderBoardTab", 190, 150, "#ffb300", "Ranks", "button"),
+      f("homeTab", 190, 150, "#ffb300", "Home", "button"),
+      f("shopTab", 190, 150, "#ffb300", "Shop", "button"),
+      f("settingTab", 190, 150, "#ffb300", "Settings", "button"),
       f("levelBarBG", 200, 22, "#3e2723", "", "bar"),
       f("levelBarChild", 192, 14, "#42a5f5", "", "bar"),
       f("levelInfo", 64, 56, "#1565c0", "", "star"),
@@ -480,46 +501,86 @@ export const atlases: AtlasEntry[] = [
   { key: "clickEffect", dir: PLAY, frames: seq("arrow", 2, 50, 50, "#ffeb3b", "arrow") },
 ];
 
-const popup = (key: string, w: number, h: number, color: string, label = key): ImageEntry => ({ key, file: `${BIG}${key}.png`, w, h, color, label });
-const screen = (key: string, color: string, ext = "png"): ImageEntry => ({ key, file: `${BIG}${key}.${ext}`, w: 720, h: 1280, color, label: key, shape: "background" });
+/** A picture with its own words in the middle (a title, a sign). */
+const popup = (key: string, w: number, h: number, color: string, label: string, extra: Partial<ImageEntry> = {}): ImageEntry => ({ key, file: `${BIG}${key}.png`, w, h, color, label, ...extra });
+/** A backdrop or panel: only its name as a small corner tag; the texts laid over it stay the ones a player reads. */
+const backdrop = (key: string, w: number, h: number, color: string, extra: Partial<ImageEntry> = {}): ImageEntry => ({ key, file: `${BIG}${key}.png`, w, h, color, label: key, corner: true, ...extra });
+const screen = (key: string, color: string, ext = "png"): ImageEntry => ({ key, file: `${BIG}${key}.${ext}`, w: 720, h: 1280, color, label: key, shape: "background", corner: true });
+const word = (text: string, x: number, y: number, size = 22, align: PictureText["align"] = "left", color = "#3e2723"): PictureText => ({ text, x, y, size, align, color });
 const panel = (key: string, color: string): ImageEntry => ({ key, file: `${BIG}${key}.png`, w: 300, h: 300, color, label: "", shape: "panel" });
 
 export const images: ImageEntry[] = [
   // Boot (web canvas) and Preloader.
   screen("loadingScreenBG2", "#263238", "jpg"),
   screen("homeScreenBG1", "#5d4037"),
-  popup("homeScreenBG2", 720, 900, "#795548"),
-  popup("homeScreenBG3", 720, 400, "#8d6e63"),
+  backdrop("homeScreenBG2", 720, 900, "#795548"),
+  backdrop("homeScreenBG3", 720, 246, "#8d6e63"),
   popup("watchAdText", 160, 60, "#ffca28", "Watch ad"),
-  popup("bonusEggsBG", 560, 360, "#fff176"),
-  popup("topMenuBG", 720, 92, "#4e342e", ""),
+  backdrop("bonusEggsBG", 560, 250, "#fff176"),
+  backdrop("topMenuBG", 720, 92, "#4e342e", { label: "" }),
   panel("popupBG3", "#6d4c41"),
   panel("popupBG1", "#5d4037"),
   panel("transparentBG", "#00000080"),
-  popup("hourlyGiftPopupBG", 560, 500, "#ffb74d", "Hourly gift"),
+  backdrop("hourlyGiftPopupBG", 560, 500, "#ffb74d"),
   screen("loginScreenBG", "#3e2723", "jpg"),
   // The background asset queue.
-  popup("sendGiftsPopupBG2", 560, 640, "#f8bbd0"),
-  popup("myItemBG", 600, 240, "#80cbc4"),
-  popup("buyItemBG2", 540, 400, "#b2dfdb"),
-  ...["freeDiceContent", "freeHorseContent", "freeItemContent", "receiveDiceContent", "receiveHorseContent", "receiveItemContent"].map((k) => popup(k, 500, 300, "#c5e1a5")),
-  popup("createGamePopupBG2", 570, 560, "#90caf9"),
-  popup("createGamePopupBG3", 570, 560, "#a5d6a7"),
-  popup("createGamePopupBG4", 570, 560, "#ce93d8"),
-  popup("resultPopupBG", 620, 760, "#ffe082"),
+  backdrop("sendGiftsPopupBG2", 560, 640, "#f8bbd0"),
+  backdrop("myItemBG", 600, 165, "#80cbc4", {
+    label: "",
+    // The name of each item beside its counter, in the counters' order over the strip.
+    texts: [
+      ["Lucky", 125, 45], ["Bomb", 315, 45], ["x2", 505, 45],
+      ["Shield", 125, 120], ["Trap", 315, 120], ["Tax", 505, 120],
+    ].map(([text, x, y]) => word(String(text), Number(x), Number(y), 24, "right")),
+  }),
+  backdrop("buyItemBG2", 540, 400, "#b2dfdb"),
+  ...["freeDiceContent", "freeHorseContent", "freeItemContent", "receiveDiceContent", "receiveHorseContent", "receiveItemContent"].map((k) => backdrop(k, 500, 300, "#c5e1a5")),
+  backdrop("createGamePopupBG2", 570, 560, "#90caf9"),
+  backdrop("createGamePopupBG3", 570, 560, "#a5d6a7"),
+  backdrop("createGamePopupBG4", 570, 560, "#ce93d8"),
+  backdrop("resultPopupBG", 620, 760, "#ffe082"),
   popup("destinationImage", 150, 150, "#ffd54f", "Goal"),
   screen("playingScreenBG", "#33691e", "jpg"),
   screen("playingScreenClassicBG", "#1b5e20", "jpg"),
   screen("teampUpIntroBG", "#4a148c", "jpg"),
   screen("playingScreenTeamUpBG", "#311b92", "jpg"),
-  popup("userProfilePopupBG2", 570, 300, "#b39ddb"),
-  popup("userProfilePopupBG3", 570, 300, "#9fa8da"),
-  popup("helpContent", 560, 700, "#e0e0e0", "Help"),
-  popup("helpPopupBG2", 580, 760, "#bdbdbd"),
-  popup("confirmChallengePopupBG", 570, 400, "#ffcc80"),
-  popup("bonusEggsBG2", 560, 360, "#fff59d"),
+  backdrop("userProfilePopupBG2", 515, 112, "#b39ddb", {
+    label: "",
+    // Beside the egg balance and the level, right of the picture.
+    texts: [word("Eggs", 140, 21, 26), word("Level", 140, 79, 26)],
+  }),
+  backdrop("userProfilePopupBG3", 507, 560, "#9fa8da", {
+    label: "",
+    // A row per mode with its won and lost counts, then the tournament places.
+    texts: [
+      ...[["Classic", 0], ["Quick", 130], ["Team Up", 262]].flatMap(([mode, dy]) => [
+        word(String(mode), 20, 45 + Number(dy), 26, "left", "#1a237e"),
+        word("Won", 20, 89 + Number(dy)),
+        word("Lost", 260, 89 + Number(dy)),
+      ]),
+      word("Tournament", 20, 420, 26, "left", "#1a237e"),
+      word("Top 1", 102, 458, 22, "center"),
+      word("Top 2", 269, 458, 22, "center"),
+      word("Top 3", 437, 458, 22, "center"),
+    ],
+  }),
+  backdrop("helpContent", 547, 700, "#eeeeee", {
+    label: "",
+    shape: "rect",
+    texts: [
+      word("How to play", 273, 50, 40, "center"),
+      word("Roll the die to move a horse.", 40, 150),
+      word("Leave the stable, run the track", 40, 220),
+      word("and climb your home column.", 40, 255),
+      word("Items and bets in eggs", 40, 325),
+      word("change the race.", 40, 360),
+    ],
+  }),
+  backdrop("helpPopupBG2", 563, 420, "#5d4037", { label: "", shape: "rect" }),
+  backdrop("confirmChallengePopupBG", 570, 400, "#ffcc80"),
+  popup("bonusEggsBG2", 154, 154, "#fff59d", "", { shape: "circle" }),
   popup("levelUpBg", 600, 600, "#81d4fa", "Level up"),
-  popup("orderDiceBG", 600, 500, "#80deea"),
+  backdrop("orderDiceBG", 600, 500, "#80deea"),
   popup("share_msg", 640, 328, "#1976d2", "Korvalo"),
   popup("share_msg2", 960, 540, "#388e3c", "Korvalo result"),
   // The default avatar address ("assets/avatarBG.png" on the asset host).

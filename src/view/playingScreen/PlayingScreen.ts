@@ -849,6 +849,8 @@ export class PlayingScreen extends BaseStateKez {
       view.disableSelectState();
       view.setStatus(cell?.status ?? 0);
     });
+    // Every die starts the next match from its first face, the last match's values gone.
+    for (const die of this.dicesArray) die?.reset();
     korvaloData.myRoomInfo.userList.forEach((user, seat) => {
       if (user) this.dicesArray[seat]?.setVisible(true);
     });

@@ -9,7 +9,7 @@ import type { UserInfo } from "../../model/UserInfo";
 import { loadBoardArt, type SoundLog } from "../../testing/boardTestKit";
 import { manualClock } from "../../testing/componentTestKit";
 import { loadPopupArt, popupGlobals, seatedUser, type Sent } from "../../testing/matchPopupTestKit";
-import { click, frames, makeViewTest, type ViewTest } from "../../testing/viewTestKit";
+import { click, frames, makeViewTest, pixel, type ViewTest } from "../../testing/viewTestKit";
 import { PlayingScreen } from "./PlayingScreen";
 import { ResultPopup } from "./popup/ResultPopup";
 
@@ -216,6 +216,61 @@ describe("game over", () => {
     clock.release();
     screen.resultPopup!.onAgainBtn();
     expect(names()).toEqual(["sendReady", "sendReady"]);
+  });
+
+  it("after Again the waiting room's dice show their first face, not the last match's rolls", async () => {
+    const screen = await inMatch();
+    const clock = manualClock(t.game);
+    // The last rolls of the match: a four for the local player, a six for Bea.
+    const seated = screen.dicesArray.filter((die) => die.currentPicture !== undefined);
+    expect(seated).toHaveLength(2);
+    seated.forEach((die, i) => {
+      die.startDice();
+      die.setValue(i === 0 ? 4 : 6);
+    });
+    clock.advance(1000);
+    expect(seated.map((die) => die.face)).toEqual([4, 6]);
+    gameOver();
+    clock.advance(5600);
+    clock.release();
+    const again = screen.resultPopup!.againBtn.getBounds();
+    await click(t.game, again.centerX, again.centerY);
+    expect(shown(screen.resultPopup)).toBe(false);
+    await frames(t.game, 2);
+    // Read from the canvas: a die showing one pip has it in the middle and none in the corners.
+    for (const [seat, die] of seated.entries()) {
+      const box = die.currentPicture!.getBounds();
+      const at = (fx: number, fy: number) => pixel(t.game, box.x + box.width * fx, box.y + box.height * fy);
+      const dark = (rgba: number[]) => rgba[0] + rgba[1] + rgba[2] < 200;
+      expect([shown(die), dark(at(0.5, 0.5)), dark(at(0.25, 0.25)), dark(at(0.75, 0.75))], `seat ${seat}`).toEqual([true, true, false, false]);
+      expect(die.face).toBe(1);
+    }
+  });
+
+  it("draws the local player's carried items beside the name on the own panel, the name left readable", async () => {
+    const screen = await enter({ master: 202, seated: 2 });
+    const carried = [
+      { itemId: 11, itemType: BOMB, quantity: 2 },
+      { itemId: 12, itemType: LUCKY, quantity: 2 },
+    ];
+    ready(ME, carried);
+    ready(202, [{ itemId: 11, itemType: BOMB, quantity: 1 }]);
+    model.updateStartGame({ guserid: 202, itemList: carried } as never);
+    await frames(t.game, 2);
+    const own = screen.playerInfoArray.find((panel) => panel.userData?.guserid === ME)!;
+    expect(own.itemList.filter(Boolean)).toHaveLength(4);
+    const name = own.displayNameText!.getBounds();
+    for (const icon of own.itemList) {
+      const box = icon!.getBounds();
+      const overlaps = box.right > name.left && box.left < name.right && box.bottom > name.top && box.top < name.bottom;
+      expect(overlaps, `icon at (${box.x}, ${box.y}) over the name ${JSON.stringify(name)}`).toBe(false);
+    }
+    // The name's own white letters show on the canvas: some pixel inside its box is near white.
+    const whites = [];
+    for (let x = Math.ceil(name.left); x < name.right; x += 1) {
+      for (let y = Math.ceil(name.top); y < name.bottom; y += 2) if (pixel(t.game, x, y).slice(0, 3).every((c) => c > 230)) whites.push([x, y]);
+    }
+    expect(whites.length).toBeGreaterThan(20);
   });
 
   it("leaves the previous match's reset behind when a new match starts before it is due", async () => {

@@ -65,10 +65,13 @@ export class Preloader extends BaseStateKez {
     game.events.off(Phaser.Core.Events.VISIBLE, game.onVisible, game);
     game.events.off(Phaser.Core.Events.BLUR, game.onBlur, game);
     game.events.off(Phaser.Core.Events.FOCUS, game.onFocus, game);
-    // Later window changes only rescale.
+    // Later window changes (a phone turned too) only rescale.
     if (!resizeInstalled) {
       resizeInstalled = true;
       window.addEventListener("resize", () => this.gameResized());
+      const orientation = window.screen?.orientation;
+      if (orientation?.addEventListener) orientation.addEventListener("change", () => this.gameResized());
+      else window.addEventListener("orientationchange", () => this.gameResized());
     }
     this.layout();
     // The Instant page's own progress timer stops here.
@@ -83,9 +86,19 @@ export class Preloader extends BaseStateKez {
     };
   }
 
-  /** The scale manager recomputes its scaling after a window change. */
+  /**
+   * The scale manager recomputes its scaling after a window change. It scales to the parent's
+   * size as last measured, so the parent is measured first; some browsers settle the new window
+   * size only after the event, so it is measured once more at the next frame.
+   */
   gameResized(): void {
-    this.game.scale.refresh();
+    const scale = this.game.scale;
+    const refit = (): void => {
+      scale.getParentBounds();
+      scale.refresh();
+    };
+    refit();
+    requestAnimationFrame(refit);
   }
 
   /** The aspect fit; runs once per run. */

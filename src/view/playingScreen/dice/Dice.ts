@@ -141,6 +141,22 @@ export class Dice extends BasePositionViewKez {
     DispatchEventController.dispatchEvent(Dice.ROLLING_DICE_COMPLETE, this.value);
   }
 
+  /**
+   * Back to the die of a fresh seat for the next match: a pending reveal is dropped (nothing is
+   * reported), the tumble stops and the skin shows its first frame, not the last match's value.
+   */
+  reset(): void {
+    this.timer?.destroy();
+    this.timer = undefined;
+    this.value = 0;
+    const picture = this.currentPicture;
+    if (picture) {
+      picture.anims.stop();
+      picture.setFrame(this.frameName(this.type, 1));
+    }
+    this.setBlur(false);
+  }
+
   /** The two blurs; the canvas renderer has no blur filter, so a tumbling face is drawn faded. */
   private setBlur(on: boolean): void {
     this.isBlurred = on;
