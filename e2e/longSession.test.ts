@@ -76,15 +76,16 @@ describe("a long session", () => {
       await createRoom(road, "quickly");
       await waitingRoom(page);
 
-      // The invite list of an empty seat, a search typed into its field, and close.
+      // The invite list of an empty seat, a search typed into its field (with the keyboard: a
+      // selector-driven fill keeps its own hold on the element), and close.
       const seat = await readScreen<number>(page, "screen.inviteBtnArray.findIndex((b) => b.visible)");
       await press(page, ["inviteBtnArray", seat], PLAYING);
       await until(() => openPopupIndex(page, "p.rows && p.searchText"), (i) => i >= 0, 20_000, "the invite list");
       const list = await openPopupIndex(page, "p.rows && p.searchText");
       await press(page, ["popupLayer", list, "searchText"], PLAYING);
-      await page.waitForSelector("#chatInput");
-      await page.fill("#chatInput", "bot");
-      await page.press("#chatInput", "Enter");
+      await until(() => page.evaluate(() => document.activeElement?.id === "chatInput"), (focused) => focused, 5_000, "the focused text input");
+      await page.keyboard.type("bot");
+      await page.keyboard.press("Enter");
       await until(() => page.$("#chatInput"), (input) => input === null, 5_000, "the text input to close");
       await shot(road, "invite-list-searched");
       await press(page, ["popupLayer", list, "closeBtn"], PLAYING);

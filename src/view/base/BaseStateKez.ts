@@ -109,8 +109,10 @@ export class BaseStateKez extends Phaser.Scene implements PopupHost {
     visit(root as Phaser.GameObjects.GameObject);
   }
 
+  /** Each message is a popup of its own, destroyed when it closes. */
   openAlertPopup(text: string, onClose?: () => void): AlertPopup2 {
     const popup = new AlertPopup2(this, true, onClose);
+    popup.destroyOnClose = true;
     popup.setDescription(text);
     this.openPopup(popup);
     return popup;
@@ -125,6 +127,7 @@ export class BaseStateKez extends Phaser.Scene implements PopupHost {
 
   openAlertPopupNoCloseBtn(text: string, onClose?: () => void): AlertPopup {
     const popup = new AlertPopup(this, true, onClose);
+    popup.destroyOnClose = true;
     popup.setDescription(text);
     this.openPopup(popup);
     popup.closeBtn?.setVisible(false);
@@ -133,6 +136,7 @@ export class BaseStateKez extends Phaser.Scene implements PopupHost {
 
   openConfirmPopup(text: string, onYes?: () => void): ConfirmPopup {
     const popup = new ConfirmPopup(this, onYes, undefined, true);
+    popup.destroyOnClose = true;
     popup.setDescription(text);
     this.openPopup(popup);
     return popup;

@@ -178,6 +178,7 @@ export class HomeTabView extends BasePositionViewKez {
   onUpdateReceiveHourlyGift(gift: ServerRecord): void {
     if (!this.hourlyGiftClock?.onUpdateReceiveHourlyGift()) return;
     const popup = new HourlyGiftPopup(this.scene);
+    popup.destroyOnClose = true;
     popup.setData(gift as HourlyGiftRecord);
     this.openPopup(popup);
   }
