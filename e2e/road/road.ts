@@ -97,7 +97,9 @@ export async function dismissPopups(road: Road, screen: string): Promise<void> {
     );
     if (!top || !(top.levelUp || top.closable)) return;
     if (round === 0) await shot(road, top.levelUp ? "level-up" : "message");
-    const before = await inPage<string>(page, `(() => { const p = korvalo().scene.getScene(${JSON.stringify(screen)}).popupLayer.list[${top.index}]; return (p.levelText || p.contentText || {}).text || ""; })()`);
+    const before = await inPage<string | null>(page, `(() => { const p = korvalo().scene.getScene(${JSON.stringify(screen)}).popupLayer.list[${top.index}]; return p ? (p.levelText || p.contentText || {}).text || "" : null; })()`);
+    // Gone by itself meanwhile (a level-up closes after a few seconds): look again.
+    if (before === null) continue;
     await press(page, ["popupLayer", top.index, top.levelUp ? "levelText" : "closeBtn"], screen);
     // Gone, or showing the next one (several level-ups come one after another).
     const changed = `(() => {

@@ -33,6 +33,11 @@ export class BasePopupKez extends BasePositionViewKez {
   declare isAddDistance: boolean;
   declare horizontalDistance: number;
   declare verticalDistance: number;
+  /**
+   * Set on a popup made for one showing (a message, a list taken afresh): its close destroys it,
+   * with the canvases and textures of its texts.
+   */
+  declare destroyOnClose: boolean;
 
   constructor(
     layout: any,
@@ -90,9 +95,16 @@ export class BasePopupKez extends BasePositionViewKez {
     this.setVisible(false);
     this.parentContainer?.remove(this);
     // The engine puts a child taken out of a container back on the screen's list; a closed popup
-    // belongs to no screen, so leaving the screen does not destroy it.
-    this.removeFromDisplayList();
+    // belongs to no screen, so leaving the screen does not destroy it (its owner reuses it, or
+    // destroys it before making another). A destroyed popup has no screen to leave.
+    if (this.scene) this.removeFromDisplayList();
     this.hide();
     this.callBackWhenClose?.();
+    if (this.destroyOnClose) this.destroy();
   }
+}
+
+/** Ends a popup that its owner is about to replace or forget; nothing for one already destroyed. */
+export function destroyPopup(popup: Phaser.GameObjects.GameObject | undefined): void {
+  if (popup?.scene) popup.destroy();
 }

@@ -15,7 +15,7 @@ import { AlertPopup } from "../popup/AlertPopup";
 import { AlertPopup2 } from "../popup/AlertPopup2";
 import { ConfirmPopup } from "../popup/ConfirmPopup";
 import { LoadingPopup } from "../popup/LoadingPopup";
-import type { BasePopupKez } from "./BasePopupKez";
+import { BasePopupKez } from "./BasePopupKez";
 import { buildBackground, buildSprite, buildText, type SpriteRecord, type TextRecord } from "./LayoutBuilders";
 import { buildLayout, listWidgets, STATE_ENTRY_TYPES } from "./LayoutWalk";
 import { LoadingHolds, type LoadingHold } from "./LoadingHolds";
@@ -80,8 +80,22 @@ export class BaseStateKez extends Phaser.Scene implements PopupHost {
     this.verticalDistance = distanceHeight / 2;
     this.horizontalDistance = distanceWidth / 2;
     if (!this.mainObj) return;
+    this.destroyPopupsOfLastEntry(this.mainObj);
     buildLayout(this, this.mainObj, STATE_ENTRY_TYPES, (child) => this.container.add(child));
     DispatchEventController.dispatchEvent(BaseStateKez.CREATE_COMPLETE, this);
+  }
+
+  /**
+   * The layout build empties every member named like one of its records, so a popup of the last
+   * entry held under such a name (made again on first use) would be dropped; one that was closed
+   * is on no display list and would live on. It is destroyed here instead.
+   */
+  private destroyPopupsOfLastEntry(layout: object): void {
+    const members = this as unknown as Record<string, unknown>;
+    for (const key of Object.keys(layout)) {
+      const member = Object.prototype.hasOwnProperty.call(members, key) ? members[key] : undefined;
+      if (member instanceof BasePopupKez && member !== this.loadingPopup) member.destroy();
+    }
   }
 
   /** Puts the popup on top of the popup layer, shifts it once and opens it. */
@@ -109,8 +123,10 @@ export class BaseStateKez extends Phaser.Scene implements PopupHost {
     visit(root as Phaser.GameObjects.GameObject);
   }
 
+  /** Each message is a popup of its own, destroyed when it closes. */
   openAlertPopup(text: string, onClose?: () => void): AlertPopup2 {
     const popup = new AlertPopup2(this, true, onClose);
+    popup.destroyOnClose = true;
     popup.setDescription(text);
     this.openPopup(popup);
     return popup;
@@ -125,6 +141,7 @@ export class BaseStateKez extends Phaser.Scene implements PopupHost {
 
   openAlertPopupNoCloseBtn(text: string, onClose?: () => void): AlertPopup {
     const popup = new AlertPopup(this, true, onClose);
+    popup.destroyOnClose = true;
     popup.setDescription(text);
     this.openPopup(popup);
     popup.closeBtn?.setVisible(false);
@@ -133,6 +150,7 @@ export class BaseStateKez extends Phaser.Scene implements PopupHost {
 
   openConfirmPopup(text: string, onYes?: () => void): ConfirmPopup {
     const popup = new ConfirmPopup(this, onYes, undefined, true);
+    popup.destroyOnClose = true;
     popup.setDescription(text);
     this.openPopup(popup);
     return popup;

@@ -22,6 +22,8 @@ export class BaseViewKez extends Phaser.GameObjects.Container {
   declare isCreated: boolean;
   declare loadingName: string | undefined;
   declare isShowLog: boolean;
+  /** Popups this view made for itself; they end with it (a closed popup is on no display list). */
+  declare ownedPopups: Phaser.GameObjects.GameObject[] | undefined;
 
   constructor(mainObj: any, scene: Phaser.Scene, x = 0, y = 0, key?: string, frame?: string | number) {
     super(scene, x, y);
@@ -54,6 +56,19 @@ export class BaseViewKez extends Phaser.GameObjects.Container {
   removeHandler(gameObject: Phaser.GameObjects.GameObject): void {
     (Phaser.GameObjects.Container.prototype as unknown as { removeHandler(o: Phaser.GameObjects.GameObject): void }).removeHandler.call(this, gameObject);
     gameObject.removeFromDisplayList();
+  }
+
+  /** Keeps a popup this view made so that it is destroyed with the view, and returns it. */
+  ownPopup<T extends Phaser.GameObjects.GameObject>(popup: T): T {
+    (this.ownedPopups ??= []).push(popup);
+    return popup;
+  }
+
+  override destroy(fromScene?: boolean): void {
+    const owned = this.ownedPopups;
+    this.ownedPopups = undefined;
+    super.destroy(fromScene);
+    for (const popup of owned ?? []) popup.destroy();
   }
 
   /** A group finished loading while the view waits for one. */

@@ -38,6 +38,22 @@ describe("view bases", () => {
     expect(view.list.length).toBe(1);
   });
 
+  it("a popup a view owns ends with the view, open or closed; one it does not own stays", () => {
+    const view = new BasePositionViewKez({}, t.state);
+    t.state.container.add(view);
+    const label = { label: { type: "textField", x: 0, y: 0, text: "owned" } };
+    const closed = view.ownPopup(new BasePopupKez(label, t.state));
+    const open = view.ownPopup(new BasePopupKez(label, t.state));
+    const other = new BasePopupKez(label, t.state);
+    for (const popup of [closed, open, other]) t.state.openPopup(popup);
+    closed.close();
+    other.close();
+    const texture = (closed as unknown as { label: Phaser.GameObjects.Text }).label.texture.key;
+    view.destroy();
+    expect([closed.scene ?? null, open.scene ?? null, other.scene]).toEqual([null, null, t.state]);
+    expect([t.game.textures.exists(texture), t.state.popupLayer.exists(open)]).toEqual([false, false]);
+  });
+
   it("a child taken out of a view is drawn nowhere, and a view can take it back", () => {
     const view = new BasePositionViewKez({}, t.state);
     t.state.container.add(view);

@@ -93,6 +93,14 @@ describe("input fields and the text-input overlay", () => {
     expect(KeyBoard.opened).toBe(true);
   });
 
+  it("ends its page input when it ends while the player types; another field's overlay stays", async () => {
+    await click(t.game, 450, 330);
+    view.feedback.destroy();
+    expect([KeyBoard.opened, input() !== null]).toEqual([true, true]);
+    view.searchText.destroy();
+    expect([KeyBoard.opened, input(), KeyBoard.bar]).toEqual([false, null, undefined]);
+  });
+
   it("places the input over the bar, 480 units wide plus half the extra width", async () => {
     await click(t.game, 450, 330);
     const rect = t.game.canvas.getBoundingClientRect();

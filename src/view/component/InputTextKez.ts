@@ -24,6 +24,8 @@ export class InputTextKez extends BaseViewKez {
   declare inputText: Phaser.GameObjects.Text;
   declare onSubmitCallBack: (() => void) | undefined;
   declare onCancelCallBack: (() => void) | undefined;
+  /** The submit handed to the overlay by this field's last press. */
+  declare overlaySubmit: (() => void) | undefined;
 
   constructor(
     entry: InputTextEntry,
@@ -63,8 +65,10 @@ export class InputTextKez extends BaseViewKez {
     const entry = this.mainObj as InputTextEntry;
     const placeHolder = typeof entry.placeHolder === "string" ? entry.placeHolder : "";
     const showsPlaceHolder = placeHolder !== "" && this.inputText.text === placeHolder;
+    const submit = (): void => this.submit();
+    this.overlaySubmit = submit;
     KeyBoard.show(
-      () => this.submit(),
+      submit,
       () => this.cancel(),
       showsPlaceHolder ? placeHolder : "",
       showsPlaceHolder ? "" : this.inputText.text,
@@ -81,5 +85,12 @@ export class InputTextKez extends BaseViewKez {
   private cancel(): void {
     KeyBoard.hide();
     this.onCancelCallBack?.();
+  }
+
+  /** A field that ends while the player types into it closes the overlay and its page input with it. */
+  override destroy(fromScene?: boolean): void {
+    if (KeyBoard.opened && this.overlaySubmit && KeyBoard.onSubmit === this.overlaySubmit) KeyBoard.hide();
+    this.overlaySubmit = undefined;
+    super.destroy(fromScene);
   }
 }

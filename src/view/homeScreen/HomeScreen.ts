@@ -329,6 +329,7 @@ export class HomeScreen extends BaseStateKez {
     if (!reward) return;
     if (reward.itemId === undefined || reward.itemId === null || reward.itemId === 0) {
       const popup = new BonusEggsPopup(this);
+      popup.destroyOnClose = true;
       popup.setEggs(Number(gameConfig.watchAdBonusEggs));
       this.openPopup(popup);
       return;
@@ -340,6 +341,7 @@ export class HomeScreen extends BaseStateKez {
     const make = homePopupMakers.freeRewardPopup?.[item.shopType as 0 | 1 | 2];
     const popup = make?.(this);
     if (!popup) return;
+    popup.destroyOnClose = true;
     popup.setData(reward);
     this.openPopup(popup);
   }
@@ -408,6 +410,7 @@ export class HomeScreen extends BaseStateKez {
     // A credited purchase is no longer offered for restore, so its pack can be bought again.
     BuyEggPopup.onPurchaseCredited(payment?.purchaseToken);
     const popup = new BonusEggsPopup(this);
+    popup.destroyOnClose = true;
     popup.setEggs(Number(payment?.dolm));
     this.openPopup(popup);
   }
@@ -415,6 +418,7 @@ export class HomeScreen extends BaseStateKez {
   updateCollectRewardsSuccess(reward: ServerRecord): void {
     this.closeLoadingPopup("HomeScreen updateCollectRewardsSuccess");
     const popup = new BonusEggsPopup(this);
+    popup.destroyOnClose = true;
     popup.setEggs(Number(reward?.egg));
     this.openPopup(popup);
   }

@@ -5,6 +5,7 @@ import { boardGlobals, loadBoardArt } from "../../testing/boardTestKit";
 import { setGlobals } from "../../globals";
 import type { KorvaloData } from "../../model/KorvaloData";
 import type { UserInfo } from "../../model/UserInfo";
+import { BasePopupKez } from "../base/BasePopupKez";
 import { PlayingScreen } from "./PlayingScreen";
 import { PlayingScreenEventControl } from "../../control/PlayingScreenEventControl";
 
@@ -126,17 +127,23 @@ describe("the playing screen", () => {
     expect(sent.filter((line) => line.startsWith("sendUseItemToRoll"))).toEqual(["sendUseItemToRoll 2"]);
   });
 
-  it("entering again builds a new board and turn flow and forgets the last visit's popups", async () => {
+  it("entering again builds a new board and turn flow and destroys the last visit's popups, open or closed", async () => {
     join(1, [user(ME, 0), null, null, null]);
     const first = await enter();
     const control = first.korvaloControl;
     const cell = first.jumpPointArray[0];
-    first.resultPopup = {} as never;
-    first.selectItemPopup = {} as never;
-    first.chatPopup = {} as never;
+    // Three popups of the visit, each with a text (a canvas texture of its own); the first two closed.
+    const popups = [0, 1, 2].map((n) => new BasePopupKez({ label: { type: "textField", x: 0, y: 0, text: `popup ${n}` } }, first));
+    const textures = popups.map((popup) => (popup as unknown as { label: Phaser.GameObjects.Text }).label.texture.key);
+    for (const popup of popups) first.openPopup(popup);
+    popups[0].close();
+    popups[1].close();
+    [first.resultPopup, first.selectItemPopup, first.chatPopup] = popups as never[];
     const again = await enter();
     expect(again).toBe(first);
     expect([again.resultPopup, again.selectItemPopup, again.chatPopup]).toEqual([undefined, undefined, undefined]);
+    expect(popups.map((popup) => popup.scene ?? null)).toEqual([null, null, null]);
+    expect(textures.filter((key) => first.textures.exists(key))).toEqual([]);
     expect(again.korvaloControl).not.toBe(control);
     expect(again.jumpPointArray[0]).not.toBe(cell);
     expect(again.jumpPointArray).toHaveLength(48);

@@ -22,6 +22,7 @@ import {
   stageWidth,
 } from "../../globals";
 import { BaseStateKez } from "../base/BaseStateKez";
+import { destroyPopup } from "../base/BasePopupKez";
 import type { ButtonKez } from "../component/ButtonKez";
 import type { CheckBoxKez } from "../component/CheckBoxKez";
 import { DragonBonesFactory } from "../component/dragonBones/DragonBonesFactory";
@@ -141,7 +142,9 @@ export class PlayingScreen extends BaseStateKez {
     this.currentTurnStatusArray = [];
     this.itemSlotArray = [];
     this.readyStatusArray = [];
-    // The display tree of the last visit is gone with its popups; each is made again on first use.
+    // The popups of the last visit are made again on first use; those closed before it ended are
+    // on no display list, so they are destroyed here rather than dropped.
+    for (const popup of [this.resultPopup, this.selectItemPopup, this.chatPopup]) destroyPopup(popup);
     this.resultPopup = undefined;
     this.selectItemPopup = undefined;
     this.chatPopup = undefined;
@@ -571,9 +574,11 @@ export class PlayingScreen extends BaseStateKez {
     soundManager?.playStartSound();
   }
 
-  /** A new invite list on every press, whichever seat's button it was. */
+  /** A new invite list on every press, whichever seat's button it was; it ends when it closes. */
   onInviteBtn(): void {
-    this.openPopup(new InviteListPopup(this));
+    const popup = new InviteListPopup(this);
+    popup.destroyOnClose = true;
+    this.openPopup(popup);
   }
 
   /** The in-match shop asked for by the item selection: closing it reopens the selection. */

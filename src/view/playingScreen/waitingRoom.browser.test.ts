@@ -384,6 +384,9 @@ describe("the room's buttons", () => {
     screen.onInviteBtn();
     expect(topPopup(screen)).not.toBe(first);
     expect(first.visible).toBe(true);
+    // A list is for one showing: closed, it is gone with its rows.
+    first.onCloseBtn();
+    expect([first.scene ?? null, first.rows.filter((row: { scene?: unknown }) => row.scene).length]).toEqual([null, 0]);
     screen.onOtherBtn();
     expect(screen.orderDicePopup).toBeUndefined();
     setGlobals({ isTest: true });

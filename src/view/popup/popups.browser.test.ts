@@ -34,19 +34,26 @@ describe("popups on a widened stage", () => {
     // Dimmed at both far edges of the stage.
     for (const x of [5, 1435]) expect(near(pixel(t.game, x, 5), "#808080", 3)).toBe(true);
     // OK sits where the layout puts it, moved by the shift.
+    const textureKey = alert.contentText!.texture.key;
     await click(t.game, 209 + 360 + 20, 662 + 20);
     expect(closed).toEqual(["alert"]);
-    expect(alert.parentContainer).toBeNull();
+    // A message is made for one showing: its close ends it, with its text's texture.
+    expect([alert.parentContainer ?? null, alert.scene ?? null, t.game.textures.exists(textureKey)]).toEqual([null, null, false]);
+    // A popup its owner keeps opens again, moved once, on top of those opened in between.
+    const kept = new AlertPopup2(t.state, true, () => closed.push("kept"));
+    t.state.openPopup(kept);
+    kept.close();
     const other = new AlertPopup2(t.state);
     t.state.openPopup(other);
-    t.state.openPopup(alert);
-    t.state.openPopup(alert);
-    expect(alert.x).toBe(360);
-    expect(t.state.popupLayer.list.at(-1)).toBe(alert);
-    // Every close runs the callback, also a second one.
+    t.state.openPopup(kept);
+    t.state.openPopup(kept);
+    expect([kept.x, kept.background!.x]).toEqual([360, -360]);
+    expect(t.state.popupLayer.list.at(-1)).toBe(kept);
+    // Every close runs the callback, also a second one, and a message closed again still runs it.
+    kept.close();
+    kept.close();
     alert.close();
-    alert.close();
-    expect(closed).toEqual(["alert", "alert", "alert"]);
+    expect(closed).toEqual(["alert", "kept", "kept", "kept", "alert"]);
   });
 
   it("keep taps from reaching what lies beneath them", async () => {
@@ -135,7 +142,7 @@ describe("message popups", () => {
     const said: string[] = [];
     const confirm = t.state.openConfirmPopup("Are you sure to exit ?", () => said.push("yes"));
     await click(t.game, 374 + 30, 704 + 30);
-    expect([said, confirm.parentContainer]).toEqual([[], null]);
+    expect([said, confirm.parentContainer ?? null, confirm.scene ?? null]).toEqual([[], null, null]);
     t.state.openConfirmPopup("Are you sure to exit ?", () => said.push("yes"));
     await click(t.game, 109 + 30, 704 + 30);
     expect(said).toEqual(["yes"]);
@@ -222,18 +229,26 @@ describe("entering a state again", () => {
 
   it("clears the members named like its layout's records and can show its loading popup again", async () => {
     t = await makeViewTest();
-    const state = t.state as typeof t.state & { resultPopup?: unknown; settingPopup?: unknown };
-    state.mainObj = { resultPopup: { loadingName: "resultPopup" } };
+    const state = t.state as typeof t.state & { resultPopup?: unknown; chatPopup?: unknown; settingPopup?: unknown };
+    state.mainObj = { resultPopup: { loadingName: "resultPopup" }, chatPopup: { loadingName: "chatPopup" } };
     state.resultPopup = "made on the last entry";
     state.settingPopup = "kept under another name";
+    // A popup of the last entry under a name the layout empties, closed before leaving: it ends with the entry.
+    const dropped = new AlertPopup2(state);
+    state.openPopup(dropped);
+    dropped.close();
+    state.chatPopup = dropped;
+    const droppedTexture = dropped.contentText!.texture.key;
     state.openLoadingPopup("before leaving");
-    const closed = state.openAlertPopup("closed before leaving");
+    const closed = new AlertPopup2(state);
+    state.openPopup(closed);
     closed.close();
     const entered = new Promise<void>((resolve) => state.events.once("create", () => resolve()));
     state.scene.restart();
     await entered;
-    expect([state.resultPopup, state.settingPopup]).toEqual([undefined, "kept under another name"]);
-    // A popup closed before leaving survives and opens again.
+    expect([state.resultPopup, state.chatPopup, state.settingPopup]).toEqual([undefined, undefined, "kept under another name"]);
+    expect([dropped.scene ?? null, state.textures.exists(droppedTexture)]).toEqual([null, false]);
+    // A popup its owner closed before leaving survives and opens again.
     expect(closed.scene).toBe(state);
     state.openPopup(closed);
     expect(closed.visible).toBe(true);

@@ -13,6 +13,7 @@ import { instantGamesSdk } from "../../../lib/InstantGamesSdk";
 import { facebookWebSdk } from "../../../lib/FacebookWebSdk";
 import type { AppRequest, GraphAnswer } from "../../../lib/FacebookMobile";
 import type { ServerRecord } from "../../../model/MainData";
+import { destroyPopup, type BasePopupKez } from "../../base/BasePopupKez";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import type { ButtonKez } from "../../component/ButtonKez";
 import type { ProgressBarKez } from "../../component/ProgressBarKez";
@@ -67,6 +68,7 @@ export class HomeTabView extends BasePositionViewKez {
   declare createGameQuicklyPopup: CreateGameQuicklyPopup | undefined;
   declare createGameTeamUpPopup: CreateGameTeamUpPopup | undefined;
   declare challengeListPopup: ChallengeListPopup | undefined;
+  declare giftPopup: BasePopupKez | undefined;
   declare scaleUpCollectRewardsBtnTween: Phaser.Tweens.Tween | undefined;
   declare scaleDownCollectRewardsBtnTween: Phaser.Tweens.Tween | undefined;
   /** The hourly-gift clock; its engine timer ends with the page. */
@@ -178,6 +180,7 @@ export class HomeTabView extends BasePositionViewKez {
   onUpdateReceiveHourlyGift(gift: ServerRecord): void {
     if (!this.hourlyGiftClock?.onUpdateReceiveHourlyGift()) return;
     const popup = new HourlyGiftPopup(this.scene);
+    popup.destroyOnClose = true;
     popup.setData(gift as HourlyGiftRecord);
     this.openPopup(popup);
   }
@@ -302,7 +305,10 @@ export class HomeTabView extends BasePositionViewKez {
     }
     this.giftNumberBG?.setVisible(false);
     this.giftNumberTxt?.setVisible(false);
+    // A new list on every press; the last one ends first.
+    destroyPopup(this.giftPopup);
     const popup = homePopupMakers.giftPopup?.(this.scene);
+    this.giftPopup = popup;
     if (popup) this.openPopup(popup);
   }
 
@@ -341,7 +347,7 @@ export class HomeTabView extends BasePositionViewKez {
     this.stopCollectPulse();
     this.hourlyGiftClock?.destroy();
     // Popups held here that are closed sit on no display list; they go with the page.
-    for (const popup of [this.createGameClassicPopup, this.createGameQuicklyPopup, this.createGameTeamUpPopup, this.challengeListPopup]) {
+    for (const popup of [this.createGameClassicPopup, this.createGameQuicklyPopup, this.createGameTeamUpPopup, this.challengeListPopup, this.giftPopup]) {
       if (popup && popup.scene && !popup.parentContainer) popup.destroy();
     }
     super.destroy(fromScene);

@@ -47,7 +47,7 @@ export class GiftPopup extends BasePopupKez {
   }
 
   onSendGiftBtn(): void {
-    this.sendGiftsPopup ??= new SendGiftsPopup(this.scene);
+    this.sendGiftsPopup ??= this.ownPopup(new SendGiftsPopup(this.scene));
     this.openPopup(this.sendGiftsPopup);
     this.close();
   }

@@ -118,7 +118,7 @@ export class ShopSubTabView extends BasePositionViewKez {
 
   /** The free button's handler (named per page in the layout). */
   onFreeBtn(): void {
-    if (!this.freeItemPopup) this.freeItemPopup = this.kind.makePopup(this.scene);
+    if (!this.freeItemPopup) this.freeItemPopup = this.ownPopup(this.kind.makePopup(this.scene));
     this.openPopup(this.freeItemPopup);
   }
 

@@ -88,7 +88,7 @@ export class PlayerInfo extends BasePositionViewKez {
 
   onMouseClick(): void {
     if (!this.userData) return;
-    if (!this.userProfilePopup) this.userProfilePopup = new UserProfilePopup(this.scene);
+    if (!this.userProfilePopup) this.userProfilePopup = this.ownPopup(new UserProfilePopup(this.scene));
     this.openPopup(this.userProfilePopup);
     this.userProfilePopup.setUserId(this.userData.sfsId);
   }

@@ -40,6 +40,7 @@ export class SettingPopup extends BasePopupKez {
     this.close();
     if (korvaloData.isPlaying) {
       const confirm = new ConfirmPopup(this.scene, () => this.exitGame(), undefined, true);
+      confirm.destroyOnClose = true;
       confirm.setDescription(language.confirmExitWhenPlaying ?? "");
       this.openPopup(confirm);
       return;
