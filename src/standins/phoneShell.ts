@@ -1,6 +1,8 @@
 // Stand-in of the phone shell's bridge and plug-ins, for local runs and tests.
 import type { FacebookConnectPlugin, GraphAnswer, PhoneLoginStatus, RequestDialogParams } from "../lib/FacebookMobile";
 import type { PhoneShellPlugins } from "../lib/PhoneDevice";
+import { settings } from "../settings";
+import { signRecord } from "./localSigning";
 
 console.warn("[stand-in] phone shell plug-ins are simulated");
 
@@ -58,7 +60,8 @@ const status = (): PhoneLoginStatus =>
     ? {
         status: "connected",
         authResponse: {
-          accessToken: "local-phone-access-token",
+          // Names its user, signed with the local key the web service checks.
+          accessToken: signRecord(settings.standInKey, { user_id: fbUser, issued_at: Math.floor(Date.now() / 1000) }),
           user: { id: fbUser, name: "Phone Player", first_name: "Phone", last_name: "Player", link: "assets/avatarBG.png" },
         },
       }
