@@ -268,3 +268,70 @@ describe("the asset host", () => {
     }
   });
 });
+
+describe("hostile requests", () => {
+  it("a table of hostile paths is each answered in JSON, and the service then still logs a player in", async () => {
+    const { mkdtempSync, mkdirSync, writeFileSync } = await import("node:fs");
+    const { join } = await import("node:path");
+    const { tmpdir } = await import("node:os");
+    const { request } = await import("node:http");
+    const root = join(mkdtempSync(join(tmpdir(), "asset-host-")), "assets");
+    mkdirSync(join(root, "folder.png"), { recursive: true });
+    writeFileSync(join(root, "a.png"), "PNG");
+    const logged: string[] = [];
+    const service = await startWebService({
+      accounts: new AccountStore(),
+      gameServer: () => ({ host: "127.0.0.1", port: 1, zone: "Korvalo", debug: false, useSSL: false }),
+      assetsDir: root,
+      log: (m) => logged.push(m),
+    });
+    /** Sends the path exactly as written (no URL normalisation). */
+    const raw = (method: string, path: string) =>
+      new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+        const req = request({ host: "127.0.0.1", port: service.port, method, path }, (res) => {
+          let body = "";
+          res.setEncoding("utf8");
+          res.on("data", (chunk) => (body += chunk));
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, type: String(res.headers["content-type"]), body }));
+        });
+        req.on("error", reject);
+        req.end();
+      });
+    try {
+      const hostile = [
+        ["GET", "/assets/%00.json"],
+        ["GET", "/assets/a.png%00.json"],
+        ["GET", "/assets/%00/../a.png"],
+        ["GET", "/assets/" + "x".repeat(5000) + ".png"],
+        ["GET", "/assets/folder.png"],
+        ["GET", "/assets/..%2f..%2fetc%2fpasswd.json"],
+        ["GET", "/assets/%5c..%5c..%5csecret.json"],
+        ["GET", "/assets/%ff%fe.png"],
+        ["GET", "/assets/%"],
+        ["POST", "/instantgame/login%00"],
+        ["POST", "/tessivjson/redeemcode/%00/%00"],
+        ["POST", "/user/login_mobile_udid/%E0%A4%A"],
+        ["POST", "/%00"],
+        ["GET", "/assets/a.png?%00"],
+      ];
+      for (const [method, path] of hostile) {
+        const res = await raw(method!, path!);
+        if (path === "/assets/a.png?%00") {
+          expect(res.status, path).toBe(200);
+          continue;
+        }
+        expect(res.type, path).toMatch(/^application\/json/);
+        expect(typeof JSON.parse(res.body).msg, path).toBe("string");
+      }
+      const udid = "after-the-storm";
+      const login = await fetch(`http://127.0.0.1:${service.port}/user/login_mobile_udid/${settings.gameId}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
+        body: new URLSearchParams({ udid, token: guestToken(udid, settings.guestTokenSalt) }).toString(),
+      }).then((r) => r.json());
+      expect(login).toMatchObject({ login_status: 1, userData: { isNew: true } });
+    } finally {
+      await service.close();
+    }
+  });
+});
