@@ -136,7 +136,7 @@ describe("login, the home screen and its main road against the stand-in servers"
     const { page, errors } = await open("fbinstant.html");
     await homeReady(page);
     expect(await read(page, "g.loginScreen.loginGuestBtn")).toBeFalsy();
-    expect(webRequests.some((line) => line.includes("/instantgame/login") && line.includes("signature=local-signature"))).toBe(true);
+    expect(webRequests.some((line) => line.includes("/instantgame/login") && /signature=[\w-]{43}\.eyJ/.test(line))).toBe(true);
     expect(await read(page, "[g.homeTabView?.inviteFriendText?.text, g.homeScreen.homeTabView.inviteFriendBtn.visible, g.homeScreen.homeTabView.giftBtn.visible]")).toEqual([undefined, true, false]);
     expect(await read(page, "g.homeScreen.homeTabView.inviteFriendText.text")).toBe("0/2");
     expect(errors).toEqual([]);
