@@ -20,10 +20,21 @@ const used = {
 
 /**
  * The device id answers a moment after it is asked for ("?deviceIdDelay=ms", default 0);
- * "?deviceId=none" plays a shell whose id plug-in never answers.
+ * "?deviceId=id" names the device, "?deviceId=none" plays a shell whose id plug-in never answers.
+ * Otherwise each browser is a device of its own: its id is made once and kept in that browser,
+ * so two browsers are two guests and a reload stays the same one.
  */
 const deviceIdDelay = Number(params.get("deviceIdDelay") ?? 0);
-const deviceId = params.get("deviceId") ?? "local-device-0001";
+const DEVICE_ID_KEY = "standIn.deviceId";
+function browserDeviceId(): string {
+  const kept = localStorage.getItem(DEVICE_ID_KEY);
+  if (kept) return kept;
+  const bytes = crypto.getRandomValues(new Uint8Array(8));
+  const made = `local-device-${Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("")}`;
+  localStorage.setItem(DEVICE_ID_KEY, made);
+  return made;
+}
+const deviceId = params.get("deviceId") ?? browserDeviceId();
 
 const shell = window as unknown as PhoneShellPlugins & Record<string, unknown>;
 shell.device = { platform: (window as { gamePlatform?: string }).gamePlatform === "appIos" ? "iOS" : "Android" };
