@@ -323,6 +323,25 @@ describe("hostile requests", () => {
         expect(res.type, path).toMatch(/^application\/json/);
         expect(typeof JSON.parse(res.body).msg, path).toBe("string");
       }
+      // Requests the HTTP parser cannot read, straight on the socket.
+      const { connect } = await import("node:net");
+      const unreadable = [
+        "GARBAGE\r\n\r\n",
+        "GET /assets/\0.json HTTP/1.1\r\nHost: x\r\n\r\n",
+        "POST /instantgame/login HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nContent-Length: 6\r\n\r\nabcde",
+        "POST /instantgame/login HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n",
+      ];
+      for (const text of unreadable) {
+        const reply = await new Promise<string>((resolve, reject) => {
+          let got = "";
+          const socket = connect(service.port, "127.0.0.1", () => socket.write(text));
+          socket.setEncoding("utf8");
+          socket.on("data", (chunk) => (got += chunk));
+          socket.on("end", () => resolve(got));
+          socket.on("error", reject);
+        });
+        expect(reply, JSON.stringify(text)).toMatch(/^HTTP\/1\.1 400 [^]*application\/json[^]*\r\n\r\n\{"msg":"Bad request"\}$/);
+      }
       const udid = "after-the-storm";
       const login = await fetch(`http://127.0.0.1:${service.port}/user/login_mobile_udid/${settings.gameId}`, {
         method: "POST",

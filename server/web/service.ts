@@ -424,6 +424,12 @@ export async function startWebService(o: WebServiceOptions): Promise<WebService>
     }
   };
   const server = createServer(safeHandle);
+  // A request the HTTP parser cannot read gets the same kind of JSON refusal.
+  server.on("clientError", (error: NodeJS.ErrnoException, socket) => {
+    if (error.code === "ECONNRESET" || !socket.writable) return socket.destroy();
+    const body = JSON.stringify({ msg: "Bad request" });
+    socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+  });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(o.port ?? 0, o.host ?? "127.0.0.1", () => resolve());
