@@ -93,7 +93,7 @@ const catalogue: InstantProduct[] = ["99_99", "49_99", "24_99", "9_99", "4_99", 
   priceCurrencyCode: "USD",
 }));
 let paymentCount = 0;
-const purchaseOf = (productID: string): InstantSdkPurchase => {
+const purchaseOf = (productID: string, playerId = "800001"): InstantSdkPurchase => {
   const id = `${Date.now()}${++paymentCount}`;
   const purchase = {
     developerPayload: "korvalo",
@@ -107,7 +107,7 @@ const purchaseOf = (productID: string): InstantSdkPurchase => {
   const signedRequest = signRecord(settings.standInKey, {
     payment_id: purchase.paymentID,
     product_id: productID,
-    player_id: "800001",
+    player_id: playerId,
     purchase_token: purchase.purchaseToken,
     developer_payload: purchase.developerPayload,
     purchase_time: Number(purchase.purchaseTime),
@@ -184,7 +184,7 @@ const FBInstant: InstantGamesSdk & { __standIn: Record<string, unknown> } = {
     getPurchasesAsync: () => later(structuredClone(unconsumed)),
     purchaseAsync: ({ productID }) => {
       purchases.push(productID);
-      const purchase = purchaseOf(productID);
+      const purchase = purchaseOf(productID, FBInstant.player.getID() ?? undefined);
       unconsumed.push(purchase);
       return later(structuredClone(purchase), 30);
     },
