@@ -67,9 +67,12 @@ describe("login, the home screen and its main road against the stand-in servers"
     expect(await read(page, "!!g.homeScreen.loadingPopup?.parentContainer")).toBe(false);
 
     const guestLogin = webRequests.slice(before).find((line) => line.includes("/user/login_mobile_udid/"));
-    const sha = createHash("sha1").update("local-device-0001", "utf8").digest("hex");
+    // The phone shell's device id of this browser, kept in it.
+    const deviceId = await page.evaluate(() => localStorage.getItem("standIn.deviceId"));
+    expect(deviceId).toMatch(/^local-device-[0-9a-f]{16}$/);
+    const sha = createHash("sha1").update(deviceId!, "utf8").digest("hex");
     const token = createHash("md5").update(sha + settings.guestTokenSalt, "utf8").digest("hex");
-    expect(guestLogin).toContain("udid=local-device-0001");
+    expect(guestLogin).toContain(`udid=${deviceId}`);
     expect(guestLogin).toContain(`token=${token}`);
     expect(await loginType(page)).toBe("guest");
 
@@ -90,6 +93,35 @@ describe("login, the home screen and its main road against the stand-in servers"
     await restartStaysOnLoginScreen(page);
     expect(errors).toEqual([]);
     await page.close();
+  });
+
+  it("two browsers on a phone page are two guests, each kept by its own browser, and neither closes the other's session", async () => {
+    const guestIn = async () => {
+      const opened = await open("appAndroid.html");
+      await until(opened.page, current("LoginScreen"));
+      await tap(opened.page, "g.loginScreen.loginGuestBtn");
+      await homeReady(opened.page);
+      return opened;
+    };
+    const first = await guestIn();
+    const second = await guestIn();
+    const who = (page: Page) => read<{ id: number; name: string; connected: boolean }>(page, "({ id: g.mainData.myInfo.userId, name: g.mainData.myInfo.displayName, connected: g.sfsControl.sfs.isConnected })");
+    const [one, two] = [await who(first.page), await who(second.page)];
+    expect(one.id).not.toBe(two.id);
+    expect(one.name).not.toBe(two.name);
+    // The second login left the first player's session open.
+    expect(await who(first.page)).toMatchObject({ id: one.id, connected: true });
+    expect(live.servers.sfs.api.findUserByName(String(one.id))?.connected).toBe(true);
+    expect(live.servers.sfs.api.findUserByName(String(two.id))?.connected).toBe(true);
+    // A reload of the same browser is the same guest again.
+    await first.page.reload();
+    await until(first.page, current("LoginScreen") + " || " + current("homeScreen"));
+    if (await read(first.page, current("LoginScreen"))) await tap(first.page, "g.loginScreen.loginGuestBtn");
+    await homeReady(first.page);
+    expect((await who(first.page)).id).toBe(one.id);
+    expect([...first.errors, ...second.errors]).toEqual([]);
+    await first.page.close();
+    await second.page.close();
   });
 
   it("a guest login whose device id never comes stays on the login screen with an alert", async () => {
@@ -136,7 +168,7 @@ describe("login, the home screen and its main road against the stand-in servers"
     const { page, errors } = await open("fbinstant.html");
     await homeReady(page);
     expect(await read(page, "g.loginScreen.loginGuestBtn")).toBeFalsy();
-    expect(webRequests.some((line) => line.includes("/instantgame/login") && line.includes("signature=local-signature"))).toBe(true);
+    expect(webRequests.some((line) => line.includes("/instantgame/login") && /signature=[\w-]{43}\.eyJ/.test(line))).toBe(true);
     expect(await read(page, "[g.homeTabView?.inviteFriendText?.text, g.homeScreen.homeTabView.inviteFriendBtn.visible, g.homeScreen.homeTabView.giftBtn.visible]")).toEqual([undefined, true, false]);
     expect(await read(page, "g.homeScreen.homeTabView.inviteFriendText.text")).toBe("0/2");
     expect(errors).toEqual([]);

@@ -9,11 +9,13 @@ import { buildWith, serveBuild, standInBuildEnv } from "../tools/standInSite.ts"
 import { launchBrowser, openPage, OUTPUT_DIR, waitForState } from "./harness";
 
 const STAND_IN_DIR = "src/standins";
+/** Modules the stand-ins share, which print nothing themselves; each with a text only it carries. */
+const STAND_IN_HELPERS = new Map([["localSigning.ts", "HMAC-SHA256"]]);
 
 /** The line each stand-in prints when it loads: code that only a stand-in carries. */
 function standInMarkers(): Map<string, string> {
   const markers = new Map<string, string>();
-  for (const file of readdirSync(STAND_IN_DIR).filter((name) => name.endsWith(".ts") && !name.includes(".test."))) {
+  for (const file of readdirSync(STAND_IN_DIR).filter((name) => name.endsWith(".ts") && !name.includes(".test.") && !STAND_IN_HELPERS.has(name))) {
     const found = /console\.warn\("(\[stand-in\][^"]*)"\)/.exec(readFileSync(join(STAND_IN_DIR, file), "utf8"));
     if (!found) throw new Error(`${file} prints no "[stand-in]" line`);
     markers.set(file, found[1]);
@@ -58,9 +60,9 @@ describe("the production build", () => {
     // The build with them holds each marker, so its absence below says something.
     const bundled = builtJavaScript(withStandIns);
     // (Booleans: a failing match would print the whole bundle.)
-    for (const marker of markers.values()) expect(bundled.includes(marker), marker).toBe(true);
+    for (const marker of [...markers.values(), ...STAND_IN_HELPERS.values()]) expect(bundled.includes(marker), marker).toBe(true);
     const plain = builtJavaScript(withoutStandIns);
-    for (const marker of ["[stand-in]", ...markers.values()]) expect(plain.includes(marker), marker).toBe(false);
+    for (const marker of ["[stand-in]", ...markers.values(), ...STAND_IN_HELPERS.values()]) expect(plain.includes(marker), marker).toBe(false);
     for (const [page, sdk] of [
       ["appAndroid", `src="cordova.js"`],
       ["appIos", `src="cordova.js"`],

@@ -40,7 +40,7 @@ describe("egg packs bought on each host, verified by the web service and credite
     await waitInPage(page, `g.mainData.myInfo.money === ${before + 1800}`, 20_000, "the credited eggs");
     await page.screenshot({ path: `${OUTPUT_DIR}/shop-fbApp-paid.png` });
     await closeAlerts(page);
-    expect(lines.filter((line) => /signed_request|local\.ey/.test(line))).toEqual([]);
+    expect(lines.filter((line) => /signed_request|\.eyJ/.test(line))).toEqual([]);
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -69,7 +69,7 @@ const newest = (className: string) => `[...home.popupLayer.list].reverse().find(
 
 /** No line of the console holds a receipt, a purchase token, a signature or a signed request. */
 function expectNoSecrets(lines: string[]): void {
-  const secret = /purchaseToken|signedRequest|signed_request|signature-local|token-local|instant-token|local-signature\.|GPA\.local|amzn-local|eyJ/;
+  const secret = /purchaseToken|signedRequest|signed_request|token-local|instant-token|GPA\.local|amzn-local|eyJ|[0-9a-f]{64}/;
   expect(lines.filter((line) => secret.test(line))).toEqual([]);
 }
 

@@ -133,7 +133,8 @@ describe("start-up on each host", () => {
     expect(sdk.progress.some((value) => value > 30 && value < 100)).toBe(true);
     await expect.poll(() => requests.length).toBeGreaterThan(0);
     expect(requests[0]).toContain("/instantgame/login");
-    expect(requests[0]).toContain("signature=local-signature");
+    // The stand-in's signed player info: "<HMAC>.<payload>".
+    expect(requests[0]).toMatch(/signature=[\w-]{43}\.eyJ/);
     // A tablet window on a phone platform: the stage widens to 960 x 1280.
     expect(await startInfo(page)).toMatchObject({ gameWidth: 960, gameHeight: 1280 });
     await page.screenshot({ path: `${OUTPUT_DIR}/fbinstant-home.png` });

@@ -4,6 +4,7 @@
  * Everything lives in memory: a restart starts fresh.
  */
 import { readFileSync } from "node:fs";
+import { pictureHosts } from "../src/control/PictureAddress.ts";
 import { settings } from "../src/settings.ts";
 import { Bot } from "./bots/bot.ts";
 import { DEFAULT_BOARD, type BoardConfig } from "./game/board.ts";
@@ -35,6 +36,8 @@ export interface ServersOptions {
   sfsLimits?: Pick<SfsServerOptions, "handshakeTimeoutMs" | "idleTimeoutMs" | "maxConnectionsPerAddress" | "timers">;
   /** Salt of the guest-login token, for the web service and the bots alike; default `guestTokenSalt()`. */
   guestTokenSalt?: string;
+  /** Key the SDK and store stand-ins sign their proofs with; default `standInKey()`. */
+  standInKey?: string;
   /** Log sink; default console. */
   log?: (message: string) => void;
   /** Tests only: web-service requests to answer with a fault, by path (see `WebServiceOptions.fault`). */
@@ -48,6 +51,8 @@ export interface Servers {
   webServiceUrl: string;
   /** The guest-token salt in use (the client must build its guest tokens with it). */
   guestTokenSalt: string;
+  /** The key the client's SDK and store stand-ins must sign with. */
+  standInKey: string;
   botCount: number;
   accounts: AccountStore;
   zone: KorvaloZone;
@@ -63,6 +68,14 @@ export interface Servers {
  */
 export function guestTokenSalt(env: Record<string, string | undefined> = process.env): string {
   return env.GUEST_TOKEN_SALT || env.VITE_GUEST_TOKEN_SALT || settings.guestTokenSalt;
+}
+
+/**
+ * The one place that decides the stand-ins' signing key of a run: `STAND_IN_KEY`, else the
+ * client's build-time `VITE_STAND_IN_KEY`, else the client's default setting.
+ */
+export function standInKey(env: Record<string, string | undefined> = process.env): string {
+  return env.STAND_IN_KEY || env.VITE_STAND_IN_KEY || settings.standInKey;
 }
 
 /** The special cells of assets/gameConfig.json, or the usual ones when it cannot be read. */
@@ -84,6 +97,7 @@ function boardFromGameConfig(log: (m: string) => void): BoardConfig {
 export async function startServers(options: ServersOptions = {}): Promise<Servers> {
   const log = options.log ?? ((m: string) => console.log(m));
   const salt = options.guestTokenSalt ?? guestTokenSalt();
+  const key = options.standInKey ?? standInKey();
   const accounts = new AccountStore();
   let zone!: KorvaloZone;
   const makeZone = createZone({
@@ -93,6 +107,9 @@ export async function startServers(options: ServersOptions = {}): Promise<Server
     turnTimeoutMs: options.turnTimeoutMs,
     timers: options.timers,
     board: boardFromGameConfig(log),
+    standInKey: key,
+    // The stand-in web service on loopback is the local runs' picture host.
+    pictureHosts: [...pictureHosts(), "127.0.0.1"],
     log: (m) => log(`[zone] ${m}`),
   });
   const sfs = await startSfsServer({
@@ -111,6 +128,7 @@ export async function startServers(options: ServersOptions = {}): Promise<Server
     port: options.webPort ?? 0,
     gameServer: () => ({ host: "127.0.0.1", port: sfs.port, zone: "Korvalo", debug: false, useSSL: false }),
     guestTokenSalt: salt,
+    standInKey: key,
     onBalanceChanged: (account) => zone.refreshBalance(account),
     assetsDir: options.assetsDir,
     fault: options.webFault,
@@ -140,6 +158,7 @@ export async function startServers(options: ServersOptions = {}): Promise<Server
     sfsPort: sfs.port,
     webServiceUrl,
     guestTokenSalt: salt,
+    standInKey: key,
     botCount: bots.length,
     accounts,
     zone,

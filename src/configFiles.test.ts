@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { applyPlacementIds, settings } from "./settings";
 
 const read = (file: string) => JSON.parse(readFileSync(`assets/${file}`, "utf8"));
@@ -77,5 +77,26 @@ describe("languageConfig.json", () => {
   it("keeps the preset chat phrases in their order, since messages carry the index", () => {
     expect(en.playingScreen.defaultChatList).toEqual(["Thanks", "Oh Well", "Not Bad", "Hurray", "Good Luck", "Wow"]);
     expect(en.achievementList).toEqual(["Basic", "Classic", "Tactics", "Tourney"]);
+  });
+});
+
+describe(".env.example", () => {
+  it("lists the settings' own defaults, so a build from a copy of it is the default build, and names every setting", async () => {
+    const defaults = structuredClone(settings);
+    const listed = readFileSync(".env.example", "utf8")
+      .split("\n")
+      .map((line) => /^(VITE_\w+)=(.*)$/.exec(line))
+      .filter((m): m is RegExpExecArray => m !== null);
+    for (const [, name, value] of listed) vi.stubEnv(name!, value!);
+    try {
+      vi.resetModules();
+      const fromExample = (await import("./settings")).settings;
+      expect(fromExample).toEqual(defaults);
+    } finally {
+      vi.unstubAllEnvs();
+      vi.resetModules();
+    }
+    const read = [...readFileSync("src/settings.ts", "utf8").matchAll(/\bread\(\s*"(\w+)"/g)].map((m) => `VITE_${m[1]}`);
+    expect(listed.map((m) => m[1])).toEqual(expect.arrayContaining(read));
   });
 });

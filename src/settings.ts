@@ -45,8 +45,19 @@ export const settings = {
   developerAccountId: Number(read("DEVELOPER_ACCOUNT_ID", "0")),
   /** Salt shared with the web service for the guest-login token. */
   guestTokenSalt: read("GUEST_TOKEN_SALT", "localSalt0"),
+  /** Key the local SDK and store stand-ins sign their proofs with; the local web service checks them with it. */
+  standInKey: read("STAND_IN_KEY", "localKey0"),
   /** Graph host for profile pictures. */
   graphHost: read("GRAPH_HOST", "http://127.0.0.1:8480/graph"),
+  /**
+   * Hosts players' pictures may be loaded from, comma-separated; an entry starting with "." stands
+   * for every host under that domain. The asset host is always allowed; local runs (stand-ins on)
+   * also allow the graph host of the stand-ins.
+   */
+  pictureHosts: read("PICTURE_HOSTS", "graph.facebook.com,.fbsbx.com,.fbcdn.net")
+    .split(",")
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== ""),
   /** Customer-service page. */
   customerServiceUrl: read("CUSTOMER_SERVICE_URL", "http://127.0.0.1:8480/support"),
   /** The six Facebook web product pages of the egg packs, cheapest first (by default on the web service's host). */

@@ -5,7 +5,7 @@
 import { build, preview, type InlineConfig, type PreviewServer } from "vite";
 
 /** The build-time settings that point a build at stand-in servers whose web service is `webServiceUrl`. */
-export function standInBuildEnv(webServiceUrl: string, guestTokenSalt?: string): Record<string, string | undefined> {
+export function standInBuildEnv(webServiceUrl: string, guestTokenSalt?: string, standInKey?: string): Record<string, string | undefined> {
   const service = `${webServiceUrl.replace(/\/$/, "")}/`;
   return {
     VITE_HOST_STAND_INS: "1",
@@ -14,6 +14,7 @@ export function standInBuildEnv(webServiceUrl: string, guestTokenSalt?: string):
     VITE_ASSET_HOST: service,
     VITE_GRAPH_HOST: `${service}graph`,
     ...(guestTokenSalt !== undefined ? { VITE_GUEST_TOKEN_SALT: guestTokenSalt } : {}),
+    ...(standInKey !== undefined ? { VITE_STAND_IN_KEY: standInKey } : {}),
   };
 }
 

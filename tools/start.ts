@@ -26,6 +26,8 @@ async function main(): Promise<void> {
   process.env.VITE_ASSET_HOST = webBase;
   // The client builds its guest tokens with the salt the servers chose.
   process.env.VITE_GUEST_TOKEN_SALT = servers.guestTokenSalt;
+  // The SDK and store stand-ins sign with the servers' key.
+  process.env.VITE_STAND_IN_KEY = servers.standInKey;
 
   const vite = await createServer({
     configFile: "vite.config.ts",

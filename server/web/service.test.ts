@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settings } from "../../src/settings.ts";
+import { signReceipt, signRecord } from "../../src/standins/localSigning.ts";
 import { AccountStore } from "../zone/accounts.ts";
 import { guestToken, startWebService, type WebService } from "./service.ts";
 
@@ -29,6 +30,13 @@ async function post(path: string, fields: Record<string, string>, headers: Recor
   return { status: res.status, headers: res.headers, json: (await res.json()) as Record<string, unknown> };
 }
 
+/** Proofs as the SDK and store stand-ins issue them, and the same signed with a key the service does not hold. */
+const KEY = settings.standInKey;
+const FORGED = "not-the-local-key";
+const signed = (record: Record<string, unknown>, key = KEY) => signRecord(key, record);
+const receipt = (fields: Record<string, string>, key = KEY) => ({ ...fields, signature: signReceipt(key, fields) });
+const b64 = (record: Record<string, unknown>) => Buffer.from(JSON.stringify(record)).toString("base64");
+
 async function guest(udid: string) {
   const { json } = await post(`/user/login_mobile_udid/${settings.gameId}`, { udid, token: guestToken(udid, settings.guestTokenSalt) });
   return json as { login_status: number; userData: { uid: string; token: string; isNew: boolean } };
@@ -52,10 +60,16 @@ describe("logins", () => {
     ["a wrong guest token", `/user/login_mobile_udid/${settings.gameId}`, { udid: "device-2", token: "0".repeat(32) }],
     ["another game's id", `/user/login_mobile_udid/99`, { udid: "device-2", token: guestToken("device-2", settings.guestTokenSalt) }],
     ["a Facebook login without a token", `/user/login_mobile_facebook/${settings.gameId}`, { fbid: "900001", token: "" }],
-    ["an Instant signature naming another player", "/instantgame/login", {
+    ["a made-up Facebook token", `/user/login_mobile_facebook/${settings.gameId}`, { fbid: "900001", token: "local-access-token" }],
+    ["a Facebook token of another user", `/user/login_mobile_facebook/${settings.gameId}`, { fbid: "900001", token: signed({ user_id: "900002" }) }],
+    ["a Facebook token signed with another key", `/user/login_mobile_facebook/${settings.gameId}`, { fbid: "900001", token: signed({ user_id: "900001" }, FORGED) }],
+    ["an unsigned Instant signature", "/instantgame/login", { appId: "1", playerId: "5001", signature: "local-signature" }],
+    ["an Instant signature naming another player", "/instantgame/login", { appId: "1", playerId: "5001", signature: signed({ player_id: "5002" }) }],
+    ["an Instant signature with a made-up signature part", "/instantgame/login", {
       appId: "1", playerId: "5001",
-      signature: "sig." + Buffer.from(JSON.stringify({ player_id: "5002" })).toString("base64url"),
+      signature: "sig." + Buffer.from(JSON.stringify({ player_id: "5001" })).toString("base64url"),
     }],
+    ["an Instant signature signed with another key", "/instantgame/login", { appId: "1", playerId: "5001", signature: signed({ player_id: "5001" }, FORGED) }],
   ])("%s is refused with a message", async (_n, path, fields) => {
     const { status, json } = await post(path, fields);
     expect(status).toBe(200);
@@ -64,9 +78,9 @@ describe("logins", () => {
   });
 
   it("Facebook and Instant identities from the local stand-ins are accepted", async () => {
-    const fb = await post(`/user/login_mobile_facebook/${settings.gameId}`, { fbid: "900001", token: "local-access-token", udid: "", version: "1.0.0" });
+    const fb = await post(`/user/login_mobile_facebook/${settings.gameId}`, { fbid: "900001", token: signed({ user_id: "900001", issued_at: 1 }), udid: "", version: "1.0.0" });
     expect(fb.json.login_status).toBe(1);
-    const instant = await post("/instantgame/login", { appId: "1", playerId: "5001", signature: "local-signature" });
+    const instant = await post("/instantgame/login", { appId: "1", playerId: "5001", signature: signed({ player_id: "5001", request_payload: null }) });
     expect(instant.json.login_status).toBe(1);
     const account = accounts.byPlatformId("instant", "5001")!;
     expect(account.username).toBe("5001"); // the client then sends its Instant name
@@ -103,43 +117,98 @@ describe("requests of a logged-in player", () => {
     expect(web.feedback.length).toBe(kept + 1);
   });
 
-  it("a gift claim in the raw body form credits once per request id", async () => {
-    const { userData } = await guest("device-g");
-    const raw = `fbid=900001&rqid=77&msgid=2&guserid=${userData.uid}&token=${userData.token}`;
-    const send = () =>
+  it("a gift claim in the raw body form is paid once per request id, to one account only", async () => {
+    const first = (await guest("device-g")).userData;
+    const second = (await guest("device-g2")).userData;
+    const send = (who: { uid: string; token: string }, rqid: string) =>
       fetch(`${base()}/tessivjson/claim_gift/${settings.gameId}`, {
-        method: "POST", headers: { "Content-type": "application/x-www-form-urlencoded" }, body: raw,
+        method: "POST", headers: { "Content-type": "application/x-www-form-urlencoded" },
+        body: `fbid=900001&rqid=${rqid}&msgid=2&guserid=${who.uid}&token=${who.token}`,
       }).then((r) => r.json());
-    expect(await send()).toEqual({ success: true, dolm: 50, msg: "" });
-    expect(await send()).toMatchObject({ success: false });
+    const balance = (who: { uid: string }) => accounts.get(Number(who.uid))!.dolm;
+    const before = [balance(first), balance(second)];
+    expect(await send(first, "77")).toEqual({ success: true, dolm: 50, msg: "" });
+    expect(await send(first, "77")).toEqual({ success: false, dolm: 0, msg: "This gift was already received" });
+    expect(await send(second, "77")).toEqual({ success: false, dolm: 0, msg: "This gift was already received" });
+    expect(await send(second, "78")).toMatchObject({ success: true });
+    expect([balance(first), balance(second)]).toEqual([before[0]! + 50, before[1]! + 50]);
   });
 
-  it("store receipts credit the pack once; a repeat is acknowledged without a second credit", async () => {
+  it("store receipts signed by the store stand-in credit the pack once; a repeat by the same account is acknowledged without a second credit", async () => {
     const { userData } = await guest("device-p");
     const account = accounts.get(Number(userData.uid))!;
     const before = account.dolm;
     const android = `/android/callback/${userData.uid}/${userData.token}`;
-    const receipt = { orderId: "GPA.1", productId: "com.plimsett.pexa.4_99", purchaseToken: "t", signature: "s" };
-    expect((await post(android, receipt)).json).toMatchObject({ status: 1 });
-    expect((await post(android, receipt)).json).toMatchObject({ status: 1 });
-    expect((await post(android, { ...receipt, orderId: "GPA.2", signature: "" })).json).toMatchObject({ status: 0 });
-    expect((await post(`/amazon/callback/${userData.uid}/${userData.token}`, { receipt_id: "com.plimsett.pexa.1_99:r1", user_id: "amz" })).json).toMatchObject({ status: 1 });
-    const ios = Buffer.from(JSON.stringify({ productId: "com.plimsett.korvalo.24_99", transactionId: "t-9" })).toString("base64");
+    const order = receipt({ orderId: "GPA.1", packageName: "com.plimsett.pexa", productId: "com.plimsett.pexa.4_99", purchaseTime: "1700000000000", purchaseState: "0", purchaseToken: "t" });
+    expect((await post(android, order)).json).toEqual({ status: 1, msg: "You received 800 eggs" });
+    expect((await post(android, order)).json).toEqual({ status: 1, msg: "This purchase was already credited" });
+    const amazon = b64({ receiptId: "amzn-1", sku: "com.plimsett.pexa.1_99" });
+    const amazonSigned = b64(receipt({ receiptId: "amzn-1", sku: "com.plimsett.pexa.1_99" }));
+    expect((await post(`/amazon/callback/${userData.uid}/${userData.token}`, { receipt_id: amazon, user_id: "amz" })).json).toMatchObject({ status: 0 });
+    expect((await post(`/amazon/callback/${userData.uid}/${userData.token}`, { receipt_id: amazonSigned, user_id: "amz" })).json).toMatchObject({ status: 1 });
+    const ios = b64(receipt({ productId: "com.plimsett.korvalo.24_99", transactionId: "t-9" }));
     expect((await post(`/ios/callback/${userData.uid}/${userData.token}`, { receipt: ios })).json).toMatchObject({ status: 1 });
-    expect((await post(`/ios/callback/${userData.uid}/${userData.token}`, { receipt: "opaque" })).json).toMatchObject({ status: 0 });
     expect(account.dolm).toBe(before + 800 + 300 + 5000);
   });
 
-  it("a Facebook web payment is credited to the payer named in the signed request", async () => {
-    await post(`/user/login_mobile_facebook/${settings.gameId}`, { fbid: "900777", token: "x" });
-    const account = accounts.byPlatformId("facebook", "900777")!;
+  it.each([
+    ["android", "an unsigned", { orderId: "GPA.9", productId: "com.plimsett.pexa.4_99", purchaseToken: "t", signature: "" }],
+    ["android", "a made-up signature on a", { orderId: "GPA.9", productId: "com.plimsett.pexa.4_99", purchaseToken: "t", signature: "s" }],
+    ["android", "another key's", receipt({ orderId: "GPA.9", productId: "com.plimsett.pexa.4_99", purchaseToken: "t" }, FORGED)],
+    ["android", "an altered", { ...receipt({ orderId: "GPA.9", productId: "com.plimsett.pexa.1_99", purchaseToken: "t" }), productId: "com.plimsett.pexa.99_99" }],
+    ["ios", "an unsigned", { receipt: b64({ productId: "com.plimsett.korvalo.24_99", transactionId: "t-8" }) }],
+    ["ios", "another key's", { receipt: b64(receipt({ productId: "com.plimsett.korvalo.24_99", transactionId: "t-8" }, FORGED)) }],
+    ["ios", "an opaque", { receipt: "opaque" }],
+    ["amazon", "a product-naming text", { receipt_id: "com.plimsett.pexa.1_99:r1", user_id: "amz" }],
+  ])("%s: %s receipt is refused and credits nothing", async (store, _what, fields) => {
+    const { userData } = await guest(`device-forged-${store}`);
+    const account = accounts.get(Number(userData.uid))!;
     const before = account.dolm;
-    const signed = "sig." + Buffer.from(JSON.stringify({ user_id: "900777" })).toString("base64url");
+    const { json } = await post(`/${store}/callback/${userData.uid}/${userData.token}`, fields);
+    expect(json.status).toBe(0);
+    expect(json.msg).toMatch(/^The receipt (is not signed|could not be verified)$/);
+    expect(account.dolm).toBe(before);
+  });
+
+  it("a receipt credited on one account is refused on every other", async () => {
+    const first = (await guest("device-q1")).userData;
+    const second = (await guest("device-q2")).userData;
+    const balances = () => [first, second].map((who) => accounts.get(Number(who.uid))!.dolm);
+    const before = balances();
+    const order = receipt({ orderId: "GPA.shared", productId: "com.plimsett.pexa.4_99", purchaseToken: "t" });
+    const ios = { receipt: b64(receipt({ productId: "com.plimsett.korvalo.1_99", transactionId: "t-shared" })) };
+    const amazon = { receipt_id: b64(receipt({ receiptId: "amzn-shared", sku: "com.plimsett.pexa.1_99" })), user_id: "amz" };
+    for (const [store, fields] of [["android", order], ["ios", ios], ["amazon", amazon]] as const) {
+      expect((await post(`/${store}/callback/${first.uid}/${first.token}`, fields)).json.status, store).toBe(1);
+      expect((await post(`/${store}/callback/${second.uid}/${second.token}`, fields)).json, store).toEqual({ status: 0, msg: "This purchase belongs to another player" });
+    }
+    expect(balances()).toEqual([before[0]! + 800 + 300 + 300, before[1]]);
+  });
+
+  it("a Facebook web payment is credited once, to the payer its signed request names; unsigned or made-up payments are refused", async () => {
+    const login = (fbid: string) => post(`/user/login_mobile_facebook/${settings.gameId}`, { fbid, token: signed({ user_id: fbid }) });
+    await login("900777");
+    await login("900778");
+    const payer = accounts.byPlatformId("facebook", "900777")!;
+    const other = accounts.byPlatformId("facebook", "900778")!;
+    const before = [payer.dolm, other.dolm];
     const path = `/fb/verify/${settings.gameId}/2`;
-    expect((await post(path, { payment_id: "p1", amount: "9.99", currency: "USD", quantity: "1", status: "completed", signed_request: signed })).json)
-      .toEqual({ status: 1, error_message: "" });
-    expect((await post(path, { payment_id: "p2", amount: "9.99", status: "completed", signed_request: "x.e30" })).json.status).toBe(0);
-    expect(account.dolm).toBe(before + 1800);
+    const dialog = (request: Record<string, unknown>, key = KEY) => ({
+      payment_id: String(request.payment_id), amount: "9.99", currency: "USD", quantity: "1", status: "completed", signed_request: signed(request, key),
+    });
+    const paid = { user_id: "900777", payment_id: "p1", amount: "9.99", status: "completed" };
+    expect((await post(path, dialog(paid))).json).toEqual({ status: 1, error_message: "" });
+    expect((await post(path, dialog(paid))).json).toEqual({ status: 1, error_message: "" }); // the same payer again: no second credit
+    const refused = [
+      { ...dialog(paid), signed_request: "x." + Buffer.from(JSON.stringify({ ...paid, payment_id: "p2" })).toString("base64url"), payment_id: "p2" },
+      dialog({ ...paid, payment_id: "p3" }, FORGED),
+      { ...dialog({ ...paid, payment_id: "p4" }), payment_id: "p5" },
+      dialog({ ...paid, payment_id: "p6", status: "initiated" }),
+      dialog({ ...paid, user_id: "900778" }), // p1 again, for another account
+      { payment_id: "p7", amount: "99.99", status: "completed" },
+    ];
+    for (const fields of refused) expect((await post(path, fields)).json.status, JSON.stringify(fields)).toBe(0);
+    expect([payer.dolm, other.dolm]).toEqual([before[0]! + 1800, before[1]]);
   });
 });
 
@@ -196,6 +265,92 @@ describe("the asset host", () => {
       }
     } finally {
       await web.close();
+    }
+  });
+});
+
+describe("hostile requests", () => {
+  it("a table of hostile paths is each answered in JSON, and the service then still logs a player in", async () => {
+    const { mkdtempSync, mkdirSync, writeFileSync } = await import("node:fs");
+    const { join } = await import("node:path");
+    const { tmpdir } = await import("node:os");
+    const { request } = await import("node:http");
+    const root = join(mkdtempSync(join(tmpdir(), "asset-host-")), "assets");
+    mkdirSync(join(root, "folder.png"), { recursive: true });
+    writeFileSync(join(root, "a.png"), "PNG");
+    const logged: string[] = [];
+    const service = await startWebService({
+      accounts: new AccountStore(),
+      gameServer: () => ({ host: "127.0.0.1", port: 1, zone: "Korvalo", debug: false, useSSL: false }),
+      assetsDir: root,
+      log: (m) => logged.push(m),
+    });
+    /** Sends the path exactly as written (no URL normalisation). */
+    const raw = (method: string, path: string) =>
+      new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+        const req = request({ host: "127.0.0.1", port: service.port, method, path }, (res) => {
+          let body = "";
+          res.setEncoding("utf8");
+          res.on("data", (chunk) => (body += chunk));
+          res.on("end", () => resolve({ status: res.statusCode ?? 0, type: String(res.headers["content-type"]), body }));
+        });
+        req.on("error", reject);
+        req.end();
+      });
+    try {
+      const hostile = [
+        ["GET", "/assets/%00.json"],
+        ["GET", "/assets/a.png%00.json"],
+        ["GET", "/assets/%00/../a.png"],
+        ["GET", "/assets/" + "x".repeat(5000) + ".png"],
+        ["GET", "/assets/folder.png"],
+        ["GET", "/assets/..%2f..%2fetc%2fpasswd.json"],
+        ["GET", "/assets/%5c..%5c..%5csecret.json"],
+        ["GET", "/assets/%ff%fe.png"],
+        ["GET", "/assets/%"],
+        ["POST", "/instantgame/login%00"],
+        ["POST", "/tessivjson/redeemcode/%00/%00"],
+        ["POST", "/user/login_mobile_udid/%E0%A4%A"],
+        ["POST", "/%00"],
+        ["GET", "/assets/a.png?%00"],
+      ];
+      for (const [method, path] of hostile) {
+        const res = await raw(method!, path!);
+        if (path === "/assets/a.png?%00") {
+          expect(res.status, path).toBe(200);
+          continue;
+        }
+        expect(res.type, path).toMatch(/^application\/json/);
+        expect(typeof JSON.parse(res.body).msg, path).toBe("string");
+      }
+      // Requests the HTTP parser cannot read, straight on the socket.
+      const { connect } = await import("node:net");
+      const unreadable = [
+        "GARBAGE\r\n\r\n",
+        "GET /assets/\0.json HTTP/1.1\r\nHost: x\r\n\r\n",
+        "POST /instantgame/login HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nContent-Length: 6\r\n\r\nabcde",
+        "POST /instantgame/login HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n",
+      ];
+      for (const text of unreadable) {
+        const reply = await new Promise<string>((resolve, reject) => {
+          let got = "";
+          const socket = connect(service.port, "127.0.0.1", () => socket.write(text));
+          socket.setEncoding("utf8");
+          socket.on("data", (chunk) => (got += chunk));
+          socket.on("end", () => resolve(got));
+          socket.on("error", reject);
+        });
+        expect(reply, JSON.stringify(text)).toMatch(/^HTTP\/1\.1 400 [^]*application\/json[^]*\r\n\r\n\{"msg":"Bad request"\}$/);
+      }
+      const udid = "after-the-storm";
+      const login = await fetch(`http://127.0.0.1:${service.port}/user/login_mobile_udid/${settings.gameId}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
+        body: new URLSearchParams({ udid, token: guestToken(udid, settings.guestTokenSalt) }).toString(),
+      }).then((r) => r.json());
+      expect(login).toMatchObject({ login_status: 1, userData: { isNew: true } });
+    } finally {
+      await service.close();
     }
   });
 });

@@ -6,12 +6,13 @@
  * unknown path included. Accounts live in the shared
  * `AccountStore`; the token a login returns is what the game server checks at its zone login.
  */
-import { createHash, timingSafeEqual } from "node:crypto";
+import { createHash, createHmac, timingSafeEqual } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { readFile } from "node:fs";
 import { extname, resolve as resolvePath, sep } from "node:path";
 import type { AddressInfo } from "node:net";
 import { settings } from "../../src/settings.ts";
+import { receiptText } from "../../src/standins/localSigning.ts";
 import type { Account, AccountStore } from "../zone/accounts.ts";
 
 export interface GameServerConfig {
@@ -28,6 +29,12 @@ export interface WebServiceOptions {
   gameServer: () => GameServerConfig;
   /** Salt of the guest-login token; default the client's setting (`startServers` decides it for the service and the bots). */
   guestTokenSalt?: string;
+  /**
+   * Key the local SDK and store stand-ins sign their proofs with (Instant signatures, Facebook
+   * access tokens and signed requests, store receipts); default the client's setting. A proof not
+   * signed with it is refused.
+   */
+  standInKey?: string;
   /** Redeem codes and the eggs each gives (once per account). */
   redeemCodes?: Record<string, number>;
   /** Eggs of one Facebook gift. */
@@ -79,9 +86,10 @@ export function eggsOfProduct(productId: string): number | undefined {
 
 /**
  * What a store receipt text says: the local phone-shell stand-in delivers JSON (or base64 JSON) with
- * the product and transaction ids; any other text must name the product itself.
+ * the product and transaction ids and its signature over them; undefined for anything else, or a
+ * receipt whose signature is not the stand-in key's.
  */
-function readReceipt(text: string): { id: string; product: string } {
+function readReceipt(text: string, key: string): { id: string; product: string } | undefined {
   const attempts = [text];
   try {
     attempts.push(Buffer.from(text, "base64").toString("utf8"));
@@ -89,18 +97,22 @@ function readReceipt(text: string): { id: string; product: string } {
     // not base64
   }
   for (const candidate of attempts) {
+    let r: unknown;
     try {
-      const r = JSON.parse(candidate) as Record<string, unknown>;
-      if (r && typeof r === "object") {
-        const product = r.productId ?? r.product_id ?? r.sku;
-        const id = r.transactionId ?? r.transaction_id ?? r.orderId ?? r.receiptId;
-        if (typeof product === "string") return { id: typeof id === "string" ? id : text, product };
-      }
+      r = JSON.parse(candidate);
     } catch {
-      // not JSON
+      continue;
     }
+    if (!r || typeof r !== "object" || Array.isArray(r)) continue;
+    const record = r as Record<string, unknown>;
+    const product = record.productId ?? record.product_id ?? record.sku;
+    const id = record.transactionId ?? record.transaction_id ?? record.orderId ?? record.receiptId;
+    if (typeof product !== "string" || typeof id !== "string" || !id) continue;
+    const fields = Object.fromEntries(Object.entries(record).filter(([, value]) => typeof value !== "object"));
+    if (!verifyReceipt(key, fields, record.signature)) return undefined;
+    return { id, product };
   }
-  return { id: text, product: text };
+  return undefined;
 }
 
 /** Eggs of a web payment by its amount in dollars. */
@@ -120,17 +132,29 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** Reads the payload of a "signature.payload" text (base64url JSON), or undefined. */
-function signedPayload(signed: string): Record<string, unknown> | undefined {
+/**
+ * The payload of a "signature.payload" text (base64url HMAC-SHA256 of the payload part, base64url
+ * JSON) signed with `key`; undefined when it is not signed with it or is no JSON record.
+ */
+export function signedPayload(signed: string, key: string): Record<string, unknown> | undefined {
   const dot = signed.indexOf(".");
-  if (dot < 0) return undefined;
+  if (dot <= 0) return undefined;
+  const payload = signed.slice(dot + 1);
+  const expected = createHmac("sha256", key).update(payload, "utf8").digest("base64url");
+  if (!sameText(signed.slice(0, dot), expected)) return undefined;
   try {
-    const json = Buffer.from(signed.slice(dot + 1).replace(/-/g, "+").replace(/_/g, "/"), "base64").toString("utf8");
-    const value: unknown = JSON.parse(json);
-    return value && typeof value === "object" ? (value as Record<string, unknown>) : undefined;
+    const value: unknown = JSON.parse(Buffer.from(payload, "base64url").toString("utf8"));
+    return value && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** Whether a receipt's fields carry the stand-in key's signature over them (see `receiptText`). */
+function verifyReceipt(key: string, fields: Record<string, unknown> | Map<string, string>, signature: unknown): boolean {
+  if (typeof signature !== "string" || !signature) return false;
+  const expected = createHmac("sha256", key).update(receiptText(fields), "utf8").digest("hex");
+  return sameText(signature.toLowerCase(), expected);
 }
 
 /**
@@ -167,11 +191,11 @@ function isLoopbackOrigin(origin: string): boolean {
 
 export async function startWebService(o: WebServiceOptions): Promise<WebService> {
   const salt = o.guestTokenSalt ?? settings.guestTokenSalt;
+  const standInKey = o.standInKey ?? settings.standInKey;
   const redeemCodes = o.redeemCodes ?? { WELCOME: 500, KORVALO: 1000 };
   const giftEggs = o.giftEggs ?? 50;
   const log = o.log ?? ((m: string) => console.log(`[web] ${m}`));
   const feedback: WebService["feedback"] = [];
-  const claimedRequests = new Set<string>();
 
   const credit = (account: Account, eggs: number): void => {
     account.dolm += eggs;
@@ -200,9 +224,8 @@ export async function startWebService(o: WebServiceOptions): Promise<WebService>
         const playerId = f.get("playerId") ?? "";
         const signature = f.get("signature") ?? "";
         if (!/^[\w.-]{1,64}$/.test(playerId) || !signature) return loginFailure("Invalid player");
-        const payload = signedPayload(signature);
-        if (payload && payload.player_id !== undefined && String(payload.player_id) !== playerId)
-          return loginFailure("Invalid signature");
+        const payload = signedPayload(signature, standInKey);
+        if (!payload || String(payload.player_id) !== playerId) return loginFailure("Invalid signature");
         const { account, isNew } = o.accounts.login("instant", playerId, playerId);
         return loginAnswer(account, isNew);
       },
@@ -212,7 +235,10 @@ export async function startWebService(o: WebServiceOptions): Promise<WebService>
       (f, seg) => {
         if (!gameId(seg)) return loginFailure("Unknown game");
         const fbid = f.get("fbid") ?? "";
-        if (!/^[\w.-]{1,64}$/.test(fbid) || !f.get("token")) return loginFailure("Facebook login failed");
+        if (!/^[\w.-]{1,64}$/.test(fbid)) return loginFailure("Facebook login failed");
+        // The stand-ins' access tokens are signed requests naming their user.
+        const token = signedPayload(f.get("token") ?? "", standInKey);
+        if (!token || String(token.user_id) !== fbid) return loginFailure("Facebook login failed");
         const { account, isNew } = o.accounts.login("facebook", fbid, `Facebook ${fbid.slice(-4)}`);
         return loginAnswer(account, isNew);
       },
@@ -269,9 +295,8 @@ export async function startWebService(o: WebServiceOptions): Promise<WebService>
         const rqid = f.get("rqid") ?? "";
         if (!account) return { success: false, dolm: 0, msg: "Please log in again" };
         if (!rqid || rqid.length > 100) return { success: false, dolm: 0, msg: "This gift does not exist" };
-        const key = `${account.guserid}:${rqid}`;
-        if (claimedRequests.has(key)) return { success: false, dolm: 0, msg: "This gift was already received" };
-        claimedRequests.add(key);
+        // A gift request is paid once, to one account.
+        if (o.accounts.claimCredit(`gift:${rqid}`, account) !== "first") return { success: false, dolm: 0, msg: "This gift was already received" };
         credit(account, giftEggs);
         return { success: true, dolm: giftEggs, msg: "" };
       },
@@ -287,16 +312,19 @@ export async function startWebService(o: WebServiceOptions): Promise<WebService>
           receiptId = f.get("orderId") || f.get("purchaseToken") || "";
           productId = f.get("productId") ?? "";
           if (!f.get("signature")) return { status: 0, msg: "The receipt is not signed" };
+          if (!verifyReceipt(standInKey, f, f.get("signature"))) return { status: 0, msg: "The receipt could not be verified" };
         } else {
-          const receipt = readReceipt((store === "ios" ? f.get("receipt") : f.get("receipt_id")) ?? "");
+          const receipt = readReceipt((store === "ios" ? f.get("receipt") : f.get("receipt_id")) ?? "", standInKey);
+          if (!receipt) return { status: 0, msg: "The receipt could not be verified" };
           receiptId = receipt.id;
           productId = receipt.product;
         }
         const eggs = eggsOfProduct(productId);
         if (!receiptId || eggs === undefined) return { status: 0, msg: "The receipt could not be verified" };
-        const key = `${store}:${receiptId}`;
-        if (account.credited.has(key)) return { status: 1, msg: "This purchase was already credited" };
-        account.credited.add(key);
+        // A receipt is credited once across all accounts; its own account may post it again.
+        const claim = o.accounts.claimCredit(`${store}:${receiptId}`, account);
+        if (claim === "taken") return { status: 0, msg: "This purchase belongs to another player" };
+        if (claim === "again") return { status: 1, msg: "This purchase was already credited" };
         credit(account, eggs);
         return { status: 1, msg: `You received ${eggs} eggs` };
       },
@@ -305,20 +333,19 @@ export async function startWebService(o: WebServiceOptions): Promise<WebService>
       /^\/fb\/verify\/([^/]+)\/2$/,
       (f, seg) => {
         if (!gameId(seg)) return { status: 0, error_message: "Unknown game" };
-        const payload = signedPayload(f.get("signed_request") ?? "") ?? {};
-        const fbid = String(payload.user_id ?? f.get("user_id") ?? "");
-        const account = o.accounts.byPlatformId("facebook", fbid);
-        const paymentId = f.get("payment_id") ?? String(payload.payment_id ?? "");
-        const status = f.get("status") ?? String(payload.status ?? "completed");
-        const eggs = eggsOfProduct(f.get("product") ?? "") ?? eggsOfAmount(f.get("amount") ?? String(payload.amount ?? ""));
+        // Only the signed request counts: payer, payment id, amount and status are read from it.
+        const payload = signedPayload(f.get("signed_request") ?? "", standInKey);
+        if (!payload) return { status: 0, error_message: "The payment could not be verified" };
+        const account = o.accounts.byPlatformId("facebook", String(payload.user_id ?? ""));
+        const paymentId = String(payload.payment_id ?? "");
+        const eggs = eggsOfAmount(String(payload.amount ?? ""));
         if (!account) return { status: 0, error_message: "Unknown payer" };
-        if (!paymentId || status !== "completed" || eggs === undefined)
+        const named = f.get("payment_id");
+        if (!paymentId || (named !== undefined && named !== paymentId) || payload.status !== "completed" || eggs === undefined)
           return { status: 0, error_message: "The payment could not be verified" };
-        const key = `fb:${paymentId}`;
-        if (!account.credited.has(key)) {
-          account.credited.add(key);
-          credit(account, eggs);
-        }
+        const claim = o.accounts.claimCredit(`fb:${paymentId}`, account);
+        if (claim === "taken") return { status: 0, error_message: "The payment could not be verified" };
+        if (claim === "first") credit(account, eggs);
         return { status: 1, error_message: "" };
       },
     ],
@@ -386,7 +413,23 @@ export async function startWebService(o: WebServiceOptions): Promise<WebService>
     });
   };
 
-  const server = createServer(handle);
+  // Whatever goes wrong inside one request answers that request with a JSON error; the service goes on.
+  const safeHandle = (req: IncomingMessage, res: ServerResponse): void => {
+    try {
+      handle(req, res);
+    } catch (error) {
+      log(`request ${String(req.url).slice(0, 200)} failed: ${String(error)}`);
+      if (res.headersSent) res.destroy();
+      else answer(res, 500, { msg: "Internal error" }, typeof req.headers.origin === "string" ? req.headers.origin : undefined);
+    }
+  };
+  const server = createServer(safeHandle);
+  // A request the HTTP parser cannot read gets the same kind of JSON refusal.
+  server.on("clientError", (error: NodeJS.ErrnoException, socket) => {
+    if (error.code === "ECONNRESET" || !socket.writable) return socket.destroy();
+    const body = JSON.stringify({ msg: "Bad request" });
+    socket.end(`HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+  });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(o.port ?? 0, o.host ?? "127.0.0.1", () => resolve());
@@ -422,7 +465,7 @@ function serveAsset(req: IncomingMessage, res: ServerResponse, dir: string, notF
   } catch {
     return notFound();
   }
-  if (!relative.startsWith("/assets/")) return notFound();
+  if (!relative.startsWith("/assets/") || relative.includes("\0")) return notFound();
   const root = resolvePath(dir);
   const file = resolvePath(root, "." + relative.slice("/assets".length));
   const type = ASSET_TYPES[extname(file).toLowerCase()];

@@ -40,16 +40,19 @@ export interface Account {
   inviteCount: number;
   /** Instant contexts invited, with the time (ms). */
   invitedContexts: Map<string, number>;
-  /** Purchase and receipt ids already credited. */
-  credited: Set<string>;
   redeemed: Set<string>;
 }
 
 export const STARTING_EGGS = 5000;
 
+/** What a credit claim found: first claim, a repeat by the account that has it, or one another account has. */
+export type CreditClaim = "first" | "again" | "taken";
+
 export class AccountStore {
   private readonly byId = new Map<number, Account>();
   private readonly byPlatform = new Map<string, Account>();
+  /** Receipts, orders, payments and gift requests already credited, with the account that got them. */
+  private readonly creditedTo = new Map<string, number>();
   private nextId: number;
 
   constructor(
@@ -97,7 +100,6 @@ export class AccountStore {
       giftDay: -1,
       inviteCount: 0,
       invitedContexts: new Map(),
-      credited: new Set(),
       redeemed: new Set(),
     };
     this.byId.set(guserid, account);
@@ -113,6 +115,19 @@ export class AccountStore {
     const a = Buffer.from(account.token);
     const b = Buffer.from(token);
     return a.length === b.length && timingSafeEqual(a, b) ? account : undefined;
+  }
+
+  /**
+   * Claims a one-time credit (a store receipt, an order or payment id, a gift request id) for an
+   * account. A key is credited once across all accounts: only the first claim may credit.
+   */
+  claimCredit(key: string, account: Account): CreditClaim {
+    const holder = this.creditedTo.get(key);
+    if (holder === undefined) {
+      this.creditedTo.set(key, account.guserid);
+      return "first";
+    }
+    return holder === account.guserid ? "again" : "taken";
   }
 
   all(): Account[] {

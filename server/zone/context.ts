@@ -23,6 +23,10 @@ export interface ZoneOptions {
   now?: () => number;
   /** Protected and continue-jump cells (gameConfig's `gameItem`). */
   board?: BoardConfig;
+  /** Key the local Instant stand-in signs its purchases with (default: the client's setting). */
+  standInKey?: string;
+  /** Hosts a player's picture address may point at (default: the client's allowed picture hosts). */
+  pictureHosts?: readonly string[];
   log?: (message: string) => void;
 }
 

@@ -88,14 +88,15 @@ export function createZone(o: ZoneOptions): (api: ZoneApi) => KorvaloZone {
       onRequest,
       onInvitationReply: rooms.onInvitationReply,
       onUserLeaveRoom: (user, room) => rooms.afterLeave(user, room),
-      // The client sets its own picture (Instant photo); other clients load it, so only web addresses pass.
-      acceptUserVariable: (_user, name, value) => name === "avatar" && isPictureAddress(value),
+      // The client sets its own picture (Instant photo); other clients load it, so only addresses on
+      // the allowed picture hosts pass.
+      acceptUserVariable: (_user, name, value) => name === "avatar" && isPictureAddress(value, o.pictureHosts),
       // Friends challenge the player a buddy's "$guserid" names: it can only name oneself.
       acceptBuddyVariable: (user, name, value) => name !== "$guserid" || value === null || String(value) === user.name,
       onUserVariablesSet: (user, names) => {
         const account = accountOf(user);
         const avatar = user.variables.get("avatar");
-        if (account && names.includes("avatar") && isPictureAddress(avatar)) account.avatar = avatar;
+        if (account && names.includes("avatar") && isPictureAddress(avatar, o.pictureHosts)) account.avatar = avatar;
       },
       // Receivers place a chat by its "guserid": it always names the real sender.
       onPublicMessage: (user, _room, _message, params) => {

@@ -1,12 +1,16 @@
 /** Profile commands: leaderboards, the player's name, picture and settings, another player's stats. */
+import { isAcceptablePictureAddress, pictureHosts } from "../../src/control/PictureAddress.ts";
 import type { Request, Response } from "../../src/field/Protocol.ts";
 import type { ZoneCommands, ZoneContext } from "./context.ts";
 
 export const LEADERBOARDS = { WON: "won_games", GOLEDEN_HORSE: "golden_horse", TRAP: "trap_master", TOURNAMENT: "top_1" };
 
-/** A picture address other players' clients may load: empty, or a plain http(s) address. */
-export function isPictureAddress(value: unknown): value is string {
-  return typeof value === "string" && (value === "" || (value.length <= 500 && /^https?:\/\/[^\s"'<>\\]+$/i.test(value)));
+/**
+ * A picture address other players' clients may load: empty, a relative asset path, or an https
+ * address (http on loopback) on one of the allowed picture hosts.
+ */
+export function isPictureAddress(value: unknown, hosts: readonly string[] = pictureHosts()): value is string {
+  return isAcceptablePictureAddress(value, hosts);
 }
 
 export function profileCommands(ctx: ZoneContext): ZoneCommands {
@@ -21,7 +25,7 @@ export function profileCommands(ctx: ZoneContext): ZoneCommands {
       const name = p.username.trim().slice(0, 40);
       if (name) account.username = name;
       else if (!account.username || account.username === account.platformId) account.username = `Player ${account.guserid}`;
-      if (isPictureAddress(p.avatar)) account.avatar = p.avatar;
+      if (isPictureAddress(p.avatar, o.pictureHosts)) account.avatar = p.avatar;
       if (p.timezone >= -12 && p.timezone <= 14) account.timezone = p.timezone;
       setVars(user, { username: account.username, avatar: account.avatar });
       send("updateUserInfo", {

@@ -3,7 +3,7 @@ import type { Request } from "../../src/field/Protocol.ts";
 import { settings } from "../../src/settings.ts";
 import { randInt } from "../game/rng.ts";
 import { CATALOGUE, SECONDS_PER_DAY, SHOP_DICE, SHOP_HORSE, SHOP_ITEM_CONSUMABLE, isFree } from "../game/shop.ts";
-import { eggsOfProduct } from "../web/service.ts";
+import { eggsOfProduct, signedPayload } from "../web/service.ts";
 import type { ZoneCommands, ZoneContext } from "./context.ts";
 
 export const HOURLY_GIFT_SECONDS = 10800;
@@ -75,11 +75,14 @@ export function rewardCommands(ctx: ZoneContext): ZoneCommands {
       const fail = (errorMsg: string) => send("fbinstant.verifyPayment", { success: false, errorMsg }, user);
       if (account.platform === "instant" && p.playerId !== account.platformId) return fail("This purchase belongs to another player");
       if (eggs === undefined || !p.paymentID || !p.signedRequest) return fail("The purchase could not be verified");
-      const key = `instant:${p.paymentID}`;
-      if (!account.credited.has(key)) {
-        account.credited.add(key);
-        account.dolm += eggs;
-      }
+      // The signed request must be the stand-in key's and name this very payment and product.
+      const signed = signedPayload(p.signedRequest, ctx.o.standInKey ?? settings.standInKey);
+      if (!signed || signed.payment_id !== p.paymentID || signed.product_id !== p.productID) return fail("The purchase could not be verified");
+      if (account.platform === "instant" && signed.player_id !== account.platformId) return fail("This purchase belongs to another player");
+      // A payment is credited once across all accounts.
+      const claim = ctx.o.accounts.claimCredit(`instant:${p.paymentID}`, account);
+      if (claim === "taken") return fail("This purchase belongs to another player");
+      if (claim === "first") account.dolm += eggs;
       send("fbinstant.verifyPayment", { success: true, dolm: eggs, purchaseToken: p.purchaseToken }, user);
       setVars(user, { dolm: account.dolm });
     },

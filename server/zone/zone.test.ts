@@ -4,6 +4,8 @@ import { SFS2X, checkResponse, type SfsObj } from "../bots/sfs.ts";
 import { startServers, type Servers } from "../main.ts";
 import type { MatchState } from "../game/match.ts";
 import { REQUESTS } from "../../src/field/Protocol.ts";
+import { settings } from "../../src/settings.ts";
+import { signRecord } from "../../src/standins/localSigning.ts";
 
 let servers: Servers;
 beforeAll(async () => {
@@ -160,16 +162,58 @@ describe("login through the web service", () => {
     expect(data.getInt("inviteCount")).toBe(0);
   });
 
-  it("takes a picture the client sets on itself only when it is a web address, and keeps it", async () => {
+  it("keeps a picture the client sets on itself only when it is on an allowed picture host (https, or http on loopback)", async () => {
     const b = await bot(PASSIVE);
     const set = (value: string) => b.sfs.send(new SFS2X.SetUserVariablesRequest([new SFS2X.SFSUserVariable("avatar", value)]));
-    set("javascript:alert(1)");
-    set("https://pictures.example/p/1.png");
     const account = servers.accounts.get(b.guserid)!;
-    await until(() => account.avatar === "https://pictures.example/p/1.png", "picture kept");
-    await until(() => b.sfs.mySelf.getVariable("avatar").value === "https://pictures.example/p/1.png", "variable set");
+    const refused = [
+      "javascript:alert(1)",
+      "https://pictures.example/p/1.png",
+      "http://graph.facebook.com/1/picture",
+      "http://10.0.0.7/p.png",
+      "https://fbcdn.net.tracker.example/p.png",
+      "assets/../../secret.png",
+    ];
+    const allowed = [
+      "https://platform-lookaside.fbsbx.com/platform/profilepic/?asid=1",
+      "https://graph.facebook.com/1001/picture",
+      "assets/avatarBG.png",
+      "http://127.0.0.1:8480/assets/avatarBG.png",
+    ];
+    for (const value of allowed) {
+      for (const bad of refused) set(bad);
+      set(value);
+      await until(() => account.avatar === value, `picture ${value} kept`);
+      await until(() => b.sfs.mySelf.getVariable("avatar").value === value, `variable ${value} set`);
+    }
     const updates = b.rec.events.filter((e) => e.type === "USER_VARIABLES_UPDATE" && e.params.changedVars.includes("avatar"));
-    expect(updates).toHaveLength(2); // the login's and the accepted one
+    expect(updates).toHaveLength(1 + allowed.length); // the login's and the accepted ones
+    // "profile.update" keeps only such addresses as well.
+    b.sendZone("profile.update", obj({ avatar: "https://tracker.example/p.png", username: "Nina", timezone: 0 }));
+    await until(() => msg(b, "updateUserInfo"), "updateUserInfo");
+    expect(msg(b, "updateUserInfo")!.params.getSFSObject("userInfo").getUtfString("avatar")).toBe(allowed.at(-1));
+  });
+
+  it("credits an Instant payment once across all accounts, and only with the Instant stand-in's signed request", async () => {
+    const a = await bot(PASSIVE);
+    const b = await bot(PASSIVE);
+    const payment = (paymentID: string, signedRequest: string) =>
+      obj({ appId: "1", playerId: "", developerPayload: "", isConsumed: false, paymentID, productID: "korvalo.eggs.1_99", purchaseTime: "1700000000", purchaseToken: `tok-${paymentID}`, signedRequest });
+    const signedFor = (paymentID: string, key = settings.standInKey) => signRecord(key, { payment_id: paymentID, product_id: "korvalo.eggs.1_99", player_id: "" });
+    const answers = (who: TestBot) => who.rec.messages.filter((m) => m.cmd === "fbinstant.verifyPayment").map((m) => m.params.getBool("success"));
+    const [balanceA, balanceB] = [a, b].map((who) => servers.accounts.get(who.guserid)!.dolm);
+    a.sendZone("fbinstant.verifyPayment", payment("pay-1", "local-signature.e30"));
+    a.sendZone("fbinstant.verifyPayment", payment("pay-1", signedFor("pay-1", "another key")));
+    a.sendZone("fbinstant.verifyPayment", payment("pay-1", signedFor("pay-2")));
+    a.sendZone("fbinstant.verifyPayment", payment("pay-1", signedFor("pay-1")));
+    a.sendZone("fbinstant.verifyPayment", payment("pay-1", signedFor("pay-1"))); // the same payment again: acknowledged, not credited
+    await until(() => answers(a).length === 5, "five answers");
+    b.sendZone("fbinstant.verifyPayment", payment("pay-1", signedFor("pay-1")));
+    await until(() => answers(b).length === 1, "the other account's answer");
+    expect(answers(a)).toEqual([false, false, false, true, true]);
+    expect(answers(b)).toEqual([false]);
+    expect(servers.accounts.get(a.guserid)!.dolm).toBe(balanceA + 300);
+    expect(servers.accounts.get(b.guserid)!.dolm).toBe(balanceB);
   });
 
   it("a buddy variable \"$guserid\" can only name the player itself", async () => {

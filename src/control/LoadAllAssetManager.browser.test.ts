@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { setGlobals } from "../globals";
 import { LoadAllAssetManager, type AssetGroup } from "./LoadAllAssetManager";
 import { LoadImageManager } from "./LoadImageManager";
+import { settings } from "../settings";
 import { HowlerClip, SoundManager } from "../sound/SoundManager";
 import { BACKGROUND_LOADER_SCENE } from "./EngineFileLoader";
 import { currentState } from "./ScreenStateSwitch";
@@ -112,12 +113,18 @@ it("reports a file that arrives but cannot be used as failed, so the queue alert
   expect(game.textures.exists("notAtlas") && game.textures.exists("notPicture")).toBe(true);
 
   // The avatar loader gives up on such an address at once, not at its time-out, and goes on.
-  const images = new LoadImageManager(game, undefined, 60_000);
-  const shown: string[] = [];
-  images.continueLoadImg();
-  images.loadImg(`${location.origin}/README.md`, () => shown.push("not a picture"));
-  images.loadImg(`${location.origin}/assets/avatarBG.png`, () => shown.push("picture"));
-  await until(() => shown.length > 0, "the second avatar", 5_000);
-  expect(shown).toEqual(["picture"]);
-  expect(images.queueList).toEqual([]);
+  // The test page's own host stands in for an allowed picture host.
+  settings.pictureHosts.push(location.hostname);
+  try {
+    const images = new LoadImageManager(game, undefined, 60_000);
+    const shown: string[] = [];
+    images.continueLoadImg();
+    images.loadImg(`${location.origin}/README.md`, () => shown.push("not a picture"));
+    images.loadImg(`${location.origin}/assets/avatarBG.png`, () => shown.push("picture"));
+    await until(() => shown.length > 0, "the second avatar", 5_000);
+    expect(shown).toEqual(["picture"]);
+    expect(images.queueList).toEqual([]);
+  } finally {
+    settings.pictureHosts.pop();
+  }
 });

@@ -3,9 +3,10 @@ import { LoadImageManager } from "./LoadImageManager";
 import { FakeFileLoader } from "../testing/FakeFileLoader";
 import { settings } from "../settings";
 
-const A = "https://pics.example/a.jpg";
-const B = "https://pics.example/b.jpg";
-const C = "http://pics.example/c.png";
+// Addresses on hosts pictures may come from: Facebook's picture hosts and the (loopback) asset host.
+const A = "https://graph.facebook.com/1001/picture";
+const B = "https://scontent-ams2-1.xx.fbcdn.net/v/b.jpg";
+const C = `${settings.assetHost.replace(/\/+$/, "")}/pics/c.png`;
 
 let loader: FakeFileLoader;
 let images: LoadImageManager;
@@ -97,7 +98,14 @@ describe("avatar image loader", () => {
     ["inline data", "data:image/svg+xml;base64,PHN2Zz48L3N2Zz4="],
     ["a local file", "file:///etc/passwd"],
     ["a protocol-relative", "//evil.example/x.png"],
-    ["another scheme's", "ftp://pics.example/a.jpg"],
+    ["another scheme's", "ftp://graph.facebook.com/a.jpg"],
+    ["a plain http Facebook", "http://graph.facebook.com/1001/picture"],
+    ["a plain http private-network", "http://10.0.0.7/a.png"],
+    ["an unlisted host's", "https://tracker.example/pixel.png?player=1001"],
+    ["a look-alike host's", "https://fbcdn.net.tracker.example/a.png"],
+    ["a host ending like a listed domain's", "https://evilfbsbx.com/a.png"],
+    ["a listed domain's own", "https://fbcdn.net/a.png"],
+    ["a credentials-carrying", "https://user:pw@graph.facebook.com/1001/picture"],
     ["a relative", "../secret.png"],
     ["an empty", ""],
     ["a non-text", 42],
@@ -111,6 +119,19 @@ describe("avatar image loader", () => {
     expect(calls).toEqual(["a"]);
     expect(images.queueList).toEqual([]);
     expect(warn).toHaveBeenCalledOnce();
+    warn.mockRestore();
+  });
+
+  it("serves hosts under a listed domain, and logs a refused address once however often it is asked for", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    images.continueLoadImg();
+    const instantPhoto = "https://platform-lookaside.fbsbx.com/platform/profilepic/?asid=1&height=100";
+    images.loadImg(instantPhoto, cb("photo"));
+    expect(loader.keys()).toEqual([instantPhoto]);
+    loader.report(instantPhoto);
+    for (let i = 0; i < 3; i++) images.loadImg("https://tracker.example/pixel.png", cb("x"));
+    expect(warn).toHaveBeenCalledOnce();
+    expect(calls).toEqual(["photo"]);
     warn.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 import type Phaser from "phaser";
-import { settings } from "../settings";
+import { assetHostBase, isAllowedPictureUrl } from "./PictureAddress";
 import { PhaserFileLoader, type EngineFileLoader, type FileCompleteHandler } from "./EngineFileLoader";
 
 /** A picture address waiting to be loaded, with the callbacks of every request made for it. */
@@ -19,6 +19,8 @@ export class LoadImageManager {
 
   readonly queueList: ImageRequest[] = [];
   readonly storeImgList = new Set<string>();
+  /** Addresses refused so far (logged once each). */
+  private readonly refused = new Set<string>();
 
   private fileLoader: EngineFileLoader | undefined;
   /** Set once the asset queue has ended: from then on requests are served. */
@@ -43,9 +45,9 @@ export class LoadImageManager {
 
   /**
    * Asks for the picture at an address; the callback runs once it is in the image cache under
-   * that address (at once when it already is). Only http(s) addresses and relative "assets"
-   * paths (fetched from the asset host) are loaded: any other address is never fetched, so the
-   * requester keeps its default picture.
+   * that address (at once when it already is). Only relative "assets" paths (fetched from the
+   * asset host) and addresses on the allowed picture hosts are loaded: any other address is never
+   * fetched (one log line for it), so the requester keeps its default picture.
    */
   loadImg(url: string, callBack: () => void): void {
     if (this.storeImgList.has(url)) {
@@ -53,7 +55,10 @@ export class LoadImageManager {
       return;
     }
     if (LoadImageManager.fetchAddress(url) === undefined) {
-      console.warn("LoadImageManager: refused picture address", String(url).slice(0, 200));
+      if (!this.refused.has(url)) {
+        if (this.refused.size < 200) this.refused.add(url);
+        console.warn("LoadImageManager: refused picture address", String(url).slice(0, 200));
+      }
       return;
     }
     this.loader.setCrossOrigin("anonymous");
@@ -78,19 +83,12 @@ export class LoadImageManager {
 
   /**
    * The address to fetch for a requested one: a relative "assets" path on the asset host, an
-   * http(s) address as it stands; undefined for anything else.
+   * address on an allowed picture host as it stands; undefined for anything else.
    */
   static fetchAddress(url: unknown): string | undefined {
     if (typeof url !== "string" || url === "") return undefined;
-    const absolute = url.slice(0, 6) === "assets" ? `${settings.assetHost.replace(/\/+$/, "")}/${url}` : url;
-    let parsed: URL;
-    try {
-      parsed = new URL(absolute);
-    } catch {
-      return undefined;
-    }
-    if (parsed.protocol !== "http:" && parsed.protocol !== "https:") return undefined;
-    return absolute;
+    const absolute = url.slice(0, 6) === "assets" ? `${assetHostBase()}/${url}` : url;
+    return isAllowedPictureUrl(absolute) ? absolute : undefined;
   }
 
   private loadNext(): void {

@@ -1,5 +1,7 @@
 // Stand-in of the Facebook web SDK, for local runs and tests.
 import type { FacebookWebSdk } from "../lib/FacebookWebSdk";
+import { settings } from "../settings";
+import { signRecord } from "./localSigning";
 
 console.warn("[stand-in] Facebook web SDK is simulated");
 
@@ -54,13 +56,10 @@ function payDialog(product: string, callback?: Callback): void {
   const price = /(\d+)_(\d\d)\.html$/.exec(product);
   const paymentId = `${Date.now()}${++payments}`;
   const amount = price ? `${price[1]}.${price[2]}` : "0.00";
-  const payload = btoa(JSON.stringify({ algorithm: "HMAC-SHA256", user_id: "900001", payment_id: paymentId, amount, status: "completed" }))
-    .replace(/\+/g, "-")
-    .replace(/\//g, "_")
-    .replace(/=+$/, "");
+  const signedRequest = signRecord(settings.standInKey, { user_id: "900001", payment_id: paymentId, amount, currency: "USD", quantity: "1", status: "completed" });
   calls.push(`pay ${product}`);
   setTimeout(
-    () => callback?.({ payment_id: paymentId, amount, currency: "USD", quantity: "1", request_id: "", status: "completed", signed_request: `local.${payload}` }),
+    () => callback?.({ payment_id: paymentId, amount, currency: "USD", quantity: "1", request_id: "", status: "completed", signed_request: signedRequest }),
     10,
   );
 }
@@ -75,7 +74,9 @@ const FB: FacebookWebSdk & { __standIn: { calls: string[]; dialogs: unknown[] } 
       callback?.({ status: "not_authorized", authResponse: null });
       return;
     }
-    callback?.({ status: "connected", authResponse: { userID: "900001", accessToken: "local-access-token", expiresIn: 3600 } });
+    // The access token names its user and is signed with the local key the web service checks.
+    const accessToken = signRecord(settings.standInKey, { user_id: "900001", issued_at: Math.floor(Date.now() / 1000) });
+    callback?.({ status: "connected", authResponse: { userID: "900001", accessToken, expiresIn: 3600 } });
   },
   getLoginStatus: (callback: Callback) => callback({ status: "unknown", authResponse: null }),
   api,

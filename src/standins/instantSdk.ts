@@ -1,5 +1,7 @@
 // Stand-in of the Facebook Instant Games SDK, for local runs and tests.
 import type { InstantGamesSdk, InstantLeaderboardEntry, InstantLeaderboardHandle, InstantProduct, InstantSdkPurchase } from "../lib/InstantGamesSdk";
+import { settings } from "../settings";
+import { signRecord } from "./localSigning";
 
 console.warn("[stand-in] Facebook Instant Games SDK is simulated");
 
@@ -91,18 +93,26 @@ const catalogue: InstantProduct[] = ["99_99", "49_99", "24_99", "9_99", "4_99", 
   priceCurrencyCode: "USD",
 }));
 let paymentCount = 0;
-const purchaseOf = (productID: string): InstantSdkPurchase => {
+const purchaseOf = (productID: string, playerId = "800001"): InstantSdkPurchase => {
   const id = `${Date.now()}${++paymentCount}`;
-  const payload = btoa(JSON.stringify({ algorithm: "HMAC-SHA256", payment_id: id, player_id: "800001" }));
-  return {
+  const purchase = {
     developerPayload: "korvalo",
     isConsumed: false,
     paymentID: `instant-pay-${id}`,
     productID,
     purchaseTime: String(Math.floor(Date.now() / 1000)),
     purchaseToken: `instant-token-${id}`,
-    signedRequest: `local-signature.${payload}`,
-  } as InstantSdkPurchase;
+  };
+  // Signed as the platform signs a purchase, with the local key the web service checks.
+  const signedRequest = signRecord(settings.standInKey, {
+    payment_id: purchase.paymentID,
+    product_id: productID,
+    player_id: playerId,
+    purchase_token: purchase.purchaseToken,
+    developer_payload: purchase.developerPayload,
+    purchase_time: Number(purchase.purchaseTime),
+  });
+  return { ...purchase, signedRequest } as InstantSdkPurchase;
 };
 const unconsumed: InstantSdkPurchase[] = params.get("instantUnconsumed") === "1" ? [purchaseOf("korvalo.eggs.1_99")] : [];
 
@@ -143,7 +153,8 @@ const FBInstant: InstantGamesSdk & { __standIn: Record<string, unknown> } = {
     getPhoto: () => "assets/avatarBG.png",
     getSignedPlayerInfoAsync: () => {
       signedInfoRequests++;
-      return Promise.resolve({ getPlayerID: () => "800001", getSignature: () => "local-signature" });
+      const signature = signRecord(settings.standInKey, { issued_at: Math.floor(Date.now() / 1000), player_id: "800001", request_payload: null });
+      return Promise.resolve({ getPlayerID: () => "800001", getSignature: () => signature });
     },
     getDataAsync: (keys: string[]) => Promise.resolve(Object.fromEntries(keys.filter((k) => k in playerData).map((k) => [k, playerData[k]]))),
     setDataAsync: (data) => {
@@ -173,7 +184,7 @@ const FBInstant: InstantGamesSdk & { __standIn: Record<string, unknown> } = {
     getPurchasesAsync: () => later(structuredClone(unconsumed)),
     purchaseAsync: ({ productID }) => {
       purchases.push(productID);
-      const purchase = purchaseOf(productID);
+      const purchase = purchaseOf(productID, FBInstant.player.getID() ?? undefined);
       unconsumed.push(purchase);
       return later(structuredClone(purchase), 30);
     },

@@ -1,6 +1,8 @@
 // Stand-in of the phone shell's bridge and plug-ins, for local runs and tests.
 import type { FacebookConnectPlugin, GraphAnswer, PhoneLoginStatus, RequestDialogParams } from "../lib/FacebookMobile";
 import type { PhoneShellPlugins } from "../lib/PhoneDevice";
+import { settings } from "../settings";
+import { signRecord } from "./localSigning";
 
 console.warn("[stand-in] phone shell plug-ins are simulated");
 
@@ -18,10 +20,21 @@ const used = {
 
 /**
  * The device id answers a moment after it is asked for ("?deviceIdDelay=ms", default 0);
- * "?deviceId=none" plays a shell whose id plug-in never answers.
+ * "?deviceId=id" names the device, "?deviceId=none" plays a shell whose id plug-in never answers.
+ * Otherwise each browser is a device of its own: its id is made once and kept in that browser,
+ * so two browsers are two guests and a reload stays the same one.
  */
 const deviceIdDelay = Number(params.get("deviceIdDelay") ?? 0);
-const deviceId = params.get("deviceId") ?? "local-device-0001";
+const DEVICE_ID_KEY = "standIn.deviceId";
+function browserDeviceId(): string {
+  const kept = localStorage.getItem(DEVICE_ID_KEY);
+  if (kept) return kept;
+  const bytes = crypto.getRandomValues(new Uint8Array(8));
+  const made = `local-device-${Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("")}`;
+  localStorage.setItem(DEVICE_ID_KEY, made);
+  return made;
+}
+const deviceId = params.get("deviceId") ?? browserDeviceId();
 
 const shell = window as unknown as PhoneShellPlugins & Record<string, unknown>;
 shell.device = { platform: (window as { gamePlatform?: string }).gamePlatform === "appIos" ? "iOS" : "Android" };
@@ -58,7 +71,8 @@ const status = (): PhoneLoginStatus =>
     ? {
         status: "connected",
         authResponse: {
-          accessToken: "local-phone-access-token",
+          // Names its user, signed with the local key the web service checks.
+          accessToken: signRecord(settings.standInKey, { user_id: fbUser, issued_at: Math.floor(Date.now() / 1000) }),
           user: { id: fbUser, name: "Phone Player", first_name: "Phone", last_name: "Player", link: "assets/avatarBG.png" },
         },
       }

@@ -5,6 +5,8 @@ import type { IronSourceAdService, IronSourcePlugin } from "../lib/NewIronSource
 import { AD_EVENTS } from "../lib/NewIronSource";
 import type { StoreError, StorePurchasePlugin, NativeDialogs } from "../lib/NewInappService";
 import type { AmazonIapPlugin, AmazonPurchaseEvent, AmazonPurchaseUpdatesEvent } from "../lib/InappServiceAmazon";
+import { settings } from "../settings";
+import { signReceipt } from "./localSigning";
 console.warn("[stand-in] phone ad, purchase, Amazon and dialog plug-ins are simulated");
 
 const query = new URLSearchParams(location.search);
@@ -59,15 +61,15 @@ let validator: ((receipt: string, productId: string, completion: (verified: bool
 let transactions = 0;
 const listeners: Record<string, Array<(...args: any[]) => void>> = {};
 
+/** A receipt as the store issues it, signed with the local key the web service checks. */
 function receiptFor(productId: string): string {
   const id = `local-${Date.now()}-${++transactions}`;
   if (android) {
-    return JSON.stringify({
-      signedData: { orderId: `GPA.${id}`, packageName: "com.plimsett.pexa", productId, purchaseTime: Date.now(), purchaseState: 0, purchaseToken: `token-${id}` },
-      signature: `signature-${id}`,
-    });
+    const signedData = { orderId: `GPA.${id}`, packageName: "com.plimsett.pexa", productId, purchaseTime: Date.now(), purchaseState: 0, purchaseToken: `token-${id}` };
+    return JSON.stringify({ signedData, signature: signReceipt(settings.standInKey, signedData) });
   }
-  return btoa(JSON.stringify({ productId, transactionId: id }));
+  const receipt = { productId, transactionId: id };
+  return btoa(JSON.stringify({ ...receipt, signature: signReceipt(settings.standInKey, receipt) }));
 }
 
 function validate(productId: string): void {
@@ -124,7 +126,10 @@ if (query.get("amazon") === "1") {
   const amazonListeners: Record<string, (event: any) => void> = {};
   const userId = "amzn1.account.LOCAL";
   let count = 0;
-  const amazonReceipt = (sku: string) => ({ receiptId: btoa(JSON.stringify({ receiptId: `amzn-local-${Date.now()}-${++count}`, sku })) });
+  const amazonReceipt = (sku: string) => {
+    const receipt = { receiptId: `amzn-local-${Date.now()}-${++count}`, sku };
+    return { receiptId: btoa(JSON.stringify({ ...receipt, signature: signReceipt(settings.standInKey, receipt) })) };
+  };
   const pending = Array.from({ length: Number(query.get("amazonPending") ?? 0) }, () => amazonReceipt("com.plimsett.pexa.1_99"));
   const amazon: AmazonIapPlugin = {
     addListener: ((event: string, listener: (event: any) => void) => {

@@ -16,6 +16,7 @@ import { LocalStorageData, MemoryStorage } from "../../model/LocalStorageData";
 import { KorvaloData } from "../../model/KorvaloData";
 import { MainData } from "../../model/MainData";
 import { settings } from "../../settings";
+import { signRecord } from "../../standins/localSigning";
 import { SmartFoxControl } from "../../control/SmartFoxControl";
 import { WebServiceControl } from "../../control/WebServiceControl";
 import type { ActionRecord } from "../../model/ActionRecord";
@@ -108,17 +109,18 @@ export class TestClient {
     this.webServiceControl.loginGuest({ udid, token: Logic.md5(Logic.sha1(udid) + this.servers.guestTokenSalt) });
   }
 
-  /** Facebook login on a phone. */
+  /** Facebook login on a phone, with an access token signed as the SDK stand-ins sign theirs. */
   loginFacebook(fbid: string): void {
     this.mainData.isLoginAsGuest = false;
-    this.mainData.globalFbUserInfo = { id: fbid, accessToken: "fb-access-" + fbid };
-    this.webServiceControl.login({ fbid, token: "fb-access-" + fbid, udid: null, version: "1.0.0" });
+    const accessToken = signRecord(this.servers.standInKey, { user_id: fbid });
+    this.mainData.globalFbUserInfo = { id: fbid, accessToken };
+    this.webServiceControl.login({ fbid, token: accessToken, udid: null, version: "1.0.0" });
   }
 
   /** Facebook Instant login with the signed player info of the SDK stand-in. */
   loginInstant(playerId: string): void {
     this.mainData.isLoginAsGuest = false;
-    this.webServiceControl.login({ appId: settings.fbAppId, playerId, signature: "stand-in-signature" });
+    this.webServiceControl.login({ appId: settings.fbAppId, playerId, signature: signRecord(this.servers.standInKey, { player_id: playerId }) });
   }
 
   /** Events recorded from an index on, by name. */

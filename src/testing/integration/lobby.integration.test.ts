@@ -1,6 +1,7 @@
 import type { Servers } from "../../../server/main";
 import { setGlobals } from "../../globals";
 import { settings } from "../../settings";
+import { signRecord } from "../../standins/localSigning";
 import { closePhoneClient, startPhoneClient, type TestClient } from "./harness";
 
 let servers: Servers;
@@ -114,6 +115,7 @@ describe("profile, settings, rewards", () => {
 
   it("a payment verification reaches updateVerifyPayment; its credentials stay out of the log", async () => {
     const from = client.events.length;
+    const signedRequest = signRecord(servers.standInKey, { payment_id: "pay-1", product_id: "eggs_1_99", purchase_token: "PURCHASE-SECRET" });
     general().verifyPayment({
       developerPayload: "",
       isConsumed: false,
@@ -121,14 +123,14 @@ describe("profile, settings, rewards", () => {
       productID: "eggs_1_99",
       purchaseTime: 1700000000,
       purchaseToken: "PURCHASE-SECRET",
-      signedRequest: "SIGNED-SECRET",
+      signedRequest,
     });
     const answer = await client.waitFor("updateVerifyPayment", undefined, from);
     expect(answer).toMatchObject({ success: true, dolm: 300 });
     const log = client.logs.join("\n");
     expect(log).toContain("fbinstant.verifyPayment");
     expect(log).not.toContain("PURCHASE-SECRET");
-    expect(log).not.toContain("SIGNED-SECRET");
+    expect(log).not.toContain(signedRequest);
   });
 
   it("the currency refresh brings the balance as a user variable", async () => {

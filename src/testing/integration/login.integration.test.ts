@@ -62,7 +62,7 @@ describe("login roads", () => {
 
   it("Facebook Instant: the Instant login, leaderboard names, the photo as avatar, and the profile update for a new player", async () => {
     setPlatform("fbinstant");
-    installInstantSdk({ id: "5550001", name: "Ann Instant", photo: "http://photos.test/ann.png" });
+    installInstantSdk({ id: "5550001", name: "Ann Instant", photo: "https://platform-lookaside.fbsbx.com/platform/profilepic/?asid=5550001" });
     client = new TestClient(servers);
     client.mainData.isStartGameAsync = true;
     client.loginInstant("5550001");
@@ -74,7 +74,7 @@ describe("login roads", () => {
     expect(client.named("updateMyInfoWhenLogin")).toHaveLength(1);
     await client.until(() => {
       const me = client!.sfsControl.sfs.mySelf;
-      return me?.containsVariable("avatar") && me.getVariable("avatar").value === "http://photos.test/ann.png";
+      return me?.containsVariable("avatar") && me.getVariable("avatar").value === "https://platform-lookaside.fbsbx.com/platform/profilepic/?asid=5550001";
     }, 5000, "the uploaded avatar");
     expect(client.mainData.isUpdateAvatar).toBe(true);
   });

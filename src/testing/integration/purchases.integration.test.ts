@@ -3,6 +3,7 @@ import { setGlobals } from "../../globals";
 import { NewInappService, type StorePurchasePlugin } from "../../lib/NewInappService";
 import { InappServiceAmazon, type AmazonIapPlugin } from "../../lib/InappServiceAmazon";
 import { FaceBookPaymentService } from "../../lib/FaceBookPayment";
+import { signReceipt, signRecord } from "../../standins/localSigning";
 import { languageConfig, setPlatform, startStandIns, TestClient } from "./harness";
 
 let servers: Servers;
@@ -27,6 +28,7 @@ describe("egg packs credited by the web service, the balance re-sent by the game
     client.loginFacebook("820001");
     await client.waitFor("updateShopInfo");
     const log: string[] = [];
+    let signature = "";
     let validator: (receipt: string, productId: string, completion: (ok: boolean) => void) => void = () => undefined;
     const plugin: StorePurchasePlugin = {
       on: (() => undefined) as StorePurchasePlugin["on"],
@@ -36,7 +38,9 @@ describe("egg packs credited by the web service, the balance re-sent by the game
       revalidate: () => false,
       consume: (id) => void log.push("consume " + id),
       purchase: (id, _q, callback) => {
-        validator(JSON.stringify({ signedData: { orderId: "GPA.820001-1", productId: id, purchaseToken: "STORE-TOKEN-1" }, signature: "SIGNATURE-1" }), id, (ok) => ok && log.push("finish " + id));
+        const signedData = { orderId: "GPA.820001-1", productId: id, purchaseToken: "STORE-TOKEN-1" };
+        signature = signReceipt(servers.standInKey, signedData);
+        validator(JSON.stringify({ signedData, signature }), id, (ok) => ok && log.push("finish " + id));
         callback();
       },
     };
@@ -49,7 +53,8 @@ describe("egg packs credited by the web service, the balance re-sent by the game
     expect(await alertAfter(from)).toBe("You received 800 eggs");
     await client.until(() => money() === before + 800, 5000, "the re-sent balance");
     expect(log).toEqual(["consume com.plimsett.pexa.4_99", "finish com.plimsett.pexa.4_99"]);
-    expect(client.logs.join("\n")).not.toMatch(/STORE-TOKEN-1|SIGNATURE-1/);
+    expect(client.logs.join("\n")).not.toContain("STORE-TOKEN-1");
+    expect(client.logs.join("\n")).not.toContain(signature);
     await client.close();
   });
 
@@ -58,7 +63,10 @@ describe("egg packs credited by the web service, the balance re-sent by the game
     client = new TestClient(servers);
     const log: string[] = [];
     const listeners: Record<string, (event: any) => void> = {};
-    const receipt = (n: number) => Buffer.from(JSON.stringify({ receiptId: `amzn-820002-${n}`, sku: "com.plimsett.pexa.1_99" })).toString("base64");
+    const receipt = (n: number) => {
+      const fields = { receiptId: `amzn-820002-${n}`, sku: "com.plimsett.pexa.1_99" };
+      return Buffer.from(JSON.stringify({ ...fields, signature: signReceipt(servers.standInKey, fields) })).toString("base64");
+    };
     const plugin: AmazonIapPlugin = {
       addListener: ((name: string, listener: (event: any) => void) => (listeners[name] = listener)) as AmazonIapPlugin["addListener"],
       purchase: () => undefined,
@@ -89,7 +97,7 @@ describe("egg packs credited by the web service, the balance re-sent by the game
     client = new TestClient(servers);
     client.loginFacebook("820003");
     await client.waitFor("updateShopInfo");
-    const signed = "x." + Buffer.from(JSON.stringify({ user_id: "820003", payment_id: "pay-820003" })).toString("base64url");
+    const signed = signRecord(servers.standInKey, { user_id: "820003", payment_id: "pay-820003", amount: "9.99", status: "completed" });
     const payments = new FaceBookPaymentService({
       ui: (_options, callback) => callback({ payment_id: "pay-820003", amount: "9.99", currency: "USD", quantity: "1", status: "completed", signed_request: signed }),
     });

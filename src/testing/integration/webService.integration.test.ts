@@ -1,5 +1,6 @@
 import type { Servers } from "../../../server/main";
 import { setGlobals } from "../../globals";
+import { signReceipt } from "../../standins/localSigning";
 import { closePhoneClient, startPhoneClient, type TestClient } from "./harness";
 
 let servers: Servers;
@@ -49,7 +50,8 @@ describe("web-service requests of a logged-in player", () => {
     setGlobals({ newInappService: store as never });
     const money = client.mainData.myInfo.money!;
     const from = client.events.length;
-    client.webServiceControl.purchaseItem({ orderId: "GPA.1", productId: "eggs_1_99", purchaseToken: "RECEIPT-SECRET", signature: "SIG" });
+    const receipt = { orderId: "GPA.1", productId: "eggs_1_99", purchaseToken: "RECEIPT-SECRET" };
+    client.webServiceControl.purchaseItem({ ...receipt, signature: signReceipt(servers.standInKey, receipt) });
     expect(await alertAfter(from)).toBe("You received 300 eggs");
     await client.until(() => client.mainData.myInfo.money === money + 300, 5000, "the refreshed balance");
     expect(store.consumeLastProduct).toHaveBeenCalledTimes(1);

@@ -4,7 +4,7 @@
  */
 import Phaser from "phaser";
 import { loadImageManager } from "../../globals";
-import { settings } from "../../settings";
+import { assetHostBase } from "../../control/PictureAddress";
 import { BaseViewKez } from "../base/BaseViewKez";
 import { buildSprite, type SpriteRecord } from "../base/LayoutBuilders";
 import { num, str } from "../base/LayoutValues";
@@ -25,10 +25,7 @@ export const DEFAULT_AVATAR_ADDRESS = "assets/avatarBG.png";
 
 let surfaceCount = 0;
 
-/** The asset host's base address without a trailing "/". */
-export function assetHostBase(): string {
-  return settings.assetHost.replace(/\/+$/, "");
-}
+export { assetHostBase };
 
 /** A picture address with the relative "assets..." form made absolute on the asset host. */
 export function avatarAddress(address: string): string {
