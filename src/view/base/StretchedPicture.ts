@@ -12,6 +12,11 @@ interface Original {
 
 const originals = new WeakMap<Phaser.GameObjects.Image, Original>();
 
+/** The key of the picture an image shows, stretched or not. */
+export function pictureKey(image: Phaser.GameObjects.Image): string {
+  return originals.get(image)?.key ?? image.texture.key;
+}
+
 /** The texture key of `key`'s frame drawn at `width` x `height`. */
 export function stretchedKey(key: string, frame: string | number, width: number, height: number): string {
   return `${key}${frame === "__BASE" ? "" : `#${frame}`}@${width}x${height}`;
