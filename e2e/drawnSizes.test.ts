@@ -15,12 +15,14 @@ import { inviteBots, startMatch, waitingRoom } from "./road/match";
 
 const VIEWPORT = { width: 405, height: 720 };
 
-/** One drawImage of the frame, in canvas pixels, with the game object it drew. */
+/** One drawImage of the frame (on the canvas or on any other picture), in that context's pixels. */
 interface Draw {
   what: string;
+  /** Drawn on the game's canvas by a game object. */
+  onCanvas: boolean;
   /** The object and every container above it draw without scale or rotation. */
   unscaled: boolean;
-  /** One of the backdrops the layout stretches to the stage. */
+  /** Drawn from the picture of one of the backdrops the layout stretches. */
   backdrop: boolean;
   source: [number, number];
   at: [number, number];
@@ -30,17 +32,19 @@ interface Draw {
 }
 
 /**
- * Runs in the page: records every picture drawn during the next frame. `backdrops` is a
- * page-side expression for the screen's stretched backdrops.
+ * Runs in the page: records every picture drawn during the next frame, on the game's canvas and
+ * into any other canvas. `backdrops` is a page-side expression for the screen's stretched
+ * backdrops, whose own pictures (the loaded images, before any copy) are watched.
  */
 const CAPTURE = (screen: string, backdrops: string) => `(() => new Promise((resolve) => {
   const game = window.korvaloGame;
   const scene = game.scene.getScene(${JSON.stringify(screen)});
-  const backdrops = (${backdrops}).filter(Boolean);
+  const sources = (${backdrops}).filter(Boolean).map((image) => game.textures.get(image.texture.key.split("@")[0]).getSourceImage());
   const renderer = game.renderer;
-  const context = renderer.gameContext;
+  const gameContext = renderer.gameContext;
   const batchSprite = renderer.batchSprite;
-  const drawImage = context.drawImage;
+  const prototype = CanvasRenderingContext2D.prototype;
+  const drawImage = prototype.drawImage;
   const draws = [];
   let current;
   const unscaled = (object) => {
@@ -52,38 +56,44 @@ const CAPTURE = (screen: string, backdrops: string) => `(() => new Promise((reso
       current = sprite;
       try { return batchSprite.call(this, sprite, ...rest); } finally { current = undefined; }
     };
-    context.drawImage = function (...args) {
-      if (current && args.length === 9) {
-        const t = context.getTransform();
-        const [, , , sw, sh, dx, dy, dw, dh] = args;
+    prototype.drawImage = function (...args) {
+      if (args.length === 9) {
+        const t = this.getTransform();
+        const [image, , , sw, sh, dx, dy, dw, dh] = args;
+        const onCanvas = this === gameContext && !!current;
         draws.push({
-          what: current.type + " " + current.texture.key + "/" + current.frame.name + (current.text ? " '" + current.text + "'" : ""),
-          unscaled: unscaled(current),
-          backdrop: backdrops.includes(current),
+          what: onCanvas ? current.type + " " + current.texture.key + "/" + current.frame.name + (current.text ? " '" + current.text + "'" : "") : "into " + (this.canvas.width + "x" + this.canvas.height),
+          onCanvas,
+          unscaled: onCanvas && unscaled(current),
+          backdrop: sources.includes(image),
           source: [sw, sh],
           at: [t.a * dx + t.c * dy + t.e, t.b * dx + t.d * dy + t.f],
           size: [t.a * dw, t.d * dh],
           plain: t.a === 1 && t.b === 0 && t.c === 0 && t.d === 1,
         });
       }
-      return drawImage.apply(context, args);
+      return drawImage.apply(this, args);
     };
   });
   game.events.once("postrender", () => {
     renderer.batchSprite = batchSprite;
-    context.drawImage = drawImage;
+    prototype.drawImage = drawImage;
     resolve(draws);
   });
 }))()`;
 
 const whole = (value: number) => Math.abs(value - Math.round(value)) < 1e-6;
 
-/** The draws that are not 1:1 at whole pixels although they should be, as readable lines. */
+/**
+ * The draws that resample what they should copy: unscaled pictures on the canvas that are not
+ * 1:1 at whole pixels, and any draw of a stretched backdrop's own picture during a frame that is
+ * not 1:1 (stretching it again).
+ */
 function resampled(draws: Draw[]): string[] {
+  const copied = (d: Draw) => d.plain && d.size[0] === d.source[0] && d.size[1] === d.source[1] && whole(d.at[0]) && whole(d.at[1]);
   return draws
-    .filter((d) => d.unscaled || d.backdrop)
-    .filter((d) => !d.plain || d.size[0] !== d.source[0] || d.size[1] !== d.source[1] || !whole(d.at[0]) || !whole(d.at[1]))
-    .map((d) => `${d.what}${d.backdrop ? " (backdrop)" : ""}: ${d.source.join("x")} drawn at ${d.size.join("x")} at ${d.at.join(",")}`);
+    .filter((d) => (d.backdrop || d.unscaled) && !copied(d))
+    .map((d) => `${d.what}${d.backdrop ? " (backdrop picture)" : ""}: ${d.source.join("x")} drawn at ${d.size.join("x")} at ${d.at.join(",")}`);
 }
 
 describe("a drawn frame copies unscaled pictures 1:1 at whole pixels", () => {
@@ -114,8 +124,7 @@ describe("a drawn frame copies unscaled pictures 1:1 at whole pixels", () => {
   it("on the home screen and in a four-player match", async () => {
     await homeReady(page, 60_000);
     const home = (await page.evaluate(CAPTURE("homeScreen", "[scene.bg1, scene.bg2]"))) as Draw[];
-    expect(home.filter((d) => d.unscaled).length).toBeGreaterThan(20);
-    expect(home.filter((d) => d.backdrop).length).toBeGreaterThan(0);
+    expect(home.filter((d) => d.unscaled).length).toBeGreaterThan(10);
     expect(resampled(home)).toEqual([]);
 
     const road = startRoad(page, "fbinstant");
@@ -130,9 +139,7 @@ describe("a drawn frame copies unscaled pictures 1:1 at whole pixels", () => {
     await inviteBots(road, 3, playersInRoom);
     await startMatch(road);
     const match = (await page.evaluate(CAPTURE("playingScreen", "[scene.bg1, scene.bg2, scene.modeBG]"))) as Draw[];
-    expect(match.filter((d) => d.unscaled).length).toBeGreaterThan(40);
-    // Both backdrop halves and the mode background.
-    expect(match.filter((d) => d.backdrop).length).toBe(3);
+    expect(match.filter((d) => d.unscaled).length).toBeGreaterThan(20);
     expect(resampled(match)).toEqual([]);
   }, 180_000);
 });

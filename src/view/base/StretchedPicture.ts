@@ -12,6 +12,18 @@ interface Original {
 
 const originals = new WeakMap<Phaser.GameObjects.Image, Original>();
 
+/** Pictures drawn on a canvas once and never changed afterwards (the copies made here among them). */
+const still = new Set<string>();
+
+/** Says that the canvas picture `key` is drawn once and never changes afterwards. */
+export function markStillPicture(key: string): void {
+  still.add(key);
+}
+
+export function isStillPicture(key: string): boolean {
+  return still.has(key);
+}
+
 /** The key of the picture an image shows, stretched or not. */
 export function pictureKey(image: Phaser.GameObjects.Image): string {
   return originals.get(image)?.key ?? image.texture.key;
@@ -55,6 +67,7 @@ export function drawStretchedOnce(image: Phaser.GameObjects.Image): void {
       context.imageSmoothingEnabled = true;
       context.drawImage(source.source.image as CanvasImageSource, source.cutX, source.cutY, source.cutWidth, source.cutHeight, 0, 0, width, height);
       copy.refresh();
+      markStillPicture(copyKey);
     }
     image.setTexture(copyKey);
   }

@@ -40,6 +40,7 @@ import { settings } from "../../settings";
 import type { BasePopupKez } from "../base/BasePopupKez";
 import { BaseStateKez, loadingHolds } from "../base/BaseStateKez";
 import { drawAtWholePixels } from "../base/PixelSnap";
+import { drawStillPicturesAsOneLayer } from "../base/StaticUnderlay";
 import { drawStretchedOnce } from "../base/StretchedPicture";
 import type { LoadingHold } from "../base/LoadingHolds";
 import { DragonBonesFactory } from "../component/dragonBones/DragonBonesFactory";
@@ -96,6 +97,7 @@ export class HomeScreen extends BaseStateKez {
   init(): void {
     this.scale.autoCenter = Phaser.Scale.Center.CENTER_BOTH;
     drawAtWholePixels(this);
+    drawStillPicturesAsOneLayer(this, () => this.container);
     DragonBonesFactory.init(this.game);
     this.startTabIndex = 2;
   }

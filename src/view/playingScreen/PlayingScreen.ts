@@ -23,6 +23,7 @@ import {
 } from "../../globals";
 import { BaseStateKez } from "../base/BaseStateKez";
 import { drawAtWholePixels } from "../base/PixelSnap";
+import { drawStillPicturesAsOneLayer } from "../base/StaticUnderlay";
 import { drawStretchedOnce } from "../base/StretchedPicture";
 import type { ButtonKez } from "../component/ButtonKez";
 import type { CheckBoxKez } from "../component/CheckBoxKez";
@@ -134,6 +135,7 @@ export class PlayingScreen extends BaseStateKez {
   init(): void {
     this.game.canvas.style.margin = "auto";
     drawAtWholePixels(this);
+    drawStillPicturesAsOneLayer(this, () => this.container);
     this.playerInfoArray = [];
     this.inviteBtnArray = [];
     this.allHorsesArray = [];
