@@ -111,6 +111,8 @@ export class StaticUnderlay {
         signature.push(object, false);
         continue;
       }
+      // A hit zone draws nothing.
+      if (child instanceof Phaser.GameObjects.Zone) continue;
       if (child instanceof Phaser.GameObjects.Container) {
         if (!plainContainer(child)) return false;
         signature.push(child, child.x, child.y, child.list.length);
