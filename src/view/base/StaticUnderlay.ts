@@ -185,12 +185,31 @@ export class StaticUnderlay {
       this.layer?.setVisible(false);
       return;
     }
-    if (!this.layer || !this.layer.scene) {
-      this.layer = new Phaser.GameObjects.Image(this.scene, 0, 0, this.key).setOrigin(0, 0);
-      // Beneath everything the screen draws.
-      this.scene.children.addAt(this.layer, 0);
-    }
+    const root = this.root();
+    if (!this.layer) this.layer = new Phaser.GameObjects.Image(this.scene, 0, 0, this.key).setOrigin(0, 0);
     this.layer.setVisible(true);
+    if (root && this.drawsLayer !== root) this.drawLayerBefore(root);
+  }
+
+  /** The bottom layer the composed picture is drawn ahead of (its draw is wrapped once). */
+  private drawsLayer: Phaser.GameObjects.Container | undefined;
+
+  /**
+   * Draws the composed picture right before `root` draws its children, in world space; the picture
+   * is on no display list, so the screen's layers stay as they are.
+   */
+  private drawLayerBefore(root: Phaser.GameObjects.Container): void {
+    this.drawsLayer = root;
+    type Draws = {
+      renderCanvas: (renderer: Phaser.Renderer.Canvas.CanvasRenderer, src: Phaser.GameObjects.Container, camera: Phaser.Cameras.Scene2D.Camera, parentMatrix?: Phaser.GameObjects.Components.TransformMatrix) => void;
+    };
+    const drawn = root as unknown as Draws;
+    const own = drawn.renderCanvas;
+    drawn.renderCanvas = (renderer, src, camera, parentMatrix) => {
+      const layer = this.layer;
+      if (layer && layer.visible && this.hidden.length > 0) renderer.batchSprite(layer, layer.frame, camera);
+      own.call(root, renderer, src, camera, parentMatrix);
+    };
   }
 }
 
