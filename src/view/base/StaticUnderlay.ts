@@ -3,13 +3,13 @@
  * a screen draws first are composed once into a stage-size picture, which is drawn in their place
  * (one 1:1 copy instead of several overlapping ones each frame).
  *
- * Before every draw the screen's bottom layer is read in drawing order, into its containers, for
- * as long as it holds only plain pictures that take no taps and are not being tweened (hidden
- * objects draw nothing and are passed over). Those pictures make up the layer; when any of them,
- * or anything passed over, changes (shown, hidden, moved, another frame, another opacity), or
- * the run itself changes, the layer is composed again. During the draw the pictures in the layer
- * are not drawn themselves; right after it they are as they were. Everything drawn after the run
- * is drawn after the layer, so the drawing order is the same.
+ * Before every draw the screen's bottom layer is read in drawing order, into its containers. A
+ * plain picture that takes no taps and is not being tweened joins the layer, unless it overlaps
+ * something drawn before it that is not in the layer (hidden objects draw nothing and are passed
+ * over). When the pictures in the layer, or any of their fields (place, frame, opacity, scale),
+ * change, the layer is composed again. During the draw the pictures in the layer are not drawn
+ * themselves; right after it they are as they were. The layer is drawn first: what it holds was
+ * drawn before everything else it shares pixels with, so what shows is the same.
  */
 import Phaser from "phaser";
 import { isStillPicture } from "./StretchedPicture";
@@ -40,6 +40,40 @@ function stillPicture(scene: Phaser.Scene, object: Phaser.GameObjects.GameObject
   // A picture drawn on a canvas may change without any field changing, unless it is known to stay.
   if (image.texture instanceof Phaser.Textures.CanvasTexture && !isStillPicture(image.texture.key)) return false;
   return !scene.tweens.isTweening(image);
+}
+
+/** A world-space rectangle: left, top, right, bottom. */
+type Box = [number, number, number, number];
+
+/** One pixel around every box, for the edges that smoothing spreads. */
+const EDGE = 1;
+
+function overlap(a: Box, b: Box): boolean {
+  return a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3];
+}
+
+/** Where a picture drawn from its parent's world position lands (rotated pictures: the box around the turn). */
+function pictureBox(image: Phaser.GameObjects.Image, offsetX: number, offsetY: number): Box {
+  const width = image.frame.cutWidth * Math.abs(image.scaleX);
+  const height = image.frame.cutHeight * Math.abs(image.scaleY);
+  const left = offsetX + image.x - image.displayOriginX * image.scaleX;
+  const top = offsetY + image.y - image.displayOriginY * image.scaleY;
+  if (!image.rotation) return [left - EDGE, top - EDGE, left + width + EDGE, top + height + EDGE];
+  const reach = Math.hypot(width, height);
+  return [offsetX + image.x - reach - EDGE, offsetY + image.y - reach - EDGE, offsetX + image.x + reach + EDGE, offsetY + image.y + reach + EDGE];
+}
+
+/**
+ * The world box of anything else drawn: its bounds, widened by its own size for skeletal
+ * armatures (whose poses reach past their box); undefined when it has none.
+ */
+function extentOf(object: Phaser.GameObjects.GameObject): Box | undefined {
+  const bounded = object as unknown as { getBounds?: () => Phaser.Geom.Rectangle; armatureData?: unknown };
+  if (typeof bounded.getBounds !== "function") return undefined;
+  const b = bounded.getBounds();
+  if (![b.x, b.y, b.width, b.height].every(Number.isFinite)) return undefined;
+  const wide = bounded.armatureData ? Math.max(b.width, b.height) : 0;
+  return [b.x - wide - EDGE, b.y - wide - EDGE, b.right + wide + EDGE, b.bottom + wide + EDGE];
 }
 
 export class StaticUnderlay {
@@ -102,27 +136,35 @@ export class StaticUnderlay {
     this.signature = [];
   }
 
-  /** Walks `container` in drawing order; false once the run has ended. */
-  private read(container: Phaser.GameObjects.Container, offsetX: number, offsetY: number, members: Member[], signature: Signature): boolean {
+  /**
+   * Walks `container` in drawing order. A still picture joins the layer unless it overlaps
+   * something drawn before it that is not in the layer (drawing it earlier would then change
+   * what shows); everything else drawn is such a blocker. False once something is met whose
+   * extent is unknown: nothing after it joins.
+   */
+  private read(container: Phaser.GameObjects.Container, offsetX: number, offsetY: number, members: Member[], signature: Signature, blockers: Box[] = []): boolean {
     for (const child of container.list) {
       const object = child as Phaser.GameObjects.Image;
-      if (!object.visible || object.alpha === 0) {
-        // Draws nothing now; the layer is composed again when it shows.
-        signature.push(object, false);
+      // Draws nothing now: neither in the layer nor in its way.
+      if (!object.visible || object.alpha === 0 || child instanceof Phaser.GameObjects.Zone) continue;
+      if (child instanceof Phaser.GameObjects.Container && plainContainer(child) && !this.scene.tweens.isTweening(child)) {
+        if (!this.read(child, offsetX + child.x, offsetY + child.y, members, signature, blockers)) return false;
         continue;
       }
-      // A hit zone draws nothing.
-      if (child instanceof Phaser.GameObjects.Zone) continue;
-      if (child instanceof Phaser.GameObjects.Container) {
-        if (!plainContainer(child)) return false;
-        signature.push(child, child.x, child.y, child.list.length);
-        if (!this.read(child, offsetX + child.x, offsetY + child.y, members, signature)) return false;
+      if (stillPicture(this.scene, child)) {
+        const image = child as Phaser.GameObjects.Image;
+        const box = pictureBox(image, offsetX, offsetY);
+        if (!blockers.some((other) => overlap(box, other))) {
+          members.push({ image, offsetX, offsetY });
+          signature.push(image, image.texture.key, image.frame.name, image.x, image.y, image.scaleX, image.scaleY, image.rotation, image.originX, image.originY, image.alpha, offsetX, offsetY);
+          continue;
+        }
+        blockers.push(box);
         continue;
       }
-      if (!stillPicture(this.scene, child)) return false;
-      const image = child as Phaser.GameObjects.Image;
-      members.push({ image, offsetX, offsetY });
-      signature.push(image, true, image.texture.key, image.frame.name, image.x, image.y, image.scaleX, image.scaleY, image.rotation, image.originX, image.originY, image.alpha, offsetX, offsetY);
+      const box = extentOf(child);
+      if (!box) return false;
+      blockers.push(box);
     }
     return true;
   }

@@ -90,16 +90,19 @@ describe("drawing a screen", () => {
       makeImage(scene, "red", 200, 200, "#ff0000");
       makeImage(scene, "green", 100, 100, "#00ff00");
       makeImage(scene, "white", 100, 100, "#ffffff");
-      for (const key of ["blue", "red", "green", "white"]) markStillPicture(key);
+      makeImage(scene, "yellow", 100, 100, "#ffff00");
+      for (const key of ["blue", "red", "green", "white", "yellow"]) markStillPicture(key);
       const underlay = drawStillPicturesAsOneLayer(scene, () => scene.container);
       const bottom = scene.add.image(0, 0, "blue").setOrigin(0, 0);
       const group = scene.add.container(100, 100);
       const panel = scene.add.image(0, 0, "red").setOrigin(0, 0);
       group.add(panel);
-      // A picture that takes taps ends the run; the picture after it is drawn above it.
+      // A picture that takes taps is drawn by itself; a still picture over it stays above it, one
+      // apart from it joins the layer.
       const button = scene.add.image(150, 150, "green").setOrigin(0, 0).setInteractive();
       const cover = scene.add.image(200, 200, "white").setOrigin(0, 0);
-      scene.container.add([bottom, group, button, cover]);
+      const apart = scene.add.image(500, 500, "yellow").setOrigin(0, 0);
+      scene.container.add([bottom, group, button, cover, apart]);
       return { underlay, bottom, panel, group, button, cover };
     }
     const points: Array<[number, number]> = [
@@ -108,6 +111,7 @@ describe("drawing a screen", () => {
       [160, 160],
       [220, 220],
       [400, 400],
+      [550, 550],
     ];
 
     it("draws what the pictures drew, in the same order, composing again only when one of them changes", async () => {
@@ -121,9 +125,10 @@ describe("drawing a screen", () => {
         [0, 255, 0, 255],
         [255, 255, 255, 255],
         [0, 0, 255, 255],
+        [255, 255, 0, 255],
       ]);
       expect(underlay.composed).toBe(1);
-      // Drawn once as the layer (at its own size), then what takes taps and what lies above it.
+      // Drawn once as the layer (at its own size), then what takes taps and what lies over it.
       expect((await drawnFrame()).map((d) => [d.key, d.size])).toEqual([
         ["__underlay_testState", [720, 1280]],
         ["green", [100, 100]],
@@ -141,20 +146,19 @@ describe("drawing a screen", () => {
       group.x = 300;
       await frames(t.game, 1);
       expect(read([[120, 120], [320, 150]])).toEqual([[0, 0, 255, 255], [255, 0, 0, 255]]);
-      // The run ends where the pictures stop being still: the button's press is its own.
-      button.disableInteractive();
+      // A button that stops taking taps joins the layer, and so does what lies over it.
       button.removeInteractive();
       await frames(t.game, 1);
       expect(read([[160, 160], [220, 220]])).toEqual([[0, 255, 0, 255], [255, 255, 255, 255]]);
+      expect((await drawnFrame()).map((d) => d.key)).toEqual(["__underlay_testState"]);
     });
 
-    it("a tweened picture ends the run and is drawn by itself, in its place in the order", async () => {
+    it("a tweened picture is drawn by itself, and so is what lies over it", async () => {
       t = await makeViewTest();
       const { panel } = build();
       t.state.tweens.add({ targets: panel, alpha: 0.5, duration: 10_000 });
       await frames(t.game, 2);
-      // The backdrop alone is left in the run: nothing to gain from a layer.
-      expect((await drawnFrame()).map((d) => d.key)).toEqual(["blue", "red", "green", "white"]);
+      expect((await drawnFrame()).map((d) => d.key)).toEqual(["__underlay_testState", "red", "green", "white"]);
     });
   });
 });
