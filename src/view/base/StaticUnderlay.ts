@@ -54,13 +54,20 @@ function overlap(a: Box, b: Box): boolean {
 
 /** Where a picture drawn from its parent's world position lands (rotated pictures: the box around the turn). */
 function pictureBox(image: Phaser.GameObjects.Image, offsetX: number, offsetY: number): Box {
-  const width = image.frame.cutWidth * Math.abs(image.scaleX);
-  const height = image.frame.cutHeight * Math.abs(image.scaleY);
-  const left = offsetX + image.x - image.displayOriginX * image.scaleX;
-  const top = offsetY + image.y - image.displayOriginY * image.scaleY;
-  if (!image.rotation) return [left - EDGE, top - EDGE, left + width + EDGE, top + height + EDGE];
-  const reach = Math.hypot(width, height);
-  return [offsetX + image.x - reach - EDGE, offsetY + image.y - reach - EDGE, offsetX + image.x + reach + EDGE, offsetY + image.y + reach + EDGE];
+  const frame = image.frame;
+  // The drawn part in the picture's own space (a trimmed frame starts inside its full size).
+  const localLeft = -image.displayOriginX + frame.x;
+  const localTop = -image.displayOriginY + frame.y;
+  const x = offsetX + image.x;
+  const y = offsetY + image.y;
+  if (image.rotation) {
+    const reach = Math.hypot(Math.abs(localLeft) + frame.cutWidth, Math.abs(localTop) + frame.cutHeight) * Math.max(Math.abs(image.scaleX), Math.abs(image.scaleY));
+    return [x - reach - EDGE, y - reach - EDGE, x + reach + EDGE, y + reach + EDGE];
+  }
+  // A negative scale mirrors the picture to the other side of its origin.
+  const xs = [x + localLeft * image.scaleX, x + (localLeft + frame.cutWidth) * image.scaleX];
+  const ys = [y + localTop * image.scaleY, y + (localTop + frame.cutHeight) * image.scaleY];
+  return [Math.min(...xs) - EDGE, Math.min(...ys) - EDGE, Math.max(...xs) + EDGE, Math.max(...ys) + EDGE];
 }
 
 /**

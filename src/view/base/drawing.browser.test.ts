@@ -153,6 +153,27 @@ describe("drawing a screen", () => {
       expect((await drawnFrame()).map((d) => d.key)).toEqual(["__underlay_testState"]);
     });
 
+    it("a mirrored picture reaching over something drawn before it stays above it", async () => {
+      t = await makeViewTest();
+      const scene = t.state;
+      makeImage(scene, "blue", 720, 1280, "#0000ff");
+      makeImage(scene, "white", 100, 100, "#ffffff");
+      makeImage(scene, "green", 100, 100, "#00ff00");
+      for (const key of ["blue", "white"]) markStillPicture(key);
+      drawStillPicturesAsOneLayer(scene, () => scene.container);
+      const button = scene.add.image(100, 100, "green").setOrigin(0, 0).setInteractive();
+      // Mirrored about its left edge: drawn from x 150 to 250, over the button's right half.
+      const mirrored = scene.add.image(250, 100, "white").setOrigin(0, 0).setScale(-1, 1);
+      scene.container.add([scene.add.image(0, 0, "blue").setOrigin(0, 0), scene.add.image(400, 400, "white").setOrigin(0, 0), button, mirrored]);
+      await frames(t.game, 2);
+      expect(read([[120, 150], [175, 150], [240, 150], [450, 450]])).toEqual([
+        [0, 255, 0, 255],
+        [255, 255, 255, 255],
+        [255, 255, 255, 255],
+        [255, 255, 255, 255],
+      ]);
+    });
+
     it("a tweened picture is drawn by itself, and so is what lies over it", async () => {
       t = await makeViewTest();
       const { panel } = build();
