@@ -133,7 +133,8 @@ describe("the shop and the rewarded videos on a phone", () => {
     // Free eggs from the home tab: shown once the server has granted them.
     await openHomePage(page, 2);
     const beforeEggs = await money(page);
-    await waitInPage(page, "home.homeTabView.watchAd1.input && home.homeTabView.watchAd1.input.enabled", 10_000, "the watch-ad button");
+    // The see-through picture's place takes the press through the button's hit zone.
+    await waitInPage(page, "home.homeTabView.watchAdButton.tapZone && home.homeTabView.watchAdButton.tapZone.input && home.homeTabView.watchAdButton.tapZone.input.enabled", 10_000, "the watch-ad button");
     await tap(page, "home.homeTabView.watchAd1");
     await waitInPage(page, newest("ConfirmWatchAdPopup"), 5_000, "the watch-ad confirmation");
     await tap(page, `${newest("ConfirmWatchAdPopup")}.yesBtn`);

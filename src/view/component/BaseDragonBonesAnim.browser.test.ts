@@ -86,6 +86,26 @@ describe("skeletal animation sprites", () => {
     expect(sprite.anim!.animation.isPlaying()).toBe(false);
   });
 
+  it("draws nothing while it stands wholly off the stage, and draws again when it comes back", () => {
+    const clock = stepByHand();
+    const holder = t.scene.add.container(2000, 0);
+    const sprite = new BaseDragonBonesAnim(light, t.scene);
+    holder.add(sprite);
+    sprite.play(true);
+    const context = t.game.canvas.getContext("2d")!;
+    const drawImage = vi.spyOn(context, "drawImage");
+    try {
+      clock.advance(100);
+      expect(drawImage).not.toHaveBeenCalled();
+      holder.x = 0;
+      clock.advance(100);
+      expect(drawImage).toHaveBeenCalled();
+      expect(pixel(t.game, 300, 300).slice(0, 3)).not.toEqual([0, 0, 0]);
+    } finally {
+      drawImage.mockRestore();
+    }
+  });
+
   it("switches the face slot's display during the loop", () => {
     const clock = stepByHand();
     const sprite = new BaseDragonBonesAnim(light, t.scene);

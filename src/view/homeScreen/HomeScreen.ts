@@ -39,6 +39,9 @@ import type { ShopItem } from "../../model/ShopItem";
 import { settings } from "../../settings";
 import type { BasePopupKez } from "../base/BasePopupKez";
 import { BaseStateKez, loadingHolds } from "../base/BaseStateKez";
+import { drawAtWholePixels } from "../base/PixelSnap";
+import { drawStillPicturesAsOneLayer } from "../base/StaticUnderlay";
+import { drawStretchedOnce } from "../base/StretchedPicture";
 import type { LoadingHold } from "../base/LoadingHolds";
 import { DragonBonesFactory } from "../component/dragonBones/DragonBonesFactory";
 import { TabViewKez, type TabConfig } from "../component/TabViewKez";
@@ -99,7 +102,8 @@ export class HomeScreen extends BaseStateKez {
 
   init(): void {
     this.scale.autoCenter = Phaser.Scale.Center.CENTER_BOTH;
-    this.cameras?.main?.setRoundPixels(true);
+    drawAtWholePixels(this);
+    drawStillPicturesAsOneLayer(this, () => this.container);
     DragonBonesFactory.init(this.game);
     this.startTabIndex = 2;
   }
@@ -222,6 +226,8 @@ export class HomeScreen extends BaseStateKez {
         bar.bg.scaleX = stageWidth / (stageWidth - distanceWidth);
       }
     }
+    // Backdrops stretched to the stage are drawn from copies made at their drawn size.
+    for (const bg of [this.bg1, this.bg2]) if (bg) drawStretchedOnce(bg);
   }
 
   // ---------------------------------------------------------------------------------------------

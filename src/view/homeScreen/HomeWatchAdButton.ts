@@ -26,17 +26,20 @@ export interface WatchAdHost extends BaseViewKez {
 }
 
 /**
- * The enabled button's picture is see-through but still takes taps; the engine gives no input to
- * an object at exactly 0 opacity, so it is kept just above.
+ * The enabled button's picture is see-through but its place still takes taps: the engine gives no
+ * input to an object at 0 opacity, so a hit zone of the picture's size, drawn as nothing, takes
+ * them for it.
  */
-export const SEE_THROUGH = 0.001;
+export const SEE_THROUGH = 0;
 
 export class HomeWatchAdButton {
   watchAdBtnEffect: BaseDragonBonesAnim | undefined;
   distanceTime: number | undefined;
   timerToCountDownWatchAd: Phaser.Time.TimerEvent | undefined;
   confirmWatchAdPopup: ConfirmWatchAdPopup | undefined;
-  /** The press listener on each sprite, while enabled. */
+  /** Takes the taps on `watchAd1`'s place while that picture is see-through; made on first use. */
+  tapZone: Phaser.GameObjects.Zone | undefined;
+  /** The press listener on each tap target, while enabled. */
   private readonly handlers = new Map<Phaser.GameObjects.GameObject, () => void>();
 
   /** `onWatched` runs after a completed video's cool-down is worked out (the top menu's refresh). */
@@ -45,8 +48,28 @@ export class HomeWatchAdButton {
     private readonly onWatched?: () => void,
   ) {}
 
-  private get sprites(): Phaser.GameObjects.Image[] {
-    return [this.tab.watchAd1, this.tab.watchAd2].filter((s): s is Phaser.GameObjects.Image => !!s);
+  /** What takes the button's taps: the hit zone on `watchAd1`'s place and `watchAd2`. */
+  private get sprites(): Phaser.GameObjects.GameObject[] {
+    return [this.zone(), this.tab.watchAd2].filter((s): s is Phaser.GameObjects.Zone | Phaser.GameObjects.Image => !!s);
+  }
+
+  /** The hit zone over `watchAd1`, right above it in the tab, shown while the picture is. */
+  private zone(): Phaser.GameObjects.Zone | undefined {
+    const picture = this.tab.watchAd1;
+    if (!picture || !picture.scene) return undefined;
+    let zone = this.tapZone;
+    if (!zone || !zone.scene) {
+      zone = new Phaser.GameObjects.Zone(picture.scene, 0, 0, 1, 1).setOrigin(0, 0);
+      this.tapZone = zone;
+    }
+    const bounds = { x: picture.x - picture.displayOriginX * picture.scaleX, y: picture.y - picture.displayOriginY * picture.scaleY };
+    zone.setPosition(bounds.x, bounds.y).setSize(picture.displayWidth, picture.displayHeight);
+    if (zone.input) zone.input.hitArea.setTo(0, 0, picture.displayWidth, picture.displayHeight);
+    const index = this.tab.getIndex(picture);
+    if (zone.parentContainer !== this.tab) this.tab.addAt(zone, index + 1);
+    else if (this.tab.getIndex(zone) !== index + 1) this.tab.moveTo(zone, index < this.tab.getIndex(zone) ? index + 1 : index);
+    zone.setVisible(picture.visible);
+    return zone;
   }
 
   /** The host test: the web canvas, or Instant in a desktop browser. */
@@ -115,7 +138,8 @@ export class HomeWatchAdButton {
     const entry = this.tab.mainObj?.watchAdBtnEffect as DragonBonesAnimEntry | undefined;
     if (!entry) return;
     if (!this.watchAdBtnEffect || !this.watchAdBtnEffect.scene) {
-      this.watchAdBtnEffect = new BaseDragonBonesAnim(entry, this.tab.scene, Number(entry.x) || 0, Number(entry.y) || 0);
+      // The record's x and y place the armature inside the sprite; the sprite itself stays at the tab's origin.
+      this.watchAdBtnEffect = new BaseDragonBonesAnim(entry, this.tab.scene);
     }
     this.tab.addAt(this.watchAdBtnEffect, 1);
     this.watchAdBtnEffect.setVisible(true);
@@ -130,6 +154,7 @@ export class HomeWatchAdButton {
 
   showWatchAd(): void {
     this.tab.watchAd1?.setVisible(true);
+    this.tapZone?.setVisible(true);
     this.tab.watchAdText?.setVisible(true);
     if (this.watchAdBtnEffect) {
       this.watchAdBtnEffect.setVisible(true);
@@ -139,6 +164,7 @@ export class HomeWatchAdButton {
 
   hideWatchAd(): void {
     this.tab.watchAd1?.setVisible(false);
+    this.tapZone?.setVisible(false);
     this.tab.watchAd2?.setVisible(false);
     this.tab.watchAdText?.setVisible(false);
     if (this.watchAdBtnEffect) {

@@ -47,8 +47,8 @@ describe("the home tab's watch-ad button", () => {
       clock.advance(1000);
       expect(tab.watchAdText!.text).toBe("03:19");
       // Meanwhile neither picture takes presses.
-      expect([tab.watchAd1!.input?.enabled ?? false, tab.watchAd2!.input?.enabled ?? false]).toEqual([false, false]);
-      expect(tab.watchAd1!.listenerCount("pointerdown")).toBe(0);
+      expect([button.tapZone?.input?.enabled ?? false, tab.watchAd2!.input?.enabled ?? false]).toEqual([false, false]);
+      expect(button.tapZone?.listenerCount("pointerdown") ?? 0).toBe(0);
       clock.advance(198_000);
       expect(tab.watchAdText!.text).toBe("00:01");
       clock.advance(1000);
@@ -56,6 +56,12 @@ describe("the home tab's watch-ad button", () => {
       clock.release();
     }
     expect([tab.watchAd1!.alpha, tab.watchAd2!.alpha, tab.watchAdText!.visible]).toEqual([SEE_THROUGH, 1, false]);
+    // The see-through picture is not drawn; a hit zone of its place, right above it, takes its taps.
+    expect(SEE_THROUGH).toBe(0);
+    const zone = button.tapZone!;
+    expect(tab.list.indexOf(zone)).toBe(tab.list.indexOf(tab.watchAd1!) + 1);
+    const [zb, pb] = [zone.getBounds(), tab.watchAd1!.getBounds()];
+    expect([zb.x, zb.y, zb.width, zb.height]).toEqual([pb.x, pb.y, pb.width, pb.height]);
     // Disable, enable, disable, enable: still one handler per sprite.
     button.disableWatchAd();
     button.enableWatchAd();
@@ -116,8 +122,32 @@ describe("the home tab's watch-ad button", () => {
     expect(tab.watchAd2!.visible).toBe(false);
     expect(tab.watchAd1!.alpha).toBe(SEE_THROUGH);
     expect(button.watchAdBtnEffect).toBeDefined();
+    // Only the see-through picture's place is there to press: its hit zone takes the press.
+    const sounds = t.sounds.button;
+    await tapButton(tab);
+    expect(t.sounds.button - sounds).toBe(1);
+    expect(button.confirmWatchAdPopup?.parentContainer).toBe(t.state.popupLayer);
+    button.confirmWatchAdPopup!.close();
     mainData.myInfo.guserId = 778;
     button.joinLobbySuccess();
     expect(tab.watchAd1!.visible).toBe(false);
+    expect(button.tapZone?.visible ?? false).toBe(false);
+  });
+
+  it("the animation plays over the button, inside the stage, below its pictures", async () => {
+    t = await makeShopTest("appAndroid");
+    LocalStorageData.setStorage(new MemoryStorage());
+    const tab = makeTab();
+    const button = new HomeWatchAdButton(tab);
+    button.setUp();
+    const effect = button.watchAdBtnEffect!;
+    expect(tab.list.indexOf(effect)).toBe(1);
+    const entry = positionConfig.homeScreenClass.homeTabView.watchAdBtnEffect;
+    // The record places the armature inside the sprite, which stays at the tab's origin.
+    expect([effect.x, effect.y]).toEqual([0, 0]);
+    if (effect.anim) expect([effect.anim.x, effect.anim.y]).toEqual([entry.x, entry.y]);
+    const drawnAt = effect.getWorldTransformMatrix().transformPoint(entry.x, entry.y);
+    expect(drawnAt.x).toBeLessThan(720);
+    expect(drawnAt.y).toBeLessThan(1280);
   });
 });

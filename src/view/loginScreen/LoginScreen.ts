@@ -22,6 +22,7 @@ import type { PhoneLoginStatus } from "../../lib/FacebookMobile";
 import { devicePlatformName, requestDeviceId } from "../../lib/PhoneDevice";
 import { LocalStorageData } from "../../model/LocalStorageData";
 import { BaseStateKez } from "../base/BaseStateKez";
+import { drawAtWholePixels } from "../base/PixelSnap";
 import type { ButtonKez } from "../component/ButtonKez";
 
 /** How long a guest login waits for the device id before it gives up. */
@@ -43,7 +44,7 @@ export class LoginScreen extends BaseStateKez {
 
   init(): void {
     this.scale.autoCenter = Phaser.Scale.Center.CENTER_BOTH;
-    this.cameras?.main?.setRoundPixels(true);
+    drawAtWholePixels(this);
   }
 
   override preload(): void {

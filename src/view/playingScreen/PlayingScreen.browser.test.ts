@@ -1,12 +1,13 @@
 import Phaser from "phaser";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { click, frames, makeViewTest, type ViewTest } from "../../testing/viewTestKit";
+import { click, frames, makeViewTest, pixel, type ViewTest } from "../../testing/viewTestKit";
 import { boardGlobals, loadBoardArt } from "../../testing/boardTestKit";
-import { setGlobals } from "../../globals";
+import { positionConfig, setGlobals } from "../../globals";
 import type { KorvaloData } from "../../model/KorvaloData";
 import type { UserInfo } from "../../model/UserInfo";
 import { BasePopupKez } from "../base/BasePopupKez";
 import { PlayingScreen } from "./PlayingScreen";
+import { pictureKey } from "../base/StretchedPicture";
 import { PlayingScreenEventControl } from "../../control/PlayingScreenEventControl";
 
 const ME = 100;
@@ -79,8 +80,8 @@ describe("the playing screen", () => {
     expect(screen.allHorsesArray.map((seat) => seat.filter((h) => h.visible).length)).toEqual([horses, 0, 0, 0]);
     expect(screen.dicesArray.map((d) => d.visible)).toEqual([true, false, false, false]);
     expect([screen.readyBtn.visible, screen.startGameBtn.visible, screen.rollBtn.visible]).toEqual([false, false, false]);
-    expect(screen.modeBG?.texture.key).toBe(background);
-    expect(screen.container.getIndex(screen.modeBG!)).toBe(2);
+    expect(pictureKey(screen.modeBG!)).toBe(background);
+    expect(screen.container.getIndex(screen.modeBG!)).toBe(Math.max(screen.container.getIndex(screen.bg1), screen.container.getIndex(screen.bg2)) + 1);
     const icons = screen.container.list.filter((c) => c instanceof Phaser.GameObjects.Image && /TeamIcon/.test(String(c.frame.name)));
     expect(icons.length).toBe(teamIcons);
     expect(screen.betText.text).toBe("1.500");
@@ -147,5 +148,42 @@ describe("the playing screen", () => {
     expect(again.korvaloControl).not.toBe(control);
     expect(again.jumpPointArray[0]).not.toBe(cell);
     expect(again.jumpPointArray).toHaveLength(48);
+  });
+
+  describe("the mode background lies right above both backdrop halves and the title above it", () => {
+    /** The layout's entries in another order: each named key moved to the front, in the order given. */
+    function reorder(front: string[]): void {
+      const layout = positionConfig.playingScreenClass;
+      const entries = Object.entries(layout);
+      positionConfig.playingScreenClass = Object.fromEntries([...front.map((key) => [key, layout[key]]), ...entries.filter(([key]) => !front.includes(key))]);
+    }
+
+    /** The canvas pixels across the band where the lower backdrop half meets the mode background. */
+    async function band(screen: PlayingScreen, shown: Phaser.GameObjects.GameObject[]): Promise<number[][]> {
+      for (const child of screen.container.list) (child as Phaser.GameObjects.Image).setVisible(shown.includes(child));
+      await frames(t.game, 2);
+      return [100, 360, 620].flatMap((x) => [900, 940, 975].map((y) => pixel(t.game, x, y)));
+    }
+
+    it.each([
+      ["the shipped order (a sprite before the backdrop)", [] as string[]],
+      ["the lower half first", ["bg2", "kickIcon", "bg1"]],
+      ["other entries between the halves", ["bg1", "betBG", "betText", "bg2"]],
+    ])("%s", async (_name, front) => {
+      if (front.length > 0) reorder(front);
+      for (const mode of [1, 3]) {
+        join(mode, [user(ME, 0), null, null, null]);
+        const screen = await enter();
+        const at = (child: Phaser.GameObjects.GameObject | undefined) => screen.container.getIndex(child!);
+        const above = Math.max(at(screen.bg1), at(screen.bg2)) + 1;
+        expect([at(screen.modeBG), at(screen.title)]).toEqual([above, above + 1]);
+        // As drawn: over the band the mode background shows whether the lower half is there or not.
+        const all = await band(screen, [screen.bg1, screen.bg2, screen.modeBG!]);
+        const withoutLowerHalf = await band(screen, [screen.bg1, screen.modeBG!]);
+        const withoutMode = await band(screen, [screen.bg1, screen.bg2]);
+        expect(all).toEqual(withoutLowerHalf);
+        expect(all).not.toEqual(withoutMode);
+      }
+    });
   });
 });

@@ -23,6 +23,9 @@ import {
 } from "../../globals";
 import { BaseStateKez } from "../base/BaseStateKez";
 import { destroyPopup } from "../base/BasePopupKez";
+import { drawAtWholePixels } from "../base/PixelSnap";
+import { drawStillPicturesAsOneLayer } from "../base/StaticUnderlay";
+import { drawStretchedOnce } from "../base/StretchedPicture";
 import type { ButtonKez } from "../component/ButtonKez";
 import type { CheckBoxKez } from "../component/CheckBoxKez";
 import { DragonBonesFactory } from "../component/dragonBones/DragonBonesFactory";
@@ -132,7 +135,8 @@ export class PlayingScreen extends BaseStateKez {
 
   init(): void {
     this.game.canvas.style.margin = "auto";
-    this.cameras?.main?.setRoundPixels(true);
+    drawAtWholePixels(this);
+    drawStillPicturesAsOneLayer(this, () => this.container);
     this.playerInfoArray = [];
     this.inviteBtnArray = [];
     this.allHorsesArray = [];
@@ -292,13 +296,15 @@ export class PlayingScreen extends BaseStateKez {
     const mode = info.gameMode;
     const bgEntry = mode === TEAM_UP_MODE ? layout.teamUpBG : mode === CLASSIC_MODE || mode === QUICK_MODE ? layout.classicBG : undefined;
     const titleEntry = mode === CLASSIC_MODE ? layout.classicTitle : mode === QUICK_MODE ? layout.quickTitle : mode === TEAM_UP_MODE ? layout.teamUpTitle : undefined;
+    // The mode background lies right above both halves of the backdrop, the title right above it.
+    let place = this.aboveBackdrop();
     if (bgEntry) {
       this.modeBG = buildBackground(this, bgEntry);
-      this.container.addAt(this.modeBG, 2);
+      this.container.addAt(this.modeBG, place++);
     }
     if (titleEntry) {
       this.title = buildSprite(this, titleEntry);
-      this.container.addAt(this.title, 3);
+      this.container.addAt(this.title, place);
     }
     if (mode === TEAM_UP_MODE) {
       for (const key of ["aTeamIcon1", "aTeamIcon2", "bTeamIcon1", "bTeamIcon2"]) {
@@ -324,6 +330,12 @@ export class PlayingScreen extends BaseStateKez {
     }
     this.betText?.setText(Logic.convertTextToString(info.roomBet ?? 0));
     this.setMyMoney(mainData.myInfo.money ?? 0);
+  }
+
+  /** The child index right above the backdrop halves `bg1` and `bg2` (2 when the layout has neither). */
+  private aboveBackdrop(): number {
+    const indices = [this.bg1, this.bg2].map((bg) => (bg ? this.container.getIndex(bg) : -1)).filter((index) => index >= 0);
+    return indices.length > 0 ? Math.max(...indices) + 1 : Math.min(2, this.container.length);
   }
 
   /** The roll button and the own die: both take presses, or neither. */
@@ -403,6 +415,8 @@ export class PlayingScreen extends BaseStateKez {
       }
       if (this.bg2) this.bg2.y = stageHeight / 2;
     }
+    // The stretched backdrops are drawn from copies made at their drawn size.
+    for (const bg of [this.bg1, this.bg2, this.modeBG]) if (bg) drawStretchedOnce(bg);
   }
 
   setMyMoney(money: number): void {

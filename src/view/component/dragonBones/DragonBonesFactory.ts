@@ -88,9 +88,47 @@ export class ArmatureDisplay extends Phaser.GameObjects.Image {
   }
 
   /** What would be drawn now, in the armature's own units. */
+  /** The pose last worked out, kept while the animation, its time and the atlases stay the same. */
+  private pose: { animation: unknown; time: number; atlases: number; commands: DrawCommand[] } | undefined;
+
   getDrawCommands(): DrawCommand[] {
     const player = this.animation.player;
-    return computeDrawCommands(this.armatureData, player.animation, player.time, (path) => this.factory.findRegion(path, this.dataName));
+    const pose = this.pose;
+    if (pose && pose.animation === player.animation && pose.time === player.time && pose.atlases === this.factory.atlasCount) return pose.commands;
+    const commands = computeDrawCommands(this.armatureData, player.animation, player.time, (path) => this.factory.findRegion(path, this.dataName));
+    this.pose = { animation: player.animation, time: player.time, atlases: this.factory.atlasCount, commands };
+    return commands;
+  }
+
+  /**
+   * Whether the armature's box, drawn through `calc`, lies wholly outside the camera's view
+   * (with a margin of the box's own size for poses that reach past it).
+   */
+  private outsideView(calc: Phaser.GameObjects.Components.TransformMatrix, camera: Phaser.Cameras.Scene2D.Camera): boolean {
+    const box = this.armatureData.aabb;
+    if (!box || !(box.width > 0) || !(box.height > 0)) return false;
+    const left = box.x - box.width;
+    const top = box.y - box.height;
+    const right = box.x + 2 * box.width;
+    const bottom = box.y + 2 * box.height;
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    for (const [x, y] of [
+      [left, top],
+      [right, top],
+      [left, bottom],
+      [right, bottom],
+    ]) {
+      const cx = calc.a * x + calc.c * y + calc.e;
+      const cy = calc.b * x + calc.d * y + calc.f;
+      minX = Math.min(minX, cx);
+      maxX = Math.max(maxX, cx);
+      minY = Math.min(minY, cy);
+      maxY = Math.max(maxY, cy);
+    }
+    return maxX < camera.x || minX > camera.x + camera.width || maxY < camera.y || minY > camera.y + camera.height;
   }
 
   /** The armature-space point of a slot's picture centre, for tests and placement. */
@@ -117,9 +155,11 @@ export class ArmatureDisplay extends Phaser.GameObjects.Image {
     camera.addToRenderList(src);
     const alpha = camera.alpha * src.alpha;
     if (alpha === 0) return;
+    const calc = Phaser.GameObjects.GetCalcMatrix(src, camera, parentMatrix).calc;
+    // Nothing of it would reach the canvas.
+    if (src.outsideView(calc, camera)) return;
     const commands = src.getDrawCommands();
     if (commands.length === 0) return;
-    const calc = Phaser.GameObjects.GetCalcMatrix(src, camera, parentMatrix).calc;
     const ctx = renderer.currentContext;
     ctx.save();
     calc.setToContext(ctx);
@@ -218,6 +258,9 @@ export class DragonBonesFactory {
   }
 
   /** Parses a texture-atlas document bound to the engine texture `textureKey`. */
+  /** How many atlases have been added; poses worked out with fewer are worked out again. */
+  atlasCount = 0;
+
   parseTextureAtlasData(raw: unknown, textureKey: string, name?: string): TextureAtlasData {
     const data = parseTextureAtlasData(raw);
     const atlasName = name ?? data.name;
@@ -226,6 +269,7 @@ export class DragonBonesFactory {
     if (same) return same.data;
     entries.push({ data, textureKey });
     this.atlases.set(atlasName, entries);
+    this.atlasCount += 1;
     return data;
   }
 
@@ -284,5 +328,6 @@ export class DragonBonesFactory {
   clear(): void {
     this.dataSets.clear();
     this.atlases.clear();
+    this.atlasCount += 1;
   }
 }

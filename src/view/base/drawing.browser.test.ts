@@ -1,0 +1,185 @@
+import Phaser from "phaser";
+import { afterEach, describe, expect, it } from "vitest";
+import { frames, makeImage, makeViewTest, pixel, type ViewTest } from "../../testing/viewTestKit";
+import { drawAtWholePixels } from "./PixelSnap";
+import { drawStillPicturesAsOneLayer, type StaticUnderlay } from "./StaticUnderlay";
+import { drawStretchedOnce, markStillPicture, pictureKey } from "./StretchedPicture";
+
+let t: ViewTest;
+afterEach(() => t.destroy());
+
+/** The canvas pixels at the points. */
+function read(points: Array<[number, number]>): number[][] {
+  return points.map(([x, y]) => pixel(t.game, x, y));
+}
+
+/** Sizes and places of the pictures drawn on the canvas during the next frame, in canvas pixels. */
+async function drawnFrame(): Promise<Array<{ key: string; at: number[]; size: number[]; source: number[] }>> {
+  const context = t.game.canvas.getContext("2d")!;
+  const original = context.drawImage;
+  const draws: Array<{ key: string; at: number[]; size: number[]; source: number[] }> = [];
+  const renderer = t.game.renderer as Phaser.Renderer.Canvas.CanvasRenderer;
+  const batch = renderer.batchSprite;
+  let current: Phaser.GameObjects.Image | undefined;
+  renderer.batchSprite = function (this: unknown, sprite: Phaser.GameObjects.GameObject, ...rest: unknown[]) {
+    current = sprite as Phaser.GameObjects.Image;
+    try {
+      return (batch as (...a: unknown[]) => void).call(this, sprite, ...rest);
+    } finally {
+      current = undefined;
+    }
+  } as never;
+  context.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+    const m = context.getTransform();
+    const [, , , sw, sh, dx, dy, dw, dh] = args as number[];
+    draws.push({ key: current?.texture.key ?? "?", at: [m.a * dx + m.e, m.d * dy + m.f], size: [m.a * dw, m.d * dh], source: [sw, sh] });
+    return (original as (...a: unknown[]) => void).apply(context, args);
+  } as never;
+  try {
+    await frames(t.game, 1);
+  } finally {
+    context.drawImage = original;
+    renderer.batchSprite = batch;
+  }
+  return draws;
+}
+
+describe("drawing a screen", () => {
+  it("pictures at half-pixel places (a centred odd size, a container moved by half) reach the canvas 1:1 at whole pixels and keep their own positions", async () => {
+    t = await makeViewTest();
+    const scene = t.state;
+    makeImage(scene, "odd", 31, 17, "#ff0000");
+    drawAtWholePixels(scene);
+    const layer = scene.add.container(0, 139.5);
+    const centred = scene.add.image(100, 100, "odd");
+    const moved = scene.add.image(10.25, 20.75, "odd").setOrigin(0, 0);
+    layer.add([centred, moved]);
+    const draws = (await drawnFrame()).filter((d) => d.key === "odd");
+    expect(draws).toHaveLength(2);
+    for (const d of draws) {
+      expect(d.size).toEqual(d.source);
+      expect(d.at.map((v) => Math.abs(v - Math.round(v)) < 1e-9)).toEqual([true, true]);
+    }
+    // The nudge lasts the draw only.
+    expect([centred.x, centred.y, moved.x, moved.y]).toEqual([100, 100, 10.25, 20.75]);
+  });
+
+  it("a stretched backdrop is drawn from a copy of its drawn size, made again when the size changes and gone back to at its own size", async () => {
+    t = await makeViewTest();
+    const scene = t.state;
+    makeImage(scene, "stage", 72, 128, "#00ff00");
+    const image = scene.add.image(0, 0, "stage").setOrigin(0, 0);
+    image.setDisplaySize(72, 88);
+    drawStretchedOnce(image);
+    expect([image.texture.key, image.scaleX, image.scaleY, image.displayWidth, image.displayHeight]).toEqual(["stage@72x88", 1, 1, 72, 88]);
+    expect(pictureKey(image)).toBe("stage");
+    image.displayHeight = 64;
+    drawStretchedOnce(image);
+    expect([image.texture.key, image.scaleY, image.displayHeight]).toEqual(["stage@72x64", 1, 64]);
+    image.setDisplaySize(72, 128);
+    drawStretchedOnce(image);
+    expect([image.texture.key, image.scaleY]).toEqual(["stage", 1]);
+    const draws = (await drawnFrame()).filter((d) => d.key.startsWith("stage"));
+    expect(draws.map((d) => [d.size, d.source])).toEqual([[[72, 128], [72, 128]]]);
+  });
+
+  describe("the still pictures at the bottom drawn as one layer", () => {
+    function build(): { underlay: StaticUnderlay; bottom: Phaser.GameObjects.Image; panel: Phaser.GameObjects.Image; group: Phaser.GameObjects.Container; button: Phaser.GameObjects.Image; cover: Phaser.GameObjects.Image } {
+      const scene = t.state;
+      makeImage(scene, "blue", 720, 1280, "#0000ff");
+      makeImage(scene, "red", 200, 200, "#ff0000");
+      makeImage(scene, "green", 100, 100, "#00ff00");
+      makeImage(scene, "white", 100, 100, "#ffffff");
+      makeImage(scene, "yellow", 100, 100, "#ffff00");
+      for (const key of ["blue", "red", "green", "white", "yellow"]) markStillPicture(key);
+      const underlay = drawStillPicturesAsOneLayer(scene, () => scene.container);
+      const bottom = scene.add.image(0, 0, "blue").setOrigin(0, 0);
+      const group = scene.add.container(100, 100);
+      const panel = scene.add.image(0, 0, "red").setOrigin(0, 0);
+      group.add(panel);
+      // A picture that takes taps is drawn by itself; a still picture over it stays above it, one
+      // apart from it joins the layer.
+      const button = scene.add.image(150, 150, "green").setOrigin(0, 0).setInteractive();
+      const cover = scene.add.image(200, 200, "white").setOrigin(0, 0);
+      const apart = scene.add.image(500, 500, "yellow").setOrigin(0, 0);
+      scene.container.add([bottom, group, button, cover, apart]);
+      return { underlay, bottom, panel, group, button, cover };
+    }
+    const points: Array<[number, number]> = [
+      [50, 50],
+      [120, 120],
+      [160, 160],
+      [220, 220],
+      [400, 400],
+      [550, 550],
+    ];
+
+    it("draws what the pictures drew, in the same order, composing again only when one of them changes", async () => {
+      t = await makeViewTest();
+      const { underlay, panel, group, button, cover } = build();
+      await frames(t.game, 2);
+      const drawn = read(points);
+      expect(drawn).toEqual([
+        [0, 0, 255, 255],
+        [255, 0, 0, 255],
+        [0, 255, 0, 255],
+        [255, 255, 255, 255],
+        [0, 0, 255, 255],
+        [255, 255, 0, 255],
+      ]);
+      expect(underlay.composed).toBe(1);
+      // Drawn once as the layer (at its own size), then what takes taps and what lies over it.
+      expect((await drawnFrame()).map((d) => [d.key, d.size])).toEqual([
+        ["__underlay_testState", [720, 1280]],
+        ["green", [100, 100]],
+        ["white", [100, 100]],
+      ]);
+      expect([panel.visible, group.visible, button.visible, cover.visible]).toEqual([true, true, true, true]);
+      await frames(t.game, 3);
+      expect(underlay.composed).toBe(1);
+
+      // A change of a picture in the layer shows at once.
+      panel.setAlpha(0);
+      await frames(t.game, 1);
+      expect(read([[120, 120]])).toEqual([[0, 0, 255, 255]]);
+      panel.setAlpha(1).setFrame("__BASE");
+      group.x = 300;
+      await frames(t.game, 1);
+      expect(read([[120, 120], [320, 150]])).toEqual([[0, 0, 255, 255], [255, 0, 0, 255]]);
+      // A button that stops taking taps joins the layer, and so does what lies over it.
+      button.removeInteractive();
+      await frames(t.game, 1);
+      expect(read([[160, 160], [220, 220]])).toEqual([[0, 255, 0, 255], [255, 255, 255, 255]]);
+      expect((await drawnFrame()).map((d) => d.key)).toEqual(["__underlay_testState"]);
+    });
+
+    it("a mirrored picture reaching over something drawn before it stays above it", async () => {
+      t = await makeViewTest();
+      const scene = t.state;
+      makeImage(scene, "blue", 720, 1280, "#0000ff");
+      makeImage(scene, "white", 100, 100, "#ffffff");
+      makeImage(scene, "green", 100, 100, "#00ff00");
+      for (const key of ["blue", "white"]) markStillPicture(key);
+      drawStillPicturesAsOneLayer(scene, () => scene.container);
+      const button = scene.add.image(100, 100, "green").setOrigin(0, 0).setInteractive();
+      // Mirrored about its left edge: drawn from x 150 to 250, over the button's right half.
+      const mirrored = scene.add.image(250, 100, "white").setOrigin(0, 0).setScale(-1, 1);
+      scene.container.add([scene.add.image(0, 0, "blue").setOrigin(0, 0), scene.add.image(400, 400, "white").setOrigin(0, 0), button, mirrored]);
+      await frames(t.game, 2);
+      expect(read([[120, 150], [175, 150], [240, 150], [450, 450]])).toEqual([
+        [0, 255, 0, 255],
+        [255, 255, 255, 255],
+        [255, 255, 255, 255],
+        [255, 255, 255, 255],
+      ]);
+    });
+
+    it("a tweened picture is drawn by itself, and so is what lies over it", async () => {
+      t = await makeViewTest();
+      const { panel } = build();
+      t.state.tweens.add({ targets: panel, alpha: 0.5, duration: 10_000 });
+      await frames(t.game, 2);
+      expect((await drawnFrame()).map((d) => d.key)).toEqual(["__underlay_testState", "red", "green", "white"]);
+    });
+  });
+});
