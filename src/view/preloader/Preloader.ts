@@ -29,6 +29,7 @@ import { BaseStateKez } from "../base/BaseStateKez";
 import type { ProgressBarEntry, ProgressBarKez } from "../component/ProgressBarKez";
 import { fitStage, instantProgress } from "./aspectFit";
 import { preloaderFiles, queueFiles } from "./startupFiles";
+import { decodePicturesInBackground } from "./backgroundDecode";
 
 let resizeInstalled = false;
 
@@ -152,6 +153,7 @@ export class Preloader extends BaseStateKez {
       this.container.add(this.percentProgressBar);
       this.container.add(this.percentText);
     }
+    decodePicturesInBackground(this);
     queueFiles(this.load, preloaderFiles(platform));
     this.load.on(Phaser.Loader.Events.PROGRESS, () => this.loadUpdate());
     this.loadUpdate();
