@@ -29,7 +29,7 @@ import { BaseStateKez } from "../base/BaseStateKez";
 import type { ProgressBarEntry, ProgressBarKez } from "../component/ProgressBarKez";
 import { fitStage, instantProgress } from "./aspectFit";
 import { preloaderFiles, queueFiles } from "./startupFiles";
-import { decodePicturesInBackground } from "./backgroundDecode";
+import { decodePicturesOffThread } from "./backgroundDecode";
 
 let resizeInstalled = false;
 
@@ -153,7 +153,7 @@ export class Preloader extends BaseStateKez {
       this.container.add(this.percentProgressBar);
       this.container.add(this.percentText);
     }
-    decodePicturesInBackground(this);
+    decodePicturesOffThread(this);
     queueFiles(this.load, preloaderFiles(platform));
     this.load.on(Phaser.Loader.Events.PROGRESS, () => this.loadUpdate());
     this.loadUpdate();

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import Phaser from "phaser";
 import { frames, makeTestGame, pixel, type TestGame } from "../../testing/componentTestKit";
-import { decodePicturesInBackground, useDecodedPicture } from "./backgroundDecode";
+import { decodePicturesOffThread } from "./backgroundDecode";
 
 /** A PNG of two colour bands side by side, as a blob address the engine's loader can fetch. */
 async function twoBandPicture(width: number, height: number, left: string, right: string): Promise<string> {
@@ -21,14 +21,14 @@ function jsonAddress(value: unknown): string {
   return URL.createObjectURL(new Blob([JSON.stringify(value)], { type: "application/json" }));
 }
 
-describe("start-up pictures decoded in the background", () => {
+describe("start-up pictures decoded off the main thread", () => {
   let t: TestGame | undefined;
   afterEach(() => {
     t?.destroy();
     t = undefined;
   });
 
-  it("switches a loaded picture and an atlas to their bitmaps, drawn with the same pixels in the same places", async () => {
+  it("makes a loaded picture and an atlas into bitmaps, drawn with the same pixels in the same places", async () => {
     t = await makeTestGame(400, 200);
     const scene = t.scene;
     const picture = await twoBandPicture(120, 60, "#ff0000", "#0000ff");
@@ -39,24 +39,19 @@ describe("start-up pictures decoded in the background", () => {
         right: { frame: { x: 50, y: 0, w: 50, h: 40 }, rotated: false, trimmed: false, spriteSourceSize: { x: 0, y: 0, w: 50, h: 40 }, sourceSize: { w: 50, h: 40 } },
       },
     });
-    const swapped = new Map<string, boolean>();
-    let bothSwapped!: () => void;
-    const settled = new Promise<void>((resolve) => (bothSwapped = resolve));
-    decodePicturesInBackground(scene, (key, done) => {
-      swapped.set(key, done);
-      if (swapped.size === 2) bothSwapped();
-    });
+    decodePicturesOffThread(scene);
+    const completed: string[] = [];
+    scene.load.on(Phaser.Loader.Events.FILE_COMPLETE, (key: string) => completed.push(key));
     const loaded = new Promise<void>((resolve) => scene.load.once(Phaser.Loader.Events.COMPLETE, () => resolve()));
     scene.load.image("picture", picture);
     scene.load.atlas("atlas", atlasPicture, atlasData);
     scene.load.start();
     await loaded;
-    // The loader finishes as before: the textures exist and draw whatever they draw from.
-    expect(scene.textures.exists("picture") && scene.textures.exists("atlas")).toBe(true);
-    await settled;
-    expect(Object.fromEntries(swapped)).toEqual({ picture: true, atlas: true });
+    // The loader's own events, and textures that are bitmaps by the time it completes.
+    expect([...new Set(completed)].sort()).toEqual(["atlas", "picture"]);
     for (const key of ["picture", "atlas"]) expect(scene.textures.get(key).getSourceImage()).toBeInstanceOf(ImageBitmap);
     expect(scene.textures.get("atlas").getFrameNames().sort()).toEqual(["left", "right"]);
+    expect([scene.textures.get("picture").source[0].width, scene.textures.get("picture").source[0].height]).toEqual([120, 60]);
 
     scene.add.image(10, 10, "picture").setOrigin(0, 0);
     scene.add.image(200, 10, "atlas", "right").setOrigin(0, 0);
@@ -70,22 +65,20 @@ describe("start-up pictures decoded in the background", () => {
     expect(pixel(t.game, 251, 30).slice(0, 3)).toEqual([0, 0, 0]);
   });
 
-  it("leaves a texture that no longer draws from the loaded element, or from one of another size, as it is", async () => {
+  it("hands bytes that are not a picture to the engine's own processing, which drops them as before, and goes on with the rest", async () => {
     t = await makeTestGame(200, 100);
-    const textures = t.scene.textures;
-    const canvasTexture = textures.createCanvas("drawn", 20, 20)!;
-    const bitmap = await createImageBitmap(new ImageData(20, 20));
-    expect(useDecodedPicture(textures, "drawn", bitmap)).toBe(false);
-    expect(textures.get("drawn").getSourceImage()).toBe(canvasTexture.getSourceImage());
-    // The bitmap is let go when it is not used.
-    expect(bitmap.width).toBe(0);
-
-    const element = new Image();
-    element.src = await twoBandPicture(30, 10, "#ffffff", "#000000");
-    await element.decode();
-    textures.addImage("element", element);
-    expect(useDecodedPicture(textures, "element", await createImageBitmap(new ImageData(40, 10)))).toBe(false);
-    expect(textures.get("element").getSourceImage()).toBe(element);
-    expect(useDecodedPicture(textures, "missing", await createImageBitmap(new ImageData(4, 4)))).toBe(false);
+    const scene = t.scene;
+    decodePicturesOffThread(scene);
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const loaded = new Promise<void>((resolve) => scene.load.once(Phaser.Loader.Events.COMPLETE, () => resolve()));
+    scene.load.image("broken", URL.createObjectURL(new Blob(["not a picture"], { type: "image/png" })));
+    scene.load.image("fine", await twoBandPicture(20, 10, "#ffffff", "#000000"));
+    scene.load.start();
+    await loaded;
+    // The load completes; the engine reported the broken file, which made no texture, and the other one is a bitmap.
+    expect(errors.mock.calls.map((call) => call.join(" "))).toEqual([expect.stringContaining("broken")]);
+    errors.mockRestore();
+    expect(scene.textures.exists("broken")).toBe(false);
+    expect(scene.textures.get("fine").getSourceImage()).toBeInstanceOf(ImageBitmap);
   });
 });
