@@ -30,6 +30,7 @@ import type { ProgressBarEntry, ProgressBarKez } from "../component/ProgressBarK
 import { fitStage, instantProgress } from "./aspectFit";
 import { preloaderFiles, queueFiles } from "./startupFiles";
 import { decodePicturesOffThread } from "./backgroundDecode";
+import { showProgressPerFrame } from "./progressPerFrame";
 
 let resizeInstalled = false;
 
@@ -155,7 +156,7 @@ export class Preloader extends BaseStateKez {
     }
     decodePicturesOffThread(this);
     queueFiles(this.load, preloaderFiles(platform));
-    this.load.on(Phaser.Loader.Events.PROGRESS, () => this.loadUpdate());
+    showProgressPerFrame(this, () => this.loadUpdate());
     this.loadUpdate();
   }
 
