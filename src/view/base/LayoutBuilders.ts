@@ -80,6 +80,12 @@ export function buildBackground(scene: Phaser.Scene, record: SpriteRecord): Phas
 }
 
 /** A text with the layout defaults; a screen state's texts ignore `maxLines`. */
+/**
+ * The engine measures a font's ascent and descent for every text it makes; the layouts use a few
+ * fonts for many texts, so each font is measured once and its figures handed to the texts after.
+ */
+const fontMetrics = new Map<string, Phaser.Types.GameObjects.Text.TextMetrics>();
+
 export function buildText(scene: Phaser.Scene, record: TextRecord, ignoreMaxLines = false): Phaser.GameObjects.Text {
   const style: Phaser.Types.GameObjects.Text.TextStyle = {
     fontFamily: str(record.font, "Tahoma"),
@@ -94,7 +100,11 @@ export function buildText(scene: Phaser.Scene, record: TextRecord, ignoreMaxLine
   if (maxLines && !ignoreMaxLines) style.maxLines = maxLines;
   if (str(record.stroke)) style.stroke = str(record.stroke);
   if (num(record.strokeThickness)) style.strokeThickness = num(record.strokeThickness);
+  const font = `${style.fontStyle} ${style.fontSize} ${style.fontFamily}`;
+  const measured = fontMetrics.get(font);
+  if (measured) style.metrics = { ...measured };
   const text = new Phaser.GameObjects.Text(scene, num(record.x), num(record.y), typeof record.text === "string" ? record.text : "", style);
+  if (!measured) fontMetrics.set(font, text.style.getTextMetrics());
   text.setOrigin(num(record.anchorX), num(record.anchorY));
   if (record.shadow !== undefined && record.shadow !== null && record.shadow !== false && record.shadow !== "" && record.shadow !== 0) {
     text.setShadow(3, 3, "rgba(0,0,0,0.5)", 5, true, true);

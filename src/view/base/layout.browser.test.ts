@@ -63,6 +63,32 @@ describe("building a layout", () => {
     expect(v.single.width).toBeGreaterThan(600);
   });
 
+  it("gives every text the font figures the engine measures for its own font, measuring each font once", () => {
+    const fonts = [
+      { fontSize: 20, fontWeight: "bold" },
+      { fontSize: 44, fontWeight: "bold" },
+      { fontSize: 20, fontWeight: "normal" },
+      { fontSize: 20, fontWeight: "bold", font: "Courier New" },
+    ];
+    const layout: Record<string, unknown> = {};
+    fonts.forEach((font, i) => {
+      layout[`first${i}`] = { type: "textField", x: 0, y: 0, text: "Eggs 1,250", ...font };
+      layout[`again${i}`] = { type: "textField", x: 0, y: 0, text: "Level 12", strokeThickness: 4, stroke: "#000000", ...font };
+    });
+    const view = new BasePositionViewKez(layout, t.state) as unknown as Record<string, Phaser.GameObjects.Text>;
+    fonts.forEach((font, i) => {
+      // The engine's own text of the same style and words, measured from scratch.
+      const style = { fontFamily: font.font ?? "Tahoma", fontSize: `${font.fontSize}px`, fontStyle: font.fontWeight, strokeThickness: 4, stroke: "#000000" };
+      const own = new Phaser.GameObjects.Text(t.state, 0, 0, "Level 12", style);
+      expect(view[`again${i}`].style.getTextMetrics()).toEqual(own.style.getTextMetrics());
+      expect([view[`again${i}`].width, view[`again${i}`].height]).toEqual([own.width, own.height]);
+      expect(view[`first${i}`].style.getTextMetrics()).toEqual(own.style.getTextMetrics());
+      own.destroy();
+    });
+    // Different fonts keep different figures.
+    expect(view.first1.style.getTextMetrics().fontSize).toBeGreaterThan(view.first0.style.getTextMetrics().fontSize);
+  });
+
   it("keeps side borders of 100 on a nine-patch that names only top and bottom", () => {
     const view = new BasePositionViewKez({ panel: { type: "ninePatchBackground", x: 0, y: 0, width: 400, height: 300, img: "np", top: 20, bottom: 20 } }, t.state);
     const panel = (view as unknown as { panel: NinePatchImage }).panel;

@@ -3,10 +3,12 @@ import { GeneralField } from "../../field/GeneralField";
 import { gamePlatform, setGlobals } from "../../globals";
 import { bootFiles, queueFiles } from "../preloader/startupFiles";
 import { applyPlacementIds } from "../../settings";
+import { decodePicturesOffThread } from "../preloader/backgroundDecode";
 
 /** First state: loads gameConfig.json and the loading-screen art, then starts the Preloader. */
 export class Boot extends Phaser.Scene {
   preload(): void {
+    decodePicturesOffThread(this);
     queueFiles(this.load, bootFiles(gamePlatform()));
   }
 

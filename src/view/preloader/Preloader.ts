@@ -29,6 +29,8 @@ import { BaseStateKez } from "../base/BaseStateKez";
 import type { ProgressBarEntry, ProgressBarKez } from "../component/ProgressBarKez";
 import { fitStage, instantProgress } from "./aspectFit";
 import { preloaderFiles, queueFiles } from "./startupFiles";
+import { decodePicturesOffThread } from "./backgroundDecode";
+import { showProgressPerFrame } from "./progressPerFrame";
 
 let resizeInstalled = false;
 
@@ -165,8 +167,9 @@ export class Preloader extends BaseStateKez {
       this.container.add(this.percentProgressBar);
       this.container.add(this.percentText);
     }
+    decodePicturesOffThread(this);
     queueFiles(this.load, preloaderFiles(platform));
-    this.load.on(Phaser.Loader.Events.PROGRESS, () => this.loadUpdate());
+    showProgressPerFrame(this, () => this.loadUpdate());
     this.loadUpdate();
   }
 
