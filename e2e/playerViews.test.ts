@@ -10,6 +10,8 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import type { ViteDevServer } from "vite";
 import { startServers, type Servers } from "../server/main.ts";
+import { settings } from "../src/settings.ts";
+import { signRecord } from "../src/standins/localSigning.ts";
 import { exposeClientModules, inPage, launchBrowser, startClient, tapInPage, waitForState, waitInPage } from "./harness";
 
 const SHOTS = "test-output/shots/player-views";
@@ -48,7 +50,7 @@ async function enterLobby(viewport: { width: number; height: number }, instantId
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
   await page.addInitScript(
-    ({ id, playerName }) => {
+    ({ id, playerName, signature }) => {
       let sdk: any;
       Object.defineProperty(window, "FBInstant", {
         configurable: true,
@@ -56,12 +58,13 @@ async function enterLobby(viewport: { width: number; height: number }, instantId
         set: (value) => {
           value.player.getID = () => id;
           value.player.getName = () => playerName;
-          value.player.getSignedPlayerInfoAsync = () => Promise.resolve({ getPlayerID: () => id, getSignature: () => "local-signature" });
+          value.player.getSignedPlayerInfoAsync = () => Promise.resolve({ getPlayerID: () => id, getSignature: () => signature });
           sdk = value;
         },
       });
     },
-    { id: instantId, playerName: name },
+    // Signed as the stand-in signs its own player's info.
+    { id: instantId, playerName: name, signature: signRecord(settings.standInKey, { player_id: instantId }) },
   );
   await page.goto(`${url}fbinstant.html`);
   await waitForState(page, "homeScreen");
