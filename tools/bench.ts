@@ -18,6 +18,7 @@ import { gzipSync } from "node:zlib";
 import { chromium, type Browser } from "playwright-core";
 import { startServers, type Servers } from "../server/main.ts";
 import { resolveChromium } from "./chromium.ts";
+import { JS_BUDGET_BYTES } from "./report-size.ts";
 import { buildWith, serveBuild, standInBuildEnv } from "./standInSite.ts";
 import { heapReadings, largestDownloads, measureActivity, openMeasured, profile, sceneTimes, topSelfTime, traceSummary, type Activity, type MeasuredPage, type TraceSummary } from "./bench/measure.ts";
 import { benchMatch, type MatchDriver } from "./bench/matchDriver.ts";
@@ -164,7 +165,7 @@ async function main(): Promise<void> {
     // Sizes.
     const js = { game: gzippedJs(plainDir), gameWithStandIns: gzippedJs(gameDir), bare: gzippedJs(bareDir) };
     json.gzippedJs = js;
-    rows.push({ figure: "gzipped JavaScript (KB)", game: num(js.game / 1024), bare: num(js.bare / 1024), ratio: js.game / js.bare, target: "<= 500 KB", met: js.game <= 500 * 1024 });
+    rows.push({ figure: "gzipped JavaScript (KB)", game: num(js.game / 1024), bare: num(js.bare / 1024), ratio: js.game / js.bare, target: `<= ${JS_BUDGET_BYTES / 1024} KB`, met: js.game <= JS_BUDGET_BYTES });
 
     // First screens, per host, each round beginning with a start of the bare scene.
     type Load = { at: number; bytes: number; requests: number; scenes: Record<string, number> };
