@@ -21,7 +21,7 @@ import { resolveChromium } from "./chromium.ts";
 import { JS_BUDGET_BYTES } from "./report-size.ts";
 import { buildWith, serveBuild, standInBuildEnv } from "./standInSite.ts";
 import { heapReadings, largestDownloads, measureActivity, openMeasured, profile, sceneTimes, topSelfTime, traceSummary, type Activity, type MeasuredPage, type TraceSummary } from "./bench/measure.ts";
-import { benchMatch, type MatchDriver } from "./bench/matchDriver.ts";
+import { benchMatch, giveBomb, type MatchDriver } from "./bench/matchDriver.ts";
 
 const OUTPUT = "test-output/bench";
 const HOSTS = [
@@ -229,13 +229,14 @@ async function main(): Promise<void> {
       }
       await barePage.context.close();
 
+      if (round > 1) giveBomb(servers);
       const home = await openHome();
       try {
         await withTimeout(home.firstScreen, 60_000, "fbinstant: no home screen");
         await networkQuiet(home);
         homeRuns.push(await measureActivity(home, IDLE_SECONDS));
         if (last) traces.home = await traceSummary(home.cdp, () => new Promise((r) => setTimeout(r, TRACE_SECONDS * 1000)), `${OUTPUT}/home.trace.json`);
-        const driver: MatchDriver | string = await benchMatch(home.page, servers);
+        const driver: MatchDriver | string = await benchMatch(home.page, servers, { shop: round === 1 });
         if (typeof driver === "string") {
           noMatch = driver;
         } else {
