@@ -96,6 +96,25 @@ async function networkQuiet(measured: MeasuredPage, quietMs = 1500, timeoutMs = 
   }
 }
 
+/**
+ * Waits until every file of the game's background loading queue (gameConfig's
+ * loadingAssetQueueList) is in the engine's caches, then for the network to go quiet (avatars).
+ */
+async function backgroundLoaded(measured: MeasuredPage, timeoutMs = 90_000): Promise<void> {
+  await measured.page.waitForFunction(
+    () => {
+      const game = (window as unknown as { korvaloGame?: Phaser.Game }).korvaloGame;
+      const text = game?.cache.text.get("gameConfig") as string | undefined;
+      if (!game || !text) return false;
+      const queue = (JSON.parse(text) as { loadingAssetQueueList?: Array<{ loadList: Array<{ type: string; name: string }> }> }).loadingAssetQueueList ?? [];
+      return queue.every((group) => group.loadList.every((file) => (file.type === "json" ? game.cache.json.exists(file.name) : game.textures.exists(file.name))));
+    },
+    undefined,
+    { timeout: timeoutMs, polling: 500 },
+  );
+  await networkQuiet(measured);
+}
+
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return Promise.race([promise, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${what} in ${ms / 1000} s`)), ms))]);
 }
@@ -233,7 +252,7 @@ async function main(): Promise<void> {
       const home = await openHome();
       try {
         await withTimeout(home.firstScreen, 60_000, "fbinstant: no home screen");
-        await networkQuiet(home);
+        await backgroundLoaded(home);
         homeRuns.push(await measureActivity(home, IDLE_SECONDS));
         if (last) traces.home = await traceSummary(home.cdp, () => new Promise((r) => setTimeout(r, TRACE_SECONDS * 1000)), `${OUTPUT}/home.trace.json`);
         const driver: MatchDriver | string = await benchMatch(home.page, servers, { shop: round === 1 });
