@@ -5,10 +5,12 @@
  */
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
 import { bootFiles, preloaderFiles } from "../src/view/preloader/startupFiles";
 
-export const JS_BUDGET_BYTES = 700 * 1024;
+/** The gzipped JavaScript a production build may ship (the benchmark holds it to the same figure). */
+export const JS_BUDGET_BYTES = 500 * 1024;
 const HOSTS = ["appAndroid", "appIos", "fbinstant", "fbApp"] as const;
 
 const root = resolve(import.meta.dirname, "..");
@@ -70,10 +72,11 @@ function main(): void {
     console.log(`  ${host.padEnd(10)} ${kb(total)}${missing.length ? `  (${missing.length} files not found: ${missing.slice(0, 3).join(", ")}${missing.length > 3 ? ", ..." : ""})` : ""}`);
   }
 
-  if (jsTotal >= JS_BUDGET_BYTES) {
+  if (jsTotal > JS_BUDGET_BYTES) {
     console.error(`report-size: the JavaScript is ${kb(jsTotal)} gzipped, over the budget of ${kb(JS_BUDGET_BYTES)}`);
     process.exit(1);
   }
 }
 
-main();
+// Run as a script (not when the benchmark imports the budget).
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main();

@@ -19,6 +19,21 @@ export interface MatchDriver {
   roundTrip(): Promise<void>;
 }
 
+/** The shop's Bomb: its item id in the catalogue and its type in a match's item slots. */
+const BOMB = { itemId: 3, type: 1 };
+
+/**
+ * Puts one bomb in the bag of every Instant player the servers know, for a round after the
+ * first: the shop sold the first one, and a dice skin cannot be bought twice.
+ */
+export function giveBomb(servers: Servers): void {
+  for (const account of servers.accounts.all()) {
+    if (account.platform !== "instant") continue;
+    const owned = account.items.get(BOMB.itemId) ?? {};
+    account.items.set(BOMB.itemId, { ...owned, quantity: Math.max(1, owned.quantity ?? 0) });
+  }
+}
+
 /** A driver for the page on the home screen, or why there is none. */
 export async function benchMatch(page: Page, servers: Servers, options: { shop: boolean } = { shop: true }): Promise<MatchDriver | string> {
   const hasPlayingScreen = await inPage<boolean>(page, `(() => {
@@ -44,7 +59,7 @@ export async function benchMatch(page: Page, servers: Servers, options: { shop: 
       await startMatch(road);
     },
     async liven(until) {
-      await playToGameOver(road, { until, chatEvery: 4_000, item: { type: 1, cell: 2 } });
+      await playToGameOver(road, { until, chatEvery: 4_000, item: { type: BOMB.type, cell: 2 } });
     },
     async leaveMatch() {
       await leaveRoom(road);

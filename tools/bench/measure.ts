@@ -1,6 +1,6 @@
 /**
  * What the benchmark reads from a page in headless Chromium through the DevTools protocol: CPU
- * throttling, the main thread's task time, frame intervals, the JS heap and the bytes received.
+ * throttling, the main thread's task time, frame intervals, traces, the JS heap and the bytes received.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 
@@ -123,6 +123,10 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
 export interface Activity {
   /** Main-thread task time per wall second. */
   busy: number;
+  /** Main-thread task time per drawn frame, in ms. */
+  msPerFrame: number;
+  /** Frames drawn per wall second. */
+  fps: number;
   /** The longest frame intervals, longest first, in ms. */
   slowestFrames: number[];
   frames: number;
@@ -132,8 +136,9 @@ export interface Activity {
 }
 
 /**
- * Main-thread busy fraction and frame intervals over `seconds` of wall time while `during` runs
- * (or while the page is left alone).
+ * Main-thread time per frame, frame rate, busy fraction and frame intervals over `seconds` of
+ * wall time while `during` runs (or while the page is left alone). The busy fraction stops at 1
+ * once every frame takes longer than the display's interval; the time per frame does not.
  */
 export async function measureActivity(measured: MeasuredPage, seconds: number, during?: (until: number) => Promise<void>): Promise<Activity> {
   const { page, cdp } = measured;
@@ -154,9 +159,12 @@ export async function measureActivity(measured: MeasuredPage, seconds: number, d
     return frames.intervals;
   });
   const wall = after.Timestamp - before.Timestamp;
+  const task = after.TaskDuration - before.TaskDuration;
   const sorted = [...intervals].sort((a, b) => b - a);
   return {
-    busy: (after.TaskDuration - before.TaskDuration) / wall,
+    busy: task / wall,
+    msPerFrame: (1000 * task) / Math.max(1, intervals.length),
+    fps: intervals.length / wall,
     slowestFrames: sorted.slice(0, 3).map((ms) => Math.round(ms)),
     frames: intervals.length,
     over50: intervals.filter((ms) => ms > 50).length,
@@ -164,13 +172,125 @@ export async function measureActivity(measured: MeasuredPage, seconds: number, d
   };
 }
 
-/** The JS heap in use after a full garbage collection, in bytes. */
+/** One reading of the JS heap in use after a forced full garbage collection, in bytes. */
 export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send("HeapProfiler.enable");
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
   const { usedSize } = await cdp.send("Runtime.getHeapUsage");
   return usedSize;
+}
+
+/** `count` heap readings, each after its own forced collection, a short pause apart. */
+export async function heapReadings(cdp: CDPSession, count = 5): Promise<number[]> {
+  const readings: number[] = [];
+  for (let i = 0; i < count; i++) {
+    if (i > 0) await new Promise((resolve) => setTimeout(resolve, 200));
+    readings.push(await heapAfterGc(cdp));
+  }
+  return readings;
+}
+
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "v8.execute",
+  "blink",
+  "cc",
+  "toplevel",
+];
+
+interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+export interface TraceSummary {
+  /** Wall time traced and the renderer main thread's time in tasks, in ms. */
+  wallMs: number;
+  mainMs: number;
+  /** Share of the main thread's task time by kind of work. */
+  kinds: Record<TraceKind, number>;
+  /** The trace events with the most self time on the main thread, as "name share". */
+  top: string[];
+}
+
+type TraceKind = "raster" | "script" | "gc" | "layout and paint" | "other";
+
+/**
+ * What a trace event's own time is spent on. The canvas's drawing commands are recorded while
+ * the script runs and rastered when the canvas hands its picture to the compositor, or earlier
+ * when the recording grows too long; both show under the canvas's own events.
+ */
+export function traceKind(name: string): TraceKind {
+  if (/Raster|ProduceCanvasResource|FlushRecording|Canvas.*Flush|Flush.*Canvas|^Sk|SkCanvas|Image.*Decode|Decode.*Image/i.test(name)) return "raster";
+  if (/GC|Sweep|Scavenge|Mark(ing)?\b/i.test(name)) return "gc";
+  if (/^(FunctionCall|FireAnimationFrame|EvaluateScript|TimerFire|EventDispatch|XHRReadyStateChange|XHRLoad|RunMicrotasks|v8\.|V8\.|ParseHTML|Compile|CompileScript|CompileCode|CacheScript|ScriptCompiled|HandlePostMessage|WebSocket)/.test(name)) return "script";
+  if (/Layout|Style|PrePaint|Paint|Layer|Commit|Composit|Lifecycle|BeginMainFrame|UpdateLayer|HitTest|Intersection/i.test(name)) return "layout and paint";
+  return "other";
+}
+
+/**
+ * Traces the page while `work` runs and sums the renderer main thread's own time per event
+ * (each event's time less that of the events inside it), so that time the canvas spends
+ * rastering shows as raster, not folded into the script that asked for it.
+ */
+export async function traceSummary(cdp: CDPSession, work: () => Promise<void>, file?: string): Promise<TraceSummary> {
+  const events: TraceEvent[] = [];
+  const collect = (event: { value: unknown[] }) => {
+    events.push(...(event.value as TraceEvent[]));
+  };
+  cdp.on("Tracing.dataCollected", collect);
+  const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+  await cdp.send("Tracing.start", { traceConfig: { includedCategories: TRACE_CATEGORIES }, transferMode: "ReportEvents" });
+  const startedAt = Date.now();
+  await work();
+  const wallMs = Date.now() - startedAt;
+  await cdp.send("Tracing.end", {});
+  await complete;
+  cdp.off("Tracing.dataCollected", collect);
+  if (file) {
+    const { writeFileSync } = await import("node:fs");
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  }
+  return summariseTrace(events, wallMs);
+}
+
+/** The main thread's own time per event name and per kind of work; see `traceSummary`. */
+export function summariseTrace(events: TraceEvent[], wallMs: number): TraceSummary {
+  const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  const kinds: Record<TraceKind, number> = { raster: 0, script: 0, gc: 0, "layout and paint": 0, other: 0 };
+  if (!main) return { wallMs, mainMs: 0, kinds, top: [] };
+  const spans = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X" && (e.dur ?? 0) > 0)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const self = new Map<string, number>();
+  const stack: Array<{ end: number; name: string }> = [];
+  let mainUs = 0;
+  for (const span of spans) {
+    const end = span.ts + (span.dur ?? 0);
+    while (stack.length && stack[stack.length - 1].end <= span.ts) stack.pop();
+    const parent = stack[stack.length - 1];
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - Math.min(end, parent.end) + span.ts);
+    else mainUs += span.dur ?? 0;
+    self.set(span.name, (self.get(span.name) ?? 0) + (span.dur ?? 0));
+    stack.push({ end, name: span.name });
+  }
+  for (const [name, us] of self) kinds[traceKind(name)] += us;
+  const total = Math.max(1, mainUs);
+  for (const kind of Object.keys(kinds) as TraceKind[]) kinds[kind] = kinds[kind] / total;
+  const top = [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 12)
+    .map(([name, us]) => `${name} ${((100 * us) / total).toFixed(1)}%`);
+  return { wallMs, mainMs: mainUs / 1000, kinds, top };
 }
 
 /** Records a CPU profile while `work` runs and writes it where DevTools can open it. */
@@ -192,7 +312,7 @@ interface ProfileNode {
   children?: number[];
 }
 
-/** The functions with the most self time in a CPU profile, as "name (file:line) share". */
+/** The functions with the most self time in a CPU profile, as "name (file:line) share" of the time not idle. */
 export function topSelfTime(recorded: unknown, count = 8): string[] {
   const { nodes, samples, timeDeltas } = recorded as { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
   const byId = new Map(nodes.map((node) => [node.id, node]));
@@ -203,7 +323,8 @@ export function topSelfTime(recorded: unknown, count = 8): string[] {
     const delta = timeDeltas[index] ?? 0;
     if (!node) return;
     const { functionName, url, lineNumber } = node.callFrame;
-    if (functionName === "(idle)" || functionName === "(program)") return;
+    // "(program)" is the browser's own work outside script (the canvas's raster among it): kept.
+    if (functionName === "(idle)") return;
     const key = `${functionName || "(anonymous)"} (${url.split("/").pop() || "native"}:${lineNumber + 1})`;
     self.set(key, (self.get(key) ?? 0) + delta);
     total += delta;
