@@ -86,7 +86,10 @@ export function restoreAfterDraw(scene: Phaser.Scene): void {
  * `init`, once per entry; the listeners go with the entry).
  */
 export function drawAtWholePixels(scene: Phaser.Scene): void {
-  scene.cameras?.main?.setRoundPixels(false);
+  // The camera places the world at the whole pixel nearest its origin, less the origin: with the
+  // origin at the middle of a stage of odd size that leaves the whole world half a pixel off.
+  // At zoom 1 without rotation the origin changes nothing else.
+  scene.cameras?.main?.setRoundPixels(false).setOrigin(0, 0);
   const before = () => snapForDraw(scene);
   const after = () => restoreAfterDraw(scene);
   scene.events.on(Phaser.Scenes.Events.PRE_RENDER, before);

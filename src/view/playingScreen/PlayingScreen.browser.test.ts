@@ -52,8 +52,9 @@ async function enter(): Promise<PlayingScreen> {
   return screen;
 }
 
-beforeEach(async () => {
-  t = await makeViewTest();
+/** A game of the given stage with the screen's art, the board model and the wiring. */
+async function setUp(stage?: { width: number; height: number }): Promise<void> {
+  t = await makeViewTest(stage);
   await loadScreenArt(t.state);
   ({ korvaloData: model } = boardGlobals(0));
   sent = [];
@@ -64,7 +65,9 @@ beforeEach(async () => {
   const silent = new Proxy({}, { get: () => () => {} });
   setGlobals({ sfsControl: { sfsPlaying } as never, soundManager: silent as never });
   new PlayingScreenEventControl().addEvent();
-});
+}
+
+beforeEach(() => setUp());
 afterEach(() => t.destroy());
 
 describe("the playing screen", () => {
@@ -148,6 +151,28 @@ describe("the playing screen", () => {
     expect(again.korvaloControl).not.toBe(control);
     expect(again.jumpPointArray[0]).not.toBe(cell);
     expect(again.jumpPointArray).toHaveLength(48);
+  });
+
+  it.each([
+    ["the design's own height", 1280],
+    ["a phone window of 412 x 892", 1559],
+    ["a window taller still", 1700],
+  ])("on %s the backdrops leave no bare canvas down either edge", async (_name, height) => {
+    t.destroy();
+    await setUp({ width: 720, height });
+    for (const mode of [1, 3]) {
+      join(mode, [user(ME, 0), null, null, null]);
+      await enter();
+      await frames(t.game, 2);
+      const bare: string[] = [];
+      for (const x of [3, 716]) {
+        for (let y = 0; y < height; y += 8) {
+          const [r, g, b] = pixel(t.game, x, y);
+          if (r + g + b === 0) bare.push(`${x},${y}`);
+        }
+      }
+      expect(bare).toEqual([]);
+    }
   });
 
   describe("the mode background lies right above both backdrop halves and the title above it", () => {

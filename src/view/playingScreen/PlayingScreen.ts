@@ -403,6 +403,16 @@ export class PlayingScreen extends BaseStateKez {
         if (view) view.y -= shift;
       }
       if (this.bg2) this.bg2.y += shift;
+      // On a window much taller than the design the halves part further than the board covers:
+      // the lower half reaches up to the upper one, under the board, so no bare canvas shows between.
+      if (this.bg1 && this.bg2) {
+        const upperBottom = this.bg1.y + this.bg1.displayHeight;
+        const lowerBottom = this.bg2.y + this.bg2.displayHeight;
+        if (this.bg2.y > upperBottom) {
+          this.bg2.y = upperBottom;
+          this.bg2.displayHeight = lowerBottom - upperBottom;
+        }
+      }
     } else if (distanceWidth > 0) {
       const shift = distanceWidth / 2;
       this.container.x += shift;
