@@ -36,14 +36,34 @@ function plainContainer(container: Phaser.GameObjects.Container): boolean {
   return container.scaleX === 1 && container.scaleY === 1 && container.rotation === 0 && container.alpha === 1 && !container.mask && (blend === -1 || blend === NORMAL);
 }
 
+/**
+ * Everything the scene's playing tweens move, read once per draw (asking the tween manager per
+ * object goes through every tween each time).
+ */
+function tweenedTargets(scene: Phaser.Scene): Set<unknown> {
+  const targets = new Set<unknown>();
+  const add = (tween: { targets?: unknown[] }) => {
+    for (const target of tween.targets ?? []) targets.add(target);
+  };
+  for (const tween of scene.tweens.getTweens()) {
+    if (!tween.isPlaying()) continue;
+    // A chain moves what any of its tweens moves.
+    const chain = tween as unknown as { data?: Array<{ targets?: unknown[] }>; totalData?: number };
+    if (tween instanceof Phaser.Tweens.TweenChain && chain.data) {
+      for (let i = 0; i < (chain.totalData ?? chain.data.length); i++) add(chain.data[i]);
+    } else add(tween as unknown as { targets?: unknown[] });
+  }
+  return targets;
+}
+
 /** A picture whose drawing depends only on the fields in the signature. */
-function stillPicture(scene: Phaser.Scene, object: Phaser.GameObjects.GameObject): object is Phaser.GameObjects.Image {
+function stillPicture(tweened: Set<unknown>, object: Phaser.GameObjects.GameObject): object is Phaser.GameObjects.Image {
   if (object.constructor !== Phaser.GameObjects.Image) return false;
   const image = object as Phaser.GameObjects.Image;
   if (image.input || image.mask || image.isCropped || image.blendMode !== NORMAL || image.flipX || image.flipY) return false;
   // A picture drawn on a canvas may change without any field changing, unless it is known to stay.
   if (image.texture instanceof Phaser.Textures.CanvasTexture && !isStillPicture(image.texture.key)) return false;
-  return !scene.tweens.isTweening(image);
+  return !tweened.has(image);
 }
 
 /** A world-space rectangle: left, top, right, bottom. */
@@ -113,7 +133,7 @@ export class StaticUnderlay {
     }
     const members: Member[] = [];
     const signature: Signature = [];
-    this.read(root, root.x, root.y, members, signature);
+    this.read(root, root.x, root.y, members, signature, tweenedTargets(this.scene));
     // One picture alone gains nothing from a copy of itself.
     if (members.length < 2) {
       this.members = [];
@@ -154,16 +174,16 @@ export class StaticUnderlay {
    * what shows); everything else drawn is such a blocker. False once something is met whose
    * extent is unknown: nothing after it joins.
    */
-  private read(container: Phaser.GameObjects.Container, offsetX: number, offsetY: number, members: Member[], signature: Signature, blockers: Box[] = []): boolean {
+  private read(container: Phaser.GameObjects.Container, offsetX: number, offsetY: number, members: Member[], signature: Signature, tweened: Set<unknown>, blockers: Box[] = []): boolean {
     for (const child of container.list) {
       const object = child as Phaser.GameObjects.Image;
       // Draws nothing now: neither in the layer nor in its way.
       if (!object.visible || object.alpha === 0 || child instanceof Phaser.GameObjects.Zone) continue;
-      if (child instanceof Phaser.GameObjects.Container && plainContainer(child) && !this.scene.tweens.isTweening(child)) {
-        if (!this.read(child, offsetX + child.x, offsetY + child.y, members, signature, blockers)) return false;
+      if (child instanceof Phaser.GameObjects.Container && plainContainer(child) && !tweened.has(child)) {
+        if (!this.read(child, offsetX + child.x, offsetY + child.y, members, signature, tweened, blockers)) return false;
         continue;
       }
-      if (stillPicture(this.scene, child)) {
+      if (stillPicture(tweened, child)) {
         const image = child as Phaser.GameObjects.Image;
         const box = pictureBox(image, offsetX, offsetY);
         if (!blockers.some((other) => overlap(box, other))) {

@@ -211,12 +211,18 @@ describe("drawing a screen", () => {
       ]);
     });
 
-    it("a tweened picture is drawn by itself, and so is what lies over it", async () => {
+    it.each([
+      ["a tween", (scene: Phaser.Scene, target: unknown) => scene.tweens.add({ targets: target, alpha: 0.5, duration: 10_000 })],
+      ["a chain's later tween", (scene: Phaser.Scene, target: unknown) => scene.tweens.chain({ tweens: [{ targets: {}, v: 1, duration: 10_000 }, { targets: target, alpha: 0.5, duration: 10 }] })],
+    ])("a picture moved by %s is drawn by itself, and so is what lies over it; it joins again when the tween ends", async (_, tween) => {
       t = await makeViewTest();
       const { panel } = build();
-      t.state.tweens.add({ targets: panel, alpha: 0.5, duration: 10_000 });
+      const playing = tween(t.state, panel);
       await frames(t.game, 2);
       expect((await drawnFrame()).map((d) => d.key)).toEqual(["__underlay_testState", "red", "green", "white"]);
+      playing.stop();
+      await frames(t.game, 2);
+      expect((await drawnFrame()).map((d) => d.key)).toEqual(["__underlay_testState", "green", "white"]);
     });
   });
 });
