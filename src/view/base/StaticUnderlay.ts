@@ -7,7 +7,8 @@
  * plain picture that takes no taps and is not being tweened joins the layer, unless it overlaps
  * something drawn before it that is not in the layer (hidden objects draw nothing and are passed
  * over). When the pictures in the layer, or any of their fields (place, frame, opacity, scale),
- * change, the layer is composed again. During the draw the pictures in the layer are not drawn
+ * change, the layer is composed again: only the rectangles of the pictures that changed (where they
+were and where they are), unless the order changed or those cover much of the stage. During the draw the pictures in the layer are not drawn
  * themselves; right after it they are as they were. The layer is drawn first: what it holds was
  * drawn before everything else it shares pixels with, so what shows is the same.
  */
@@ -19,6 +20,9 @@ interface Member {
   /** World position of the image's parent (containers only move). */
   offsetX: number;
   offsetY: number;
+  /** Where it lands, and the fields its drawing depends on, as read. */
+  box: Box;
+  fields: unknown[];
 }
 
 /** What a composed layer was made from; compared field by field before each draw. */
@@ -32,14 +36,34 @@ function plainContainer(container: Phaser.GameObjects.Container): boolean {
   return container.scaleX === 1 && container.scaleY === 1 && container.rotation === 0 && container.alpha === 1 && !container.mask && (blend === -1 || blend === NORMAL);
 }
 
+/**
+ * Everything the scene's playing tweens move, read once per draw (asking the tween manager per
+ * object goes through every tween each time).
+ */
+function tweenedTargets(scene: Phaser.Scene): Set<unknown> {
+  const targets = new Set<unknown>();
+  const add = (tween: { targets?: unknown[] }) => {
+    for (const target of tween.targets ?? []) targets.add(target);
+  };
+  for (const tween of scene.tweens.getTweens()) {
+    if (!tween.isPlaying()) continue;
+    // A chain moves what any of its tweens moves.
+    const chain = tween as unknown as { data?: Array<{ targets?: unknown[] }>; totalData?: number };
+    if (tween instanceof Phaser.Tweens.TweenChain && chain.data) {
+      for (let i = 0; i < (chain.totalData ?? chain.data.length); i++) add(chain.data[i]);
+    } else add(tween as unknown as { targets?: unknown[] });
+  }
+  return targets;
+}
+
 /** A picture whose drawing depends only on the fields in the signature. */
-function stillPicture(scene: Phaser.Scene, object: Phaser.GameObjects.GameObject): object is Phaser.GameObjects.Image {
+function stillPicture(tweened: Set<unknown>, object: Phaser.GameObjects.GameObject): object is Phaser.GameObjects.Image {
   if (object.constructor !== Phaser.GameObjects.Image) return false;
   const image = object as Phaser.GameObjects.Image;
   if (image.input || image.mask || image.isCropped || image.blendMode !== NORMAL || image.flipX || image.flipY) return false;
   // A picture drawn on a canvas may change without any field changing, unless it is known to stay.
   if (image.texture instanceof Phaser.Textures.CanvasTexture && !isStillPicture(image.texture.key)) return false;
-  return !scene.tweens.isTweening(image);
+  return !tweened.has(image);
 }
 
 /** A world-space rectangle: left, top, right, bottom. */
@@ -109,7 +133,7 @@ export class StaticUnderlay {
     }
     const members: Member[] = [];
     const signature: Signature = [];
-    this.read(root, root.x, root.y, members, signature);
+    this.read(root, root.x, root.y, members, signature, tweenedTargets(this.scene));
     // One picture alone gains nothing from a copy of itself.
     if (members.length < 2) {
       this.members = [];
@@ -118,9 +142,10 @@ export class StaticUnderlay {
       return;
     }
     if (!this.same(signature)) {
+      const dirty = this.changedBoxes(members);
       this.signature = signature;
       this.members = members;
-      this.compose();
+      this.compose(dirty);
     }
     this.showLayer(true);
     for (const { image } of this.members) {
@@ -149,21 +174,22 @@ export class StaticUnderlay {
    * what shows); everything else drawn is such a blocker. False once something is met whose
    * extent is unknown: nothing after it joins.
    */
-  private read(container: Phaser.GameObjects.Container, offsetX: number, offsetY: number, members: Member[], signature: Signature, blockers: Box[] = []): boolean {
+  private read(container: Phaser.GameObjects.Container, offsetX: number, offsetY: number, members: Member[], signature: Signature, tweened: Set<unknown>, blockers: Box[] = []): boolean {
     for (const child of container.list) {
       const object = child as Phaser.GameObjects.Image;
       // Draws nothing now: neither in the layer nor in its way.
       if (!object.visible || object.alpha === 0 || child instanceof Phaser.GameObjects.Zone) continue;
-      if (child instanceof Phaser.GameObjects.Container && plainContainer(child) && !this.scene.tweens.isTweening(child)) {
-        if (!this.read(child, offsetX + child.x, offsetY + child.y, members, signature, blockers)) return false;
+      if (child instanceof Phaser.GameObjects.Container && plainContainer(child) && !tweened.has(child)) {
+        if (!this.read(child, offsetX + child.x, offsetY + child.y, members, signature, tweened, blockers)) return false;
         continue;
       }
-      if (stillPicture(this.scene, child)) {
+      if (stillPicture(tweened, child)) {
         const image = child as Phaser.GameObjects.Image;
         const box = pictureBox(image, offsetX, offsetY);
         if (!blockers.some((other) => overlap(box, other))) {
-          members.push({ image, offsetX, offsetY });
-          signature.push(image, image.texture.key, image.frame.name, image.x, image.y, image.scaleX, image.scaleY, image.rotation, image.originX, image.originY, image.alpha, offsetX, offsetY);
+          const fields = [image, image.texture.key, image.frame.name, image.x, image.y, image.scaleX, image.scaleY, image.rotation, image.originX, image.originY, image.alpha, offsetX, offsetY];
+          members.push({ image, offsetX, offsetY, box, fields });
+          signature.push(...fields);
           continue;
         }
         blockers.push(box);
@@ -183,6 +209,37 @@ export class StaticUnderlay {
     return true;
   }
 
+  /**
+   * The rectangles to draw again for the layer to show `members` in place of what it shows: where
+   * each picture that joined, left or changed was and is. Undefined when the whole layer must be
+   * drawn: nothing drawn yet, the canvas resized, the pictures kept in another order, or much of
+   * the stage changed.
+   */
+  private changedBoxes(members: Member[]): Box[] | undefined {
+    const { width, height } = this.scene.sys.game.canvas;
+    const texture = this.scene.textures.exists(this.key) ? this.scene.textures.get(this.key) : undefined;
+    if (this.composed === 0 || this.members.length === 0 || !texture || texture.source[0].width !== width || texture.source[0].height !== height) return undefined;
+    const before = new Map(this.members.map((member) => [member.image, member]));
+    const now = new Set(members.map((member) => member.image));
+    const boxes: Box[] = [];
+    const kept: Phaser.GameObjects.Image[] = [];
+    for (const member of members) {
+      const old = before.get(member.image);
+      if (!old) {
+        boxes.push(member.box);
+        continue;
+      }
+      kept.push(member.image);
+      if (old.fields.some((value, i) => value !== member.fields[i])) boxes.push(old.box, member.box);
+    }
+    for (const old of this.members) if (!now.has(old.image)) boxes.push(old.box);
+    // The pictures kept must keep their order: one drawn over another would otherwise change.
+    let at = 0;
+    for (const old of this.members) if (now.has(old.image) && kept[at++] !== old.image) return undefined;
+    const area = boxes.reduce((sum, b) => sum + Math.max(0, b[2] - b[0]) * Math.max(0, b[3] - b[1]), 0);
+    return area > (width * height) / 2 ? undefined : boxes;
+  }
+
   /** The layer's picture, the size of the canvas. */
   private texture(): Phaser.Textures.CanvasTexture | undefined {
     const { width, height } = this.scene.sys.game.canvas;
@@ -193,16 +250,44 @@ export class StaticUnderlay {
     return texture;
   }
 
-  /** Draws the members in order as the canvas renderer would, into the layer's picture. */
-  private compose(): void {
+  /**
+   * Draws the members in order as the canvas renderer would, into the layer's picture: all of it,
+   * or only within `dirty` (each rectangle widened to whole pixels, cleared and drawn again from
+   * the members that reach into it).
+   */
+  private compose(dirty?: Box[]): void {
     const texture = this.texture();
     if (!texture) return;
     const context = texture.getContext();
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.globalAlpha = 1;
     context.globalCompositeOperation = "source-over";
-    context.clearRect(0, 0, texture.width, texture.height);
-    for (const { image, offsetX, offsetY } of this.members) {
+    if (!dirty) {
+      context.clearRect(0, 0, texture.width, texture.height);
+      this.drawMembers(context, this.members);
+    } else {
+      for (const box of dirty) {
+        const left = Math.max(0, Math.floor(box[0]));
+        const top = Math.max(0, Math.floor(box[1]));
+        const right = Math.min(texture.width, Math.ceil(box[2]));
+        const bottom = Math.min(texture.height, Math.ceil(box[3]));
+        if (right <= left || bottom <= top) continue;
+        const rect: Box = [left, top, right, bottom];
+        context.save();
+        context.beginPath();
+        context.rect(left, top, right - left, bottom - top);
+        context.clip();
+        context.clearRect(left, top, right - left, bottom - top);
+        this.drawMembers(context, this.members.filter((member) => overlap(member.box, rect)));
+        context.restore();
+      }
+    }
+    texture.refresh();
+    this.composed += 1;
+  }
+
+  private drawMembers(context: CanvasRenderingContext2D, members: Member[]): void {
+    for (const { image, offsetX, offsetY } of members) {
       const frame = image.frame;
       if (frame.cutWidth <= 0 || frame.cutHeight <= 0) continue;
       const resolution = frame.source.resolution || 1;
@@ -225,8 +310,6 @@ export class StaticUnderlay {
       );
       context.restore();
     }
-    texture.refresh();
-    this.composed += 1;
   }
 
   private showLayer(on: boolean): void {

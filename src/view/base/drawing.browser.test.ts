@@ -153,6 +153,43 @@ describe("drawing a screen", () => {
       expect((await drawnFrame()).map((d) => d.key)).toEqual(["__underlay_testState"]);
     });
 
+    it("a change of some pictures draws again only their rectangles, and the layer shows what drawing all of it shows", async () => {
+      t = await makeViewTest();
+      const { underlay, panel, group } = build();
+      const apart = t.state.container.list[4] as Phaser.GameObjects.Image;
+      await frames(t.game, 2);
+      const layer = (t.state.textures.get("__underlay_testState") as Phaser.Textures.CanvasTexture).getContext();
+      const cleared: number[][] = [];
+      const clearRect = layer.clearRect;
+      layer.clearRect = function (this: CanvasRenderingContext2D, ...args: number[]) {
+        cleared.push(args);
+        return (clearRect as (...a: number[]) => void).apply(this, args);
+      } as never;
+      const snapshot = () => Array.from(layer.getImageData(0, 0, 720, 1280).data);
+      const full = () => {
+        (underlay as unknown as { compose(dirty?: unknown): void }).compose();
+        return snapshot();
+      };
+      // Moved by a fraction of a pixel, faded, hidden, shown again at another frame.
+      const changes: Array<[string, () => void]> = [
+        ["moved", () => (group.x = 130.5)],
+        ["faded", () => apart.setAlpha(0.4)],
+        ["hidden", () => panel.setVisible(false)],
+        ["shown", () => panel.setVisible(true).setScale(0.75)],
+      ];
+      for (const [what, change] of changes) {
+        cleared.length = 0;
+        change();
+        await frames(t.game, 1);
+        expect(cleared.length, what).toBeGreaterThan(0);
+        expect(cleared.every(([, , w, h]) => w * h < 720 * 1280 / 2), what).toBe(true);
+        const partial = snapshot();
+        expect(partial, what).toEqual(full());
+      }
+      // What the canvas shows matches too.
+      expect(read([[140, 140], [120, 120]])).toEqual([[255, 0, 0, 255], [0, 0, 255, 255]]);
+    });
+
     it("a mirrored picture reaching over something drawn before it stays above it", async () => {
       t = await makeViewTest();
       const scene = t.state;
@@ -174,12 +211,18 @@ describe("drawing a screen", () => {
       ]);
     });
 
-    it("a tweened picture is drawn by itself, and so is what lies over it", async () => {
+    it.each([
+      ["a tween", (scene: Phaser.Scene, target: unknown) => scene.tweens.add({ targets: target, alpha: 0.5, duration: 10_000 })],
+      ["a chain's later tween", (scene: Phaser.Scene, target: unknown) => scene.tweens.chain({ tweens: [{ targets: {}, v: 1, duration: 10_000 }, { targets: target, alpha: 0.5, duration: 10 }] })],
+    ])("a picture moved by %s is drawn by itself, and so is what lies over it; it joins again when the tween ends", async (_, tween) => {
       t = await makeViewTest();
       const { panel } = build();
-      t.state.tweens.add({ targets: panel, alpha: 0.5, duration: 10_000 });
+      const playing = tween(t.state, panel);
       await frames(t.game, 2);
       expect((await drawnFrame()).map((d) => d.key)).toEqual(["__underlay_testState", "red", "green", "white"]);
+      playing.stop();
+      await frames(t.game, 2);
+      expect((await drawnFrame()).map((d) => d.key)).toEqual(["__underlay_testState", "green", "white"]);
     });
   });
 });
