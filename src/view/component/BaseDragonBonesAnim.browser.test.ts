@@ -187,3 +187,73 @@ describe("skeletal animation sprites", () => {
     expect(sprite.anim).toBeUndefined();
   });
 });
+
+describe("a skeletal effect that holds still", () => {
+  const context = () => t.game.canvas.getContext("2d")!;
+  const region = () => Array.from(context().getImageData(150, 150, 300, 300).data);
+  /** The largest difference of one colour channel between two captures. */
+  const largestDifference = (a: number[], b: number[]) => a.reduce((most, v, i) => Math.max(most, Math.abs(v - b[i])), 0);
+
+  it("is drawn as one copy 1:1 at a whole pixel, showing what its slots drawn one by one show", () => {
+    const clock = stepByHand();
+    // Off a whole pixel, stopped mid-turn: the ray is drawn turned and the core between places.
+    const sprite = new BaseDragonBonesAnim({ ...light, x: 300.4, y: 300.7 }, t.scene);
+    t.scene.add.existing(sprite);
+    sprite.play(true);
+    const drawImage = vi.spyOn(context(), "drawImage");
+    try {
+      clock.advance(230);
+      // The last frame played, slot by slot under their matrices.
+      const slotBySlot = region();
+      expect(drawImage.mock.calls.slice(-3).every(([source]) => !(source instanceof HTMLCanvasElement))).toBe(true);
+      sprite.stop();
+      drawImage.mockClear();
+      // The same pose the frame after: from its copy.
+      clock.advance(20);
+      expect(sprite.anim!.stillCopies).toBe(1);
+      expect(drawImage).toHaveBeenCalledTimes(1);
+      const [copy, x, y] = drawImage.mock.calls[0] as unknown as [HTMLCanvasElement, number, number];
+      expect(copy).toBeInstanceOf(HTMLCanvasElement);
+      expect([Number.isInteger(x), Number.isInteger(y)]).toEqual([true, true]);
+      expect(largestDifference(region(), slotBySlot)).toBeLessThanOrEqual(1);
+      // Later frames reuse the copy.
+      drawImage.mockClear();
+      clock.advance(100);
+      expect(sprite.anim!.stillCopies).toBe(1);
+      expect(drawImage.mock.calls.every(([source]) => source === copy)).toBe(true);
+    } finally {
+      drawImage.mockRestore();
+    }
+  });
+
+  it("is drawn slot by slot again as soon as it moves, is played again or its opacity changes", () => {
+    const clock = stepByHand();
+    const sprite = new BaseDragonBonesAnim({ ...light, x: 300, y: 300 }, t.scene);
+    t.scene.add.existing(sprite);
+    sprite.stop();
+    clock.advance(60);
+    expect(sprite.anim!.stillCopies).toBe(1);
+    const still = region();
+    const cases: Array<[string, () => void]> = [
+      ["moved", () => (sprite.x += 7)],
+      ["faded", () => sprite.setAlpha(0.5)],
+      ["played", () => sprite.play(true)],
+    ];
+    for (const [what, change] of cases) {
+      change();
+      clock.advance(20);
+      const changed = region();
+      expect(largestDifference(changed, still), what).toBeGreaterThan(8);
+      // Held still again, it is drawn from a new copy; while it plays, slot by slot.
+      const drawImage = vi.spyOn(context(), "drawImage");
+      clock.advance(20);
+      const fromCopy = drawImage.mock.calls.some(([source]) => source instanceof HTMLCanvasElement);
+      expect(fromCopy, what).toBe(!sprite.anim!.animation.isPlaying());
+      drawImage.mockRestore();
+    }
+    // While it plays, every frame shows a new pose and no copy is made.
+    const copies = sprite.anim!.stillCopies;
+    clock.advance(300);
+    expect(sprite.anim!.stillCopies).toBe(copies);
+  });
+});

@@ -150,6 +150,15 @@ export class ArmatureDisplay extends Phaser.GameObjects.Image {
     super.destroy(fromScene);
   }
 
+  /**
+   * What the armature drew last frame, and a copy of it once it was drawn the same way twice: a
+   * pose that holds still (a stopped animation) is then drawn as that one copy, 1:1 at a whole
+   * pixel, instead of slot by slot under each slot's matrix.
+   */
+  private still: { key: unknown[]; made: boolean; copy: HTMLCanvasElement | undefined; x: number; y: number } | undefined;
+  /** How often the held-still copy was made (for tests and measurements). */
+  stillCopies = 0;
+
   /** Canvas drawing: each slot's region of its atlas image under the slot's matrix. */
   renderCanvas(renderer: Phaser.Renderer.Canvas.CanvasRenderer, src: ArmatureDisplay, camera: Phaser.Cameras.Scene2D.Camera, parentMatrix?: Phaser.GameObjects.Components.TransformMatrix): void {
     camera.addToRenderList(src);
@@ -161,14 +170,21 @@ export class ArmatureDisplay extends Phaser.GameObjects.Image {
     const commands = src.getDrawCommands();
     if (commands.length === 0) return;
     const ctx = renderer.currentContext;
-    ctx.save();
-    calc.setToContext(ctx);
     const blendModes = (renderer as unknown as { blendModes: string[] }).blendModes;
     const blend = blendModes?.[src.blendMode as number];
+    const sources = commands.map((command) => src.factory.getSourceImage(command.atlas, src.scene?.sys.textures));
+    if (src.drawHeldStill(ctx, calc, commands, sources, alpha, blend)) return;
+    ctx.save();
+    calc.setToContext(ctx);
     if (blend) ctx.globalCompositeOperation = blend as GlobalCompositeOperation;
-    for (const command of commands) {
-      const source = src.factory.getSourceImage(command.atlas, src.scene?.sys.textures);
-      if (!source) continue;
+    src.drawSlots(ctx, commands, sources, alpha);
+    ctx.restore();
+  }
+
+  private drawSlots(ctx: CanvasRenderingContext2D, commands: DrawCommand[], sources: (CanvasImageSource | undefined)[], alpha: number): void {
+    commands.forEach((command, i) => {
+      const source = sources[i];
+      if (!source) return;
       const { region, matrix } = command;
       ctx.save();
       ctx.transform(matrix[0], matrix[1], matrix[2], matrix[3], matrix[4], matrix[5]);
@@ -176,8 +192,94 @@ export class ArmatureDisplay extends Phaser.GameObjects.Image {
       if (command.blend !== "source-over") ctx.globalCompositeOperation = command.blend;
       ctx.drawImage(source, region.x, region.y, region.width, region.height, 0, 0, region.width, region.height);
       ctx.restore();
+    });
+  }
+
+  /**
+   * Draws the pose from its copy when it is drawn exactly as last frame (same pose, place, opacity,
+   * pictures and smoothing) and every slot is drawn over what is below. Source-over drawing is
+   * associative, so the slots composed onto a clear copy and the copy drawn 1:1 show what the slots
+   * drawn one by one show; the copy keeps the fraction of a pixel of the armature's place, and is
+   * drawn at a whole pixel. False when the armature is to be drawn slot by slot.
+   */
+  private drawHeldStill(ctx: CanvasRenderingContext2D, calc: Phaser.GameObjects.Components.TransformMatrix, commands: DrawCommand[], sources: (CanvasImageSource | undefined)[], alpha: number, blend: string | undefined): boolean {
+    const plain = (!blend || blend === "source-over") && commands.every((c) => c.blend === "source-over");
+    const key = [commands, calc.a, calc.b, calc.c, calc.d, calc.e, calc.f, alpha, ctx.imageSmoothingEnabled, ctx.imageSmoothingQuality, ...sources];
+    const held = this.still;
+    const same = !!held && held.key.length === key.length && held.key.every((v, i) => v === key[i]);
+    if (!plain || !same) {
+      this.still = plain ? { key, made: false, copy: undefined, x: 0, y: 0 } : undefined;
+      return false;
     }
+    if (!held.made) {
+      if (!this.makeStillCopy(held, ctx, calc, commands, sources, alpha)) {
+        this.still = undefined;
+        return false;
+      }
+      held.made = true;
+    }
+    // Nothing of it lies on the canvas.
+    if (!held.copy) return true;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.drawImage(held.copy, held.x, held.y);
     ctx.restore();
+    return true;
+  }
+
+  /** Composes the pose into a copy covering what it draws on the canvas (undefined copy: nothing on it). */
+  private makeStillCopy(held: NonNullable<ArmatureDisplay["still"]>, ctx: CanvasRenderingContext2D, calc: Phaser.GameObjects.Components.TransformMatrix, commands: DrawCommand[], sources: (CanvasImageSource | undefined)[], alpha: number): boolean {
+    let minX = Infinity;
+    let minY = Infinity;
+    let maxX = -Infinity;
+    let maxY = -Infinity;
+    for (const command of commands) {
+      const m = command.matrix;
+      const { width, height } = command.region;
+      // The slot's matrix under the armature's.
+      const a = calc.a * m[0] + calc.c * m[1];
+      const b = calc.b * m[0] + calc.d * m[1];
+      const c = calc.a * m[2] + calc.c * m[3];
+      const d = calc.b * m[2] + calc.d * m[3];
+      const e = calc.a * m[4] + calc.c * m[5] + calc.e;
+      const f = calc.b * m[4] + calc.d * m[5] + calc.f;
+      for (const [x, y] of [
+        [0, 0],
+        [width, 0],
+        [0, height],
+        [width, height],
+      ]) {
+        const px = a * x + c * y + e;
+        const py = b * x + d * y + f;
+        minX = Math.min(minX, px);
+        maxX = Math.max(maxX, px);
+        minY = Math.min(minY, py);
+        maxY = Math.max(maxY, py);
+      }
+    }
+    if (![minX, minY, maxX, maxY].every(Number.isFinite)) return false;
+    // One pixel around for the edges smoothing spreads; nothing past the canvas shows.
+    const canvas = ctx.canvas;
+    const left = Math.max(0, Math.floor(minX) - 1);
+    const top = Math.max(0, Math.floor(minY) - 1);
+    const right = Math.min(canvas.width, Math.ceil(maxX) + 1);
+    const bottom = Math.min(canvas.height, Math.ceil(maxY) + 1);
+    held.x = left;
+    held.y = top;
+    if (right <= left || bottom <= top) return true;
+    const copy = document.createElement("canvas");
+    copy.width = right - left;
+    copy.height = bottom - top;
+    const into = copy.getContext("2d");
+    if (!into) return false;
+    into.imageSmoothingEnabled = ctx.imageSmoothingEnabled;
+    into.imageSmoothingQuality = ctx.imageSmoothingQuality;
+    into.setTransform(calc.a, calc.b, calc.c, calc.d, calc.e - left, calc.f - top);
+    this.drawSlots(into, commands, sources, alpha);
+    held.copy = copy;
+    this.stillCopies += 1;
+    return true;
   }
 }
 
