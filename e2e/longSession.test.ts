@@ -12,7 +12,7 @@ import { encode } from "../server/zone/codec.ts";
 import { useStandInServers } from "./homeKit";
 import { leaveRoom, waitingRoom } from "./road/match";
 import { createRoom, homeReady, screenSettled, shot, startRoad, type Road } from "./road/road";
-import { inPage, press, until } from "./road/screen";
+import { drawnFrames, inPage, press, until } from "./road/screen";
 
 const TRIPS = 20;
 const PLAYING = "playingScreen";
@@ -94,6 +94,7 @@ describe("a long session", () => {
       // The chat popup, opened and closed with a tap beside it.
       await press(page, ["chatBtn"], PLAYING);
       await waitScreen(page, "screen.chatPopup && screen.chatPopup.isCreated && screen.chatPopup.visible", "the chat popup");
+      await drawnFrames(page);
       await page.mouse.click(5, 5);
       await waitScreen(page, "screen.chatPopup && !screen.chatPopup.visible", "the chat popup to close");
 

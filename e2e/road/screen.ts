@@ -112,6 +112,15 @@ export async function pressPopupButton(page: Page, popup: ShownPopup, button: st
   await press(page, ["popupLayer", popup.index, button]);
 }
 
+/**
+ * Waits for `count` frames of the page. What a press meets is what was last drawn: a popup that
+ * has just opened takes taps from the engine's next step on, which a person, who taps what they
+ * see, never beats.
+ */
+export async function drawnFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate((n) => new Promise((resolve) => { let i = 0; const tick = () => (++i >= n ? resolve(null) : requestAnimationFrame(tick)); requestAnimationFrame(tick); }), count);
+}
+
 /** Polls `read` until `accept` holds (or throws after `timeout` ms with the last value read). */
 export async function until<T>(read: () => Promise<T>, accept: (value: T) => boolean, timeout = 20_000, what = "condition"): Promise<T> {
   const deadline = Date.now() + timeout;
