@@ -3,6 +3,8 @@ import { createServer, type ViteDevServer } from "vite";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { mkdirSync } from "node:fs";
 import { resolveChromium } from "../tools/chromium";
+import { settings } from "../src/settings.ts";
+import { signRecord } from "../src/standins/localSigning.ts";
 
 export const OUTPUT_DIR = "test-output/e2e";
 
@@ -133,4 +135,27 @@ export async function tapInPage(page: Page, find: string, value?: unknown): Prom
     value,
   );
   await page.mouse.click(x, y);
+}
+
+/**
+ * Makes the page's Instant stand-in play the given player (it plays one fixed player of its own),
+ * with the player info signed as the stand-in signs it. Call before the page is opened.
+ */
+export async function playAsInstantPlayer(page: Page, instantId: string, name: string): Promise<void> {
+  await page.addInitScript(
+    ({ id, playerName, signature }) => {
+      let sdk: any;
+      Object.defineProperty(window, "FBInstant", {
+        configurable: true,
+        get: () => sdk,
+        set: (value) => {
+          value.player.getID = () => id;
+          value.player.getName = () => playerName;
+          value.player.getSignedPlayerInfoAsync = () => Promise.resolve({ getPlayerID: () => id, getSignature: () => signature });
+          sdk = value;
+        },
+      });
+    },
+    { id: instantId, playerName: name, signature: signRecord(settings.standInKey, { player_id: instantId }) },
+  );
 }

@@ -10,9 +10,7 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import type { ViteDevServer } from "vite";
 import { startServers, type Servers } from "../server/main.ts";
-import { settings } from "../src/settings.ts";
-import { signRecord } from "../src/standins/localSigning.ts";
-import { exposeClientModules, inPage, launchBrowser, startClient, tapInPage, waitForState, waitInPage } from "./harness";
+import { exposeClientModules, inPage, launchBrowser, playAsInstantPlayer, startClient, tapInPage, waitForState, waitInPage } from "./harness";
 
 const SHOTS = "test-output/shots/player-views";
 const BOMB_ID = 3;
@@ -49,23 +47,7 @@ async function enterLobby(viewport: { width: number; height: number }, instantId
   const page = await browser.newPage({ viewport });
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
-  await page.addInitScript(
-    ({ id, playerName, signature }) => {
-      let sdk: any;
-      Object.defineProperty(window, "FBInstant", {
-        configurable: true,
-        get: () => sdk,
-        set: (value) => {
-          value.player.getID = () => id;
-          value.player.getName = () => playerName;
-          value.player.getSignedPlayerInfoAsync = () => Promise.resolve({ getPlayerID: () => id, getSignature: () => signature });
-          sdk = value;
-        },
-      });
-    },
-    // Signed as the stand-in signs its own player's info.
-    { id: instantId, playerName: name, signature: signRecord(settings.standInKey, { player_id: instantId }) },
-  );
+  await playAsInstantPlayer(page, instantId, name);
   await page.goto(`${url}fbinstant.html`);
   await waitForState(page, "homeScreen");
   await exposeClientModules(page);

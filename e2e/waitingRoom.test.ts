@@ -10,9 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { ViteDevServer } from "vite";
 import { startServers, type Servers } from "../server/main.ts";
-import { settings } from "../src/settings.ts";
-import { signRecord } from "../src/standins/localSigning.ts";
-import { exposeClientModules, inPage, launchBrowser, OUTPUT_DIR, startClient, tapInPage, waitForState, waitInPage } from "./harness";
+import { exposeClientModules, inPage, launchBrowser, OUTPUT_DIR, playAsInstantPlayer, startClient, tapInPage, waitForState, waitInPage } from "./harness";
 
 const BOMB_ID = 3;
 const LUCKY_ID = 4;
@@ -55,24 +53,7 @@ async function enterLobby(instantId: string, name: string): Promise<Player> {
   page.on("console", (message) => {
     if (message.type() === "error") errors.push(message.text());
   });
-  // The Instant stand-in plays one fixed player; each page here plays its own.
-  await page.addInitScript(
-    ({ id, playerName, signature }) => {
-      let sdk: any;
-      Object.defineProperty(window, "FBInstant", {
-        configurable: true,
-        get: () => sdk,
-        set: (value) => {
-          value.player.getID = () => id;
-          value.player.getName = () => playerName;
-          value.player.getSignedPlayerInfoAsync = () => Promise.resolve({ getPlayerID: () => id, getSignature: () => signature });
-          sdk = value;
-        },
-      });
-    },
-    // Signed as the stand-in signs its own player's info.
-    { id: instantId, playerName: name, signature: signRecord(settings.standInKey, { player_id: instantId }) },
-  );
+  await playAsInstantPlayer(page, instantId, name);
   await page.goto(`${url}fbinstant.html`);
   await waitForState(page, "homeScreen");
   await exposeClientModules(page);
