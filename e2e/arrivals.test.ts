@@ -2,7 +2,7 @@
  * What a player meets when things arrive in an unlucky order, in headless Chromium against the
  * stand-in servers: a room entered while the chat popup's pictures are still on their way, the top
  * menu on returning visits of the web canvas, and presses on the stacked horses of the stables.
- * Screenshots go to test-output/shots/h20b/.
+ * Screenshots go to test-output/shots/arrivals/.
  */
 import { describe, expect, it } from "vitest";
 import { mkdirSync } from "node:fs";
@@ -10,7 +10,7 @@ import type { Page, Route } from "playwright-core";
 import { openPage, PING_BARRIER } from "./harness";
 import { current, homeReady, read, run, tap, until, useStandInServers } from "./homeKit";
 
-const SHOTS = "test-output/shots/h20b";
+const SHOTS = "test-output/shots/arrivals";
 mkdirSync(SHOTS, { recursive: true });
 
 const PHONES = [

@@ -16,7 +16,7 @@ import { activeScreen, openPopups, pressPopupButton, popupShowing, until } from 
 const VIEWPORT = { width: 405, height: 720 };
 const EXPIRED = "Your login has expired. Please log in again.";
 const LOGIN_PATH = /^\/(instantgame\/login|user\/login_mobile_)/;
-const SHOTS = "test-output/shots/h19a";
+const SHOTS = "test-output/shots/login-recovery";
 
 /** The player's session as the page holds it, read through the page's own globals module. */
 const SESSION = `(async () => {

@@ -42,7 +42,7 @@ describe("players' pictures", () => {
     // The refusal is made inside the request: nothing waits in the loader's queue.
     await run(page, `${avatar}.loadImg(${JSON.stringify(photo)});`);
     expect(await read(page, `[${avatar}.imgSrc, !!${avatar}.avatarDefault?.visible, ${avatar}.image === undefined, g.loadImageManager.queueList.length]`)).toEqual([photo, true, true, 0]);
-    await page.screenshot({ path: `${OUTPUT_DIR}/../shots/h19c/instant-photo-refused.png` });
+    await page.screenshot({ path: `${OUTPUT_DIR}/../shots/pictures/instant-photo-refused.png` });
     // Barrier: a picture asked for after it is served, so anything asked for before it would have gone out.
     const barrier = `${live.url}assets/avatarBG.png?barrier`;
     await run(page, `window.__served = false; g.loadImageManager.loadImg(${JSON.stringify(barrier)}, () => (window.__served = true));`);
