@@ -9,6 +9,7 @@ import { mkdirSync } from "node:fs";
 import type { Page, Route } from "playwright-core";
 import { openPage, PING_BARRIER } from "./harness";
 import { current, homeReady, read, run, tap, until, useStandInServers } from "./homeKit";
+import { drawnFrames } from "./road/screen";
 
 const SHOTS = "test-output/shots/arrivals";
 mkdirSync(SHOTS, { recursive: true });
@@ -72,7 +73,7 @@ describe("arrivals in an unlucky order", () => {
     await tap(page, `${popup}.playBtn`);
     // Barrier: a ping answered after the press; a room opened at once would have been joined by now.
     await page.evaluate(PING_BARRIER);
-    await page.evaluate(() => new Promise((resolve) => { let n = 0; const tick = () => (++n >= 6 ? resolve(null) : requestAnimationFrame(tick)); tick(); }));
+    await drawnFrames(page, 6);
     expect(await read(page, current("homeScreen"))).toBe(true);
     expect(await read(page, "!!g.homeScreen.loadingPopup?.parentContainer && g.homeScreen.loadingPopup.visible")).toBe(true);
     await page.screenshot({ path: `${SHOTS}/room-waits-for-chat-pictures-405x720.png` });

@@ -11,7 +11,7 @@ import type { ViteDevServer } from "vite";
 import { startServers, type Servers } from "../server/main.ts";
 import { launchBrowser, startClient } from "./harness";
 import { createRoom, homeReady, startRoad } from "./road/road";
-import { inviteBots, startMatch, waitingRoom } from "./road/match";
+import { inviteBots, playersInRoomOf, startMatch, waitingRoom } from "./road/match";
 
 const VIEWPORT = { width: 405, height: 720 };
 
@@ -129,12 +129,7 @@ describe("a drawn frame copies unscaled pictures 1:1 at whole pixels", () => {
     expect(resampled(home)).toEqual([]);
 
     const road = startRoad(page, "fbinstant");
-    const bots = new Set(servers.bots.map((bot) => bot.guserid));
-    const playersInRoom = () => {
-      const me = servers.sfs.api.users().find((user) => !bots.has(Number(user.name)));
-      const room = me?.rooms.find((r) => r.isGame);
-      return room ? room.users.length : 0;
-    };
+    const playersInRoom = playersInRoomOf(servers);
     await createRoom(road, "quickly");
     await waitingRoom(page);
     await inviteBots(road, 3, playersInRoom);

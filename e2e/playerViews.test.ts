@@ -11,6 +11,7 @@ import type { Browser, Page } from "playwright-core";
 import type { ViteDevServer } from "vite";
 import { startServers, type Servers } from "../server/main.ts";
 import { exposeClientModules, inPage, launchBrowser, playAsInstantPlayer, startClient, tapInPage, waitForState, waitInPage } from "./harness";
+import { drawnFrames } from "./road/screen";
 
 const SHOTS = "test-output/shots/player-views";
 const BOMB_ID = 3;
@@ -57,10 +58,6 @@ async function enterLobby(viewport: { width: number; height: number }, instantId
   return { page, errors, guserid: await inPage<number>(page, "return g.mainData.myInfo.userId;") };
 }
 
-async function settle(page: Page, count = 6): Promise<void> {
-  await page.evaluate((n) => new Promise((resolve) => { let i = 0; const tick = () => (++i >= n ? resolve(null) : requestAnimationFrame(tick)); tick(); }), count);
-}
-
 interface Box {
   left: number;
   top: number;
@@ -97,7 +94,7 @@ async function checkHelp(page: Page, screen: string, button: string, shot: strin
   const before = await canvasPixels(page, below);
   await tapInPage(page, button);
   await waitInPage(page, `const p = ${screen}.helpPopup; return !!p && p.isCreated && p.visible;`);
-  await settle(page);
+  await drawnFrames(page, 6);
   const panel = await boundsOf(page, `return ${screen}.helpPopup.bg1;`);
   const stage = { left: 0, top: 0, right: panel.stageWidth, bottom: panel.stageHeight };
   expect.soft(inside(panel, stage), `panel ${JSON.stringify(panel)} in the stage`).toBe(true);
@@ -125,20 +122,20 @@ describe.each([
     const page = master.page;
 
     // The home screen's tab bar: the settings tab lies in the stage, tappable and selected.
-    await settle(page);
+    await drawnFrames(page, 6);
     const settingsTab = await boundsOf(page, "return g.homeScreen.tabView.tabButtonEnableArray[4];");
     // Soft: every misfit of the run is listed, not only the first.
     expect.soft(inside(settingsTab, { left: 0, top: 0, right: settingsTab.stageWidth, bottom: settingsTab.stageHeight }), `settings tab ${JSON.stringify(settingsTab)}`).toBe(true);
     await page.screenshot({ path: `${SHOTS}/home-${size}.png` });
     await tapInPage(page, "return g.homeScreen.tabView.tabButtonEnableArray[4];");
     await waitInPage(page, "return g.homeScreen.tabView.currentIndex === 4");
-    await settle(page, 30);
+    await drawnFrames(page, 30);
     const selected = await boundsOf(page, "return g.homeScreen.tabView.tabButtonDisableArray[4];");
     expect.soft(inside(selected, { left: 0, top: 0, right: selected.stageWidth, bottom: selected.stageHeight }), `selected settings tab ${JSON.stringify(selected)}`).toBe(true);
     await page.screenshot({ path: `${SHOTS}/home-settings-tab-${size}.png` });
     await tapInPage(page, "return g.homeScreen.tabView.tabButtonEnableArray[2];");
     await waitInPage(page, "return g.homeScreen.tabView.currentIndex === 2");
-    await settle(page, 30);
+    await drawnFrames(page, 30);
 
     // Help from the home screen's top menu.
     await checkHelp(page, "g.homeScreen.homeTabView.topMenu", "return g.homeScreen.homeTabView.topMenu.helpBtn;", `help-home-${size}.png`);
@@ -146,7 +143,7 @@ describe.each([
     // The reward popup of a watched video: both pictures in the stage, on its panel.
     await inPage(page, "g.homeScreen.onUpdateFreeItem({ itemId: 0 });");
     await waitInPage(page, "const p = g.homeScreen.popupLayer.list.at(-1); return !!p && p.content2 !== undefined && p.visible && p.content2.visible;");
-    await settle(page);
+    await drawnFrames(page, 6);
     const rewardPanel = await boundsOf(page, "return g.homeScreen.popupLayer.list.at(-1).bg;");
     for (const picture of ["content1", "content2"]) {
       const box = await boundsOf(page, `return g.homeScreen.popupLayer.list.at(-1).${picture};`);
@@ -164,12 +161,12 @@ describe.each([
         window.__bus.addEventListener("respondRoomInfo", () => { window.__roomInfo = true; });
         g.sfsControl.sfsPlaying.joinGame(value);`, join);
       await waitInPage(player.page, "return window.__roomInfo === true");
-      await settle(player.page, 10);
+      await drawnFrames(player.page, 10);
       await inPage(player.page, `if (!g.game.scene.getScene("playingScreen").sys.isActive()) window.__states.startState(g.game, "playingScreen");`);
       await waitInPage(player.page, "return g.game.scene.getScene('playingScreen').sys.isActive() && g.playingScreen.korvaloControl !== undefined");
       if (player === master) {
         await waitInPage(page, "return g.playingScreen.selectItemPopup?.visible === true");
-        await settle(page, 10);
+        await drawnFrames(page, 10);
         await tapInPage(page, "return g.playingScreen.selectItemPopup.okBtn;");
         await waitInPage(page, "return g.playingScreen.itemSlotArray.every((s) => s.type === 1)");
       }
@@ -177,7 +174,7 @@ describe.each([
     await waitInPage(page, "return g.korvaloData.countPlayer() === 2 && g.korvaloData.countReady() === 1 && g.playingScreen.startGameBtn.visible");
     await tapInPage(page, "return g.playingScreen.startGameBtn;");
     await waitInPage(page, "return g.korvaloData.isPlaying === true");
-    await settle(page, 20);
+    await drawnFrames(page, 20);
     // The own panel carries the four bombs beside, not over, the own name.
     const own = await inPage<{ name: Box; icons: Box[] }>(page, `
       const panel = g.playingScreen.playerInfoArray.find((p) => p.userData && p.userData.guserid === value);
@@ -193,7 +190,7 @@ describe.each([
     // Help from the match's settings menu.
     await tapInPage(page, "return g.playingScreen.settingBtn;");
     await waitInPage(page, "return g.playingScreen.settingPopup?.visible === true");
-    await settle(page, 20);
+    await drawnFrames(page, 20);
     await checkHelp(page, "g.playingScreen.settingPopup", "return g.playingScreen.settingPopup.helpBtn;", `help-match-${size}.png`);
     // A press beside the menu closes it.
     await tapInPage(page, "return g.playingScreen.destinationImage;");
@@ -202,15 +199,15 @@ describe.each([
     // The second player leaves; alone, the master wins. Again leads to the waiting room.
     await inPage(second.page, "g.sfsControl.sfsPlaying.leaveGame();");
     await waitInPage(page, "return g.playingScreen.resultPopup?.visible === true && g.playingScreen.resultPopup.isCreated", 30_000);
-    await settle(page, 10);
+    await drawnFrames(page, 10);
     await tapInPage(page, "return g.playingScreen.resultPopup.againBtn;");
     await waitInPage(page, "return g.playingScreen.resultPopup.visible === false");
     // Five bombs for four places: the item choice comes first.
     await waitInPage(page, "return g.playingScreen.selectItemPopup?.visible === true");
-    await settle(page, 10);
+    await drawnFrames(page, 10);
     await tapInPage(page, "return g.playingScreen.selectItemPopup.okBtn;");
     await waitInPage(page, "return g.playingScreen.selectItemPopup.visible === false");
-    await settle(page, 20);
+    await drawnFrames(page, 20);
     const dice = await inPage<Array<{ face: number; centre: { x: number; y: number }; corner: { x: number; y: number } }>>(page, `
       return g.playingScreen.dicesArray.filter((d) => d.visible && d.currentPicture).map((d) => {
         const b = d.currentPicture.getBounds();

@@ -11,6 +11,7 @@ import type { Browser, Page } from "playwright-core";
 import type { ViteDevServer } from "vite";
 import { startServers, type Servers } from "../server/main.ts";
 import { exposeClientModules, inPage, launchBrowser, OUTPUT_DIR, playAsInstantPlayer, startClient, tapInPage, waitForState, waitInPage } from "./harness";
+import { drawnFrames } from "./road/screen";
 
 const BOMB_ID = 3;
 const LUCKY_ID = 4;
@@ -84,7 +85,7 @@ async function enterRoom(player: Player, request: Record<string, unknown>): Prom
     g.sfsControl.sfsPlaying.joinGame(value);
   `, request);
   await waitInPage(player.page, "return window.__roomInfo === true");
-  await player.page.evaluate(() => new Promise((resolve) => { let n = 0; const tick = () => (++n >= 10 ? resolve(null) : requestAnimationFrame(tick)); tick(); }));
+  await drawnFrames(player.page, 10);
   await inPage(player.page, `
     const scene = g.game.scene.getScene("playingScreen");
     if (!scene.sys.isActive()) window.__states.startState(g.game, "playingScreen");

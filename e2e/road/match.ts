@@ -4,6 +4,7 @@
  * are only read (where a control stands, whether it takes presses).
  */
 import type { Page } from "playwright-core";
+import type { Servers } from "../../server/main.ts";
 import { dismissPopups, homeReady, screenSettled, shot, type Road } from "./road";
 import { inPage, openPopups, press, pressAt, until } from "./screen";
 
@@ -28,6 +29,19 @@ async function popupIndex(page: Page, test: string): Promise<number> {
 export async function waitingRoom(page: Page): Promise<void> {
   await until(() => screenSettled(page, PLAYING), (ok) => ok, 30_000, "the playing screen");
   await waitUntil(page, "screen.korvaloControl && screen.inviteBtnArray && screen.inviteBtnArray.some((b) => b.visible)", "the waiting room's invite buttons");
+}
+
+/**
+ * How many players sit in the game room of the one player in the zone who is not a bot, read on
+ * the server's side (for `inviteBots`).
+ */
+export function playersInRoomOf(servers: Servers): () => number {
+  const bots = new Set(servers.bots.map((bot) => bot.guserid));
+  return () => {
+    const me = servers.sfs.api.users().find((user) => !bots.has(Number(user.name)));
+    const room = me?.rooms.find((r) => r.isGame);
+    return room ? room.users.length : 0;
+  };
 }
 
 /**

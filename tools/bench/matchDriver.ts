@@ -4,7 +4,7 @@
  */
 import type { Page } from "playwright-core";
 import type { Servers } from "../../server/main.ts";
-import { inviteBots, leaveRoom, playToGameOver, startMatch, waitingRoom } from "../../e2e/road/match.ts";
+import { inviteBots, playersInRoomOf, leaveRoom, playToGameOver, startMatch, waitingRoom } from "../../e2e/road/match.ts";
 import { createRoom, homeReady, shop, startRoad } from "../../e2e/road/road.ts";
 import { inPage } from "../../e2e/road/screen.ts";
 
@@ -42,12 +42,7 @@ export async function benchMatch(page: Page, servers: Servers, options: { shop: 
   })()`);
   if (!hasPlayingScreen) return "this build has no playing screen yet";
   const road = startRoad(page, "fbinstant");
-  const bots = new Set(servers.bots.map((bot) => bot.guserid));
-  const playersInRoom = () => {
-    const me = servers.sfs.api.users().find((user) => !bots.has(Number(user.name)));
-    const room = me?.rooms.find((r) => r.isGame);
-    return room ? room.users.length : 0;
-  };
+  const playersInRoom = playersInRoomOf(servers);
   await homeReady(page);
   // A bomb to carry into the match, bought in the shop (a second page of the same player has one).
   if (options.shop) await shop(road, "Ocean", "Bomb");
