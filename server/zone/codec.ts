@@ -3,71 +3,22 @@
  * driven by the schemas of src/field/Protocol.ts: outgoing records travel in schema order with
  * the schema's wire types; incoming parameters are read strictly by type.
  */
-import type { Desc, Schema, WireType } from "../../src/field/Protocol.ts";
+import type { Schema, WireType } from "../../src/field/Protocol.ts";
+import { encodeWith, unwrap, type EncodeOptions, type ParamKit } from "../../src/field/ProtocolCodec.ts";
 import { SfsArray, SfsObject, SfsType } from "../sfs/zone.ts";
 
-function unwrap(d: Desc): { d: Exclude<Desc, { opt: Desc }>; optional: boolean } {
-  let optional = false;
-  while (typeof d === "object" && "opt" in d) {
-    d = d.opt;
-    optional = true;
-  }
-  return { d: d as Exclude<Desc, { opt: Desc }>, optional };
-}
-
-function putPlain(o: SfsObject, key: string, t: WireType, v: unknown): void {
-  switch (t) {
-    case "bool":
-      o.putBool(key, v as boolean);
-      break;
-    case "int":
-      o.putInt(key, v as number);
-      break;
-    case "long":
-      o.putLong(key, v as number);
-      break;
-    case "double":
-      o.putDouble(key, v as number);
-      break;
-    case "utf":
-      o.putUtfString(key, v as string);
-      break;
-    case "utfArray":
-      o.putUtfStringArray(key, v as string[]);
-      break;
-    case "intArray":
-      o.putIntArray(key, v as number[]);
-      break;
-    case "intArrayArray": {
-      const a = new SfsArray();
-      for (const list of v as number[][]) a.addIntArray(list);
-      o.putSfsArray(key, a);
-      break;
-    }
-  }
-}
+/** The stand-in's parameter objects for the shared schema writer. */
+const KIT: ParamKit<SfsObject, SfsArray> = {
+  newObject: () => new SfsObject(),
+  newArray: () => new SfsArray(),
+  putObject: (object, key, value) => object.putSfsObject(key, value),
+  putArray: (object, key, value) => object.putSfsArray(key, value),
+  addObject: (array, value) => array.addSfsObject(value),
+};
 
 /** Builds a parameter object from a record: schema keys in schema order; keys the schema lacks are dropped. */
-export function encode(schema: Schema, record: Record<string, unknown>, options: { skipMissing?: boolean } = {}): SfsObject {
-  const o = new SfsObject();
-  for (const [key, raw] of Object.entries(schema)) {
-    const v = record[key];
-    if (v === undefined) {
-      // A missing key the schema requires is a fault of the caller, unless it asked for the keys
-      // the record has (the tests' broken pushes).
-      if (!unwrap(raw).optional && !options.skipMissing) throw new Error(`missing key ${key}`);
-      continue;
-    }
-    const { d } = unwrap(raw);
-    if (typeof d === "string") putPlain(o, key, d, v);
-    else if ("obj" in d) o.putSfsObject(key, encode(d.obj, v as Record<string, unknown>, options));
-    else {
-      const a = new SfsArray();
-      for (const entry of v as Record<string, unknown>[]) a.addSfsObject(encode(d.objArray, entry, options));
-      o.putSfsArray(key, a);
-    }
-  }
-  return o;
+export function encode(schema: Schema, record: Record<string, unknown>, options: EncodeOptions = {}): SfsObject {
+  return encodeWith(KIT, schema, record, options);
 }
 
 const INT_MIN = -2147483648;

@@ -7,7 +7,8 @@
 import { facebookWebSdk } from "../lib/FacebookWebSdk";
 import { instantGamesSdk } from "../lib/InstantGamesSdk";
 import { GeneralField } from "../field/GeneralField";
-import { LOGIN_DATA, ROOM_VARIABLES, SETTING, USER_VARIABLES, type Rec } from "../field/Protocol";
+import { LOGIN_DATA, LOGIN_PARAMS, ROOM_VARIABLES, SETTING, USER_VARIABLES, type Rec, type Request, type RequestName } from "../field/Protocol";
+import { recordWriter } from "../field/ProtocolCodec";
 import {
   fbAppId,
   gameConfig,
@@ -24,6 +25,7 @@ import { SFSLogic } from "./SFSLogic";
 import { decodePush, isMatchPush, MATCH_PUSHES, readFields, readVariables } from "./ServerPush";
 import {
   SFS2X,
+  SFS_KIT,
   type SFSBuddy,
   type SFSInvitation,
   type SFSObject,
@@ -39,7 +41,7 @@ import {
   instantPlayerId,
   instantPlayerName,
   isCurrentGameRoom,
-  sendExtensionThrough,
+  sendRequest,
   userInfoOf,
 } from "./SmartFoxExtension";
 import { SmartFoxGeneralScreenControl } from "./SmartFoxGeneralScreenControl";
@@ -160,8 +162,7 @@ export class SmartFoxControl {
     mainData.isManualDisconnect = false;
     if (event.success) {
       console.log("SmartFoxControl Connected");
-      const params = new SFS2X.SFSObject();
-      params.putUtfString("token", String(mainData.myInfo.token ?? ""));
+      const params = recordWriter(SFS_KIT, LOGIN_PARAMS)({ token: String(mainData.myInfo.token ?? "") });
       this.sfs.send(new SFS2X.LoginRequest(String(mainData.myInfo.uid ?? ""), "", params));
       return;
     }
@@ -231,12 +232,12 @@ export class SmartFoxControl {
 
   getLeaderBoardName(): void {
     if (gamePlatform() !== GeneralField.FB_INSTANT) return;
-    this.sendExtension(GeneralField.GET_LEADER_BOARD_NAME);
+    this.sendExtension(GeneralField.GET_LEADER_BOARD_NAME, {});
   }
 
   /** Sends one extension request: no target addresses the zone, a room that room's extension. */
-  sendExtension(command: string, params?: SFSObject | null, target?: SFSRoom | null): void {
-    sendExtensionThrough(this.sfs, command, params, target);
+  sendExtension<C extends RequestName>(command: C, params: Request<C>, target?: SFSRoom | null): void {
+    sendRequest(this.sfs, command, params, target);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -444,11 +445,12 @@ export class SmartFoxControl {
     const isInstant = gamePlatform() === GeneralField.FB_INSTANT;
     const reference = isInstant ? instantPlayerId() : "";
     if (info.displayName === reference) {
-      const params = new SFS2X.SFSObject();
-      params.putUtfString(GeneralField.AVATAR, isInstant ? instantPhoto() : "");
-      params.putUtfString(GeneralField.USER_NAME, isInstant ? instantPlayerName() : "");
-      params.putInt("timezone", this.getTimezoneOffset());
-      this.sfs.send(new SFS2X.ExtensionRequest("profile.update", params));
+      const profile = {
+        [GeneralField.AVATAR]: isInstant ? instantPhoto() : "",
+        [GeneralField.USER_NAME]: isInstant ? instantPlayerName() : "",
+        timezone: this.getTimezoneOffset(),
+      } satisfies Request<"profile.update">;
+      sendRequest(this.sfs, "profile.update", profile, null, { unlogged: true });
     } else {
       mainData.updateMyInfo(info, mainData.isFirstLogin);
       mainData.isFirstLogin = false;
@@ -568,9 +570,7 @@ export class SmartFoxControl {
   }
 
   addBuddies(ids: string[]): void {
-    const params = new SFS2X.SFSObject();
-    params.putUtfString("appId", String(fbAppId ?? ""));
-    params.putUtfStringArray("ids", ids.map(String));
+    const params = { appId: String(fbAppId ?? ""), ids: ids.map(String) } satisfies Request<"fb.addBuddies">;
     const command =
       gamePlatform() === GeneralField.FB_INSTANT ? GeneralField.ADD_BUDDIES_FB_INSTANT : GeneralField.ADD_BUDDIES_FB_APP;
     this.sendExtension(command, params);

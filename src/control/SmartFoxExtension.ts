@@ -4,19 +4,20 @@
  * and the test for the game room the player sits in.
  */
 import { GeneralField } from "../field/GeneralField";
-import { USER_VARIABLES } from "../field/Protocol";
+import { REQUESTS, USER_VARIABLES, type Request, type RequestName } from "../field/Protocol";
+import { recordWriter } from "../field/ProtocolCodec";
 import { facebookInstantControl, fbAds, fbMobile, gamePlatform, korvaloData, mainData, newIronSource } from "../globals";
 import type { FriendRecord } from "../lib/FacebookMobile";
 import { instantGamesSdk } from "../lib/InstantGamesSdk";
 import type { UserInfo } from "../model/UserInfo";
 import { readVariables, type VariableHolder } from "./ServerPush";
-import { SFS2X, type SFSObject, type SFSRoom, type SFSUser, type SmartFox } from "./SmartFoxApi";
+import { SFS2X, SFS_KIT, type SFSObject, type SFSRoom, type SFSUser, type SmartFox } from "./SmartFoxApi";
 
 /** Parameter keys whose values are credentials and never go to the log. */
 const SECRET_KEYS = new Set(["purchaseToken", "signedRequest", "token", "signature"]);
 
 /** A parameter object or array as plain data, all levels; keys in `leaveOut` are dropped at every level. */
-export function plainDeep(value: any, leaveOut?: ReadonlySet<string>): any {
+export function plainDeep(value: unknown, leaveOut?: ReadonlySet<string>): unknown {
   if (value instanceof SFS2X.SFSObject) {
     const out: Record<string, unknown> = {};
     for (const key of value.getKeysArray()) if (!leaveOut?.has(key)) out[key] = plainDeep(value.get(key), leaveOut);
@@ -39,11 +40,21 @@ export function dumpParams(object: SFSObject | null | undefined): string {
   }
 }
 
-/** Sends one extension request: no target addresses the zone's extension, a room that room's. */
-export function sendExtensionThrough(sfs: SmartFox, command: string, params?: SFSObject | null, target?: SFSRoom | null): void {
-  const object = params ?? new SFS2X.SFSObject();
+/**
+ * Sends one extension request, its parameters written from the record by the command's schema: no
+ * target addresses the zone's extension, a room that room's. Every request of the client goes here,
+ * each with a log line unless `unlogged`.
+ */
+export function sendRequest<C extends RequestName>(
+  sfs: SmartFox,
+  command: C,
+  record: Request<C>,
+  target?: SFSRoom | null,
+  options: { unlogged?: boolean } = {},
+): void {
+  const object = recordWriter(SFS_KIT, REQUESTS[command])(record);
   sfs.send(new SFS2X.ExtensionRequest(command, object, target ?? undefined));
-  console.log("SmartFoxControl sendExtension: " + command, dumpParams(object));
+  if (!options.unlogged) console.log("SmartFoxControl sendExtension: " + command, dumpParams(object));
 }
 
 /** The game room the player sits in: the last joined room when it is a joined game room. */

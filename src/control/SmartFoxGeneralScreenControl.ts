@@ -5,13 +5,13 @@
  * goes to the zone; every answer is converted and handed to a model method.
  */
 import { GeneralField } from "../field/GeneralField";
-import { USER_VARIABLES, type Response } from "../field/Protocol";
+import { USER_VARIABLES, type Request, type RequestName, type Response } from "../field/Protocol";
 import { fbAppId, gamePlatform, isPhoneHost, korvaloData, language, mainData } from "../globals";
 import { KorvaloData } from "../model/KorvaloData";
 import type { PackOffer } from "../model/PackOffer";
 import type { ShopItem } from "../model/ShopItem";
 import { readVariables, runPush, type LobbyCommand, type Push, type PushHandlers } from "./ServerPush";
-import { SFS2X, type SFSBuddy, type SFSObject, type SFSRoom, type SmartFox } from "./SmartFoxApi";
+import type { SFSBuddy, SFSRoom, SmartFox } from "./SmartFoxApi";
 import { facebookWebSdk } from "../lib/FacebookWebSdk";
 import { instantGamesSdk } from "../lib/InstantGamesSdk";
 import {
@@ -19,7 +19,7 @@ import {
   instantAdPlacementId,
   instantPlayerId,
   phoneAdKey,
-  sendExtensionThrough,
+  sendRequest,
 } from "./SmartFoxExtension";
 
 /** "createGame" refused because the player has too few eggs for the bet. */
@@ -68,8 +68,8 @@ function textOrNull(value: unknown): string | null {
 export class SmartFoxGeneralScreenControl {
   constructor(readonly sfs: SmartFox) {}
 
-  sendExtension(command: string, params?: SFSObject | null, target?: SFSRoom | null): void {
-    sendExtensionThrough(this.sfs, command, params, target);
+  sendExtension<C extends RequestName>(command: C, params: Request<C>, target?: SFSRoom | null): void {
+    sendRequest(this.sfs, command, params, target);
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -77,43 +77,41 @@ export class SmartFoxGeneralScreenControl {
 
   /** Asks to join a lobby; the name is not sent, the server chooses the room. */
   joinLobby(_lobbyName?: string): void {
-    this.sendExtension(GeneralField.JOIN_LOBBY);
+    this.sendExtension(GeneralField.JOIN_LOBBY, {});
   }
 
   getShopInfo(): void {
-    this.sendExtension(GeneralField.GET_SHOP_INFO);
+    this.sendExtension(GeneralField.GET_SHOP_INFO, {});
   }
 
   buyItem(offer: Pick<PackOffer, "itemId" | "shopType"> & Partial<PackOffer>): void {
-    const params = new SFS2X.SFSObject();
-    params.putInt(GeneralField.ITEM_ID, Number(offer[GeneralField.ITEM_ID]));
+    const params: Request<"shop.buyItem"> = { [GeneralField.ITEM_ID]: Number(offer[GeneralField.ITEM_ID]) };
     if (Number(offer[GeneralField.SHOP_TYPE]) === GeneralField.ITEM_SHOP_TYPE) {
-      params.putInt(GeneralField.QUANTITY, Number(offer[GeneralField.QUANTITY]) || 1);
+      params[GeneralField.QUANTITY] = Number(offer[GeneralField.QUANTITY]) || 1;
     } else {
-      params.putInt(GeneralField.DAY_USAGE, Number(offer[GeneralField.DAYS]) || 1);
+      params[GeneralField.DAY_USAGE] = Number(offer[GeneralField.DAYS]) || 1;
     }
     this.sendExtension(GeneralField.BUY_ITEM, params);
   }
 
   useItem(item: Pick<ShopItem, "itemId" | "shopType">): void {
-    const params = new SFS2X.SFSObject();
     const shopType = Number(item[GeneralField.SHOP_TYPE]);
-    if (shopType === GeneralField.DICE_SHOP_TYPE) params.putInt(GeneralField.CURRENT_ITEM_ID, Number(korvaloData.usingDiceItemId));
-    if (shopType === GeneralField.PLAY_SHOP_TYPE) params.putInt(GeneralField.CURRENT_ITEM_ID, Number(korvaloData.usingHorseItemId));
-    params.putInt(GeneralField.NEW_ITEM_ID, Number(item[GeneralField.ITEM_ID]));
-    params.putInt(GeneralField.SHOP_TYPE, shopType);
+    const params: Request<"shop.useItem"> = {
+      [GeneralField.NEW_ITEM_ID]: Number(item[GeneralField.ITEM_ID]),
+      [GeneralField.SHOP_TYPE]: shopType,
+    };
+    if (shopType === GeneralField.DICE_SHOP_TYPE) params[GeneralField.CURRENT_ITEM_ID] = Number(korvaloData.usingDiceItemId);
+    if (shopType === GeneralField.PLAY_SHOP_TYPE) params[GeneralField.CURRENT_ITEM_ID] = Number(korvaloData.usingHorseItemId);
     this.sendExtension(GeneralField.USE_ITEM, params);
   }
 
   getUserProfile(guserId: number | string): void {
-    const params = new SFS2X.SFSObject();
-    params.putLong(GeneralField.GAME_USER_ID, Number(guserId));
-    this.sendExtension(GeneralField.GET_USER_PROFILE, params);
+    this.sendExtension(GeneralField.GET_USER_PROFILE, { [GeneralField.GAME_USER_ID]: Number(guserId) });
   }
 
-  private sendSetting(key: string, on: boolean): void {
-    const params = new SFS2X.SFSObject();
-    params.putBool(key, !!on);
+  private sendSetting(key: keyof Request<"profile.updateSetting">, on: boolean): void {
+    const params: Request<"profile.updateSetting"> = {};
+    params[key] = !!on;
     this.sendExtension(GeneralField.UPDATE_SETTING, params);
   }
 
@@ -131,56 +129,49 @@ export class SmartFoxGeneralScreenControl {
   }
 
   refreshDolm(): void {
-    this.sendExtension(GeneralField.REFRESH_DOLM);
+    this.sendExtension(GeneralField.REFRESH_DOLM, {});
   }
 
   sendReceiveHourlyGift(): void {
-    this.sendExtension(GeneralField.GIFT_COLLECT_GIFT);
+    this.sendExtension(GeneralField.GIFT_COLLECT_GIFT, {});
   }
 
   /** The free-eggs video: the placement just shown on Instant, the ad network's key on the phones. */
   sendWatchAdSuccess(): void {
-    const params = new SFS2X.SFSObject();
+    const params: Request<"ads.rewarded"> = {};
     const platform = gamePlatform();
-    if (platform === GeneralField.FB_INSTANT) params.putUtfString(GeneralField.CAMPAIGN_ID, instantAdPlacementId());
+    if (platform === GeneralField.FB_INSTANT) params[GeneralField.CAMPAIGN_ID] = instantAdPlacementId();
     else if (isPhoneHost(platform)) {
-      params.putUtfString(GeneralField.CAMPAIGN_ID, phoneAdKey());
+      params[GeneralField.CAMPAIGN_ID] = phoneAdKey();
     }
     this.sendExtension(GeneralField.ADS_REWARDED, params);
   }
 
   sendWatchAdSuccessNew(placementId: string): void {
-    const params = new SFS2X.SFSObject();
-    params.putUtfString(GeneralField.CAMPAIGN_ID, String(placementId));
-    this.sendExtension(GeneralField.ADS_REWARDED, params);
+    this.sendExtension(GeneralField.ADS_REWARDED, { [GeneralField.CAMPAIGN_ID]: String(placementId) });
   }
 
   sendFbInstantInvite(contextId: string): void {
-    const params = new SFS2X.SFSObject();
-    params.putUtfString(GeneralField.CONTEXT_ID, String(contextId));
-    this.sendExtension(GeneralField.FBINSTANT_INVITE, params);
+    this.sendExtension(GeneralField.FBINSTANT_INVITE, { [GeneralField.CONTEXT_ID]: String(contextId) });
   }
 
   sendCollectRewards(): void {
-    this.sendExtension(GeneralField.FBINSTANT_CLAIM);
+    this.sendExtension(GeneralField.FBINSTANT_CLAIM, {});
   }
 
   verifyPayment(purchase: PurchaseVerification): void {
-    const params = new SFS2X.SFSObject();
     const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
-    params.putUtfString("appId", text(fbAppId));
-    params.putUtfString(
-      GeneralField.PLAYER_ID,
-      gamePlatform() === GeneralField.FB_INSTANT ? text(instantPlayerId()) : "",
-    );
-    params.putUtfString("developerPayload", text(purchase.developerPayload));
-    params.putBool("isConsumed", !!purchase.isConsumed);
-    params.putUtfString("paymentID", text(purchase.paymentID));
-    params.putUtfString(GeneralField.PRODUCT_ID, text(purchase.productID));
-    params.putUtfString("purchaseTime", text(purchase.purchaseTime));
-    params.putUtfString("purchaseToken", text(purchase.purchaseToken));
-    params.putUtfString("signedRequest", text(purchase.signedRequest));
-    this.sendExtension(GeneralField.VERIFY_PAYMENT, params);
+    this.sendExtension(GeneralField.VERIFY_PAYMENT, {
+      appId: text(fbAppId),
+      [GeneralField.PLAYER_ID]: gamePlatform() === GeneralField.FB_INSTANT ? text(instantPlayerId()) : "",
+      developerPayload: text(purchase.developerPayload),
+      isConsumed: !!purchase.isConsumed,
+      paymentID: text(purchase.paymentID),
+      [GeneralField.PRODUCT_ID]: text(purchase.productID),
+      purchaseTime: text(purchase.purchaseTime),
+      purchaseToken: text(purchase.purchaseToken),
+      signedRequest: text(purchase.signedRequest),
+    });
   }
 
   // ---------------------------------------------------------------------------------------------

@@ -5,7 +5,7 @@
  */
 import { GeneralField } from "../field/GeneralField";
 import { KorvaloField } from "../field/KorvaloField";
-import type { KICKED_OBJECT, Rec, Response } from "../field/Protocol";
+import type { KICKED_OBJECT, Rec, Request, RequestName, Response, SELECTED_ITEM } from "../field/Protocol";
 import { isTest, korvaloData, language, mainData } from "../globals";
 import type { KickedObject } from "../model/ActionRecord";
 import type { ChatMessage } from "../model/KorvaloData";
@@ -15,8 +15,8 @@ import type { UserInfo } from "../model/UserInfo";
 import { Logic } from "./logic/Logic";
 import { SFSLogic } from "./SFSLogic";
 import { runPush, type MatchCommand, type Push, type PushHandlers } from "./ServerPush";
-import { SFS2X, type SFSArray, type SFSObject, type SFSRoom, type SFSUser, type SmartFox } from "./SmartFoxApi";
-import { isCurrentGameRoom, sendExtensionThrough, userInfoOf } from "./SmartFoxExtension";
+import { SFS2X, type SFSObject, type SFSRoom, type SFSUser, type SmartFox } from "./SmartFoxApi";
+import { isCurrentGameRoom, sendRequest, userInfoOf } from "./SmartFoxExtension";
 
 const CHAT_KINDS = new Set<string>([
   GeneralField.BUBBLE_CHAT,
@@ -33,8 +33,8 @@ const ERROR_PLAYER_IN_OTHER_ROOM = 27;
 export class SmartFoxPlayingScreenControl {
   constructor(readonly sfs: SmartFox) {}
 
-  sendExtension(command: string, params?: SFSObject | null, target?: SFSRoom | null): void {
-    sendExtensionThrough(this.sfs, command, params, target);
+  sendExtension<C extends RequestName>(command: C, params: Request<C>, target?: SFSRoom | null): void {
+    sendRequest(this.sfs, command, params, target);
   }
 
   /** The lobby room, by the name stored at the lobby join. */
@@ -49,7 +49,7 @@ export class SmartFoxPlayingScreenControl {
   }
 
   /** Sends a command of the running match to the last joined room. */
-  private sendToGameRoom(command: string, params?: SFSObject): void {
+  private sendToGameRoom<C extends RequestName>(command: C, params: Request<C>): void {
     const room = this.sfs.lastJoinedRoom;
     if (!room) {
       console.log("SmartFoxPlayingScreenControl " + command + ": no room joined");
@@ -62,36 +62,38 @@ export class SmartFoxPlayingScreenControl {
   // Rooms
 
   joinGame(request: JoinRequest): void {
-    const params = new SFS2X.SFSObject();
     if (request.roomId !== undefined && request.roomId !== null && request.roomId !== 0) {
-      params.putInt(GeneralField.ROOM_ID, Number(request.roomId));
-      this.sendExtension(GeneralField.JOIN_GAME, params, this.lobbyRoom());
+      this.sendExtension(GeneralField.JOIN_GAME, { [GeneralField.ROOM_ID]: Number(request.roomId) }, this.lobbyRoom());
       return;
     }
-    params.putBool(KorvaloField.IS_USER_BOOSTERS, !!request.isUseBoosters);
-    params.putInt(GeneralField.BET, Number(request.bet));
-    params.putInt(GeneralField.GAME_MODE, Number(request.type));
-    params.putInt(GeneralField.MAX_PLAYER, Number(request.playerNumber));
-    this.sendExtension(GeneralField.CREATE_GAME, params, this.lobbyRoom());
+    this.sendExtension(
+      GeneralField.CREATE_GAME,
+      {
+        [KorvaloField.IS_USER_BOOSTERS]: !!request.isUseBoosters,
+        [GeneralField.BET]: Number(request.bet),
+        [GeneralField.GAME_MODE]: Number(request.type),
+        [GeneralField.MAX_PLAYER]: Number(request.playerNumber),
+      },
+      this.lobbyRoom(),
+    );
     LocalStorageData.saveBet(mainData.myInfo.guserId, Number(request.type), Number(request.bet));
   }
 
   challenge(friendId: number | string, bet: number): void {
-    const params = new SFS2X.SFSObject();
-    params.putLong(GeneralField.INVITE_ID, Number.parseInt(String(friendId), 10));
-    params.putInt(GeneralField.BET, bet);
-    params.putBool(KorvaloField.IS_USER_BOOSTERS, true);
-    params.putInt(GeneralField.GAME_MODE, 1);
-    params.putInt(GeneralField.MAX_PLAYER, 4);
+    const params: Request<"challenge"> = {
+      [GeneralField.INVITE_ID]: Number.parseInt(String(friendId), 10),
+      [GeneralField.BET]: bet,
+      [KorvaloField.IS_USER_BOOSTERS]: true,
+      [GeneralField.GAME_MODE]: 1,
+      [GeneralField.MAX_PLAYER]: 4,
+    };
     this.sendExtension(GeneralField.CHALLENGE, params, this.lobbyRoom());
   }
 
   inviteUser(guserid: number): void {
     const room = this.gameRoom();
     if (!room) return;
-    const params = new SFS2X.SFSObject();
-    params.putLong(GeneralField.INVITE_ID, Number(guserid));
-    this.sendExtension(GeneralField.INVITE_PLAYER, params, room);
+    this.sendExtension(GeneralField.INVITE_PLAYER, { [GeneralField.INVITE_ID]: Number(guserid) }, room);
   }
 
   leaveGame(): void {
@@ -105,54 +107,43 @@ export class SmartFoxPlayingScreenControl {
   // The running match
 
   sendReady(): void {
-    const params = new SFS2X.SFSObject();
-    params.putSFSArray(GeneralField.ITEM_LIST, this.createSfsArrayFromSelectedItem());
-    params.putInt(KorvaloField.STABLES_INDEX, Number(korvaloData.myStablesIndex ?? 0));
-    this.sendToGameRoom(GeneralField.READY, params);
+    this.sendToGameRoom(GeneralField.READY, {
+      [GeneralField.ITEM_LIST]: this.createSfsArrayFromSelectedItem(),
+      [KorvaloField.STABLES_INDEX]: Number(korvaloData.myStablesIndex ?? 0),
+    });
   }
 
   sendStartGame(): void {
-    const params = new SFS2X.SFSObject();
-    params.putSFSArray(GeneralField.ITEM_LIST, this.createSfsArrayFromSelectedItem());
-    const orderList = new SFS2X.SFSArray();
     // Preset dice orders are a tool of test builds; every other build sends the key empty.
-    for (const list of isTest ? (korvaloData.orderList ?? []) : []) orderList.addIntArray(list.map(Number));
-    params.putSFSArray(GeneralField.ORDER_LIST, orderList);
-    this.sendToGameRoom(GeneralField.START_GAME, params);
+    const orderList = (isTest ? (korvaloData.orderList ?? []) : []).map((list) => list.map(Number));
+    this.sendToGameRoom(GeneralField.START_GAME, {
+      [GeneralField.ITEM_LIST]: this.createSfsArrayFromSelectedItem(),
+      [GeneralField.ORDER_LIST]: orderList,
+    });
   }
 
   sendAction(horseIndex: number): void {
-    const params = new SFS2X.SFSObject();
-    params.putInt("horseIndex", horseIndex);
-    this.sendToGameRoom(GeneralField.UPDATE_HORSE_ACTION, params);
+    this.sendToGameRoom(GeneralField.UPDATE_HORSE_ACTION, { horseIndex });
   }
 
   sendPutItemToJumpPoint(jumpIndex: number, itemType: number): void {
-    const params = new SFS2X.SFSObject();
-    params.putInt(KorvaloField.JUMP_INDEX, jumpIndex);
-    params.putInt(GeneralField.ITEM_TYPE, itemType);
-    this.sendToGameRoom(GeneralField.UPDATE_PUT_ITEM_TO_JUMP_POINT, params);
+    this.sendToGameRoom(GeneralField.UPDATE_PUT_ITEM_TO_JUMP_POINT, { [KorvaloField.JUMP_INDEX]: jumpIndex, [GeneralField.ITEM_TYPE]: itemType });
   }
 
   sendPutItemToHorse(horseIndex: number, itemType: number): void {
-    const params = new SFS2X.SFSObject();
-    params.putInt("horseIndex", horseIndex);
-    params.putInt(GeneralField.ITEM_TYPE, itemType);
-    this.sendToGameRoom(GeneralField.UPDATE_PUT_ITEM_TO_HORSE, params);
+    this.sendToGameRoom(GeneralField.UPDATE_PUT_ITEM_TO_HORSE, { horseIndex, [GeneralField.ITEM_TYPE]: itemType });
   }
 
   sendUseItemToRoll(itemType: number): void {
-    const params = new SFS2X.SFSObject();
-    params.putInt(GeneralField.ITEM_TYPE, itemType);
-    this.sendToGameRoom(GeneralField.UPDATE_USE_ITEM_TO_ROLL, params);
+    this.sendToGameRoom(GeneralField.UPDATE_USE_ITEM_TO_ROLL, { [GeneralField.ITEM_TYPE]: itemType });
   }
 
   sendDice(): void {
-    this.sendToGameRoom(GeneralField.UPDATE_DICE, new SFS2X.SFSObject());
+    this.sendToGameRoom(GeneralField.UPDATE_DICE, {});
   }
 
   /** One record per carried item id, in order of first appearance, with the number of units carried. */
-  createSfsArrayFromSelectedItem(): SFSArray {
+  createSfsArrayFromSelectedItem(): Rec<typeof SELECTED_ITEM>[] {
     const groups: { itemId: number; itemType: number; quantity: number }[] = [];
     for (const unit of korvaloData.myPlayingItemList ?? []) {
       const itemId = Number(unit[GeneralField.ITEM_ID]);
@@ -160,15 +151,11 @@ export class SmartFoxPlayingScreenControl {
       if (group) group.quantity += 1;
       else groups.push({ itemId, itemType: Number(unit[GeneralField.ITEM_TYPE]), quantity: 1 });
     }
-    const array = new SFS2X.SFSArray();
-    for (const group of groups) {
-      const item = new SFS2X.SFSObject();
-      item.putInt(GeneralField.ITEM_ID, group.itemId);
-      item.putInt(GeneralField.QUANTITY, group.quantity);
-      item.putInt(GeneralField.ITEM_TYPE, group.itemType);
-      array.addSFSObject(item);
-    }
-    return array;
+    return groups.map((group) => ({
+      [GeneralField.ITEM_ID]: group.itemId,
+      [GeneralField.QUANTITY]: group.quantity,
+      [GeneralField.ITEM_TYPE]: group.itemType,
+    }));
   }
 
   // ---------------------------------------------------------------------------------------------

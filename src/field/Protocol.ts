@@ -87,6 +87,9 @@ export const LEADERBOARD_ENTRY = {
 // ---------------------------------------------------------------------------------------------
 // Login data and variables
 
+/** The parameters of the zone login request. */
+export const LOGIN_PARAMS = { token: "utf" } as const satisfies Schema;
+
 /** The "data" object of a successful zone login. */
 export const LOGIN_DATA = {
   serverTime: "long",

@@ -147,7 +147,7 @@ describe("profile, settings, rewards", () => {
   });
 
   it("the leaderboard names reach the match model", async () => {
-    client.sfsControl.sendExtension("leaderboard.getData");
+    client.sfsControl.sendExtension("leaderboard.getData", {});
     await client.until(() => client.korvaloData.wonLeaderBoardName !== "", 5000, "the board names");
     expect(client.korvaloData.goldenHorseLeaderBoardName).not.toBe("");
     expect(client.korvaloData.leaderboardNameObj.length).toBeGreaterThan(0);
