@@ -5,7 +5,18 @@
  */
 import { GeneralField } from "../field/GeneralField";
 import { KorvaloField } from "../field/KorvaloField";
-import type { KICKED_OBJECT, Rec, Request, RequestName, Response, SELECTED_ITEM } from "../field/Protocol";
+import {
+  CHAT_MESSAGES,
+  type Chat,
+  type ChatKind,
+  type KICKED_OBJECT,
+  type Rec,
+  type Request,
+  type RequestName,
+  type Response,
+  type SELECTED_ITEM,
+} from "../field/Protocol";
+import { recordWriter } from "../field/ProtocolCodec";
 import { isTest, korvaloData, language, mainData } from "../globals";
 import type { KickedObject } from "../model/ActionRecord";
 import type { ChatMessage } from "../model/KorvaloData";
@@ -15,7 +26,7 @@ import type { UserInfo } from "../model/UserInfo";
 import { Logic } from "./logic/Logic";
 import { SFSLogic } from "./SFSLogic";
 import { runPush, type MatchCommand, type Push, type PushHandlers } from "./ServerPush";
-import { SFS2X, type SFSObject, type SFSRoom, type SFSUser, type SmartFox } from "./SmartFoxApi";
+import { SFS2X, SFS_KIT, type SFSObject, type SFSRoom, type SFSUser, type SmartFox } from "./SmartFoxApi";
 import { isCurrentGameRoom, sendRequest, userInfoOf } from "./SmartFoxExtension";
 
 const CHAT_KINDS = new Set<string>([
@@ -303,37 +314,28 @@ export class SmartFoxPlayingScreenControl {
   // Chat
 
   sendEmoticon(index: number): void {
-    this.sendChat(GeneralField.EMOTICON_CHAT, (params) => params.putInt(GeneralField.INDEX, index));
+    this.sendChat(GeneralField.EMOTICON_CHAT, (guserid) => ({ [GeneralField.INDEX]: index, guserid }));
   }
 
   sendBubbleChat(index: number): void {
-    this.sendChat(GeneralField.BUBBLE_CHAT, (params) => params.putInt(GeneralField.INDEX, index));
+    this.sendChat(GeneralField.BUBBLE_CHAT, (guserid) => ({ [GeneralField.INDEX]: index, guserid }));
   }
 
   sendPublicChat(message: string): void {
-    this.sendChat(GeneralField.PUBLIC_CHAT, (params) => params.putUtfString(GeneralField.MESSAGE, String(message)));
+    this.sendChat(GeneralField.PUBLIC_CHAT, (guserid) => ({ [GeneralField.MESSAGE]: String(message), guserid }));
   }
 
   sendHorseBubbleChat(horseIndex: number, message: string): void {
-    if (Logic.isSpamPublicMess()) {
-      mainData.openAlertPopup(language.spamMess);
-      return;
-    }
-    const params = new SFS2X.SFSObject();
-    params.putInt(GeneralField.GAME_USER_ID, Number(mainData.myInfo.userId));
-    params.putInt("horseIndex", horseIndex);
-    params.putUtfString(GeneralField.MESSAGE, String(message));
-    this.sendPublicMessage(GeneralField.HORSE_BUBBLE_CHAT, params, this.sfs.lastJoinedRoom);
+    this.sendChat(GeneralField.HORSE_BUBBLE_CHAT, (guserid) => ({ guserid, horseIndex, [GeneralField.MESSAGE]: String(message) }));
   }
 
-  private sendChat(kind: string, fill: (params: SFSObject) => void): void {
+  /** A chat of the player's game room, unless the anti-spam rule refuses it; the record gets the player's id. */
+  private sendChat<K extends ChatKind>(kind: K, record: (guserid: number) => Chat<K>): void {
     if (Logic.isSpamPublicMess()) {
       mainData.openAlertPopup(language.spamMess);
       return;
     }
-    const params = new SFS2X.SFSObject();
-    fill(params);
-    params.putInt(GeneralField.GAME_USER_ID, Number(mainData.myInfo.userId));
+    const params = recordWriter(SFS_KIT, CHAT_MESSAGES[kind])(record(Number(mainData.myInfo.userId)));
     this.sendPublicMessage(kind, params, this.sfs.lastJoinedRoom);
   }
 

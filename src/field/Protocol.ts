@@ -172,6 +172,20 @@ export const REQUESTS = {
 export type RequestName = keyof typeof REQUESTS;
 export type Request<C extends RequestName> = Rec<(typeof REQUESTS)[C]>;
 
+/**
+ * The parameters of the game room's chat messages, by the message text that names their kind. The
+ * server sets "guserid" to the real sender before passing a message on.
+ */
+export const CHAT_MESSAGES = {
+  emoticonChat: { index: "int", guserid: "int" },
+  bubbleChat: { index: "int", guserid: "int" },
+  publicChat: { message: "utf", guserid: "int" },
+  horseBubbleChat: { guserid: "int", horseIndex: "int", message: "utf" },
+} as const satisfies Record<string, Schema>;
+
+export type ChatKind = keyof typeof CHAT_MESSAGES;
+export type Chat<K extends ChatKind> = Rec<(typeof CHAT_MESSAGES)[K]>;
+
 // ---------------------------------------------------------------------------------------------
 // Answers and pushes the server sends (parameters)
 
