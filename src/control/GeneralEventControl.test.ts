@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DispatchEventController } from "./DispatchEventController";
 import { GeneralEventControl } from "./GeneralEventControl";
 import { setGlobals } from "../globals";
+import { LocalStorageData, MemoryStorage } from "../model/LocalStorageData";
 import { MainData } from "../model/MainData";
 import { KorvaloData } from "../model/KorvaloData";
 
@@ -403,6 +404,21 @@ describe("a join request sent when the assets arrive", () => {
     await nextFrame();
     expect(session.calls).toEqual([["joinGame", request]]);
     expect(game.current()).toBe("playingScreen");
+  });
+});
+
+describe("the bet of a create-game request sent when the assets arrive", () => {
+  it("is saved for its mode as the request goes, not while it waits", () => {
+    LocalStorageData.setStorage(new MemoryStorage());
+    game.enter(home);
+    wire();
+    mainData.myInfo.guserId = "1001";
+    assets.isWaitingLoadPlayingScreen = true;
+    mainData.joinPlayingScreenData = { bet: 50, type: 2, playerNumber: 4, isUseBoosters: true };
+    expect(LocalStorageData.getSavedBet("1001", 2)).toBeUndefined();
+    groupArrives("playingScreen");
+    expect(LocalStorageData.getSavedBet("1001", 2)).toBe(50);
+    LocalStorageData.setStorage(undefined);
   });
 });
 

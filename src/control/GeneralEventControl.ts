@@ -11,6 +11,7 @@
 import type Phaser from "phaser";
 import { DispatchEventController, type KorvaloEvent } from "./DispatchEventController";
 import { currentState, startState, type ScreenStateGame } from "./ScreenStateSwitch";
+import { sendJoinRequest } from "./joinRequest";
 import { missingPlayingScreenGroup, playingScreenGroups } from "./playingScreenAssets";
 import { GeneralField } from "../field/GeneralField";
 import { MainData, type AlertRequest, type JoinRequest } from "../model/MainData";
@@ -212,7 +213,7 @@ export class GeneralEventControl {
     if (request) {
       // Sent once: a room joined later must not send it again.
       mainData.joinPlayingScreenData = null;
-      this.session.sfsPlaying.joinGame(request);
+      sendJoinRequest(this.session.sfsPlaying, request);
     } else this.start(GeneralField.PLAYING_SCREEN);
   }
 

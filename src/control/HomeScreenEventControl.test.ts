@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DispatchEventController } from "./DispatchEventController";
 import { HomeScreenEventControl } from "./HomeScreenEventControl";
 import { setGlobals } from "../globals";
+import { LocalStorageData, MemoryStorage } from "../model/LocalStorageData";
 import { MainData } from "../model/MainData";
 import { KorvaloData } from "../model/KorvaloData";
 
@@ -101,6 +102,30 @@ describe("the join-request road", () => {
     expect(assets.isWaitingLoadPlayingScreen).toBe(true);
     expect(sent).toEqual([]);
     expect(mainData.joinPlayingScreenData).toEqual(request);
+  });
+
+  it("a create-game request sent saves the bet of its mode for the next popup; a room join and a request still waiting save none", () => {
+    LocalStorageData.setStorage(new MemoryStorage());
+    mainData.myInfo.guserId = "1001";
+    mainData.updateJoinPlayingScreen(request);
+    expect(LocalStorageData.getSavedBet("1001", 3)).toBeUndefined();
+    assets.loaded.add("playingScreen");
+    mainData.updateJoinPlayingScreen({ roomId: 9, type: 2, bet: 20 });
+    expect(LocalStorageData.getSavedBet("1001", 2)).toBeUndefined();
+    mainData.updateJoinPlayingScreen(request);
+    expect(sent).toEqual([["joinGame", { roomId: 9, type: 2, bet: 20 }], ["joinGame", request]]);
+    expect(LocalStorageData.getSavedBet("1001", 3)).toBe(250);
+    LocalStorageData.setStorage(undefined);
+  });
+
+  it("a request the session cannot send saves no bet", () => {
+    LocalStorageData.setStorage(new MemoryStorage());
+    mainData.myInfo.guserId = "1001";
+    setGlobals({ sfsControl: { sfsPlaying: { joinGame: () => { throw new Error("not an int"); } } } as never });
+    assets.loaded.add("playingScreen");
+    mainData.updateJoinPlayingScreen(request);
+    expect(LocalStorageData.getSavedBet("1001", 3)).toBeUndefined();
+    LocalStorageData.setStorage(undefined);
   });
 });
 

@@ -7,6 +7,7 @@
 import type Phaser from "phaser";
 import { DispatchEventController, type KorvaloEvent } from "./DispatchEventController";
 import { currentState, startState, type ScreenStateGame } from "./ScreenStateSwitch";
+import { sendJoinRequest } from "./joinRequest";
 import { isPlayingScreenLoaded, missingPlayingScreenGroup } from "./playingScreenAssets";
 import { GeneralField } from "../field/GeneralField";
 import { facebookInstantControl, gamePlatform, homeScreen, language, loadAllAssetManager, mainData, sfsControl } from "../globals";
@@ -85,7 +86,7 @@ export class HomeScreenEventControl {
       homeScreen.openLoadingPopup("HomeScreenEventControl onJoinPlayingScreen");
       const request = mainData.joinPlayingScreenData;
       mainData.joinPlayingScreenData = null;
-      if (request) sfsControl.sfsPlaying.joinGame(request);
+      if (request) sendJoinRequest(sfsControl.sfsPlaying, request);
       return;
     }
     homeScreen.openLoadingPopup("HomeScreenEventControl onJoinPlayingScreen", 60);

@@ -80,7 +80,7 @@ describe("room commands", () => {
     expect(storage.getItem("userInfo")).toBeNull();
   });
 
-  it("a create-game request sends its four parameters and saves the bet of its mode", () => {
+  it("a create-game request sends its four parameters (the join road, not the session, saves its bet)", () => {
     LocalStorageData.repairUserInfo("1001");
     playing.joinGame({ isUseBoosters: true, bet: 500, type: 2, playerNumber: 4 });
     const [request] = fake.extensions();
@@ -92,7 +92,7 @@ describe("room commands", () => {
       ["gameMode", 2],
       ["maxPlayer", 4],
     ]);
-    expect(LocalStorageData.getSavedBet("1001", 2)).toBe(500);
+    expect(LocalStorageData.getSavedBet("1001", 2)).toBeUndefined();
   });
 
   it("a challenge is always classic, four seats, items on, with the friend's id as a long", () => {

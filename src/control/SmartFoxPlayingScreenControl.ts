@@ -20,8 +20,7 @@ import { recordWriter } from "../field/ProtocolCodec";
 import { isTest, korvaloData, language, mainData } from "../globals";
 import type { KickedObject } from "../model/ActionRecord";
 import type { ChatMessage } from "../model/KorvaloData";
-import { LocalStorageData } from "../model/LocalStorageData";
-import type { JoinRequest } from "../model/MainData";
+import { namesRoom, type JoinRequest } from "../model/MainData";
 import type { UserInfo } from "../model/UserInfo";
 import { Logic } from "./logic/Logic";
 import { SFSLogic } from "./SFSLogic";
@@ -73,7 +72,7 @@ export class SmartFoxPlayingScreenControl {
   // Rooms
 
   joinGame(request: JoinRequest): void {
-    if (request.roomId !== undefined && request.roomId !== null && request.roomId !== 0) {
+    if (namesRoom(request)) {
       this.sendExtension(GeneralField.JOIN_GAME, { [GeneralField.ROOM_ID]: Number(request.roomId) }, this.lobbyRoom());
       return;
     }
@@ -87,7 +86,6 @@ export class SmartFoxPlayingScreenControl {
       },
       this.lobbyRoom(),
     );
-    LocalStorageData.saveBet(mainData.myInfo.guserId, Number(request.type), Number(request.bet));
   }
 
   challenge(friendId: number | string, bet: number): void {

@@ -35,6 +35,11 @@ export interface JoinRequest {
   [key: string]: any;
 }
 
+/** Whether a join request names a room to join (an invitation's), rather than asking for a new game. */
+export function namesRoom(request: JoinRequest): boolean {
+  return request.roomId !== undefined && request.roomId !== null && request.roomId !== 0;
+}
+
 /** The Facebook user of the phone and web-canvas logins. */
 export interface FbUserInfo {
   id?: string;
