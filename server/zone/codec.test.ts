@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { REQUESTS, RESPONSES } from "../../src/field/Protocol.ts";
+import { REQUESTS, RESPONSES, type Request, type RequestName } from "../../src/field/Protocol.ts";
+import { encodeWith } from "../../src/field/ProtocolCodec.ts";
+import { SFS_KIT } from "../../src/control/SmartFoxApi.ts";
+import { decodeSfsObject, encodeSfsObject } from "../sfs/codec.ts";
 import { SfsArray, SfsObject, SfsType } from "../sfs/zone.ts";
 import { decode, encode } from "./codec.ts";
 
@@ -54,5 +57,59 @@ describe("writing answers by their schema", () => {
   it("leaves out absent optional keys and refuses to send a record without a required one", () => {
     expect(encode(RESPONSES.updateTurn, { success: true, guserid: 1 }).keys()).toEqual(["success", "guserid"]);
     expect(() => encode(RESPONSES.updateTurn, { success: true })).toThrow(/guserid/);
+  });
+});
+
+/** One record of every request the client sends, optional keys filled where the command has them. */
+const SAMPLES: { [C in RequestName]: Request<C> } = {
+  joinLobby: {},
+  "leaderboard.getData": {},
+  "profile.update": { avatar: "https://p/1.png", username: "Ann é", timezone: -5 },
+  "shop.getInfo": {},
+  "shop.buyItem": { itemId: 3, quantity: 5 },
+  "shop.useItem": { currentItemId: 11, newItemId: 12, shopType: 0 },
+  "profile.get": { guserid: 2 ** 40 + 7 },
+  "profile.updateSetting": { m: false },
+  "profile.refreshDolm": {},
+  "gift.collect": {},
+  "ads.rewarded": { campaignId: "freeEgg" },
+  "fbinstant.invite": { contextId: "ctx-1" },
+  "fbinstant.claim": {},
+  "fbinstant.verifyPayment": {
+    appId: "app",
+    playerId: "p1",
+    developerPayload: "",
+    isConsumed: true,
+    paymentID: "pay",
+    productID: "egg_1",
+    purchaseTime: "1700000000",
+    purchaseToken: "tok",
+    signedRequest: "sig.sig",
+  },
+  "fbinstant.addBuddies": { appId: "app", ids: ["7", "8"] },
+  "fb.addBuddies": { appId: "app", ids: [] },
+  createGame: { isUseBoosters: true, bet: 500, gameMode: 3, maxPlayer: 4 },
+  joinGame: { roomId: 9 },
+  challenge: { inviteeId: 1005, bet: 20, isUseBoosters: true, gameMode: 1, maxPlayer: 4 },
+  invitePlayer: { inviteeId: 1005 },
+  ready: { itemList: [{ itemId: 4, quantity: 3, itemType: 2 }, { itemId: 3, quantity: 1, itemType: 1 }], stablesIndex: 2 },
+  startGame: { itemList: [], orderList: [[6, 1], [], [2]] },
+  updateDice: {},
+  updateHorseAction: { horseIndex: 3 },
+  updatePutItemToJumpPoint: { jumpIndex: 26, itemType: 5 },
+  updatePutItemToHorse: { horseIndex: 0, itemType: 3 },
+  updateUseItemToRoll: { itemType: 6 },
+};
+
+describe("the client and the stand-in write every request alike", () => {
+  const commands = Object.keys(REQUESTS) as RequestName[];
+
+  it.each(commands)("%s: the same bytes from both writers, read back by the stand-in as the record sent", (cmd) => {
+    const record = SAMPLES[cmd] as Record<string, unknown>;
+    const theirs = encodeWith(SFS_KIT, REQUESTS[cmd], record) as unknown as { toBinary(): ArrayLike<number> };
+    const clientBytes = new Uint8Array(Array.from(theirs.toBinary()));
+    const ours = encode(REQUESTS[cmd], record);
+    expect(Buffer.from(encodeSfsObject(ours)).toString("hex")).toBe(Buffer.from(clientBytes).toString("hex"));
+    expect(decode(REQUESTS[cmd], decodeSfsObject(clientBytes))).toEqual(record);
   });
 });
