@@ -9,6 +9,7 @@
  * that misses one, names one twice or reads a key the record lacks.
  */
 import { matchesPlain, RESPONSES, type Desc, type Rec, type Response, type ResponseName, type Schema, type WireType } from "../field/Protocol";
+import { unwrap } from "../field/ProtocolCodec";
 import { SFS2X, type SFSArray, type SFSObject } from "./SmartFoxApi";
 
 /** The pushes of a running match: a push that names a room other than the player's game room is not for them. */
@@ -50,10 +51,16 @@ export function isMatchPush(push: Push): push is Push<MatchCommand> {
   return MATCH_COMMAND_SET.has(push.cmd);
 }
 
+/** A push whose command and record are of the one command K. */
+type PushOf<K extends ResponseName> = { readonly cmd: K; readonly record: Response<K> };
+
+function runOne<K extends ResponseName>(handlers: { readonly [P in K]: (record: Response<P>) => void }, push: PushOf<K>): void {
+  handlers[push.cmd](push.record);
+}
+
 /** Runs the handler of the push's command. */
 export function runPush<C extends ResponseName>(handlers: PushHandlers<C>, push: Push<C>): void {
-  const handler = handlers[push.cmd] as unknown as (record: Response<C>) => void;
-  handler(push.record);
+  runOne<C>(handlers, push);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -89,14 +96,12 @@ function wireTypesOf(d: WireType, anyWidth: boolean): number[] {
   }
 }
 
-type Container = { get(at: never, typeId?: number): unknown };
-
 /** The value at a key or index when it arrived as one of the types, else undefined. */
 function getTyped(holder: SFSObject | SFSArray, at: string | number, types: number[]): unknown {
-  const get = (holder as unknown as Container).get.bind(holder) as (at: string | number, typeId?: number) => unknown;
+  const get = (type: number): unknown => (holder instanceof SFS2X.SFSArray ? holder.get(Number(at), type) : holder.get(String(at), type));
   for (const type of types) {
     try {
-      const value = get(at, type);
+      const value = get(type);
       if (value !== undefined && value !== null) return value;
     } catch {
       // another type
@@ -105,14 +110,9 @@ function getTyped(holder: SFSObject | SFSArray, at: string | number, types: numb
   return undefined;
 }
 
-function unwrap(raw: Desc): { d: Exclude<Desc, { readonly opt: Desc }>; optional: boolean } {
-  let d = raw;
-  let optional = false;
-  while (typeof d === "object" && "opt" in d) {
-    d = d.opt;
-    optional = true;
-  }
-  return { d: d as Exclude<Desc, { readonly opt: Desc }>, optional };
+/** Typed arrays (the client's byte arrays) read as lists of numbers. */
+function isNumberView(value: unknown): value is ArrayLike<number> {
+  return ArrayBuffer.isView(value);
 }
 
 function readAt(holder: SFSObject | SFSArray, at: string | number, raw: Desc, anyWidth: boolean, where: string): unknown {
@@ -120,7 +120,7 @@ function readAt(holder: SFSObject | SFSArray, at: string | number, raw: Desc, an
   if (typeof d === "string") {
     const value = getTyped(holder, at, wireTypesOf(d, anyWidth));
     if (d === "intArrayArray" && value instanceof SFS2X.SFSArray) return readIntArrays(value, where);
-    const plain = ArrayBuffer.isView(value) ? Array.from(value as unknown as ArrayLike<number>) : value;
+    const plain = isNumberView(value) ? Array.from(value) : value;
     if (value === undefined || !matchesPlain(d, plain)) throw new Mismatch(`${where}: expected ${d}`);
     return plain;
   }
