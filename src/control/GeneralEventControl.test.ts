@@ -455,7 +455,7 @@ describe("forwarding", () => {
     game.enter(playing);
     wire();
     const callBack = () => {};
-    const profile = { guserid: 5, stats: [] };
+    const profile = { success: true, guserid: 5, stats: [] };
     mainData.openAlertPopup("hello", callBack);
     mainData.openAlertPopupNoCloseBtn("LOGIN WEB SERVICE FAIL !!");
     mainData.openLoadingPopup("tag A");

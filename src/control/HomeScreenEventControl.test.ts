@@ -147,14 +147,14 @@ describe("forwards", () => {
     const item = { itemId: 7, itemType: 1, name: "Bomb", shopType: 1, price: 10, pack: [] };
     enter(playing);
     korvaloData.updateShopInfo([]);
-    mainData.updateMyInfo({ guserid: 5, dolm: 10 });
+    mainData.updateMyInfo({ guserid: 5, money: 10 });
     DispatchEventController.dispatchEvent("buyItemClick", item);
     expect(home.calls.map((c) => c[0])).not.toContain("updateShopInfo");
     expect(home.calls.map((c) => c[0])).not.toContain("updateMyInfo");
     expect(playing.calls).toContainEqual(["showBuyItemPopup", item]);
     enter(home);
     korvaloData.updateShopInfo([]);
-    mainData.updateMyInfo({ guserid: 5, dolm: 10 });
+    mainData.updateMyInfo({ guserid: 5, money: 10 });
     expect(home.calls.map((c) => c[0])).toEqual(expect.arrayContaining(["updateShopInfo", "updateMyInfo"]));
   });
 

@@ -8,6 +8,7 @@ import { GeneralField } from "../field/GeneralField";
 import { USER_VARIABLES, type Request, type RequestName, type Response } from "../field/Protocol";
 import { fbAppId, gamePlatform, isPhoneHost, korvaloData, language, mainData } from "../globals";
 import { KorvaloData } from "../model/KorvaloData";
+import type { ChallengeEntry } from "../model/ChallengeEntry";
 import type { PackOffer } from "../model/PackOffer";
 import type { ShopItem } from "../model/ShopItem";
 import { readVariables, runPush, type LobbyCommand, type Push, type PushHandlers } from "./ServerPush";
@@ -38,15 +39,7 @@ export interface PurchaseVerification {
   signedRequest?: string;
 }
 
-/** One listed friend of the challenge list. */
-export interface ChallengeEntry {
-  guserid: number;
-  playerId: string | null;
-  name: string | null;
-  level: number | null;
-  avatar: string | null;
-  online: boolean;
-}
+export type { ChallengeEntry };
 
 /** A friend as one of the hosts lists it: an Instant connected player, a phone friend, a Graph friend. */
 interface HostFriend {

@@ -75,7 +75,8 @@ function push(cmd: string, params: Record<string, unknown>): void {
 
 describe("room commands", () => {
   it("an invitation's room id sends only the join, to the lobby room", () => {
-    playing.joinGame({ roomId: 9, gameMode: 1, bet: 20 });
+    const invitation = { roomId: 9, gameMode: 1, bet: 20 };
+    playing.joinGame(invitation);
     expect(fake.extensions()).toEqual([{ cmd: "joinGame", params: { roomId: 9 }, room: lobby }]);
     expect(storage.getItem("userInfo")).toBeNull();
   });

@@ -8,6 +8,8 @@ import { DispatchEventController } from "../control/DispatchEventController";
 import { sfsControl } from "../globals";
 import { settings } from "../settings";
 import { GeneralField } from "../field/GeneralField";
+import type { LOGIN_DATA, Rec, Response } from "../field/Protocol";
+import type { ChallengeEntry } from "./ChallengeEntry";
 import { LocalStorageData } from "./LocalStorageData";
 import { MyInfo } from "./MyInfo";
 
@@ -18,11 +20,7 @@ export interface AlertRequest {
 }
 
 /** A level-up answer as received: the new level and its bonus eggs. */
-export interface LevelUpRecord {
-  level: number;
-  egg: number;
-  [key: string]: any;
-}
+export type LevelUpRecord = Response<"levelUp">;
 
 /** A create-game popup's choice, or an accepted invitation's record (which names "roomId"). */
 export interface JoinRequest {
@@ -32,7 +30,6 @@ export interface JoinRequest {
   type?: number;
   playerNumber?: number;
   roomId?: number;
-  [key: string]: any;
 }
 
 /** Whether a join request names a room to join (an invitation's), rather than asking for a new game. */
@@ -47,12 +44,25 @@ export interface FbUserInfo {
   accessToken?: string;
   firstName?: string;
   lastName?: string;
-  avatar?: any;
-  [key: string]: any;
+  /** The phone login's profile link, the web canvas's picture record. */
+  avatar?: unknown;
 }
 
-/** A server record passed through as it came (profile, payment, gift and invitation answers). */
-export type ServerRecord = { [key: string]: any };
+/** A record passed through as it came (an invitation, a store's products); readers check what they read. */
+export type ServerRecord = { [key: string]: unknown };
+
+/** The player's own record as `updateMyInfo` copies it: a user record, the profile push, or `myInfo` itself. */
+export interface PlayerRecord {
+  guserid?: number | string;
+  guserId?: number | string;
+  money?: number;
+  avatar?: string;
+  displayName?: string;
+  level?: number;
+}
+
+/** The hourly gift's collect time as the login data brings it. */
+export type CollectTimeRecord = Partial<Rec<typeof LOGIN_DATA>>;
 
 export class MainData {
   static readonly UPDATE_CONNECTION_LOST = "updateConnectionLost";
@@ -123,10 +133,10 @@ export class MainData {
   isJoinRoomWhenAcceptChallenge = false;
   isExitGameBecauseOutOfMoney = false;
   isExitGameBecauseNoReady = false;
-  challengeList?: ServerRecord[];
+  challengeList?: ChallengeEntry[];
   inAppList?: ServerRecord[];
   inviteFriendCount?: number;
-  collectTimeData?: ServerRecord;
+  collectTimeData?: CollectTimeRecord;
 
   // Loading popup and chat.
   countOpenLoading = 0;
@@ -176,11 +186,11 @@ export class MainData {
     this.dispatch(MainData.UPDATE_NOT_ENOUGH_MONEY_TO_PLAY_GAME);
   }
 
-  updateUserProfile(data: ServerRecord): void {
+  updateUserProfile(data: Response<"profile.get">): void {
     this.dispatch(MainData.UPDATE_USER_PROFILE, data);
   }
 
-  updateChallengeList(list: ServerRecord[]): void {
+  updateChallengeList(list: ChallengeEntry[]): void {
     this.challengeList = list;
     this.dispatch(MainData.UPDATE_CHALLENGE_LIST);
   }
@@ -190,7 +200,7 @@ export class MainData {
   }
 
   /** Without a record the friend refused; an empty record means the challenge failed. */
-  updateInvitationReply(data?: ServerRecord): void {
+  updateInvitationReply(data?: Record<string, never>): void {
     this.dispatch(MainData.UPDATE_INVITATION_REPLPY, data);
   }
 
@@ -198,7 +208,7 @@ export class MainData {
     this.dispatch(MainData.UPDATE_WATCH_AD_SUCCESS);
   }
 
-  updateVerifyPayment(data: ServerRecord): void {
+  updateVerifyPayment(data: Response<"fbinstant.verifyPayment">): void {
     this.dispatch(MainData.UPDATE_VERIFY_PAYMENT, data);
   }
 
@@ -212,11 +222,11 @@ export class MainData {
     this.dispatch(MainData.JOIN_PLAYING_SCREEN);
   }
 
-  updateReceiveHourlyGift(data: ServerRecord): void {
+  updateReceiveHourlyGift(data: Response<"gift.collect">): void {
     this.dispatch(MainData.UPDATE_RECEIVE_HOURLY_GIFT, data);
   }
 
-  updateCollectTime(data: ServerRecord): void {
+  updateCollectTime(data: CollectTimeRecord): void {
     this.collectTimeData = data;
     this.dispatch(MainData.UPDATE_COLLECT_TIME, data);
   }
@@ -230,7 +240,7 @@ export class MainData {
     this.dispatch(MainData.UPDATE_INVITE_FACEBOOK_SUCCESS);
   }
 
-  updateCollectRewardsSuccess(data: ServerRecord): void {
+  updateCollectRewardsSuccess(data: { egg: number }): void {
     this.dispatch(MainData.UPDATE_COLLECT_REWARDS_SUCCESS, data);
   }
 
@@ -258,11 +268,12 @@ export class MainData {
    * `guserId` when that is missing, empty or 0, so `myInfo` itself may be passed), money, avatar,
    * display name and level. `exp` and `userId` stay as they are.
    */
-  updateMyInfo(record: ServerRecord, isLogin = false): void {
+  updateMyInfo(record: PlayerRecord, isLogin = false): void {
     const guserid = record[GeneralField.GAME_USER_ID];
+    // A record with neither id leaves the id undefined, as it came.
     this.myInfo.guserId = guserid !== undefined && guserid !== null && guserid !== "" && guserid !== 0
       ? guserid
-      : record.guserId;
+      : (record.guserId as string | number);
     this.myInfo.money = record[GeneralField.MONEY];
     this.myInfo.avatar = record[GeneralField.AVATAR];
     this.myInfo.displayName = record[GeneralField.DISPLAY_NAME];
@@ -281,7 +292,7 @@ export class MainData {
     this.dispatch(MainData.UPDATE_MY_EXP);
   }
 
-  updateMyLevel(record: { level: number; [key: string]: any }): void {
+  updateMyLevel(record: { level: number }): void {
     this.myInfo.level = record[GeneralField.LEVEL];
     this.dispatch(MainData.UPDATE_MY_LEVEL);
   }

@@ -3,7 +3,6 @@ import type { UserInfo } from "./UserInfo";
 /** One track cell of a room: 0 empty, 1 protected, 2 continue jump, 3 bomb, 4 tax, 5 trap. */
 export interface JumpPointRecord {
   status: number;
-  [key: string]: any;
 }
 
 /** A joined game room as the game-server session hands it to the match model. */

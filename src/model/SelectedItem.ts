@@ -1,10 +1,7 @@
+import type { Rec, SELECTED_ITEM } from "../field/Protocol";
+
 /**
- * One carried item kind as sent with "ready" and "startGame"; the same shape comes back in their
- * answers and in the entries of the room's "readyList".
+ * One carried item kind as sent with "ready" and "startGame" (`quantity`: the units carried); the
+ * same shape comes back in their answers and in the entries of the room's "readyList".
  */
-export interface SelectedItem {
-  itemId: number;
-  /** Units carried. */
-  quantity: number;
-  itemType: number;
-}
+export type SelectedItem = Rec<typeof SELECTED_ITEM>;

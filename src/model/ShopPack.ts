@@ -1,9 +1,4 @@
-/** One way to buy a shop item: price in eggs, units and days of use. */
-export interface ShopPack {
-  /** Price in eggs. */
-  p: number;
-  /** Units. */
-  x?: number;
-  /** Days of use. */
-  d?: number;
-}
+import type { Rec, SHOP_PACK } from "../field/Protocol";
+
+/** One way to buy a shop item: `p` the price in eggs, `x` the units, `d` the days of use. */
+export type ShopPack = Rec<typeof SHOP_PACK>;

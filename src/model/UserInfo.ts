@@ -25,5 +25,8 @@ export interface UserInfo {
   ready?: boolean;
   /** Carried items, once ready. */
   itemList?: SelectedItem[];
-  [key: string]: any;
+  /** The skins in use, as item types keyed by shop type (horse 2, dice 0). */
+  usingItemList?: Record<number, number>;
+  /** Whether the user plays in a game room, when the user carries that variable. */
+  ingame?: boolean;
 }
