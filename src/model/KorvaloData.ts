@@ -14,7 +14,7 @@
 import { DispatchEventController } from "../control/DispatchEventController";
 import { mainData } from "../globals";
 import { GeneralField } from "../field/GeneralField";
-import type { Response, ResponseName } from "../field/Protocol";
+import type { GAME_OVER_ENTRY, OWNED_ITEM, Rec, Response, ResponseName } from "../field/Protocol";
 import { MyRoomInfo } from "./MyRoomInfo";
 import type { RoomInfo } from "./RoomInfo";
 import type { UserInfo } from "./UserInfo";
@@ -24,7 +24,7 @@ import type { ShopItem } from "./ShopItem";
 import type { OwnedItem } from "./OwnedItem";
 import type { LeaderBoardEntry } from "./LeaderBoardEntry";
 import { ShopData } from "./ShopData";
-import { LeaderboardData } from "./LeaderboardData";
+import { LeaderboardData, type LeaderboardNames } from "./LeaderboardData";
 
 /** The parts of an Instant leaderboard that the model uses. */
 export interface InstantLeaderboard {
@@ -35,10 +35,9 @@ export interface InstantLeaderboard {
 /** A match answer as the game-server session converted it (its "success" already tested). */
 type Message<C extends ResponseName> = Omit<Response<C>, "success"> & {
   success?: boolean;
-  [key: string]: any;
 };
 
-export type ReadyRecord = { guserid: number; itemList?: SelectedItem[]; stablesIndex?: number; [key: string]: any };
+export type ReadyRecord = { guserid: number; itemList?: SelectedItem[]; stablesIndex?: number };
 export type TurnMessage = Omit<Message<"updateTurn">, "expiredHorseList" | "expiredJumpPointList"> & {
   expiredHorseList?: ExpiredHorse[];
   expiredJumpPointList?: ExpiredJumpPoint[];
@@ -47,20 +46,21 @@ export type DiceMessage = Omit<Message<"updateDice">, "optionHorseList"> & { opt
 export type StablesOutMessage = Omit<Message<"updateStablesOut">, "kickedObject"> & { kickedObject?: KickedObject };
 export type JumpMessage = Omit<Message<"updateJump">, "kickedObject"> & { kickedObject?: KickedObject };
 export type DestinationUpMessage = Message<"updateDestinationUp">;
-export type PutItemToJumpPointMessage = Message<"updatePutItemToJumpPoint">;
-export type PutItemToHorseMessage = Message<"updatePutItemToHorse">;
-export type UseItemToRollMessage = Message<"updateUseItemToRoll">;
+/** The item answers, handed on with the player's client seat (and, but for the cell, the player's id as userId). */
+export type PutItemToJumpPointMessage = Message<"updatePutItemToJumpPoint"> & { stablesIndex?: number };
+export type PutItemToHorseMessage = Message<"updatePutItemToHorse"> & { userId?: number; stablesIndex?: number };
+export type UseItemToRollMessage = Message<"updateUseItemToRoll"> & { userId?: number; stablesIndex?: number };
 /** An in-match public message: its parameters, the sender's "guserid" among them. */
-export type ChatMessage = { guserid: number; userId?: number; type?: string; stablesIndex?: number; [key: string]: any };
-export type GameOverEntry = { guserid: number; userId: number; isWinner: boolean; prize: number; [key: string]: any };
-export type GameOverMessage = { userList: GameOverEntry[]; [key: string]: any };
+export type ChatMessage = { guserid: number; userId?: number; type?: string; stablesIndex?: number; [key: string]: unknown };
+export type GameOverEntry = Rec<typeof GAME_OVER_ENTRY> & { userId: number };
+export type GameOverMessage = { userList: GameOverEntry[] };
 /** A "shop.buyItem" answer with "dayUsage" copied from "t". */
 export type BuyItemMessage = Message<"shop.buyItem"> & { dayUsage?: number };
 /** An "ads.rewarded" answer, "dayUsage" copied from "t" when present. */
 export type FreeItemMessage = Message<"ads.rewarded"> & { dayUsage?: number };
 export type UseItemMessage = Message<"shop.useItem">;
 /** An entry of the player's owned-item user variable. */
-export type OwnedItemEntry = { itemId: number; quantity?: number; t?: number; [key: string]: any };
+export type OwnedItemEntry = Rec<typeof OWNED_ITEM>;
 
 export class KorvaloData {
   // Room events.
@@ -219,10 +219,10 @@ export class KorvaloData {
   set top1TournamentLeaderBoardName(value: string) {
     this.leaderboards.top1TournamentLeaderBoardName = value;
   }
-  get leaderboardNameObj(): Record<string, any>[] {
+  get leaderboardNameObj(): LeaderboardNames[] {
     return this.leaderboards.leaderboardNameObj;
   }
-  set leaderboardNameObj(value: Record<string, any>[]) {
+  set leaderboardNameObj(value: LeaderboardNames[]) {
     this.leaderboards.leaderboardNameObj = value;
   }
   get myWonLeaderBoardScore(): number {
@@ -588,7 +588,7 @@ export class KorvaloData {
     this.shop.addItemToMyItemList(shopItem, quantity, dayUsage);
   }
 
-  removeItemFromMyItemList(record: { itemType: number; [key: string]: any }): void {
+  removeItemFromMyItemList(record: { itemType: number }): void {
     this.shop.removeItemFromMyItemList(record);
   }
 

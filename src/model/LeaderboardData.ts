@@ -6,8 +6,12 @@
  */
 import { facebookInstantControl, gamePlatform } from "../globals";
 import { GeneralField } from "../field/GeneralField";
+import type { LEADERBOARD_ENTRY, Rec } from "../field/Protocol";
 import type { InstantLeaderboard } from "./KorvaloData";
 import type { LeaderBoardEntry } from "./LeaderBoardEntry";
+
+/** One entry of the leaderboard-name answer: the Instant leaderboard names it gives. */
+export type LeaderboardNames = Rec<typeof LEADERBOARD_ENTRY>;
 
 type CachedScoreField =
   | "myWonLeaderBoardScore"
@@ -37,7 +41,7 @@ export class LeaderboardData {
   trapLeaderBoardName = "";
   top1TournamentLeaderBoardName = "";
   /** The entries of the last leaderboard-name answer, as the game-server session converted them. */
-  leaderboardNameObj: Record<string, any>[] = [];
+  leaderboardNameObj: LeaderboardNames[] = [];
   /** Cached scores of the local player; 0 means not yet read. */
   myWonLeaderBoardScore = 0;
   myGoldenHorseLeaderBoardScore = 0;

@@ -80,7 +80,7 @@ export class ShopData {
   }
 
   /** One unit less of the owned consumable item of the record's item type; the last unit removes the entry. */
-  removeItemFromMyItemList(record: { itemType: number; [key: string]: any }): void {
+  removeItemFromMyItemList(record: { itemType: number }): void {
     const index = this.myItemList.findIndex(
       (item) => item.shopType === GeneralField.ITEM_SHOP_TYPE && item.itemType === record.itemType,
     );

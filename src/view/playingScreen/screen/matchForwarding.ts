@@ -125,7 +125,8 @@ export function onUpdateChatInGame(screen: PlayingScreen, message: ChatMessage):
   switch (message.type) {
     case "bubbleChat": {
       const phrases = (language as any)?.playingScreen?.defaultChatList ?? [];
-      const text = phrases[message.index];
+      const index = message.index;
+      const text = typeof index === "number" || typeof index === "string" ? phrases[index] : undefined;
       if (typeof text === "string") screen.chatManager.showBubbleChatByStables(seat, text);
       break;
     }
