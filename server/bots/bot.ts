@@ -6,7 +6,15 @@
  */
 import { settings } from "../../src/settings.ts";
 import { guestToken } from "../web/service.ts";
+import { LOGIN_PARAMS, REQUESTS, type Request, type RequestName } from "../../src/field/Protocol.ts";
+import { recordWriter } from "../../src/field/ProtocolCodec.ts";
+import { SFS_KIT } from "../../src/control/SmartFoxApi.ts";
 import { SFS2X, type SfsObj } from "./sfs.ts";
+
+/** A request's parameters written from its record by the command's schema, as the game's client writes them. */
+function params<C extends RequestName>(cmd: C, record: Request<C>): SfsObj {
+  return recordWriter(SFS_KIT, REQUESTS[cmd])(record);
+}
 
 type SmartFox = InstanceType<(typeof SFS2X)["SmartFox"]>;
 type Room = ReturnType<SmartFox["getRoomById"]>;
@@ -112,19 +120,12 @@ export class Bot {
 
   /** Asks for a new game room of a mode and bet (sent to the lobby). */
   createGame(gameMode: number, bet: number): void {
-    const p = new SFS2X.SFSObject();
-    p.putBool("isUseBoosters", true);
-    p.putInt("bet", bet);
-    p.putInt("gameMode", gameMode);
-    p.putInt("maxPlayer", 4);
-    this.sendLobby("createGame", p);
+    this.sendLobby("createGame", params("createGame", { isUseBoosters: true, bet, gameMode, maxPlayer: 4 }));
   }
 
   /** Invites a lobby user into the bot's game room. */
   invite(guserid: number): void {
-    const p = new SFS2X.SFSObject();
-    p.putLong("inviteeId", guserid);
-    this.sendRoom("invitePlayer", p);
+    this.sendRoom("invitePlayer", params("invitePlayer", { inviteeId: guserid }));
   }
 
   sendZone(cmd: string, p: SfsObj = new SFS2X.SFSObject()): void {
@@ -160,9 +161,7 @@ export class Bot {
     switch (type) {
       case "CONNECTION": {
         if (!p.success) return this.failed?.(new Error("bot could not connect"));
-        const params = new SFS2X.SFSObject();
-        params.putUtfString("token", this.token);
-        this.sfs.send(new SFS2X.LoginRequest(this.name, "", params));
+        this.sfs.send(new SFS2X.LoginRequest(this.name, "", recordWriter(SFS_KIT, LOGIN_PARAMS)({ token: this.token })));
         return;
       }
       case "LOGIN_ERROR":
@@ -171,7 +170,7 @@ export class Bot {
         this.guserid = Number(p.user.name);
         // Like the game's client: the lag monitor's pings keep a bot waiting in the lobby from idling out.
         this.sfs.enableLagMonitor(true);
-        this.sfs.send(new SFS2X.ExtensionRequest("joinLobby", new SFS2X.SFSObject()));
+        this.sfs.send(new SFS2X.ExtensionRequest("joinLobby", params("joinLobby", {})));
         return;
       case "ROOM_JOIN": {
         const room = p.room as NonNullable<Room>;
@@ -210,9 +209,7 @@ export class Bot {
         const roomId = (invitation.params as SfsObj).getInt("roomId");
         this.later(() => {
           this.sfs.send(new SFS2X.InvitationReplyRequest(invitation, SFS2X.InvitationReply.ACCEPT));
-          const q = new SFS2X.SFSObject();
-          q.putInt("roomId", roomId);
-          this.sendLobby("joinGame", q);
+          this.sendLobby("joinGame", params("joinGame", { roomId }));
         });
         return;
       }
@@ -248,10 +245,7 @@ export class Bot {
 
   private sendReady(): void {
     if (this.matchRunning || this.isMaster()) return;
-    const p = new SFS2X.SFSObject();
-    p.putSFSArray("itemList", new SFS2X.SFSArray());
-    p.putInt("stablesIndex", 0);
-    this.sendRoom("ready", p);
+    this.sendRoom("ready", params("ready", { itemList: [], stablesIndex: 0 }));
   }
 
   private maybeStart(): void {
@@ -263,10 +257,7 @@ export class Bot {
     if (others.length + 1 < want || others.some((g) => !this.readyPlayers.has(g))) return;
     this.later(() => {
       if (this.matchRunning || !this.isMaster()) return;
-      const p = new SFS2X.SFSObject();
-      p.putSFSArray("itemList", new SFS2X.SFSArray());
-      p.putSFSArray("orderList", new SFS2X.SFSArray());
-      this.sendRoom("startGame", p);
+      this.sendRoom("startGame", params("startGame", { itemList: [], orderList: [] }));
     });
   }
 
@@ -338,8 +329,6 @@ export class Bot {
     // makes the only move itself the choice is refused, which is harmless; the move still follows.
     const pick = dice.options.find((o) => o.index === -3) ?? dice.options.find((o) => o.index === -1) ?? dice.options[0]!;
     this.choiceMade = true;
-    const q = new SFS2X.SFSObject();
-    q.putInt("horseIndex", pick.horseIndex);
-    this.sendRoom("updateHorseAction", q);
+    this.sendRoom("updateHorseAction", params("updateHorseAction", { horseIndex: pick.horseIndex }));
   }
 }
