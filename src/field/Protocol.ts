@@ -3,8 +3,9 @@
  * and per answer or push the server sends, with the exact keys, their wire types and their order.
  *
  * A schema is plain data, so it serves three uses: the TypeScript record type of a message is
- * derived from it (`Rec<typeof X>`), the stand-in server encodes outgoing parameters in schema order
- * with the schema's wire types, and tests check received parameter objects against it (`checkRecord`).
+ * derived from it (`Rec<typeof X>`), the client and the stand-in server write parameters in schema
+ * order with the schema's wire types through one writer (ProtocolCodec.ts), and tests check received
+ * parameter objects against it (`checkRecord`).
  * No engine or socket code here.
  */
 
