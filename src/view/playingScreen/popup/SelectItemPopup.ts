@@ -1,5 +1,5 @@
 /**
- * Choosing the match items to carry: six cells, one per consumable item type, with the units
+ * Choosing the match items to carry: one cell per item of the item table, in its order, with the units
  * owned and not yet chosen, and four cells with the chosen units. A tap on an item cell moves a
  * unit down, a tap on a chosen unit moves it back, a tap on an item with nothing left offers its
  * packs for sale. OK confirms; the shop button leaves for the in-match shop.
