@@ -565,7 +565,7 @@ export class KorvaloControl {
     }
     const cell = this.jumpPointArray[KorvaloLogic.convertJumpIndexFromServerToClient(record.jumpIndex, korvaloData.convertPosition)];
     const isMine = mainData.isMe(record.guserid);
-    // No item: the item was taken off the cell (a shielded horse went over it).
+    // No item: the item was taken off the cell (a shielded horse landed on it).
     if (record.itemType === ItemType.EMPTY) cell?.setStatus(JumpPointStatus.EMPTY);
     else {
       const item = cellItemOfCode(record.itemType);

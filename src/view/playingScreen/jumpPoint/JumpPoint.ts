@@ -6,8 +6,8 @@
  */
 import Phaser from "phaser";
 import { DispatchEventController } from "../../../control/DispatchEventController";
-import { CELL_STATUS, MatchItems, itemOfCellStatus, type CellMatchItem } from "../../../field/MatchItems";
 import { KorvaloLogic, QUARTER, type BoardCell } from "../../../control/logic/KorvaloLogic";
+import { CELL_STATUS, MatchItems, itemOfCellStatus, type CellMatchItem } from "../../../field/MatchItems";
 import { korvaloData, mainData, positionConfig, soundManager } from "../../../globals";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import { type SpriteRecord } from "../../base/LayoutBuilders";
