@@ -6,9 +6,9 @@
  * `JumpPointStatus`) point at it.
  *
  * Adding an item:
- *  1. A row below, listed in `MATCH_ITEMS` and `MatchItems`, with a new code (also its `itemType` in the shop's
- *     catalogue) and, for a cell item, a new cell status; a name in `ITEM_CODE` and `CELL_STATUS`
- *     where code names it. `use`, `landing` and `rule` pick kinds that exist: a new kind needs its
+ *  1. A row below, listed in `MATCH_ITEMS` and `MatchItems`, with a new code (also its `itemType`
+ *     in the shop's catalogue) and, for a cell item, a new cell status; a name in `ITEM_CODE` and
+ *     `CELL_STATUS` where code names it. `use`, `landing` and `rule` pick kinds that exist: a new kind needs its
  *     case where they are switched on, the turn flow (`KorvaloControl`: use, landing) and the
  *     stand-in's rules (`server/game/match.ts`: landing, rule).
  *  2. Its art and layout: the icon frame in the playing screen's atlas (tools/assets/manifest.ts),
