@@ -125,8 +125,7 @@ export function onUpdateChatInGame(screen: PlayingScreen, message: ChatMessage):
   switch (message.type) {
     case "bubbleChat": {
       const phrases = (language as any)?.playingScreen?.defaultChatList ?? [];
-      const index = message.index;
-      const text = typeof index === "number" || typeof index === "string" ? phrases[index] : undefined;
+      const text = phrases[String(message.index)];
       if (typeof text === "string") screen.chatManager.showBubbleChatByStables(seat, text);
       break;
     }
