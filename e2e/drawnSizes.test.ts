@@ -37,7 +37,7 @@ interface Draw {
  * backdrops, whose own pictures (the loaded images, before any copy) are watched.
  */
 const CAPTURE = (screen: string, backdrops: string) => `(() => new Promise((resolve) => {
-  const game = window.korvaloGame;
+  const game = window.korvaloDebug.globals.game;
   const scene = game.scene.getScene(${JSON.stringify(screen)});
   const sources = (${backdrops}).filter(Boolean).map((image) => game.textures.get(image.texture.key.split("@")[0]).getSourceImage());
   const renderer = game.renderer;

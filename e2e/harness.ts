@@ -5,6 +5,9 @@ import { mkdirSync } from "node:fs";
 import { resolveChromium } from "../tools/chromium";
 import { settings } from "../src/settings.ts";
 import { signRecord } from "../src/standins/localSigning.ts";
+import { WITH_HANDLE } from "./road/screen";
+
+export { WITH_HANDLE };
 
 export const OUTPUT_DIR = "test-output/e2e";
 
@@ -57,8 +60,7 @@ export async function openPage(
 export async function waitForState(page: Page, name: string, timeout = 20_000): Promise<void> {
   await page.waitForFunction(
     (stateName) => {
-      const game = (window as unknown as { korvaloGame?: { scene: { getScene(n: string): { sys: { settings: { status: number } } } | null } } }).korvaloGame;
-      const scene = game?.scene.getScene(stateName);
+      const scene = window.korvaloDebug?.globals.game?.scene.getScene(stateName);
       // A registered state is INIT (1); from START (2) on it has been started.
       return !!scene && scene.sys.settings.status >= 2;
     },
@@ -87,14 +89,11 @@ export function useClientAndBrowser(): { readonly url: string; readonly browser:
   return context;
 }
 
-/**
- * Sends one ping through the page's game-server session and waits for its answer, then puts the
- * session's own lag monitor back. Passed as text: the page imports its modules from the dev server.
- */
+/** Sends one ping through the page's game-server session and waits for its answer, then puts the session's own lag monitor back. */
 export const PING_BARRIER = `(async () => {
-  const { sfsControl } = await import("/src/globals.ts");
-  const { SFS2X } = await import("/src/control/SmartFoxApi.ts");
-  const sfs = sfsControl.sfs;
+  ${WITH_HANDLE}
+  const { SFS2X } = debug;
+  const sfs = g.sfsControl.sfs;
   await new Promise((resolve) => {
     const answered = () => {
       sfs.removeEventListener(SFS2X.SFSEvent.PING_PONG, answered);
@@ -106,20 +105,21 @@ export const PING_BARRIER = `(async () => {
   });
 })()`;
 
-/** Makes the client's globals, event bus, state switch and helpers reachable from page scripts as `g`, `window.__bus`, `window.__states`, `window.__logic`. */
-export async function exposeClientModules(page: Page): Promise<void> {
-  await page.evaluate(`Promise.all([import("/src/globals.ts"), import("/src/control/DispatchEventController.ts"), import("/src/control/ScreenStateSwitch.ts"), import("/src/control/logic/Logic.ts")])
-    .then(([g, bus, states, logic]) => { window.__g = g; window.__bus = bus.DispatchEventController; window.__states = states; window.__logic = logic.Logic; })`);
-}
-
-/** Runs a function body in the page with the client's globals as `g` and the argument as `value`. */
+/** Runs a function body in the page with the game's globals as `g`, its debug handle as `debug` and the argument as `value`. */
 export async function inPage<T>(page: Page, body: string, value?: unknown): Promise<T> {
-  return page.evaluate(({ fn, arg }) => new Function("g", "value", fn)((window as any).__g, arg), { fn: body, arg: value });
+  return page.evaluate(({ fn, arg }) => {
+    const debug = window.korvaloDebug;
+    if (!debug) throw new Error("the page has no debug handle");
+    return new Function("g", "debug", "value", fn)(debug.globals, debug, arg);
+  }, { fn: body, arg: value });
 }
 
-/** Waits until a function body run in the page (with `g`) answers true. */
+/** Waits until a function body run in the page (with `g` and `debug` as in `inPage`) answers true. */
 export async function waitInPage(page: Page, body: string, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(({ fn }) => new Function("g", fn)((window as any).__g), { fn: body }, { timeout, polling: 50 });
+  await page.waitForFunction(({ fn }) => {
+    const debug = window.korvaloDebug;
+    return !!debug && new Function("g", "debug", fn)(debug.globals, debug);
+  }, { fn: body }, { timeout, polling: 50 });
 }
 
 /** Taps the centre of the game object that a function body run in the page answers. */

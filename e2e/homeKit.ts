@@ -6,7 +6,7 @@
 import { afterAll, beforeAll } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startServers, type Servers, type ServersOptions } from "../server/main.ts";
-import { useClientAndBrowser } from "./harness";
+import { useClientAndBrowser, WITH_HANDLE } from "./harness";
 
 /**
  * For a describe block (or a whole file): starts the stand-in servers (no bots, no log unless
@@ -41,15 +41,14 @@ export function useStandInServers(options: ServersOptions = {}): { readonly serv
   };
 }
 
-/** Evaluates an expression over the page's globals module (`g`) and returns its value. */
+/** Evaluates an expression over the game's globals (`g`; `debug` is the whole debug handle) and returns its value. */
 export async function read<T>(page: Page, expression: string): Promise<T> {
-  // Passed as text: the test runner rewrites dynamic imports inside functions it compiles.
-  return page.evaluate(`(async () => { const g = await import("/src/globals.ts"); return (${expression}); })()`) as Promise<T>;
+  return page.evaluate(`(async () => { ${WITH_HANDLE} return (${expression}); })()`) as Promise<T>;
 }
 
-/** Runs statements over the page's globals module (`g`). */
+/** Runs statements over the game's globals (`g`; `debug` is the whole debug handle). */
 export async function run(page: Page, statements: string): Promise<void> {
-  await page.evaluate(`(async () => { const g = await import("/src/globals.ts"); ${statements} })()`);
+  await page.evaluate(`(async () => { ${WITH_HANDLE} ${statements} })()`);
 }
 
 /** Waits until the expression over the globals holds. */

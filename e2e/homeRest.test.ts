@@ -240,7 +240,7 @@ describe("the home screen's gift clock, boards, achievements, settings, gifts an
     await tap(page, `${feedback}.closeBtn`);
 
     // Customer service: the page opens in a new window that has no handle on the game's.
-    const supportUrl = await read<string>(page, `(async () => (await import("/src/settings.ts")).settings.customerServiceUrl)()`);
+    const supportUrl = await read<string>(page, "debug.settings.customerServiceUrl");
     await page.context().route(`${supportUrl}**`, (route) => route.fulfill({ contentType: "text/html", body: "<p>Customer service</p>" }));
     await tap(page, `${settings}.customerBtn`);
     const customer = `${settings}.customerServicePopup`;

@@ -3,7 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import type { ViteDevServer } from "vite";
 import { startServers, type Servers } from "../server/main.ts";
 import type { WebFault } from "../server/web/service.ts";
-import { launchBrowser, startClient } from "./harness";
+import { launchBrowser, startClient, WITH_HANDLE } from "./harness";
 import { createRoom, CONNECTION_LOST, HOSTS, homeReady, logIn, pressLogin, shot, shownPopupTexts, startRoad, type Host, type Road } from "./road/road";
 import { inviteBots, startMatch, waitingRoom } from "./road/match";
 import { activeScreen, openPopups, pressPopupButton, popupShowing, until } from "./road/screen";
@@ -18,9 +18,10 @@ const EXPIRED = "Your login has expired. Please log in again.";
 const LOGIN_PATH = /^\/(instantgame\/login|user\/login_mobile_)/;
 const SHOTS = "test-output/shots/login-recovery";
 
-/** The player's session as the page holds it, read through the page's own globals module. */
-const SESSION = `(async () => {
-  const { mainData, sfsControl } = await import("/src/globals.ts");
+/** The player's session as the page holds it, read through the game's debug handle. */
+const SESSION = `(() => {
+  ${WITH_HANDLE}
+  const { mainData, sfsControl } = g;
   return { guserId: String(mainData.myInfo.guserId ?? ""), token: String(mainData.myInfo.token ?? ""), money: Number(mainData.myInfo.money ?? 0), connected: !!sfsControl.sfs.isConnected };
 })()`;
 

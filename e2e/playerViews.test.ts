@@ -10,7 +10,7 @@ import { mkdirSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import type { ViteDevServer } from "vite";
 import { startServers, type Servers } from "../server/main.ts";
-import { exposeClientModules, inPage, launchBrowser, playAsInstantPlayer, startClient, tapInPage, waitForState, waitInPage } from "./harness";
+import { inPage, launchBrowser, playAsInstantPlayer, startClient, tapInPage, waitForState, waitInPage } from "./harness";
 import { drawnFrames } from "./road/screen";
 
 const SHOTS = "test-output/shots/player-views";
@@ -51,7 +51,6 @@ async function enterLobby(viewport: { width: number; height: number }, instantId
   await playAsInstantPlayer(page, instantId, name);
   await page.goto(`${url}fbinstant.html`);
   await waitForState(page, "homeScreen");
-  await exposeClientModules(page);
   await waitInPage(page, "return g.mainData.joinLobbySuccess === true", 60_000);
   await inPage(page, "if (!g.loadAllAssetManager.isLoadAllAssetComplete && g.loadAllAssetManager.currentLoadingIndex === 0) g.mainData.excuteLoadAllAsset();");
   await waitInPage(page, "return g.loadAllAssetManager.isLoadAllAssetComplete && g.korvaloData.shopInfo !== undefined && g.mainData.myInfo.userId !== ''", 60_000);
@@ -158,11 +157,11 @@ describe.each([
     for (const [player, request] of [[master, { isUseBoosters: true, bet: 100, type: CLASSIC, playerNumber: 4 }], [second, undefined]] as const) {
       const join = request ?? { roomId: await inPage<number>(page, "return g.sfsControl.sfs.lastJoinedRoom.id;") };
       await inPage(player.page, `window.__roomInfo = false;
-        window.__bus.addEventListener("respondRoomInfo", () => { window.__roomInfo = true; });
+        debug.DispatchEventController.addEventListener("respondRoomInfo", () => { window.__roomInfo = true; });
         g.sfsControl.sfsPlaying.joinGame(value);`, join);
       await waitInPage(player.page, "return window.__roomInfo === true");
       await drawnFrames(player.page, 10);
-      await inPage(player.page, `if (!g.game.scene.getScene("playingScreen").sys.isActive()) window.__states.startState(g.game, "playingScreen");`);
+      await inPage(player.page, `if (!g.game.scene.getScene("playingScreen").sys.isActive()) debug.ScreenStateSwitch.startState(g.game, "playingScreen");`);
       await waitInPage(player.page, "return g.game.scene.getScene('playingScreen').sys.isActive() && g.playingScreen.korvaloControl !== undefined");
       if (player === master) {
         await waitInPage(page, "return g.playingScreen.selectItemPopup?.visible === true");

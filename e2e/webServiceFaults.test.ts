@@ -3,21 +3,21 @@ import type { Browser, Page } from "playwright-core";
 import type { ViteDevServer } from "vite";
 import { startServers, type Servers } from "../server/main.ts";
 import type { WebFault } from "../server/web/service.ts";
-import { launchBrowser, OUTPUT_DIR, startClient, waitForState } from "./harness";
+import { launchBrowser, OUTPUT_DIR, startClient, waitForState, WITH_HANDLE } from "./harness";
 import { openPopups, popupShowing, pressPopupButton, until } from "./road/screen";
 
 const FAULTS: WebFault[] = ["status500", "noAnswer", "notJson"];
 
-/** The player's session record, read through the page's own globals module (passed as text: see hosts.test.ts). */
-const SESSION = `(async () => {
-  const { mainData } = await import("/src/globals.ts");
-  return { guserId: String(mainData.myInfo.guserId), token: String(mainData.myInfo.token ?? "") };
+/** The player's session record, read through the game's debug handle. */
+const SESSION = `(() => {
+  ${WITH_HANDLE}
+  return { guserId: String(g.mainData.myInfo.guserId), token: String(g.mainData.myInfo.token ?? "") };
 })()`;
 
 /** Asks the web-service client for a redeem code, as the settings tab does. */
-const REDEEM = `(async () => {
-  const { webServiceControl } = await import("/src/globals.ts");
-  webServiceControl.redeemCode("WELCOME");
+const REDEEM = `(() => {
+  ${WITH_HANDLE}
+  g.webServiceControl.redeemCode("WELCOME");
 })()`;
 
 describe("web-service answers that fail", () => {
