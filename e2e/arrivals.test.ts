@@ -7,8 +7,8 @@
 import { describe, expect, it } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Page, Route } from "playwright-core";
-import { openPage, PING_BARRIER } from "./harness";
-import { current, homeReady, read, run, tap, until, useStandInServers } from "./homeKit";
+import { openPage, PING_BARRIER, useStandInServers } from "./harness";
+import { current, homeReady, read, run, tap, until } from "./homeKit";
 import { drawnFrames } from "./road/screen";
 
 const SHOTS = "test-output/shots/arrivals";

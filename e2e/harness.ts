@@ -5,6 +5,7 @@ import { mkdirSync } from "node:fs";
 import { resolveChromium } from "../tools/chromium";
 import { settings } from "../src/settings.ts";
 import { signRecord } from "../src/standins/localSigning.ts";
+import { startServers, type Servers, type ServersOptions } from "../server/main.ts";
 import { WITH_HANDLE } from "./road/screen";
 
 export { WITH_HANDLE };
@@ -87,6 +88,76 @@ export function useClientAndBrowser(): { readonly url: string; readonly browser:
     await server?.close();
   });
   return context;
+}
+
+/** The client settings a run may point at the stand-in servers, besides the web service's two addresses. */
+const CLIENT_SETTINGS = {
+  guestTokenSalt: (servers: Servers): [string, string] => ["VITE_GUEST_TOKEN_SALT", servers.guestTokenSalt],
+  assetHost: (servers: Servers): [string, string] => ["VITE_ASSET_HOST", `${servers.webServiceUrl}/`],
+  graphHost: (servers: Servers): [string, string] => ["VITE_GRAPH_HOST", `${servers.webServiceUrl}/graph`],
+};
+
+export interface StandInRunOptions extends ServersOptions {
+  /** More client settings pointed at the servers: the guest-token salt, the asset host (the web service), the graph host (the web service's). */
+  clientSettings?: Array<keyof typeof CLIENT_SETTINGS>;
+  /** The bots can afford any bet, however many matches they lose. */
+  richBots?: boolean;
+}
+
+export interface StandInRun {
+  readonly servers: Servers;
+  readonly url: string;
+  readonly browser: Browser;
+  /** Closes the servers and starts them again on the same ports with the same options: a restart the client meets. */
+  restartServers(): Promise<void>;
+}
+
+/**
+ * For a describe block (or a whole file): starts the stand-in servers (no bots, no log unless
+ * `options` say otherwise) and points the client's settings at them (the web service's addresses
+ * and those `clientSettings` names), then serves the client and launches Chromium as
+ * `useClientAndBrowser` does; after the tests the browser and the client close first, the servers
+ * last. Read `servers`, `url` and `browser` from the returned object inside the tests.
+ */
+export function useStandInServers(options: StandInRunOptions = {}): StandInRun {
+  const { clientSettings = [], richBots = false, ...serverOptions } = options;
+  let servers: Servers | undefined;
+  const start = async (ports?: { webPort: number; sfsPort: number }): Promise<Servers> => {
+    const started = await startServers({ bots: 0, log: () => {}, ...serverOptions, ...ports });
+    if (richBots) for (const bot of started.bots) started.accounts.get(bot.guserid)!.dolm = 10_000_000;
+    return started;
+  };
+  beforeAll(async () => {
+    servers = await start();
+    // The dev server reads the client's settings from the environment of this test worker.
+    process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
+    process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${servers.webServiceUrl}/`;
+    for (const name of clientSettings) {
+      const [variable, value] = CLIENT_SETTINGS[name](servers);
+      process.env[variable] = value;
+    }
+  });
+  afterAll(async () => {
+    await servers?.close();
+  });
+  // Registered after the servers' hooks: its set-up runs after theirs and its clean-up before.
+  const clientAndBrowser = useClientAndBrowser();
+  return {
+    get servers() {
+      return servers!;
+    },
+    get url() {
+      return clientAndBrowser.url;
+    },
+    get browser() {
+      return clientAndBrowser.browser;
+    },
+    async restartServers() {
+      const ports = { webPort: servers!.webPort, sfsPort: servers!.sfsPort };
+      await servers!.close();
+      servers = await start(ports);
+    },
+  };
 }
 
 /** Sends one ping through the page's game-server session and waits for its answer, then puts the session's own lag monitor back. */

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { createHash } from "node:crypto";
 import { settings } from "../src/settings.ts";
-import { openPage, OUTPUT_DIR } from "./harness";
-import { current, homeReady, read, run, tap, until, useStandInServers } from "./homeKit";
+import { openPage, OUTPUT_DIR, useStandInServers } from "./harness";
+import { current, homeReady, read, run, tap, until } from "./homeKit";
 
 const loginType = (page: Page) => page.evaluate(() => localStorage.getItem("loginType"));
 

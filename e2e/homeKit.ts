@@ -1,45 +1,9 @@
 /**
- * For the e2e runs that log in against the stand-in servers and drive the home screen: the
- * servers, the client and Chromium started around a block of tests, and steps over the page's
- * globals module.
+ * For the e2e runs that log in against the stand-in servers and drive the home screen: steps over
+ * the game's globals, read through the page's debug handle.
  */
-import { afterAll, beforeAll } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { startServers, type Servers, type ServersOptions } from "../server/main.ts";
-import { useClientAndBrowser, WITH_HANDLE } from "./harness";
-
-/**
- * For a describe block (or a whole file): starts the stand-in servers (no bots, no log unless
- * `options` say otherwise) and points the client's web-service settings at them, then serves the
- * client and launches Chromium as `useClientAndBrowser` does; after the tests the browser and the
- * client close first, the servers last. Read `servers`, `url` and `browser` from the returned
- * object inside the tests.
- */
-export function useStandInServers(options: ServersOptions = {}): { readonly servers: Servers; readonly url: string; readonly browser: Browser } {
-  let servers: Servers | undefined;
-  beforeAll(async () => {
-    servers = await startServers({ bots: 0, log: () => {}, ...options });
-    // The dev server reads the client's settings from the environment of this test worker.
-    process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
-    process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${servers.webServiceUrl}/`;
-  });
-  afterAll(async () => {
-    await servers?.close();
-  });
-  // Registered after the servers' hooks: its set-up runs after theirs and its clean-up before.
-  const clientAndBrowser = useClientAndBrowser();
-  return {
-    get servers() {
-      return servers!;
-    },
-    get url() {
-      return clientAndBrowser.url;
-    },
-    get browser() {
-      return clientAndBrowser.browser;
-    },
-  };
-}
+import type { Page } from "playwright-core";
+import { WITH_HANDLE } from "./harness";
 
 /** Evaluates an expression over the game's globals (`g`; `debug` is the whole debug handle) and returns its value. */
 export async function read<T>(page: Page, expression: string): Promise<T> {

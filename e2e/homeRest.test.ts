@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { HOURLY_GIFT_SECONDS } from "../server/zone/rewardCommands.ts";
-import { openPage, OUTPUT_DIR, PING_BARRIER } from "./harness";
-import { homeReady, read, tap, until, useStandInServers } from "./homeKit";
+import { openPage, OUTPUT_DIR, PING_BARRIER, useStandInServers } from "./harness";
+import { homeReady, read, tap, until } from "./homeKit";
 
 /**
  * Steps the page's game by hand for `ms` (in 50 ms frames): the engine's timers run as if that
