@@ -7,12 +7,10 @@
  * the offered horse, item slots and cells, following the bots' own choice (climb home, else leave the stables, else the first
  * option), which the preset dice were worked out for.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { startServers, type Servers } from "../server/main.ts";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { writeFileSync } from "node:fs";
-import { inPage, launchBrowser, openPage, OUTPUT_DIR, startClient, waitForState, waitInPage } from "./harness";
+import { inPage, openPage, OUTPUT_DIR, useStandInServers, waitForState, waitInPage } from "./harness";
 
 const BOMB = 1, LUCKY = 2, SHIELD = 3, TAX = 4, TRAP = 5, X2 = 6;
 /** Shop ids of the consumables by item type. */
@@ -154,26 +152,9 @@ async function waitFor(page: Page, body: string, timeout = 30_000): Promise<void
 }
 
 describe("whole matches on the playing screen against bot players", () => {
-  let servers: Servers;
-  let client: ViteDevServer;
-  let url: string;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    // A long run of sixes outlasts the server's usual turn time-out, which would then move for the player.
-    servers = await startServers({ bots: 3, testMode: true, botDelayMs: 40, turnTimeoutMs: 120_000, assetsDir: "assets", log: () => {} });
-    process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
-    // The web service stands in for the asset host (the default avatar comes from there).
-    process.env.VITE_ASSET_HOST = `${servers.webServiceUrl}/`;
-    process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${servers.webServiceUrl}/`;
-    ({ server: client, url } = await startClient());
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await client?.close();
-    await servers?.close();
-  });
+  // A long run of sixes outlasts the server's usual turn time-out, which would then move for the player.
+  // The web service stands in for the asset host (the default avatar comes from there).
+  const live = useStandInServers({ bots: 3, testMode: true, botDelayMs: 40, turnTimeoutMs: 120_000, assetsDir: "assets", clientSettings: ["assetHost"] });
 
   it.each(PLANS)("a $name match plays from the first turn to the game over", async (plan) => {
     const trace: string[] = [];
@@ -181,7 +162,7 @@ describe("whole matches on the playing screen against bot players", () => {
       trace.push(line);
       writeFileSync(`${OUTPUT_DIR}/match-${plan.name}.log`, trace.join("\n"));
     };
-    const { page, errors } = await openPage(browser, `${url}fbinstant.html`, { width: 450, height: 800 });
+    const { page, errors } = await openPage(live.browser, `${live.url}fbinstant.html`, { width: 450, height: 800 });
     page.on("console", (message) => {
       if (message.text().includes("DEBUG")) note(message.text());
       if (message.type() === "error") errors.push(`${message.text()} ${message.location().url}`);

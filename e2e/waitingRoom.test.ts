@@ -6,11 +6,9 @@
  * result board, and the team-up intro. Several players are separate pages with their own Instant
  * player ids; the bots are the servers' own.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { startServers, type Servers } from "../server/main.ts";
-import { inPage, launchBrowser, OUTPUT_DIR, playAsInstantPlayer, startClient, tapInPage, waitForState, waitInPage } from "./harness";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { inPage, OUTPUT_DIR, playAsInstantPlayer, tapInPage, useStandInServers, waitForState, waitInPage } from "./harness";
 import { drawnFrames } from "./road/screen";
 
 const BOMB_ID = 3;
@@ -26,36 +24,19 @@ interface Player {
   name: string;
 }
 
-let servers: Servers;
-let client: ViteDevServer;
-let url: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  servers = await startServers({ bots: 3, testMode: true, botDelayMs: 40, assetsDir: "assets", log: () => {} });
-  process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
-  // Players' default pictures come from the asset host, here the web service.
-  process.env.VITE_ASSET_HOST = `${servers.webServiceUrl}/`;
-  process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${servers.webServiceUrl}/`;
-  ({ server: client, url } = await startClient());
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await client?.close();
-  await servers?.close();
-});
+// Players' default pictures come from the asset host, here the web service.
+const live = useStandInServers({ bots: 3, testMode: true, botDelayMs: 40, assetsDir: "assets", clientSettings: ["assetHost"] });
 
 /** A player on the Instant host with its own player id and name, in the lobby with every asset loaded. */
 async function enterLobby(instantId: string, name: string): Promise<Player> {
-  const page = await browser.newPage({ viewport: { width: 450, height: 800 } });
+  const page = await live.browser.newPage({ viewport: { width: 450, height: 800 } });
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
   page.on("console", (message) => {
     if (message.type() === "error") errors.push(message.text());
   });
   await playAsInstantPlayer(page, instantId, name);
-  await page.goto(`${url}fbinstant.html`);
+  await page.goto(`${live.url}fbinstant.html`);
   await waitForState(page, "homeScreen");
   await waitInPage(page, "return g.mainData.joinLobbySuccess === true", 60_000);
   await inPage(page, `
