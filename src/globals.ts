@@ -5,6 +5,9 @@
  */
 import type Phaser from "phaser";
 import { GeneralField } from "./field/GeneralField";
+import type { GameConfig } from "./config/gameConfig";
+import type { LanguageConfig, TextTable } from "./config/language";
+import type { PositionConfig } from "./config/layout";
 import type { LoadImageManager } from "./control/LoadImageManager";
 import type { FacebookInstantControl } from "./control/FacebookInstantControl";
 import type { LoadAllAssetManager } from "./control/LoadAllAssetManager";
@@ -50,13 +53,13 @@ export interface Globals {
   gameId: string;
   fbAppId: string;
   /** gameConfig.json, once Boot has loaded it. */
-  gameConfig: any;
+  gameConfig: GameConfig;
   /** languageConfig.json, once the Preloader has loaded it. */
-  languageConfig: any;
+  languageConfig: LanguageConfig;
   /** The text table of the current language (`languageConfig[languageKey]`). */
-  language: Record<string, string>;
+  language: TextTable;
   /** positionConfig.json, once the Preloader has loaded it. */
-  positionConfig: any;
+  positionConfig: PositionConfig;
   /** The phone shell's unique device id, asked for by the Preloader (the guest login on iOS uses it). */
   iosDeviceId: string | undefined;
 }
@@ -87,47 +90,61 @@ export let isTest = false;
 export let tessivDomain = "";
 export let gameId = "";
 export let fbAppId = "";
-export let gameConfig: any = undefined;
-export let languageConfig: any = undefined;
-export let language: Record<string, string> = {};
-export let positionConfig: any = undefined;
+export let gameConfig!: GameConfig;
+export let languageConfig!: LanguageConfig;
+/** Until the texts are read every text is undefined. */
+export let language: TextTable = {} as TextTable;
+export let positionConfig!: PositionConfig;
 export let iosDeviceId: string | undefined = undefined;
 
-/** Assigns the given globals; the start routine, the loaders and tests call this. */
-export function setGlobals(values: Partial<Globals>): void {
-  for (const [key, value] of Object.entries(values)) {
+/** Nested parts may be left out: a test fills only the settings, layouts and texts it needs. */
+type Partly<T> = T extends readonly (infer E)[] ? Partly<E>[] : T extends object ? { [K in keyof T]?: Partly<T[K]> } : T;
+
+/** What `setGlobals` takes: any of the globals, the data files possibly in part. */
+export type GlobalsInput = Partial<Omit<Globals, "gameConfig" | "languageConfig" | "language" | "positionConfig">> & {
+  gameConfig?: Partly<GameConfig>;
+  languageConfig?: Partly<LanguageConfig>;
+  language?: Partly<TextTable>;
+  positionConfig?: Partly<PositionConfig>;
+};
+
+/** Assigns the given globals; the start routine and the test kits call this. */
+export function setGlobals(values: GlobalsInput): void {
+  // Only the keys given are assigned; each one's value has its global's type.
+  const given = values as Globals;
+  for (const key of Object.keys(values)) {
     switch (key as keyof Globals) {
-      case "game": game = value; break;
-      case "loadImageManager": loadImageManager = value; break;
-      case "facebookInstantControl": facebookInstantControl = value; break;
-      case "loadAllAssetManager": loadAllAssetManager = value; break;
-      case "soundManager": soundManager = value; break;
-      case "webServiceControl": webServiceControl = value; break;
-      case "sfsControl": sfsControl = value; break;
-      case "mainData": mainData = value; break;
-      case "korvaloData": korvaloData = value; break;
-      case "fbAds": fbAds = value; break;
-      case "newIronSource": newIronSource = value; break;
-      case "fbMobile": fbMobile = value; break;
-      case "newInappService": newInappService = value; break;
-      case "loginScreen": loginScreen = value; break;
-      case "homeScreen": homeScreen = value; break;
-      case "playingScreen": playingScreen = value; break;
-      case "stageWidth": stageWidth = value; break;
-      case "stageHeight": stageHeight = value; break;
-      case "distanceWidth": distanceWidth = value; break;
-      case "distanceHeight": distanceHeight = value; break;
-      case "version": version = value; break;
-      case "languageKey": languageKey = value; break;
-      case "isTest": isTest = value; break;
-      case "tessivDomain": tessivDomain = value; break;
-      case "gameId": gameId = value; break;
-      case "fbAppId": fbAppId = value; break;
-      case "gameConfig": gameConfig = value; break;
-      case "languageConfig": languageConfig = value; break;
-      case "language": language = value; break;
-      case "positionConfig": positionConfig = value; break;
-      case "iosDeviceId": iosDeviceId = value; break;
+      case "game": game = given.game; break;
+      case "loadImageManager": loadImageManager = given.loadImageManager; break;
+      case "facebookInstantControl": facebookInstantControl = given.facebookInstantControl; break;
+      case "loadAllAssetManager": loadAllAssetManager = given.loadAllAssetManager; break;
+      case "soundManager": soundManager = given.soundManager; break;
+      case "webServiceControl": webServiceControl = given.webServiceControl; break;
+      case "sfsControl": sfsControl = given.sfsControl; break;
+      case "mainData": mainData = given.mainData; break;
+      case "korvaloData": korvaloData = given.korvaloData; break;
+      case "fbAds": fbAds = given.fbAds; break;
+      case "newIronSource": newIronSource = given.newIronSource; break;
+      case "fbMobile": fbMobile = given.fbMobile; break;
+      case "newInappService": newInappService = given.newInappService; break;
+      case "loginScreen": loginScreen = given.loginScreen; break;
+      case "homeScreen": homeScreen = given.homeScreen; break;
+      case "playingScreen": playingScreen = given.playingScreen; break;
+      case "stageWidth": stageWidth = given.stageWidth; break;
+      case "stageHeight": stageHeight = given.stageHeight; break;
+      case "distanceWidth": distanceWidth = given.distanceWidth; break;
+      case "distanceHeight": distanceHeight = given.distanceHeight; break;
+      case "version": version = given.version; break;
+      case "languageKey": languageKey = given.languageKey; break;
+      case "isTest": isTest = given.isTest; break;
+      case "tessivDomain": tessivDomain = given.tessivDomain; break;
+      case "gameId": gameId = given.gameId; break;
+      case "fbAppId": fbAppId = given.fbAppId; break;
+      case "gameConfig": gameConfig = given.gameConfig; break;
+      case "languageConfig": languageConfig = given.languageConfig; break;
+      case "language": language = given.language; break;
+      case "positionConfig": positionConfig = given.positionConfig; break;
+      case "iosDeviceId": iosDeviceId = given.iosDeviceId; break;
       default: throw new Error(`unknown global ${key}`);
     }
   }

@@ -1,6 +1,6 @@
 import { page } from "vitest/browser";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import gameConfigFile from "../../../assets/gameConfig.json";
+import { shippedGameConfig } from "../../testing/configFiles";
 import { PlayingScreenEventControl } from "../../control/PlayingScreenEventControl";
 import { mainData, setGlobals } from "../../globals";
 import type { KorvaloData } from "../../model/KorvaloData";
@@ -33,7 +33,7 @@ beforeEach(async () => {
   model = globals.korvaloData;
   sounds = globals.sounds;
   sent = globals.protocol.sent;
-  setGlobals({ gameConfig: structuredClone(gameConfigFile), isTest: false });
+  setGlobals({ gameConfig: shippedGameConfig(), isTest: false });
   mainData.myInfo.userId = ME;
   mainData.myInfo.money = 1000;
   t.assets.loaded.add("resultPopup");

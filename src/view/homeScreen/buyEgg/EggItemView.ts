@@ -12,6 +12,7 @@ import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import type { ButtonKez } from "../../component/ButtonKez";
 import { showRewardedVideo } from "../shopTabView/ConfirmFreePopups";
 import { adTimeLeft } from "../shopTabView/ShopSubTabViews";
+import { entryOf } from "../../../config/layout";
 
 export class EggItemView extends BasePositionViewKez {
   /** The cell's record (the engine's own `data` member is its data manager). */
@@ -44,7 +45,7 @@ export class EggItemView extends BasePositionViewKez {
       this.moneyText?.setVisible(true);
       this.bringToTop(this.moneyText);
     }
-    const picture = positionConfig.homeScreenClass.homeTabView.buyEggPopup.eggItemList?.["item" + product.itemId];
+    const picture = entryOf(positionConfig.homeScreenClass.homeTabView.buyEggPopup.eggItemList, "item" + product.itemId);
     if (picture) {
       this.picture = this.setupSpriteFromPositionConfig(picture);
       this.add(this.picture);

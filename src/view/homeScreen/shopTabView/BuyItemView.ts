@@ -5,6 +5,7 @@ import { GeneralField } from "../../../field/GeneralField";
 import { language, positionConfig } from "../../../globals";
 import type { PackOffer } from "../../../model/PackOffer";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
+import { entryOf } from "../../../config/layout";
 
 export class BuyItemView extends BasePositionViewKez {
   /** The pack shown (the engine's own `data` member is its data manager). */
@@ -31,7 +32,7 @@ export class BuyItemView extends BasePositionViewKez {
     this.selectedState?.setVisible(false);
     const key = "item" + offer.itemId;
     let image = this.imgList[key];
-    const picture = positionConfig.homeScreenClass.shopTabView.buyItemPopup.itemList?.[key];
+    const picture = entryOf(positionConfig.homeScreenClass.shopTabView.buyItemPopup.itemList, key);
     if (!image && picture) {
       image = this.setupSpriteFromPositionConfig(picture);
       this.imgList[key] = image;

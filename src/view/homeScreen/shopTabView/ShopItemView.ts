@@ -11,6 +11,7 @@ import type { ShopItem } from "../../../model/ShopItem";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import type { ButtonKez } from "../../component/ButtonKez";
 import { timeOfUseText } from "./timeOfUse";
+import { entryOf } from "../../../config/layout";
 
 /** A shop entry with the marks the skin pages write on it. */
 export type ShopCellItem = ShopItem & { isOwned?: boolean; isUse?: boolean; days?: number };
@@ -51,7 +52,7 @@ export class ShopItemView extends BasePositionViewKez {
       this.buyBtn?.setVisible(true);
       this.moneyText?.setVisible(true);
     }
-    const picture = positionConfig.homeScreenClass.shopTabView.itemList?.["item" + item.itemId];
+    const picture = entryOf(positionConfig.homeScreenClass.shopTabView.itemList, "item" + item.itemId);
     if (picture) {
       this.itemImg = this.setupSpriteFromPositionConfig(picture);
       this.add(this.itemImg);

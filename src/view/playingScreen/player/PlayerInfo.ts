@@ -14,6 +14,7 @@ import { num } from "../../base/LayoutValues";
 import type { AvatarKez } from "../../component/AvatarKez";
 import { UserProfilePopup } from "../../popup/UserProfilePopup";
 import { ItemSlot } from "../itemSlot/ItemSlot";
+import { entryOf, seatKey } from "../../../config/layout";
 
 type ItemIcon = Phaser.GameObjects.Image & { itemType?: number };
 
@@ -32,7 +33,7 @@ export class PlayerInfo extends BasePositionViewKez {
     this.index = index;
     this.colorIndex = KorvaloLogic.calculateColorIndexFromPositionIndex(index, korvaloData?.convertPosition);
     const entry = (mainObj?.background ?? {}) as SpriteRecord;
-    const colour = positionConfig?.playingScreenClass?.[`playerInfoBG${this.colorIndex + 1}`]?.img ?? entry.img;
+    const colour = positionConfig?.playingScreenClass?.[seatKey("playerInfoBG", this.colorIndex)]?.img ?? entry.img;
     this.background = this.setupSpriteFromPositionConfig({ ...entry, atlas: entry.atlas ?? "playingScreen", img: colour });
     this.addAt(this.background, 0);
     this.addClickEvent(this, () => this.onMouseClick());
@@ -57,7 +58,8 @@ export class PlayerInfo extends BasePositionViewKez {
     const icons = positionConfig?.playingScreenClass?.item ?? {};
     for (const record of items ?? []) {
       const name = ItemSlot.EFFECT_KEYS[record?.itemType];
-      if (!name || !icons[name]) {
+      const picture = name ? entryOf(icons, name) : undefined;
+      if (!picture) {
         console.warn("PlayerInfo addItemList: unknown item type ignored", record?.itemType);
         continue;
       }
@@ -68,7 +70,7 @@ export class PlayerInfo extends BasePositionViewKez {
           console.warn("PlayerInfo addItemList: more units than item slots, the rest not shown", items);
           return;
         }
-        const icon = new Phaser.GameObjects.Image(this.scene, num(slot.x), num(slot.y), icons[name].atlas, icons[name].img) as ItemIcon;
+        const icon = new Phaser.GameObjects.Image(this.scene, num(slot.x), num(slot.y), picture.atlas, picture.img) as ItemIcon;
         icon.setOrigin(0.5, 0.5);
         icon.setScale(num(slot.scale, 1));
         icon.itemType = record.itemType;
