@@ -423,3 +423,11 @@ const SEATS = [1, 2, 3, 4] as const;
 export function seatKey<P extends string>(prefix: P, seat: number): `${P}${(typeof SEATS)[number]}` {
   return `${prefix}${SEATS[seat]}`;
 }
+
+/** What the view bases read of every layout: its asset group, whether it waits without the loading popup, its size. */
+export interface ViewLayout {
+  loadingName?: string;
+  noLoadingPopup?: boolean;
+  width?: number;
+  height?: number;
+}

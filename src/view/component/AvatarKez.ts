@@ -8,18 +8,8 @@ import { assetHostBase } from "../../control/PictureAddress";
 import { BaseViewKez } from "../base/BaseViewKez";
 import { buildSprite, type SpriteRecord } from "../base/LayoutBuilders";
 import { num, str } from "../base/LayoutValues";
-
-export interface AvatarEntry {
-  background?: SpriteRecord & { bgWidth?: number; bgHeight?: number };
-  mask?: { x: number; y: number; width: number; height: number; atlas?: string; img?: string };
-  border?: SpriteRecord;
-  isUseAlphaMask?: boolean;
-  x?: number;
-  y?: number;
-  width?: number;
-  height?: number;
-  [key: string]: unknown;
-}
+import type { AvatarEntry } from "../../config/layout";
+export type { AvatarEntry } from "../../config/layout";
 
 export const DEFAULT_AVATAR_ADDRESS = "assets/avatarBG.png";
 

@@ -4,14 +4,8 @@ import { BaseViewKez } from "../base/BaseViewKez";
 import type { SpriteRecord } from "../base/LayoutBuilders";
 import { num } from "../base/LayoutValues";
 import { pressRectangle } from "../base/Press";
-
-export interface CheckBoxEntry {
-  uncheckState: SpriteRecord;
-  checkedState: SpriteRecord;
-  callBackFunction?: string;
-  interactiveObj?: { x: number; y: number; width: number; height: number };
-  [key: string]: unknown;
-}
+import type { CheckBoxEntry } from "../../config/layout";
+export type { CheckBoxEntry } from "../../config/layout";
 
 export class CheckBoxKez extends BaseViewKez {
   declare uncheckState: Phaser.GameObjects.Image;

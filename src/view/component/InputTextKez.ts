@@ -8,17 +8,8 @@ import { BaseViewKez } from "../base/BaseViewKez";
 import type { TextRecord } from "../base/LayoutBuilders";
 import { num } from "../base/LayoutValues";
 import { makePressable, pressRectangle } from "../base/Press";
-
-export interface InputTextEntry extends TextRecord {
-  width?: number;
-  height?: number;
-  xBG?: number;
-  yBG?: number;
-  placeHolder?: string;
-  maxLength?: number;
-  onSubmitCallBack?: string;
-  onCancelCallBack?: string;
-}
+import type { InputTextEntry } from "../../config/layout";
+export type { InputTextEntry } from "../../config/layout";
 
 export class InputTextKez extends BaseViewKez {
   declare inputText: Phaser.GameObjects.Text;

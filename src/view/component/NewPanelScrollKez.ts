@@ -9,21 +9,8 @@ import { listWidgets } from "../base/LayoutWalk";
 import { ItemPage, type PageItem } from "./ItemPage";
 import { KineticListView } from "./KineticListView";
 import { PageDotView, type PageDotRecord } from "./PageDotView";
-
-export interface PanelScrollEntry {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  column: number;
-  row: number;
-  leftDistance?: number;
-  distanceBetweenColumns?: number;
-  distanceBetweenRows?: number;
-  direction?: string;
-  pageDot?: PageDotRecord;
-  [key: string]: unknown;
-}
+import type { PanelScrollEntry } from "../../config/layout";
+export type { PanelScrollEntry } from "../../config/layout";
 
 /** Gap between two pages of a carousel. */
 export const PAGE_GAP = 10;

@@ -5,19 +5,8 @@
  */
 import type Phaser from "phaser";
 import { BaseViewKez } from "../base/BaseViewKez";
-
-export interface DotRecord {
-  atlas: string;
-  img: string;
-}
-
-export interface PageDotRecord {
-  x: number;
-  y: number;
-  dot1: DotRecord;
-  dot2: DotRecord;
-  distance: number;
-}
+import type { FrameRecord as DotRecord, PageDotRecord } from "../../config/layout";
+export type { FrameRecord as DotRecord, PageDotRecord } from "../../config/layout";
 
 export class PageDotView extends BaseViewKez {
   declare mainObj: PageDotRecord;

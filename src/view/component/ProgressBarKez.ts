@@ -2,12 +2,8 @@
 import Phaser from "phaser";
 import { BaseViewKez } from "../base/BaseViewKez";
 import type { SpriteRecord } from "../base/LayoutBuilders";
-
-export interface ProgressBarEntry {
-  background: SpriteRecord;
-  childBar: SpriteRecord;
-  [key: string]: unknown;
-}
+import type { ProgressBarEntry } from "../../config/layout";
+export type { ProgressBarEntry } from "../../config/layout";
 
 export class ProgressBarKez extends BaseViewKez {
   declare barChild: Phaser.GameObjects.Image;

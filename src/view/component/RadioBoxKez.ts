@@ -4,12 +4,8 @@ import { Logic } from "../../control/logic/Logic";
 import { BaseViewKez } from "../base/BaseViewKez";
 import type { SpriteRecord, TextRecord } from "../base/LayoutBuilders";
 import { num } from "../base/LayoutValues";
-
-export interface RadioBoxEntry {
-  checkIcon: { atlas: string; img: string };
-  boxList: Array<{ background: SpriteRecord; contentText?: TextRecord; checkIconX: number; checkIconY: number }>;
-  [key: string]: unknown;
-}
+import type { RadioBoxEntry } from "../../config/layout";
+export type { RadioBoxEntry } from "../../config/layout";
 
 export class RadioBoxKez extends BaseViewKez {
   declare checkIcon: Phaser.GameObjects.Image;

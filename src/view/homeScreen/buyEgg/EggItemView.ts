@@ -13,8 +13,9 @@ import type { ButtonKez } from "../../component/ButtonKez";
 import { showRewardedVideo } from "../shopTabView/ConfirmFreePopups";
 import { adTimeLeft } from "../shopTabView/ShopSubTabViews";
 import { entryOf } from "../../../config/layout";
+import type { PositionConfig } from "../../../config/layout";
 
-export class EggItemView extends BasePositionViewKez {
+export class EggItemView extends BasePositionViewKez<PositionConfig["homeScreenClass"]["homeTabView"]["buyEggPopup"]["eggItemView"]> {
   /** The cell's record (the engine's own `data` member is its data manager). */
   declare product: InAppProduct;
   declare placementId: string;

@@ -9,12 +9,13 @@ import { distanceHeight, gamePlatform, positionConfig } from "../../../globals";
 import { GeneralField } from "../../../field/GeneralField";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import { BaseDragonBonesAnim } from "../../component/BaseDragonBonesAnim";
+import type { PositionConfig } from "../../../config/layout";
 
 export const TURN_REST_MS = 500;
 export const TURN_PLAY_MS = 3000;
 export const BUY_EFFECT_SHOWN_MS = 3000;
 
-export class HomeTabViewEffectManager extends BasePositionViewKez {
+export class HomeTabViewEffectManager extends BasePositionViewKez<PositionConfig["homeTabViewEffectManager"]> {
   declare lightEffect: BaseDragonBonesAnim;
   declare horseEffect: BaseDragonBonesAnim;
   declare buyBtnEffect: BaseDragonBonesAnim;

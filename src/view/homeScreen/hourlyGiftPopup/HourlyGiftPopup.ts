@@ -8,6 +8,7 @@ import { positionConfig } from "../../../globals";
 import { Logic } from "../../../control/logic/Logic";
 import { BasePopupKez } from "../../base/BasePopupKez";
 import { HourlyGiftDayElement } from "./HourlyGiftDayElement";
+import type { PositionConfig } from "../../../config/layout";
 
 /** The server's gift: eggs given and the player's day count. */
 export interface HourlyGiftRecord {
@@ -20,7 +21,7 @@ export const HOURLY_GIFT_DAYS = 6;
 /** How long the "+" amount stays, in milliseconds. */
 export const MONEY_EFFECT_MS = 5000;
 
-export class HourlyGiftPopup extends BasePopupKez {
+export class HourlyGiftPopup extends BasePopupKez<PositionConfig["hourlyGiftPopup"]> {
   declare moneyText: Phaser.GameObjects.Text;
   declare thanksBtn: Phaser.GameObjects.GameObject;
   declare closeBtn: Phaser.GameObjects.GameObject;

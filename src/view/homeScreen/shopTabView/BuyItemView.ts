@@ -6,8 +6,9 @@ import { language, positionConfig } from "../../../globals";
 import type { PackOffer } from "../../../model/PackOffer";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import { entryOf } from "../../../config/layout";
+import type { PositionConfig } from "../../../config/layout";
 
-export class BuyItemView extends BasePositionViewKez {
+export class BuyItemView extends BasePositionViewKez<PositionConfig["homeScreenClass"]["shopTabView"]["buyItemView"]> {
   /** The pack shown (the engine's own `data` member is its data manager). */
   declare offer: PackOffer;
   declare imgList: Record<string, Phaser.GameObjects.Image>;

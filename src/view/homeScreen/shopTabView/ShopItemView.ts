@@ -12,11 +12,12 @@ import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import type { ButtonKez } from "../../component/ButtonKez";
 import { timeOfUseText } from "./timeOfUse";
 import { entryOf } from "../../../config/layout";
+import type { PositionConfig } from "../../../config/layout";
 
 /** A shop entry with the marks the skin pages write on it. */
 export type ShopCellItem = ShopItem & { isOwned?: boolean; isUse?: boolean; days?: number };
 
-export class ShopItemView extends BasePositionViewKez {
+export class ShopItemView extends BasePositionViewKez<PositionConfig["homeScreenClass"]["shopTabView"]["shopItemView"]> {
   static readonly BUY_ITEM_CLICK = "buyItemClick";
   static readonly USE_ITEM_CLICK = "useItemClick";
 

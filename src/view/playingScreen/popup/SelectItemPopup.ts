@@ -16,6 +16,7 @@ import type { SpriteRecord } from "../../base/LayoutBuilders";
 import { num } from "../../base/LayoutValues";
 import { makePressable, pressRectangle } from "../../base/Press";
 import type { ButtonKez } from "../../component/ButtonKez";
+import type { PositionConfig } from "../../../config/layout";
 
 const EMPTY = 0;
 /** The icon entry of each item type inside a cell's layout. */
@@ -93,7 +94,7 @@ export class ItemSlot1 extends ItemCell {
 /** One chosen unit, or nothing. */
 export class ItemSlot2 extends ItemCell {}
 
-export class SelectItemPopup extends BasePopupKez {
+export class SelectItemPopup extends BasePopupKez<PositionConfig["playingScreenClass"]["selectItemPopup"]> {
   static readonly CONFIRM_SELECT_ITEM = "confirmSelectItem";
   static readonly SHOW_SHOP_POPUP = "showShopPopup";
 

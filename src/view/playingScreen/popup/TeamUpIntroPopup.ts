@@ -6,6 +6,7 @@ import Phaser from "phaser";
 import { korvaloData, positionConfig } from "../../../globals";
 import type { UserInfo } from "../../../model/UserInfo";
 import { BasePopupKez } from "../../base/BasePopupKez";
+import type { PositionConfig } from "../../../config/layout";
 
 export const TEAM_UP_INTRO_MS = 3000;
 const ICON_GROW_MS = 1000;
@@ -18,7 +19,7 @@ export type IntroPanelMaker = (seat: number, entry: Record<string, any>, scene: 
 /** The layout entry of each client seat's panel. */
 export const SEAT_PANEL_ENTRIES = ["playerB2", "playerA2", "playerB1", "playerA1"] as const;
 
-export class TeamUpIntroPopup extends BasePopupKez {
+export class TeamUpIntroPopup extends BasePopupKez<PositionConfig["teamUpIntroPopup"]> {
   declare bg: Phaser.GameObjects.Image | undefined;
   declare teamUpIcon: Phaser.GameObjects.Image | undefined;
   declare playerInfoArray: IntroPanel[];
