@@ -431,3 +431,25 @@ export interface ViewLayout {
   width?: number;
   height?: number;
 }
+
+/** The entry `<prefix><n>` of a layout (`background3`, `day5`), or undefined when the layout has none. */
+export function numbered<T extends object, P extends string>(layout: T, prefix: P, n: number): T[Extract<keyof T, `${P}${number}`>] | undefined {
+  const key = `${prefix}${n}`;
+  // An own key of that form is one of the keys the type names.
+  return Object.hasOwn(layout, key) ? (Reflect.get(layout, key) as T[Extract<keyof T, `${P}${number}`>]) : undefined;
+}
+
+/** Whether a layout value is a picture record (an atlas and a frame). */
+export function isSpriteRecord(value: unknown): value is SpriteRecord {
+  return typeof value === "object" && value !== null && typeof Reflect.get(value, "atlas") === "string" && typeof Reflect.get(value, "img") === "string";
+}
+
+/** The picture record under a key made at run time (an item type's icon), or undefined when there is none. */
+export function pictureOf(layout: object | undefined, key: string | undefined): SpriteRecord | undefined {
+  if (layout === undefined || key === undefined || !Object.hasOwn(layout, key)) return undefined;
+  const value: unknown = Reflect.get(layout, key);
+  return isSpriteRecord(value) ? value : undefined;
+}
+
+/** The engine's missing-texture picture: what a view shows for a picture its layout lacks. */
+export const MISSING_PICTURE: SpriteRecord = { atlas: "__MISSING", img: "__BASE" };

@@ -96,9 +96,10 @@ export class BaseViewKez<L extends object = object> extends Phaser.GameObjects.C
   /** A group finished loading while the view waits for one. */
   updateLoadOneAssetComplete(_groupName: string): void {}
 
-  /** Builds the named button of a layout with the given handler, keeps it under the name and adds it. */
-  createButton(name: ButtonKey<L>, handler?: Handler): ButtonKez {
-    const entry = this.mainObj[name] as ButtonEntry;
+  /** Builds the named button of a layout (the view's own unless given) with the given handler, keeps it under the name and adds it. */
+  createButton<T extends object = L>(name: ButtonKey<T>, handler?: Handler, layout?: T): ButtonKez {
+    // The key's type admits only keys whose record is a button.
+    const entry = Reflect.get(layout ?? this.mainObj, name) as ButtonEntry;
     const button = new ButtonKez(this.scene, entry, handler, this);
     Reflect.set(this, name, button);
     this.add(button);

@@ -7,7 +7,7 @@ import { pressRectangle } from "../base/Press";
 import type { CheckBoxEntry } from "../../config/layout";
 export type { CheckBoxEntry } from "../../config/layout";
 
-export class CheckBoxKez extends BaseViewKez {
+export class CheckBoxKez extends BaseViewKez<CheckBoxEntry> {
   declare uncheckState: Phaser.GameObjects.Image;
   declare checkedState: Phaser.GameObjects.Image;
   declare callBackWhenClick: (() => void) | undefined;
@@ -19,7 +19,7 @@ export class CheckBoxKez extends BaseViewKez {
 
   override afterCreate(): void {
     super.afterCreate();
-    const entry = this.mainObj as CheckBoxEntry;
+    const entry = this.mainObj;
     this.uncheckState = this.setupSpriteFromPositionConfig(entry.uncheckState);
     this.add(this.uncheckState);
     this.checkedState = this.setupSpriteFromPositionConfig(entry.checkedState);

@@ -11,7 +11,7 @@ import { makePressable, pressRectangle } from "../base/Press";
 import type { InputTextEntry } from "../../config/layout";
 export type { InputTextEntry } from "../../config/layout";
 
-export class InputTextKez extends BaseViewKez {
+export class InputTextKez extends BaseViewKez<InputTextEntry> {
   declare inputText: Phaser.GameObjects.Text;
   declare onSubmitCallBack: (() => void) | undefined;
   declare onCancelCallBack: (() => void) | undefined;
@@ -35,7 +35,7 @@ export class InputTextKez extends BaseViewKez {
 
   override afterCreate(): void {
     super.afterCreate();
-    const entry = this.mainObj as InputTextEntry;
+    const entry = this.mainObj;
     this.inputText = this.setupTextFromPositionConfig(entry);
     if (typeof entry.placeHolder === "string" && entry.placeHolder !== "") this.inputText.setText(entry.placeHolder);
     this.add(pressRectangle(this.scene, num(entry.xBG), num(entry.yBG), num(entry.width), num(entry.height)));
@@ -53,7 +53,7 @@ export class InputTextKez extends BaseViewKez {
   }
 
   private onPress(): void {
-    const entry = this.mainObj as InputTextEntry;
+    const entry = this.mainObj;
     const placeHolder = typeof entry.placeHolder === "string" ? entry.placeHolder : "";
     const showsPlaceHolder = placeHolder !== "" && this.inputText.text === placeHolder;
     const submit = (): void => this.submit();

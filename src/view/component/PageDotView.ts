@@ -8,8 +8,7 @@ import { BaseViewKez } from "../base/BaseViewKez";
 import type { FrameRecord as DotRecord, PageDotRecord } from "../../config/layout";
 export type { FrameRecord as DotRecord, PageDotRecord } from "../../config/layout";
 
-export class PageDotView extends BaseViewKez {
-  declare mainObj: PageDotRecord;
+export class PageDotView extends BaseViewKez<PageDotRecord> {
   declare pageNumber: number;
   declare dot1Array: Phaser.GameObjects.Image[];
   declare dot2Array: Phaser.GameObjects.Image[];

@@ -5,7 +5,7 @@ import type { SpriteRecord } from "../base/LayoutBuilders";
 import type { ProgressBarEntry } from "../../config/layout";
 export type { ProgressBarEntry } from "../../config/layout";
 
-export class ProgressBarKez extends BaseViewKez {
+export class ProgressBarKez extends BaseViewKez<ProgressBarEntry> {
   declare barChild: Phaser.GameObjects.Image;
   declare maskWidth: number;
   declare maskHeight: number;
@@ -16,7 +16,7 @@ export class ProgressBarKez extends BaseViewKez {
 
   override afterCreate(): void {
     super.afterCreate();
-    const entry = this.mainObj as ProgressBarEntry;
+    const entry = this.mainObj;
     if (entry.background && entry.background.atlas !== "") this.add(this.setupImageFromPositionConfig(entry.background));
     this.barChild = this.setupSpriteFromPositionConfig(entry.childBar);
     this.maskWidth = this.barChild.displayWidth;

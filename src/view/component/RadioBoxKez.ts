@@ -7,7 +7,7 @@ import { num } from "../base/LayoutValues";
 import type { RadioBoxEntry } from "../../config/layout";
 export type { RadioBoxEntry } from "../../config/layout";
 
-export class RadioBoxKez extends BaseViewKez {
+export class RadioBoxKez extends BaseViewKez<RadioBoxEntry> {
   declare checkIcon: Phaser.GameObjects.Image;
   declare positionArray: Array<{ x: number; y: number }>;
   declare textArray: Phaser.GameObjects.Text[];
@@ -20,7 +20,7 @@ export class RadioBoxKez extends BaseViewKez {
 
   override afterCreate(): void {
     super.afterCreate();
-    const entry = this.mainObj as RadioBoxEntry;
+    const entry = this.mainObj;
     this.positionArray = [];
     this.textArray = [];
     this.boxContainers = [];

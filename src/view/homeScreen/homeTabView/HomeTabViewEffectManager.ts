@@ -40,9 +40,9 @@ export class HomeTabViewEffectManager extends BasePositionViewKez<PositionConfig
   override afterCreate(): void {
     super.afterCreate();
     const layout = this.mainObj;
-    const make = (key: string) => {
+    const make = (key: keyof typeof layout) => {
       const effect = new BaseDragonBonesAnim(layout[key], this.scene);
-      (this as any)[key] = effect;
+      Reflect.set(this, key, effect);
       return effect;
     };
     this.timerPlayEffectArray = [];

@@ -4,7 +4,7 @@ import { positionConfig } from "../../../globals";
 import type { LeaderBoardEntry } from "../../../model/LeaderBoardEntry";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import type { AvatarKez } from "../../component/AvatarKez";
-import type { PositionConfig } from "../../../config/layout";
+import { MISSING_PICTURE, numbered, type PositionConfig } from "../../../config/layout";
 
 /** An entry as a list shows it; the list marks the player's own. */
 export type LeaderBoardRowEntry = Partial<LeaderBoardEntry> & { isMe?: boolean };
@@ -50,7 +50,7 @@ export class LeaderBoardRow extends BasePositionViewKez<PositionConfig["homeScre
     const number = rowBackgroundNumber(entry);
     let bg = this.bgArray[number];
     if (!bg) {
-      bg = this.setupImageFromPositionConfig(this.mainObj[`background${number}`]);
+      bg = this.setupImageFromPositionConfig(numbered(this.mainObj, "background", number) ?? MISSING_PICTURE);
       this.addAt(bg, 0);
       this.bgArray[number] = bg;
     }

@@ -20,12 +20,14 @@ export interface FreeReward {
   [key: string]: any;
 }
 
-export class ReceiveFreeRewardPopup extends BasePopupKez {
+type RewardLayoutKey = "receiveFreeItemPopup" | "receiveFreeDicePopup" | "receiveFreeHorsePopup";
+
+export class ReceiveFreeRewardPopup extends BasePopupKez<HomeTabLayouts[RewardLayoutKey]> {
   declare quantityText: Phaser.GameObjects.Text;
   declare nameText: Phaser.GameObjects.Text;
   declare itemHolder: Phaser.GameObjects.Container | undefined;
 
-  constructor(layoutKey: keyof HomeTabLayouts, scene: Phaser.Scene, isHaveBackground = true, callBackWhenClose?: () => void) {
+  constructor(layoutKey: RewardLayoutKey, scene: Phaser.Scene, isHaveBackground = true, callBackWhenClose?: () => void) {
     super(positionConfig.homeScreenClass.homeTabView[layoutKey], scene, isHaveBackground, 0, 0, undefined, undefined, callBackWhenClose);
   }
 

@@ -44,7 +44,7 @@ export class ChatManager extends BasePositionViewKez {
   readonly horsesPerSeat: number;
 
   constructor(game: Phaser.Scene) {
-    super(undefined, game, 0, 0);
+    super({}, game, 0, 0);
     this.horsesPerSeat = korvaloData?.totalHorse ?? 4;
     const layout = playing();
     for (let seat = 0; seat < MAX_PLAYER; seat++) {

@@ -17,6 +17,7 @@ import { makePressableOn } from "../../base/Press";
 import type { SpriteRecord } from "../../base/LayoutBuilders";
 import { BaseAnim, type FrameAnimEntry } from "../../component/BaseAnim";
 import { HorseAnimationControl } from "./HorseAnimationControl";
+import { MISSING_PICTURE } from "../../../config/layout";
 
 /** A horse's standing point on a cell: top-left of its image, and its facing there. */
 export interface StandingPoint {
@@ -58,7 +59,7 @@ function isHidden(): boolean {
   return mainData?.isDeactive === true;
 }
 
-export class Horse extends BasePositionViewKez implements BoardHorse {
+export class Horse extends BasePositionViewKez<HorseSeatEntry> implements BoardHorse {
   static readonly ON_STABLES = HorseStatus.ON_STABLES;
   static readonly ON_JUMPING = HorseStatus.ON_JUMPING;
   static readonly ON_LAST_JUMP_POINT = HorseStatus.ON_LAST_JUMP_POINT;
@@ -179,7 +180,7 @@ export class Horse extends BasePositionViewKez implements BoardHorse {
       known.setVisible(true);
       return;
     }
-    const entry = (this.mainObj as HorseSeatEntry)?.horseList?.[this.horseIndex] ?? { atlas: "horse", img: "horse" };
+    const entry = this.mainObj?.horseList?.[this.horseIndex] ?? { atlas: "horse", img: "horse" };
     const sprite = new Phaser.GameObjects.Image(this.scene, 0, 0, String(entry.atlas ?? "horse"), `${entry.img ?? "horse"}${this.colorIndex}`);
     sprite.setOrigin(0.5, 1);
     this.imageSize = { width: sprite.width, height: sprite.height };
@@ -539,7 +540,7 @@ export class Horse extends BasePositionViewKez implements BoardHorse {
   private marker(name: "shieldIcon" | "protectedIcon" | "lockedIcon", entryName: "shieldState" | "protectedState" | "lockedState"): Phaser.GameObjects.Image {
     let icon = this[name];
     if (!icon) {
-      const entry = (this.mainObj as HorseSeatEntry)?.[entryName] ?? {};
+      const entry = this.mainObj?.[entryName] ?? MISSING_PICTURE;
       icon = this.setupSpriteFromPositionConfig(entry);
       this[name] = icon;
     }

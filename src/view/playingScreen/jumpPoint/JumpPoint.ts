@@ -13,9 +13,10 @@ import { type SpriteRecord } from "../../base/LayoutBuilders";
 import { num } from "../../base/LayoutValues";
 import { BaseAnim, type FrameAnimEntry } from "../../component/BaseAnim";
 import { BaseDragonBonesAnim, type DragonBonesAnimEntry } from "../../component/BaseDragonBonesAnim";
+import { MISSING_PICTURE } from "../../../config/layout";
 
 /** A cell's entry of the layout list `jumpPointList`. */
-export interface JumpPointEntry extends SpriteRecord {
+export interface JumpPointEntry extends Omit<SpriteRecord, "img"> {
   x: number;
   y: number;
   atlas: string;
@@ -81,7 +82,7 @@ export class JumpPoint extends BasePositionViewKez implements BoardCell {
 
   private plainIcon(frame: string | undefined): Phaser.GameObjects.Image {
     const entry = this.entry;
-    return this.setupSpriteFromPositionConfig({ x: entry.x, y: entry.y, atlas: entry.atlas, img: frame });
+    return this.setupSpriteFromPositionConfig({ x: entry.x, y: entry.y, atlas: entry.atlas, img: frame ?? MISSING_PICTURE.img });
   }
 
   private buildLook(look: Look): Phaser.GameObjects.Image {

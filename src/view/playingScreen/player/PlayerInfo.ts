@@ -14,11 +14,29 @@ import { num } from "../../base/LayoutValues";
 import type { AvatarKez } from "../../component/AvatarKez";
 import { UserProfilePopup } from "../../popup/UserProfilePopup";
 import { ItemSlot } from "../itemSlot/ItemSlot";
-import { entryOf, seatKey } from "../../../config/layout";
+import { entryOf, numbered, seatKey } from "../../../config/layout";
 
 type ItemIcon = Phaser.GameObjects.Image & { itemType?: number };
 
-export class PlayerInfo extends BasePositionViewKez {
+/** Where an item icon goes on the panel. */
+interface IconPlace {
+  x: number;
+  y: number;
+  scale?: number;
+}
+
+/** A seat panel's layout (`player1` to `player4`, the team-up intro's panels): its place, background and item icon places. */
+export interface PlayerInfoLayout {
+  x?: number;
+  y?: number;
+  background?: Partial<SpriteRecord>;
+  itemSlot1?: IconPlace;
+  itemSlot2?: IconPlace;
+  itemSlot3?: IconPlace;
+  itemSlot4?: IconPlace;
+}
+
+export class PlayerInfo extends BasePositionViewKez<PlayerInfoLayout> {
   index: number;
   colorIndex: number;
   userData: UserInfo | undefined;
@@ -28,11 +46,11 @@ export class PlayerInfo extends BasePositionViewKez {
   declare avatar: AvatarKez | undefined;
   declare displayNameText: Phaser.GameObjects.Text | undefined;
 
-  constructor(index: number, mainObj: Record<string, any>, game: Phaser.Scene, x: number = num(mainObj?.x), y: number = num(mainObj?.y)) {
+  constructor(index: number, mainObj: PlayerInfoLayout, game: Phaser.Scene, x: number = num(mainObj?.x), y: number = num(mainObj?.y)) {
     super(mainObj, game, x, y);
     this.index = index;
     this.colorIndex = KorvaloLogic.calculateColorIndexFromPositionIndex(index, korvaloData?.convertPosition);
-    const entry = (mainObj?.background ?? {}) as SpriteRecord;
+    const entry = mainObj?.background ?? {};
     const colour = positionConfig?.playingScreenClass?.[seatKey("playerInfoBG", this.colorIndex)]?.img ?? entry.img;
     this.background = this.setupSpriteFromPositionConfig({ ...entry, atlas: entry.atlas ?? "playingScreen", img: colour });
     this.addAt(this.background, 0);
@@ -54,7 +72,7 @@ export class PlayerInfo extends BasePositionViewKez {
   addItemList(items: readonly SelectedItem[] | undefined): void {
     for (const icon of this.itemList) icon?.destroy();
     this.itemList = [];
-    const slots = [1, 2, 3, 4].map((k) => this.mainObj?.[`itemSlot${k}`] as SpriteRecord | undefined).filter((s) => s !== undefined);
+    const slots = [1, 2, 3, 4].map((k) => numbered(this.mainObj, "itemSlot", k)).filter((s) => s !== undefined);
     const icons = positionConfig?.playingScreenClass?.item ?? {};
     for (const record of items ?? []) {
       const name = ItemSlot.EFFECT_KEYS[record?.itemType];
