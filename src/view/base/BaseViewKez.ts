@@ -97,9 +97,11 @@ export class BaseViewKez<L extends object = object> extends Phaser.GameObjects.C
   updateLoadOneAssetComplete(_groupName: string): void {}
 
   /** Builds the named button of a layout (the view's own unless given) with the given handler, keeps it under the name and adds it. */
-  createButton<T extends object = L>(name: ButtonKey<T>, handler?: Handler, layout?: T): ButtonKez {
+  createButton(name: ButtonKey<L>, handler?: Handler): ButtonKez;
+  createButton<T extends object>(name: ButtonKey<NoInfer<T>>, handler: Handler | undefined, layout: T): ButtonKez;
+  createButton(name: string, handler?: Handler, layout: object = this.mainObj): ButtonKez {
     // The key's type admits only keys whose record is a button.
-    const entry = Reflect.get(layout ?? this.mainObj, name) as ButtonEntry;
+    const entry = Reflect.get(layout, name) as ButtonEntry;
     const button = new ButtonKez(this.scene, entry, handler, this);
     Reflect.set(this, name, button);
     this.add(button);
