@@ -15,6 +15,7 @@ import { RadioBoxKez, type RadioBoxEntry } from "../component/RadioBoxKez";
 import { BaseViewKez, ownMethod, viewFields } from "./BaseViewKez";
 import { buildLayout, ENTRY_TYPES, listWidgets } from "./LayoutWalk";
 import type { LoadingHold } from "./LoadingHolds";
+import type { PanelScrollEntry, ScrollEntry } from "../../config/layout";
 // The list widgets install their builders when loaded.
 import "../component/NewScrollViewKez";
 import "../component/NewPanelScrollKez";
@@ -108,11 +109,11 @@ export class BasePositionViewKez<L extends object = object> extends BaseViewKez<
     return new AvatarKez(entry, this.scene);
   }
 
-  setupPanelScrollFromPositionConfig(entry: Record<string, unknown>): Phaser.GameObjects.GameObject | undefined {
+  setupPanelScrollFromPositionConfig(entry: PanelScrollEntry): Phaser.GameObjects.GameObject | undefined {
     return listWidgets.panelScroll?.(entry, this.scene);
   }
 
-  setupScrollFromPositionConfig(entry: Record<string, unknown>): Phaser.GameObjects.GameObject | undefined {
+  setupScrollFromPositionConfig(entry: ScrollEntry): Phaser.GameObjects.GameObject | undefined {
     return listWidgets.scroll?.(entry, this.scene);
   }
 

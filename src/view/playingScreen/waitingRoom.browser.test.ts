@@ -211,7 +211,7 @@ describe("game over", () => {
     clock.advance(3800);
     expect(screen.resultPopup).toBeUndefined();
     clock.advance(200);
-    expect([shown(screen.resultPopup), screen.resultPopup!.mainObj === screen.mainObj.resultPopup, shown(screen.readyBtn)]).toEqual([true, true, true]);
+    expect([shown(screen.resultPopup), screen.resultPopup!.mainObj === screen.mainObj?.resultPopup, shown(screen.readyBtn)]).toEqual([true, true, true]);
     expect(screen.timerToResetGameState).toBeUndefined();
     clock.release();
     screen.resultPopup!.onAgainBtn();
@@ -299,7 +299,7 @@ describe("game over", () => {
     const screen = await enter({ master: ME, mode: TEAM_UP, seated: 4, ready: [202, 303, 404] });
     model.updateStartGame({ guserid: ME, itemList: [] } as never);
     screen.openResultWindow([{ guserid: ME, userId: ME, isWinner: true, prize: 10 }]);
-    expect(screen.resultPopup!.mainObj).toBe(screen.mainObj.resultPopupTeamUp);
+    expect(screen.resultPopup!.mainObj).toBe(screen.mainObj?.resultPopupTeamUp);
   });
 
   it("play again shows pending level-ups oldest first, then the item check; too few eggs leave the room", async () => {
