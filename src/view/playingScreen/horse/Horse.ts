@@ -17,7 +17,7 @@ import { makePressableOn } from "../../base/Press";
 import type { SpriteRecord } from "../../base/LayoutBuilders";
 import { BaseAnim, type FrameAnimEntry } from "../../component/BaseAnim";
 import { HorseAnimationControl } from "./HorseAnimationControl";
-import { MISSING_PICTURE } from "../../../config/layout";
+import { MISSING_PICTURE, numbered, type PositionConfig } from "../../../config/layout";
 
 /** A horse's standing point on a cell: top-left of its image, and its facing there. */
 export interface StandingPoint {
@@ -42,7 +42,7 @@ export interface HorseRecord {
 
 /** The seat's layout entry (`horse1` to `horse4`). */
 export interface HorseSeatEntry {
-  horseList: (SpriteRecord & { x: number; y: number })[];
+  horseList?: (SpriteRecord & { x: number; y: number })[];
   shieldState?: SpriteRecord;
   protectedState?: SpriteRecord;
   lockedState?: SpriteRecord;
@@ -51,7 +51,7 @@ export interface HorseSeatEntry {
 
 type EffectAnim = BaseAnim & { [GeneralField.IS_COMPLETE]?: boolean };
 
-function playing(): any {
+function playing(): Partial<PositionConfig["playingScreenClass"]> {
   return positionConfig?.playingScreenClass ?? {};
 }
 
@@ -186,7 +186,7 @@ export class Horse extends BasePositionViewKez<HorseSeatEntry> implements BoardH
     this.imageSize = { width: sprite.width, height: sprite.height };
     const image = new Phaser.GameObjects.Container(this.scene, sprite.width / 2, sprite.height, [sprite]);
     image.setSize(sprite.width, sprite.height);
-    const clothes = playing()[`horseClothes${type}`];
+    const clothes = numbered(playing(), "horseClothes", type);
     if (Array.isArray(clothes) && clothes.length > 0) {
       const record = (clothes.length > 1 ? clothes[this.colorIndex] : clothes[0]) as SpriteRecord | undefined;
       if (record) {

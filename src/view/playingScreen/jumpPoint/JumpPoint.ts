@@ -13,7 +13,7 @@ import { type SpriteRecord } from "../../base/LayoutBuilders";
 import { num } from "../../base/LayoutValues";
 import { BaseAnim, type FrameAnimEntry } from "../../component/BaseAnim";
 import { BaseDragonBonesAnim, type DragonBonesAnimEntry } from "../../component/BaseDragonBonesAnim";
-import { MISSING_PICTURE } from "../../../config/layout";
+import { MISSING_PICTURE, seatKey, type PositionConfig } from "../../../config/layout";
 
 /** A cell's entry of the layout list `jumpPointList`. */
 export interface JumpPointEntry extends Omit<SpriteRecord, "img"> {
@@ -32,7 +32,7 @@ export interface JumpPointEntry extends Omit<SpriteRecord, "img"> {
 
 type Look = "emptyIcon" | "protectedIcon" | "continueJumpIcon" | "bombIcon" | "otherBombIcon" | "taxIcon" | "otherTaxIcon" | "trapIcon" | "otherTrapIcon";
 
-function playing(): any {
+function playing(): Partial<PositionConfig["playingScreenClass"]> {
   return positionConfig?.playingScreenClass ?? {};
 }
 
@@ -76,8 +76,8 @@ export class JumpPoint extends BasePositionViewKez implements BoardCell {
   }
 
   /** The frame of a colour-dependent look (`startPoint`, `jumpPoint`, ...) in this cell's colour. */
-  private colourFrame(name: string): string | undefined {
-    return playing()[`${name}${this.colorIndex + 1}`]?.img;
+  private colourFrame(name: "startPoint" | "endPoint" | "jumpPoint" | "protectedIcon" | "continueJumpIcon"): string | undefined {
+    return playing()[seatKey(name, this.colorIndex)]?.img;
   }
 
   private plainIcon(frame: string | undefined): Phaser.GameObjects.Image {
