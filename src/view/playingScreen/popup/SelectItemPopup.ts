@@ -76,7 +76,7 @@ export class ItemSlot1 extends ItemCell {
   declare quantityText: Phaser.GameObjects.Text | undefined;
   declare quantity: number;
 
-  constructor(layout: any, scene: Phaser.Scene, x: number, y: number, type: number) {
+  constructor(layout: ItemSlotLayout, scene: Phaser.Scene, x: number, y: number, type: number) {
     super(layout, scene, x, y);
     this.setType(type);
     this.setQuantity(0);
