@@ -147,7 +147,7 @@ export class Horse extends BasePositionViewKez<HorseSeatEntry> implements BoardH
       child.setVisible(false);
       this.add(child);
     }
-    this.continueJumpObject = new Set<number>((gameConfig?.gameItem?.continueJumpList as number[] | undefined) ?? [4, 16, 28, 40]);
+    this.continueJumpObject = new Set<number>(gameConfig?.gameItem?.continueJumpList ?? [4, 16, 28, 40]);
     this.horseAnimationControl = new HorseAnimationControl(this, game);
     this.horseAnimationControl.calculateRandomJump();
   }
