@@ -94,9 +94,8 @@ export class BaseStateKez<L extends object = object> extends Phaser.Scene implem
    * is on no display list and would live on. It is destroyed here instead.
    */
   private destroyPopupsOfLastEntry(layout: object): void {
-    const members = this as unknown as Record<string, unknown>;
     for (const key of Object.keys(layout)) {
-      const member = Object.prototype.hasOwnProperty.call(members, key) ? members[key] : undefined;
+      const member: unknown = Object.hasOwn(this, key) ? Reflect.get(this, key) : undefined;
       if (member instanceof BasePopupKez && member !== this.loadingPopup) member.destroy();
     }
   }

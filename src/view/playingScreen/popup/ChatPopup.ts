@@ -41,7 +41,7 @@ export class ChatPopup extends BasePopupKez<PositionConfig["playingScreenClass"]
     super.afterCreate();
     // A tap beside the popup closes it, without the button sound.
     this.background?.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => this.close());
-    const phrases = ((language as unknown as { playingScreen?: { defaultChatList?: string[] } }).playingScreen?.defaultChatList ?? []) as string[];
+    const phrases: readonly string[] = language.playingScreen?.defaultChatList ?? [];
     this.bubbleChats = phrases.map((phrase, index) => {
       const cell = new BubbleChat(this.scene);
       cell.setText(phrase);
