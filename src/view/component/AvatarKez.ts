@@ -6,7 +6,7 @@ import Phaser from "phaser";
 import { loadImageManager } from "../../globals";
 import { assetHostBase } from "../../control/PictureAddress";
 import { BaseViewKez } from "../base/BaseViewKez";
-import { buildSprite, type SpriteRecord } from "../base/LayoutBuilders";
+import { buildSprite } from "../base/LayoutBuilders";
 import { num, str } from "../base/LayoutValues";
 import type { AvatarEntry } from "../../config/layout";
 export type { AvatarEntry } from "../../config/layout";

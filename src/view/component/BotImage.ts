@@ -7,7 +7,7 @@
 import Phaser from "phaser";
 import { positionConfig } from "../../globals";
 import { Logic } from "../../control/logic/Logic";
-import { buildSprite, buildText, type SpriteRecord, type TextRecord } from "../base/LayoutBuilders";
+import { buildSprite, buildText, type TextRecord } from "../base/LayoutBuilders";
 import { numbered, type AvatarBackgroundRecord, type AvatarEntry, type PositionConfig } from "../../config/layout";
 
 /** A player as the result popup hands it over. */

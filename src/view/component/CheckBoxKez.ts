@@ -1,7 +1,6 @@
 /** A two-picture on/off switch; a press toggles it, then runs the owner's handler, then sounds. */
 import Phaser from "phaser";
 import { BaseViewKez } from "../base/BaseViewKez";
-import type { SpriteRecord } from "../base/LayoutBuilders";
 import { num } from "../base/LayoutValues";
 import { pressRectangle } from "../base/Press";
 import type { CheckBoxEntry } from "../../config/layout";

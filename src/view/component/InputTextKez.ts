@@ -5,7 +5,6 @@
 import Phaser from "phaser";
 import { KeyBoard } from "../../lib/KeyBoard";
 import { BaseViewKez } from "../base/BaseViewKez";
-import type { TextRecord } from "../base/LayoutBuilders";
 import { num } from "../base/LayoutValues";
 import { makePressable, pressRectangle } from "../base/Press";
 import type { InputTextEntry } from "../../config/layout";

@@ -8,7 +8,7 @@ import { num } from "../base/LayoutValues";
 import { listWidgets } from "../base/LayoutWalk";
 import { ItemPage, type PageItem } from "./ItemPage";
 import { KineticListView } from "./KineticListView";
-import { PageDotView, type PageDotRecord } from "./PageDotView";
+import { PageDotView } from "./PageDotView";
 import type { PanelScrollEntry } from "../../config/layout";
 export type { PanelScrollEntry } from "../../config/layout";
 

@@ -1,7 +1,6 @@
 /** A bar shown cut to a percentage from its left end, over a plain background picture. */
 import Phaser from "phaser";
 import { BaseViewKez } from "../base/BaseViewKez";
-import type { SpriteRecord } from "../base/LayoutBuilders";
 import type { ProgressBarEntry } from "../../config/layout";
 export type { ProgressBarEntry } from "../../config/layout";
 

@@ -2,7 +2,6 @@
 import Phaser from "phaser";
 import { Logic } from "../../control/logic/Logic";
 import { BaseViewKez } from "../base/BaseViewKez";
-import type { SpriteRecord, TextRecord } from "../base/LayoutBuilders";
 import { num } from "../base/LayoutValues";
 import type { RadioBoxEntry } from "../../config/layout";
 export type { RadioBoxEntry } from "../../config/layout";

@@ -12,7 +12,6 @@ import type { OwnedItem } from "../../../model/OwnedItem";
 import type { PackOffer } from "../../../model/PackOffer";
 import { BasePopupKez } from "../../base/BasePopupKez";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
-import type { SpriteRecord } from "../../base/LayoutBuilders";
 import { num } from "../../base/LayoutValues";
 import { makePressable, pressRectangle } from "../../base/Press";
 import type { ButtonKez } from "../../component/ButtonKez";
