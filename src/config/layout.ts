@@ -403,12 +403,6 @@ export const KIND_SHAPES: { readonly [K in LayoutKind]: Shape<LayoutKinds[K]> } 
  */
 export const CARRIED_FIELDS: readonly string[] = ["xMobile", "yMobile", "xFbInstant", "yFbInstant", "xFbApp", "yFbApp", "rightDistance"];
 
-/** A layout: named records and nested layouts, as a view's `mainObj` holds them. */
-export type LayoutNode = object;
-
-/** Shapes as plain record shapes, for the checker. */
-export const kindShape = (kind: LayoutKind): ObjectShape => KIND_SHAPES[kind] as ObjectShape;
-
 /** The layouts under the home tab's, by key. */
 export type HomeTabLayouts = PositionConfig["homeScreenClass"]["homeTabView"];
 

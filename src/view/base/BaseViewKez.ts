@@ -18,10 +18,6 @@ import { currentState } from "./StateRegistry";
 /** A tap handler: called without arguments. */
 export type Handler = (...args: never[]) => unknown;
 
-/**
- * A view of layout `L`: `mainObj` is that layout, so a key the layout does not have fails to
- * compile. Layouts built at run time or shared by several views type their fields themselves.
- */
 /** The keys of a layout whose records are buttons. */
 export type ButtonKey<L> = { [K in keyof L]: L[K] extends ButtonEntry ? K : never }[keyof L] & string;
 
@@ -37,6 +33,10 @@ export function ownMethod(owner: object, name: string | undefined): ((...args: u
   return typeof fn === "function" ? (...args: unknown[]) => Reflect.apply(fn, owner, args) : undefined;
 }
 
+/**
+ * A view of layout `L`: `mainObj` is that layout, so a key the layout does not have fails to
+ * compile. Layouts built at run time or shared by several views type their fields themselves.
+ */
 export class BaseViewKez<L extends object = object> extends Phaser.GameObjects.Container {
   declare mainObj: L;
   declare isShowing: boolean;
