@@ -13,7 +13,7 @@ import { type SpriteRecord } from "../../base/LayoutBuilders";
 import { num } from "../../base/LayoutValues";
 import { BaseAnim, type FrameAnimEntry } from "../../component/BaseAnim";
 import { BaseDragonBonesAnim, type DragonBonesAnimEntry } from "../../component/BaseDragonBonesAnim";
-import { MISSING_PICTURE, seatKey, type PositionConfig } from "../../../config/layout";
+import { seatKey, type PositionConfig } from "../../../config/layout";
 
 /** A cell's entry of the layout list `jumpPointList`. */
 export interface JumpPointEntry extends Omit<SpriteRecord, "img"> {
@@ -82,7 +82,8 @@ export class JumpPoint extends BasePositionViewKez implements BoardCell {
 
   private plainIcon(frame: string | undefined): Phaser.GameObjects.Image {
     const entry = this.entry;
-    return this.setupSpriteFromPositionConfig({ x: entry.x, y: entry.y, atlas: entry.atlas, img: frame ?? MISSING_PICTURE.img });
+    // Without a frame the atlas's first one shows, as the engine does.
+    return this.setupSpriteFromPositionConfig({ x: entry.x, y: entry.y, atlas: entry.atlas, img: frame ?? this.scene.textures.get(entry.atlas).firstFrame });
   }
 
   private buildLook(look: Look): Phaser.GameObjects.Image {
