@@ -110,41 +110,40 @@ export type GlobalsInput = Partial<Omit<Globals, "gameConfig" | "languageConfig"
 
 /** Assigns the given globals; the start routine and the test kits call this. */
 export function setGlobals(values: GlobalsInput): void {
-  // Only the keys given are assigned; each one's value has its global's type.
-  const given = values as Globals;
-  for (const key of Object.keys(values)) {
+  // The input's type has checked each value against its key's global, so each case takes it as is.
+  for (const [key, value] of Object.entries(values) as [string, never][]) {
     switch (key as keyof Globals) {
-      case "game": game = given.game; break;
-      case "loadImageManager": loadImageManager = given.loadImageManager; break;
-      case "facebookInstantControl": facebookInstantControl = given.facebookInstantControl; break;
-      case "loadAllAssetManager": loadAllAssetManager = given.loadAllAssetManager; break;
-      case "soundManager": soundManager = given.soundManager; break;
-      case "webServiceControl": webServiceControl = given.webServiceControl; break;
-      case "sfsControl": sfsControl = given.sfsControl; break;
-      case "mainData": mainData = given.mainData; break;
-      case "korvaloData": korvaloData = given.korvaloData; break;
-      case "fbAds": fbAds = given.fbAds; break;
-      case "newIronSource": newIronSource = given.newIronSource; break;
-      case "fbMobile": fbMobile = given.fbMobile; break;
-      case "newInappService": newInappService = given.newInappService; break;
-      case "loginScreen": loginScreen = given.loginScreen; break;
-      case "homeScreen": homeScreen = given.homeScreen; break;
-      case "playingScreen": playingScreen = given.playingScreen; break;
-      case "stageWidth": stageWidth = given.stageWidth; break;
-      case "stageHeight": stageHeight = given.stageHeight; break;
-      case "distanceWidth": distanceWidth = given.distanceWidth; break;
-      case "distanceHeight": distanceHeight = given.distanceHeight; break;
-      case "version": version = given.version; break;
-      case "languageKey": languageKey = given.languageKey; break;
-      case "isTest": isTest = given.isTest; break;
-      case "tessivDomain": tessivDomain = given.tessivDomain; break;
-      case "gameId": gameId = given.gameId; break;
-      case "fbAppId": fbAppId = given.fbAppId; break;
-      case "gameConfig": gameConfig = given.gameConfig; break;
-      case "languageConfig": languageConfig = given.languageConfig; break;
-      case "language": language = given.language; break;
-      case "positionConfig": positionConfig = given.positionConfig; break;
-      case "iosDeviceId": iosDeviceId = given.iosDeviceId; break;
+      case "game": game = value; break;
+      case "loadImageManager": loadImageManager = value; break;
+      case "facebookInstantControl": facebookInstantControl = value; break;
+      case "loadAllAssetManager": loadAllAssetManager = value; break;
+      case "soundManager": soundManager = value; break;
+      case "webServiceControl": webServiceControl = value; break;
+      case "sfsControl": sfsControl = value; break;
+      case "mainData": mainData = value; break;
+      case "korvaloData": korvaloData = value; break;
+      case "fbAds": fbAds = value; break;
+      case "newIronSource": newIronSource = value; break;
+      case "fbMobile": fbMobile = value; break;
+      case "newInappService": newInappService = value; break;
+      case "loginScreen": loginScreen = value; break;
+      case "homeScreen": homeScreen = value; break;
+      case "playingScreen": playingScreen = value; break;
+      case "stageWidth": stageWidth = value; break;
+      case "stageHeight": stageHeight = value; break;
+      case "distanceWidth": distanceWidth = value; break;
+      case "distanceHeight": distanceHeight = value; break;
+      case "version": version = value; break;
+      case "languageKey": languageKey = value; break;
+      case "isTest": isTest = value; break;
+      case "tessivDomain": tessivDomain = value; break;
+      case "gameId": gameId = value; break;
+      case "fbAppId": fbAppId = value; break;
+      case "gameConfig": gameConfig = value; break;
+      case "languageConfig": languageConfig = value; break;
+      case "language": language = value; break;
+      case "positionConfig": positionConfig = value; break;
+      case "iosDeviceId": iosDeviceId = value; break;
       default: throw new Error(`unknown global ${key}`);
     }
   }
