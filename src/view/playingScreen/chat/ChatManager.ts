@@ -6,11 +6,11 @@
 import Phaser from "phaser";
 import { Logic } from "../../../control/logic/Logic";
 import { MAX_PLAYER } from "../../../control/logic/KorvaloLogic";
+import { itemOfCode } from "../../../field/MatchItems";
 import { korvaloData, mainData, positionConfig, stageWidth } from "../../../globals";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import { buildText } from "../../base/LayoutBuilders";
 import { num } from "../../base/LayoutValues";
-import { ItemSlot } from "../itemSlot/ItemSlot";
 import { BubbleChat2 } from "./BubbleChat2";
 import { EmoticonChat } from "./EmoticonChat";
 import { pictureOf, type PositionConfig } from "../../../config/layout";
@@ -162,7 +162,7 @@ export class ChatManager extends BasePositionViewKez {
   /** The used item's icon rises from the seat and fades. */
   showUseItemEffectByStables(seat: number, itemType: number): void {
     if (isHidden() || !this.validSeat(seat, "showUseItemEffectByStables")) return;
-    const icon = pictureOf(playing().item, ItemSlot.EFFECT_KEYS[itemType]);
+    const icon = pictureOf(playing().item, itemOfCode(itemType)?.key);
     if (!icon) return;
     const point = this.chatPoint(seat);
     const sprite = new Phaser.GameObjects.Image(this.scene, point.x, point.y, icon.atlas, icon.img);

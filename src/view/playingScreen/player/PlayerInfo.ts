@@ -5,6 +5,7 @@
 import Phaser from "phaser";
 import { KorvaloLogic } from "../../../control/logic/KorvaloLogic";
 import { Logic } from "../../../control/logic/Logic";
+import { itemOfCode } from "../../../field/MatchItems";
 import { korvaloData, positionConfig } from "../../../globals";
 import type { SelectedItem } from "../../../model/SelectedItem";
 import type { UserInfo } from "../../../model/UserInfo";
@@ -13,7 +14,6 @@ import { type SpriteRecord } from "../../base/LayoutBuilders";
 import { num } from "../../base/LayoutValues";
 import type { AvatarKez } from "../../component/AvatarKez";
 import { UserProfilePopup } from "../../popup/UserProfilePopup";
-import { ItemSlot } from "../itemSlot/ItemSlot";
 import { entryOf, numbered, seatKey } from "../../../config/layout";
 
 type ItemIcon = Phaser.GameObjects.Image & { itemType?: number };
@@ -75,7 +75,7 @@ export class PlayerInfo extends BasePositionViewKez<PlayerInfoLayout> {
     const slots = [1, 2, 3, 4].map((k) => numbered(this.mainObj, "itemSlot", k)).filter((s) => s !== undefined);
     const icons = positionConfig?.playingScreenClass?.item ?? {};
     for (const record of items ?? []) {
-      const name = ItemSlot.EFFECT_KEYS[record?.itemType];
+      const name = itemOfCode(record?.itemType)?.key;
       const picture = name ? entryOf(icons, name) : undefined;
       if (!picture) {
         console.warn("PlayerInfo addItemList: unknown item type ignored", record?.itemType);
