@@ -30,7 +30,7 @@ import { preloaderFiles, queueFiles } from "./startupFiles";
 import { decodePicturesOffThread } from "./backgroundDecode";
 import { showProgressPerFrame } from "./progressPerFrame";
 import type { LanguageConfig } from "../../config/language";
-import type { PositionConfig } from "../../config/layout";
+import type { PositionConfig, TextRecord } from "../../config/layout";
 import type { StartupHooks } from "../boot/startupHooks";
 
 let resizeInstalled = false;
@@ -51,7 +51,7 @@ function errorText(error: unknown): string {
 
 export class Preloader extends BaseStateKez {
   declare private readonly startup: StartupHooks;
-  loadingScreenObj!: { percentProgressBar: ProgressBarEntry; percentText: Record<string, unknown> };
+  loadingScreenObj!: { percentProgressBar: ProgressBarEntry; percentText: TextRecord };
   percentProgressBar: ProgressBarKez | undefined;
   percentText: Phaser.GameObjects.Text | undefined;
   /** The layout and text files have been read; alerts before that wait for them. */
