@@ -124,8 +124,9 @@ export function onUpdateChatInGame(screen: PlayingScreen, message: ChatMessage):
   if (seat < 0) return;
   switch (message.type) {
     case "bubbleChat": {
-      const phrases = (language as any)?.playingScreen?.defaultChatList ?? [];
-      const text = phrases[String(message.index)];
+      const phrases: readonly string[] = language?.playingScreen?.defaultChatList ?? [];
+      // The index as it came, looked up as a property key.
+      const text: unknown = Reflect.get(phrases, String(message.index));
       if (typeof text === "string") screen.chatManager.showBubbleChatByStables(seat, text);
       break;
     }
