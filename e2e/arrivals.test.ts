@@ -95,7 +95,7 @@ describe("arrivals in an unlucky order", () => {
     // The stables: a press on the middle of each stacked horse picks that horse.
     await run(page, `
       window.__picked = [];
-      const { DispatchEventController } = await import("/src/control/DispatchEventController.ts");
+      const { DispatchEventController } = await import("/src/event/DispatchEventController.ts");
       DispatchEventController.addEventListener("clickToJump", (event) => {
         window.__picked.push(event.detail.value.horseIndex);
         for (const horse of g.playingScreen.allHorsesArray[0]) horse.showClickStatus();

@@ -108,7 +108,7 @@ export const PING_BARRIER = `(async () => {
 
 /** Makes the client's globals, event bus, state switch and helpers reachable from page scripts as `g`, `window.__bus`, `window.__states`, `window.__logic`. */
 export async function exposeClientModules(page: Page): Promise<void> {
-  await page.evaluate(`Promise.all([import("/src/globals.ts"), import("/src/control/DispatchEventController.ts"), import("/src/control/ScreenStateSwitch.ts"), import("/src/control/logic/Logic.ts")])
+  await page.evaluate(`Promise.all([import("/src/globals.ts"), import("/src/event/DispatchEventController.ts"), import("/src/control/ScreenStateSwitch.ts"), import("/src/control/logic/Logic.ts")])
     .then(([g, bus, states, logic]) => { window.__g = g; window.__bus = bus.DispatchEventController; window.__states = states; window.__logic = logic.Logic; })`);
 }
 

@@ -104,7 +104,7 @@ async function pageGlobals<T>(page: Page, fn: string, arg?: unknown): Promise<T>
 
 /** Makes the client's own modules reachable from the test's page scripts. */
 async function exposeModules(page: Page): Promise<void> {
-  await page.evaluate(`Promise.all([import("${GLOBALS}"), import("/src/control/DispatchEventController.ts"), import("/src/control/ScreenStateSwitch.ts")])
+  await page.evaluate(`Promise.all([import("${GLOBALS}"), import("/src/event/DispatchEventController.ts"), import("/src/control/ScreenStateSwitch.ts")])
     .then(([g, bus, states]) => { window.__g = g; window.__bus = bus.DispatchEventController; window.__states = states; })`);
 }
 

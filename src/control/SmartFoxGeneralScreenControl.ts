@@ -8,6 +8,7 @@ import { GeneralField } from "../field/GeneralField";
 import { USER_VARIABLES, type Response } from "../field/Protocol";
 import { fbAppId, gamePlatform, isPhoneHost, korvaloData, language, mainData } from "../globals";
 import { KorvaloData } from "../model/KorvaloData";
+import type { ChallengeEntry } from "../model/AppRecords";
 import type { PackOffer } from "../model/PackOffer";
 import type { ShopItem } from "../model/ShopItem";
 import { readVariables, runPush, type LobbyCommand, type Push, type PushHandlers } from "./ServerPush";
@@ -21,6 +22,8 @@ import {
   phoneAdKey,
   sendExtensionThrough,
 } from "./SmartFoxExtension";
+
+export type { ChallengeEntry } from "../model/AppRecords";
 
 /** "createGame" refused because the player has too few eggs for the bet. */
 const ERROR_NOT_ENOUGH_MONEY = 8;
@@ -36,16 +39,6 @@ export interface PurchaseVerification {
   purchaseTime?: string | number;
   purchaseToken?: string;
   signedRequest?: string;
-}
-
-/** One listed friend of the challenge list. */
-export interface ChallengeEntry {
-  guserid: number;
-  playerId: string | null;
-  name: string | null;
-  level: number | null;
-  avatar: string | null;
-  online: boolean;
 }
 
 /** A friend as one of the hosts lists it: an Instant connected player, a phone friend, a Graph friend. */

@@ -4,7 +4,8 @@
  * a filled slot asks to use its item. Also the item-type codes used everywhere for match items.
  */
 import Phaser from "phaser";
-import { DispatchEventController } from "../../../control/DispatchEventController";
+import { DispatchEventController } from "../../../event/DispatchEventController";
+import { AppEvent } from "../../../event/AppEvent";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import { type SpriteRecord } from "../../base/LayoutBuilders";
 import { num } from "../../base/LayoutValues";
@@ -18,8 +19,8 @@ export class ItemSlot extends BasePositionViewKez {
   static readonly TAX = 4;
   static readonly TRAP = 5;
   static readonly X2 = 6;
-  static readonly OPEN_SELECT_ITEM_POPUP = "OPEN_SELECT_ITEM_POPUP";
-  static readonly CLICK_ITEM = "CLICK_ITEM";
+  static readonly OPEN_SELECT_ITEM_POPUP = AppEvent.OPEN_SELECT_ITEM_POPUP;
+  static readonly CLICK_ITEM = AppEvent.CLICK_ITEM;
   /** The icon entry of each item type inside the slot's layout. */
   static readonly ICON_ENTRIES: Readonly<Record<number, string>> = { 1: "bombBigIcon", 2: "luckyBigIcon", 3: "shieldBigIcon", 4: "taxBigIcon", 5: "trapBigIcon", 6: "x2BigIcon" };
   /** The key of each item type's icon under the playing screen's `item` entry. */

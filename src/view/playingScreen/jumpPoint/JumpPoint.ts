@@ -5,7 +5,8 @@
  * continue-jump effect, and offers itself as a target while an item is being placed.
  */
 import Phaser from "phaser";
-import { DispatchEventController } from "../../../control/DispatchEventController";
+import { DispatchEventController } from "../../../event/DispatchEventController";
+import { AppEvent } from "../../../event/AppEvent";
 import { KorvaloLogic, QUARTER, type BoardCell } from "../../../control/logic/KorvaloLogic";
 import { korvaloData, mainData, positionConfig, soundManager } from "../../../globals";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
@@ -46,7 +47,7 @@ export class JumpPoint extends BasePositionViewKez implements BoardCell {
   static readonly IS_HAVE_BOMB = 3;
   static readonly IS_HAVE_TAX = 4;
   static readonly IS_HAVE_TRAP = 5;
-  static readonly CLICK_TO_PUT_ITEM_TO_JUMP_POINT = "CLICK_TO_PUT_ITEM_TO_JUMP_POINT";
+  static readonly CLICK_TO_PUT_ITEM_TO_JUMP_POINT = AppEvent.CLICK_TO_PUT_ITEM_TO_JUMP_POINT;
 
   index: number;
   serverIndex: number;

@@ -5,7 +5,8 @@
  * packs for sale. OK confirms; the shop button leaves for the in-match shop.
  */
 import Phaser from "phaser";
-import { DispatchEventController } from "../../../control/DispatchEventController";
+import { DispatchEventController } from "../../../event/DispatchEventController";
+import { AppEvent } from "../../../event/AppEvent";
 import { availableItems, lastOfType, packOffersOf, quantitiesByType } from "../../../control/logic/MatchPopupLogic";
 import { korvaloData, positionConfig, soundManager } from "../../../globals";
 import type { OwnedItem } from "../../../model/OwnedItem";
@@ -94,8 +95,8 @@ export class ItemSlot1 extends ItemCell {
 export class ItemSlot2 extends ItemCell {}
 
 export class SelectItemPopup extends BasePopupKez {
-  static readonly CONFIRM_SELECT_ITEM = "confirmSelectItem";
-  static readonly SHOW_SHOP_POPUP = "showShopPopup";
+  static readonly CONFIRM_SELECT_ITEM = AppEvent.CONFIRM_SELECT_ITEM;
+  static readonly SHOW_SHOP_POPUP = AppEvent.SHOW_SHOP_POPUP;
 
   declare okBtn: ButtonKez;
   declare shopBtn: ButtonKez;

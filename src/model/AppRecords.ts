@@ -1,0 +1,35 @@
+/**
+ * The records the app model and the home screen's views hand to the app events: the payload of
+ * "openAlertPopup", the join requests, the challenge-list entries and the server records passed
+ * through as they came. Types only, importing nothing, so the event table can name them.
+ */
+
+/** The payload of "openAlertPopup". */
+export interface AlertRequest {
+  description: string;
+  callBack?: () => void;
+}
+
+/** A create-game popup's choice, or an accepted invitation's record (which names "roomId"). */
+export interface JoinRequest {
+  isUseBoosters?: boolean;
+  bet?: number;
+  /** Game mode: 1 classic, 2 quickly, 3 team-up. */
+  type?: number;
+  playerNumber?: number;
+  roomId?: number;
+  [key: string]: any;
+}
+
+/** A server record passed through as it came (profile, payment, gift and invitation answers). */
+export type ServerRecord = { [key: string]: any };
+
+/** One listed friend of the challenge list. */
+export interface ChallengeEntry {
+  guserid: number;
+  playerId: string | null;
+  name: string | null;
+  level: number | null;
+  avatar: string | null;
+  online: boolean;
+}
