@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { KorvaloEvent } from "./DispatchEventController";
 import { looseBus } from "../testing/looseBus";
 
-// Any name and any payload: these cases are about delivery, not about the event table.
+// Names and payloads outside the event table: these cases are about delivery alone.
 const bus = looseBus;
 
 function record(name: string): KorvaloEvent[] {

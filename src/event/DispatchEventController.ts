@@ -26,7 +26,7 @@ export type PayloadArgs<N extends EventName> = [EventPayload<N>] extends [never]
     ? [value?: EventPayload<N>]
     : [value: EventPayload<N>];
 
-/** The payload of any event; a list holds the listeners of one name only. */
+/** The payload of some event; a list holds the listeners of one name only. */
 type AnyPayload = EventPayload<EventName>;
 
 interface Subscription {
@@ -94,7 +94,7 @@ export class DispatchEventController {
 
   /**
    * Delivers the named event to every listener of that name. A payload that is absent, null,
-   * false, 0, NaN or the empty text is not attached (`detail` null); any other value, empty records
+   * false, 0, NaN or the empty text is not attached (`detail` null); every other value, empty records
    * and lists included, arrives as `detail.value`, the very object the publisher holds.
    */
   static dispatchEvent<N extends EventName>(name: N, ...payload: PayloadArgs<N>): void {
