@@ -3,7 +3,8 @@
  * records of the match, the player's items and the shop, and the Instant leaderboards. It is fed by
  * the game-server session with plain records; each update method stores what it must and dispatches
  * one named event. Engine-free: the app model, the texts, the layout and the Instant leaderboards are
- * reached through the globals.
+ * reached through the globals. The shop side lives in `ShopData` and the leaderboards in
+ * `LeaderboardData`; the model holds one of each and keeps their members under its own names.
  *
  * Seats: the game server numbers seats by player id (server seat = player id - 1). Server seats 1 and
  * 2 are exchanged (the normalised seat), and the rotation `convertPosition` is the local player's
@@ -11,9 +12,8 @@
  * sits at client seat 0, with the server's players 1 and 2 (and 3 and 4) opposite each other.
  */
 import { DispatchEventController } from "../control/DispatchEventController";
-import { facebookInstantControl, gamePlatform, language, mainData, positionConfig } from "../globals";
+import { mainData } from "../globals";
 import { GeneralField } from "../field/GeneralField";
-import { AlertCode } from "../field/AlertCode";
 import type { Response, ResponseName } from "../field/Protocol";
 import { MyRoomInfo } from "./MyRoomInfo";
 import type { RoomInfo } from "./RoomInfo";
@@ -23,6 +23,8 @@ import type { SelectedItem } from "./SelectedItem";
 import type { ShopItem } from "./ShopItem";
 import type { OwnedItem } from "./OwnedItem";
 import type { LeaderBoardEntry } from "./LeaderBoardEntry";
+import { ShopData } from "./ShopData";
+import { LeaderboardData } from "./LeaderboardData";
 
 /** The parts of an Instant leaderboard that the model uses. */
 export interface InstantLeaderboard {
@@ -59,15 +61,6 @@ export type FreeItemMessage = Message<"ads.rewarded"> & { dayUsage?: number };
 export type UseItemMessage = Message<"shop.useItem">;
 /** An entry of the player's owned-item user variable. */
 export type OwnedItemEntry = { itemId: number; quantity?: number; t?: number; [key: string]: any };
-
-type CachedScoreField =
-  | "myWonLeaderBoardScore"
-  | "myGoldenHorseLeaderBoardScore"
-  | "myTrapLeaderBoardScore"
-  | "myTop1TournamentLeaderBoardScore";
-
-/** Item slots of the playing screen when its layout is not loaded. */
-const DEFAULT_ITEM_SLOTS = 4;
 
 export class KorvaloData {
   // Room events.
@@ -107,26 +100,26 @@ export class KorvaloData {
   static readonly UPDATE_LEAVE_ROOM = "updateLeaveRoom";
 
   // Items and shop events.
-  static readonly UPDATE_SHOP_INFO = "updateShopInfo";
-  static readonly UPDATE_BUY_ITEM = "updateBuyItem";
-  static readonly UPDATE_USE_ITEM = "updateUseItem";
-  static readonly UPDATE_FREE_ITEM = "updateFreeItem";
+  static readonly UPDATE_SHOP_INFO = ShopData.UPDATE_SHOP_INFO;
+  static readonly UPDATE_BUY_ITEM = ShopData.UPDATE_BUY_ITEM;
+  static readonly UPDATE_USE_ITEM = ShopData.UPDATE_USE_ITEM;
+  static readonly UPDATE_FREE_ITEM = ShopData.UPDATE_FREE_ITEM;
 
   // Leaderboard name keys of the server's board-name record.
-  static readonly WON_LEADER_BOARD = "WON";
-  static readonly GOLEDEN_HORSE_LEADER_BOARD = "GOLEDEN_HORSE";
-  static readonly TRAP_LEADER_BOARD = "TRAP";
-  static readonly TOP_1_TOURNAMENT_LEADER_BOARD = "TOURNAMENT";
+  static readonly WON_LEADER_BOARD = LeaderboardData.WON_LEADER_BOARD;
+  static readonly GOLEDEN_HORSE_LEADER_BOARD = LeaderboardData.GOLEDEN_HORSE_LEADER_BOARD;
+  static readonly TRAP_LEADER_BOARD = LeaderboardData.TRAP_LEADER_BOARD;
+  static readonly TOP_1_TOURNAMENT_LEADER_BOARD = LeaderboardData.TOP_1_TOURNAMENT_LEADER_BOARD;
 
   // Leaderboard events.
-  static readonly UPDATE_WON_LEADER_BOARD = "updateWonLeaderBoard";
-  static readonly UPDATE_GOLDEN_HORSE_LEADER_BOARD = "updateGoldenHorseLeaderBoard";
-  static readonly UPDATE_TRAP_LEADER_BOARD = "updateTrapLeaderBoard";
-  static readonly UPDATE_TOP_1_TOURNAMENT_LEADER_BOARD = "updateTop1TournamentLeaderBoard";
-  static readonly UPDATE_WON_LEADER_BOARD_FRIEND = "updateWonLeaderBoardFriend";
-  static readonly UPDATE_GOLDEN_HORSE_LEADER_BOARD_FRIEND = "updateGoldenHorseLeaderBoardFriend";
-  static readonly UPDATE_TRAP_LEADER_BOARD_FRIEND = "updateTrapLeaderBoardFriend";
-  static readonly UPDATE_TOP_1_TOURNAMENT_LEADER_BOARD_FRIEND = "updateTop1TournamentLeaderBoardFriend";
+  static readonly UPDATE_WON_LEADER_BOARD = LeaderboardData.UPDATE_WON_LEADER_BOARD;
+  static readonly UPDATE_GOLDEN_HORSE_LEADER_BOARD = LeaderboardData.UPDATE_GOLDEN_HORSE_LEADER_BOARD;
+  static readonly UPDATE_TRAP_LEADER_BOARD = LeaderboardData.UPDATE_TRAP_LEADER_BOARD;
+  static readonly UPDATE_TOP_1_TOURNAMENT_LEADER_BOARD = LeaderboardData.UPDATE_TOP_1_TOURNAMENT_LEADER_BOARD;
+  static readonly UPDATE_WON_LEADER_BOARD_FRIEND = LeaderboardData.UPDATE_WON_LEADER_BOARD_FRIEND;
+  static readonly UPDATE_GOLDEN_HORSE_LEADER_BOARD_FRIEND = LeaderboardData.UPDATE_GOLDEN_HORSE_LEADER_BOARD_FRIEND;
+  static readonly UPDATE_TRAP_LEADER_BOARD_FRIEND = LeaderboardData.UPDATE_TRAP_LEADER_BOARD_FRIEND;
+  static readonly UPDATE_TOP_1_TOURNAMENT_LEADER_BOARD_FRIEND = LeaderboardData.UPDATE_TOP_1_TOURNAMENT_LEADER_BOARD_FRIEND;
 
   // Room side.
   /** Horses per seat; the views also use it as the number of seats. */
@@ -161,38 +154,149 @@ export class KorvaloData {
   /** Preset dice orders of the test build. */
   orderList: number[][] = [];
 
-  // Items and shop.
-  shopInfo?: ShopItem[];
-  myItemList: OwnedItem[] = [];
-  /** The items carried into the next match, one entry per unit. */
-  myPlayingItemList: OwnedItem[] = [];
-  /** The last carried selection. */
-  savePlayingItemList?: OwnedItem[];
-  usingDiceItemId = 0;
-  usingHorseItemId = 0;
+  // Items and shop: kept in `shop`, reached here under the same names.
+  readonly shop = new ShopData({ isPlaying: () => this.isPlaying, dispatch: (name, value) => this.dispatch(name, value) });
+  get shopInfo(): ShopItem[] | undefined {
+    return this.shop.shopInfo;
+  }
+  set shopInfo(value: ShopItem[] | undefined) {
+    this.shop.shopInfo = value;
+  }
+  get myItemList(): OwnedItem[] {
+    return this.shop.myItemList;
+  }
+  set myItemList(value: OwnedItem[]) {
+    this.shop.myItemList = value;
+  }
+  get myPlayingItemList(): OwnedItem[] {
+    return this.shop.myPlayingItemList;
+  }
+  set myPlayingItemList(value: OwnedItem[]) {
+    this.shop.myPlayingItemList = value;
+  }
+  get savePlayingItemList(): OwnedItem[] | undefined {
+    return this.shop.savePlayingItemList;
+  }
+  set savePlayingItemList(value: OwnedItem[] | undefined) {
+    this.shop.savePlayingItemList = value;
+  }
+  get usingDiceItemId(): number {
+    return this.shop.usingDiceItemId;
+  }
+  set usingDiceItemId(value: number) {
+    this.shop.usingDiceItemId = value;
+  }
+  get usingHorseItemId(): number {
+    return this.shop.usingHorseItemId;
+  }
+  set usingHorseItemId(value: number) {
+    this.shop.usingHorseItemId = value;
+  }
 
-  // Leaderboards.
-  wonLeaderBoardName = "";
-  goldenHorseLeaderBoardName = "";
-  trapLeaderBoardName = "";
-  top1TournamentLeaderBoardName = "";
-  /** The entries of the last leaderboard-name answer, as the game-server session converted them. */
-  leaderboardNameObj: Record<string, any>[] = [];
-  /** Cached scores of the local player; 0 means not yet read. */
-  myWonLeaderBoardScore = 0;
-  myGoldenHorseLeaderBoardScore = 0;
-  myTrapLeaderBoardScore = 0;
-  myTop1TournamentLeaderBoardScore = 0;
-  wonLeaderBoard?: (LeaderBoardEntry | null)[];
-  goldenHorseLeaderBoard?: (LeaderBoardEntry | null)[];
-  trapLeaderBoard?: (LeaderBoardEntry | null)[];
-  top1TournamentLeaderBoard?: (LeaderBoardEntry | null)[];
-  wonLeaderBoardFriend?: (LeaderBoardEntry | null)[];
-  goldenHorseLeaderBoardFriend?: (LeaderBoardEntry | null)[];
-  trapLeaderBoardFriend?: (LeaderBoardEntry | null)[];
-  top1TournamentLeaderBoardFriend?: (LeaderBoardEntry | null)[];
-  /** The last score raise per cached field, so raises of one board run one after another. */
-  private readonly scoreRaises = new Map<CachedScoreField, Promise<void>>();
+  // Leaderboards: kept in `leaderboards`, reached here under the same names.
+  readonly leaderboards = new LeaderboardData((name, value) => this.dispatch(name, value));
+  get wonLeaderBoardName(): string {
+    return this.leaderboards.wonLeaderBoardName;
+  }
+  set wonLeaderBoardName(value: string) {
+    this.leaderboards.wonLeaderBoardName = value;
+  }
+  get goldenHorseLeaderBoardName(): string {
+    return this.leaderboards.goldenHorseLeaderBoardName;
+  }
+  set goldenHorseLeaderBoardName(value: string) {
+    this.leaderboards.goldenHorseLeaderBoardName = value;
+  }
+  get trapLeaderBoardName(): string {
+    return this.leaderboards.trapLeaderBoardName;
+  }
+  set trapLeaderBoardName(value: string) {
+    this.leaderboards.trapLeaderBoardName = value;
+  }
+  get top1TournamentLeaderBoardName(): string {
+    return this.leaderboards.top1TournamentLeaderBoardName;
+  }
+  set top1TournamentLeaderBoardName(value: string) {
+    this.leaderboards.top1TournamentLeaderBoardName = value;
+  }
+  get leaderboardNameObj(): Record<string, any>[] {
+    return this.leaderboards.leaderboardNameObj;
+  }
+  set leaderboardNameObj(value: Record<string, any>[]) {
+    this.leaderboards.leaderboardNameObj = value;
+  }
+  get myWonLeaderBoardScore(): number {
+    return this.leaderboards.myWonLeaderBoardScore;
+  }
+  set myWonLeaderBoardScore(value: number) {
+    this.leaderboards.myWonLeaderBoardScore = value;
+  }
+  get myGoldenHorseLeaderBoardScore(): number {
+    return this.leaderboards.myGoldenHorseLeaderBoardScore;
+  }
+  set myGoldenHorseLeaderBoardScore(value: number) {
+    this.leaderboards.myGoldenHorseLeaderBoardScore = value;
+  }
+  get myTrapLeaderBoardScore(): number {
+    return this.leaderboards.myTrapLeaderBoardScore;
+  }
+  set myTrapLeaderBoardScore(value: number) {
+    this.leaderboards.myTrapLeaderBoardScore = value;
+  }
+  get myTop1TournamentLeaderBoardScore(): number {
+    return this.leaderboards.myTop1TournamentLeaderBoardScore;
+  }
+  set myTop1TournamentLeaderBoardScore(value: number) {
+    this.leaderboards.myTop1TournamentLeaderBoardScore = value;
+  }
+  get wonLeaderBoard(): (LeaderBoardEntry | null)[] | undefined {
+    return this.leaderboards.wonLeaderBoard;
+  }
+  set wonLeaderBoard(value: (LeaderBoardEntry | null)[] | undefined) {
+    this.leaderboards.wonLeaderBoard = value;
+  }
+  get goldenHorseLeaderBoard(): (LeaderBoardEntry | null)[] | undefined {
+    return this.leaderboards.goldenHorseLeaderBoard;
+  }
+  set goldenHorseLeaderBoard(value: (LeaderBoardEntry | null)[] | undefined) {
+    this.leaderboards.goldenHorseLeaderBoard = value;
+  }
+  get trapLeaderBoard(): (LeaderBoardEntry | null)[] | undefined {
+    return this.leaderboards.trapLeaderBoard;
+  }
+  set trapLeaderBoard(value: (LeaderBoardEntry | null)[] | undefined) {
+    this.leaderboards.trapLeaderBoard = value;
+  }
+  get top1TournamentLeaderBoard(): (LeaderBoardEntry | null)[] | undefined {
+    return this.leaderboards.top1TournamentLeaderBoard;
+  }
+  set top1TournamentLeaderBoard(value: (LeaderBoardEntry | null)[] | undefined) {
+    this.leaderboards.top1TournamentLeaderBoard = value;
+  }
+  get wonLeaderBoardFriend(): (LeaderBoardEntry | null)[] | undefined {
+    return this.leaderboards.wonLeaderBoardFriend;
+  }
+  set wonLeaderBoardFriend(value: (LeaderBoardEntry | null)[] | undefined) {
+    this.leaderboards.wonLeaderBoardFriend = value;
+  }
+  get goldenHorseLeaderBoardFriend(): (LeaderBoardEntry | null)[] | undefined {
+    return this.leaderboards.goldenHorseLeaderBoardFriend;
+  }
+  set goldenHorseLeaderBoardFriend(value: (LeaderBoardEntry | null)[] | undefined) {
+    this.leaderboards.goldenHorseLeaderBoardFriend = value;
+  }
+  get trapLeaderBoardFriend(): (LeaderBoardEntry | null)[] | undefined {
+    return this.leaderboards.trapLeaderBoardFriend;
+  }
+  set trapLeaderBoardFriend(value: (LeaderBoardEntry | null)[] | undefined) {
+    this.leaderboards.trapLeaderBoardFriend = value;
+  }
+  get top1TournamentLeaderBoardFriend(): (LeaderBoardEntry | null)[] | undefined {
+    return this.leaderboards.top1TournamentLeaderBoardFriend;
+  }
+  set top1TournamentLeaderBoardFriend(value: (LeaderBoardEntry | null)[] | undefined) {
+    this.leaderboards.top1TournamentLeaderBoardFriend = value;
+  }
 
   private dispatch(name: string, value?: unknown): void {
     DispatchEventController.dispatchEvent(name, value);
@@ -470,250 +574,92 @@ export class KorvaloData {
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Items and shop
-
-  private findShopItem(itemId: unknown): ShopItem | undefined {
-    return (this.shopInfo ?? []).find((item) => item[GeneralField.ITEM_ID] === itemId);
-  }
+  // Items and shop (ShopData)
 
   updateShopInfo(items: ShopItem[]): void {
-    this.shopInfo = items;
-    this.dispatch(KorvaloData.UPDATE_SHOP_INFO);
+    this.shop.updateShopInfo(items);
   }
 
-  /** Rebuilds the owned items from the player's owned-item variable; entries not in the catalogue are skipped. */
   updateMyItem(entries: OwnedItemEntry[]): void {
-    this.myItemList = [];
-    for (const entry of entries) {
-      const shopItem = this.findShopItem(entry.itemId);
-      if (!shopItem) continue;
-      const owned: OwnedItem = { ...shopItem };
-      if (entry.quantity) owned.quantity = entry.quantity;
-      if (entry.t) owned.days = entry.t;
-      this.myItemList.push(owned);
-    }
+    this.shop.updateMyItem(entries);
   }
 
-  /** Adds units (or replaces the days) of an owned item, or appends a new owned entry. */
   addItemToMyItemList(shopItem: ShopItem, quantity?: number, dayUsage?: number): void {
-    const owned = this.myItemList.find((item) => item.itemId === shopItem.itemId);
-    if (owned) {
-      if (quantity) owned.quantity = (owned.quantity ?? 0) + quantity;
-      else if (dayUsage) owned.days = dayUsage;
-      else owned.quantity = (owned.quantity ?? 0) + 1;
-      return;
-    }
-    const added: OwnedItem = { ...shopItem };
-    if (quantity) added.quantity = quantity;
-    else if (dayUsage) added.days = dayUsage;
-    else added.quantity = 1;
-    this.myItemList.push(added);
+    this.shop.addItemToMyItemList(shopItem, quantity, dayUsage);
   }
 
-  /** One unit less of the owned consumable item of the record's item type; the last unit removes the entry. */
   removeItemFromMyItemList(record: { itemType: number; [key: string]: any }): void {
-    const index = this.myItemList.findIndex(
-      (item) => item.shopType === GeneralField.ITEM_SHOP_TYPE && item.itemType === record.itemType,
-    );
-    if (index < 0) return;
-    const owned = this.myItemList[index];
-    if ((owned.quantity ?? 0) <= 1) this.myItemList.splice(index, 1);
-    else owned.quantity = (owned.quantity as number) - 1;
+    this.shop.removeItemFromMyItemList(record);
   }
 
   addItemToMyPlayingItemList(item: OwnedItem): void {
-    this.myPlayingItemList.push({ ...item });
+    this.shop.addItemToMyPlayingItemList(item);
   }
 
   removeItemFromMyPlayingItemList(itemType: number): void {
-    const index = this.myPlayingItemList.findIndex((item) => item.itemType === itemType);
-    if (index >= 0) this.myPlayingItemList.splice(index, 1);
+    this.shop.removeItemFromMyPlayingItemList(itemType);
   }
 
-  /** The number of item slots of the playing screen. */
-  private itemSlotCount(): number {
-    const places = positionConfig?.playingScreenClass?.itemSlot?.positionList;
-    return Array.isArray(places) ? places.length : DEFAULT_ITEM_SLOTS;
-  }
-
-  private static copyList(list: OwnedItem[]): OwnedItem[] {
-    return list.map((item) => ({ ...item }));
-  }
-
-  /**
-   * Fills the carried items before a match: the last selection again, as far as its units are still
-   * owned, or else every owned consumable unit in owned order, up to the number of item slots.
-   */
   createPlayItemList(): void {
-    this.myPlayingItemList = [];
-    const slots = this.itemSlotCount();
-    const taken = (itemId: number) => this.myPlayingItemList.filter((item) => item.itemId === itemId).length;
-    if (this.savePlayingItemList !== undefined) {
-      for (const saved of this.savePlayingItemList) {
-        for (const owned of this.myItemList) {
-          if (owned.itemId !== saved.itemId) continue;
-          if (taken(owned.itemId) < (owned.quantity ?? 0)) this.myPlayingItemList.push({ ...owned });
-          if (this.myPlayingItemList.length >= slots) {
-            this.savePlayingItemList = KorvaloData.copyList(this.myPlayingItemList);
-            return;
-          }
-        }
-      }
-      if (this.savePlayingItemList.length > 0) return;
-    }
-    for (const owned of this.myItemList) {
-      if (owned.shopType !== GeneralField.ITEM_SHOP_TYPE) continue;
-      for (let unit = 0; unit < (owned.quantity ?? 0); unit++) {
-        this.myPlayingItemList.push({ ...owned });
-        if (this.myPlayingItemList.length >= slots) {
-          this.savePlayingItemList = KorvaloData.copyList(this.myPlayingItemList);
-          return;
-        }
-      }
-    }
-    this.savePlayingItemList = KorvaloData.copyList(this.myPlayingItemList);
+    this.shop.createPlayItemList();
   }
 
-  /** A purchase answer: loading popup closed, owned list updated, "updateShopInfo", "updateBuyItem", alert. */
   updateBuyItem(message: BuyItemMessage): void {
-    mainData.closeLoadingPopup("KorvaloData updateBuyItem");
-    if (message.success === true) {
-      const shopItem = this.findShopItem(message.itemId);
-      if (shopItem) {
-        this.addItemToMyItemList(shopItem, message.quantity, message.dayUsage);
-        this.dispatch(KorvaloData.UPDATE_SHOP_INFO);
-      }
-      this.dispatch(KorvaloData.UPDATE_BUY_ITEM);
-      mainData.openAlertPopup(this.isPlaying ? language.buyItemSuccessWhenPlaying : language.buyItemSuccess);
-      return;
-    }
-    switch (message.errorCode) {
-      case AlertCode.NOT_MONEY_ENOUGH_TO_BUY_ITEM_CODE:
-        mainData.openAlertPopup(language.notMoneyEnoughToBuyItem);
-        break;
-      case AlertCode.ITEM_EXISTED_CODE:
-        mainData.openAlertPopup(language.itemExist);
-        break;
-      default: {
-        // A refusal the client has no text of its own for still tells the player why.
-        const text = message[GeneralField.ERROR_MESSAGE];
-        if (typeof text === "string" && text !== "") mainData.openAlertPopup(text);
-      }
-    }
+    this.shop.updateBuyItem(message);
   }
 
-  /** A skin change: the skin in use by shop type, then "updateShopInfo" and "updateUseItem". */
   updateUseItem(message: UseItemMessage): void {
-    const shopItem = this.findShopItem(message.newItemId);
-    if (shopItem?.shopType === GeneralField.DICE_SHOP_TYPE) this.usingDiceItemId = message.newItemId as number;
-    else if (shopItem?.shopType === GeneralField.PLAY_SHOP_TYPE) this.usingHorseItemId = message.newItemId as number;
-    this.dispatch(KorvaloData.UPDATE_SHOP_INFO);
-    this.dispatch(KorvaloData.UPDATE_USE_ITEM);
+    this.shop.updateUseItem(message);
   }
 
   updateFreeItem(message: FreeItemMessage): void {
-    this.dispatch(KorvaloData.UPDATE_FREE_ITEM, message);
+    this.shop.updateFreeItem(message);
   }
 
   addFreeItem(message: FreeItemMessage): void {
-    const shopItem = this.findShopItem(message.itemId);
-    if (!shopItem) return;
-    this.addItemToMyItemList(shopItem, message.quantity, message.dayUsage);
-    this.dispatch(KorvaloData.UPDATE_SHOP_INFO);
+    this.shop.addFreeItem(message);
   }
 
   // ---------------------------------------------------------------------------------------------
-  // Leaderboards
+  // Leaderboards (LeaderboardData)
 
   updateWonLeaderBoard(list: (LeaderBoardEntry | null)[]): void {
-    this.wonLeaderBoard = list;
-    this.dispatch(KorvaloData.UPDATE_WON_LEADER_BOARD);
+    this.leaderboards.updateWonLeaderBoard(list);
   }
 
   updateGoldenHorseLeaderBoard(list: (LeaderBoardEntry | null)[]): void {
-    this.goldenHorseLeaderBoard = list;
-    this.dispatch(KorvaloData.UPDATE_GOLDEN_HORSE_LEADER_BOARD);
+    this.leaderboards.updateGoldenHorseLeaderBoard(list);
   }
 
   updateTrapLeaderBoard(list: (LeaderBoardEntry | null)[]): void {
-    this.trapLeaderBoard = list;
-    this.dispatch(KorvaloData.UPDATE_TRAP_LEADER_BOARD);
+    this.leaderboards.updateTrapLeaderBoard(list);
   }
 
   updateTop1TournamentLeaderBoard(list: (LeaderBoardEntry | null)[]): void {
-    this.top1TournamentLeaderBoard = list;
-    this.dispatch(KorvaloData.UPDATE_TOP_1_TOURNAMENT_LEADER_BOARD);
+    this.leaderboards.updateTop1TournamentLeaderBoard(list);
   }
 
   updateWonLeaderBoardFriend(list: (LeaderBoardEntry | null)[]): void {
-    this.wonLeaderBoardFriend = list;
-    this.dispatch(KorvaloData.UPDATE_WON_LEADER_BOARD_FRIEND);
+    this.leaderboards.updateWonLeaderBoardFriend(list);
   }
 
   updateGoldenHorseLeaderBoardFriend(list: (LeaderBoardEntry | null)[]): void {
-    this.goldenHorseLeaderBoardFriend = list;
-    this.dispatch(KorvaloData.UPDATE_GOLDEN_HORSE_LEADER_BOARD_FRIEND);
+    this.leaderboards.updateGoldenHorseLeaderBoardFriend(list);
   }
 
   updateTrapLeaderBoardFriend(list: (LeaderBoardEntry | null)[]): void {
-    this.trapLeaderBoardFriend = list;
-    this.dispatch(KorvaloData.UPDATE_TRAP_LEADER_BOARD_FRIEND);
+    this.leaderboards.updateTrapLeaderBoardFriend(list);
   }
 
   updateTop1TournamentLeaderBoardFriend(list: (LeaderBoardEntry | null)[]): void {
-    this.top1TournamentLeaderBoardFriend = list;
-    this.dispatch(KorvaloData.UPDATE_TOP_1_TOURNAMENT_LEADER_BOARD_FRIEND);
-  }
-
-  private cachedScoreField(boardName: string): CachedScoreField | undefined {
-    if (boardName === this.wonLeaderBoardName) return "myWonLeaderBoardScore";
-    if (boardName === this.goldenHorseLeaderBoardName) return "myGoldenHorseLeaderBoardScore";
-    if (boardName === this.trapLeaderBoardName) return "myTrapLeaderBoardScore";
-    if (boardName === this.top1TournamentLeaderBoardName) return "myTop1TournamentLeaderBoardScore";
-    return undefined;
+    this.leaderboards.updateTop1TournamentLeaderBoardFriend(list);
   }
 
   /**
-   * Raises the local player's score on the named Instant board by 1 (Facebook Instant only). The
-   * first raise reads the player's entry; later ones count on from the cached score. Raises of one
-   * board run one after another, so a raise made while an earlier one still waits is not lost.
+   * Raises the local player's score on the named Instant board by 1 (Facebook Instant only).
    * Returns when the raise has been handed to the board (tests wait on it).
    */
   updateMyLeaderBoardScore(boardName: string): Promise<void> {
-    if (gamePlatform() !== GeneralField.FB_INSTANT) return Promise.resolve();
-    const field = this.cachedScoreField(boardName);
-    if (field === undefined) {
-      console.log("KorvaloData updateMyLeaderBoardScore: unknown board", boardName);
-      return Promise.resolve();
-    }
-    const previous = this.scoreRaises.get(field) ?? Promise.resolve();
-    // A raise that fails in an unforeseen way is logged and must not hold up the later ones.
-    const raise = previous
-      .then(() => this.raiseScore(boardName, field))
-      .catch((error) => console.log("Error updating score leaderboard:", (error as Error)?.message));
-    this.scoreRaises.set(field, raise);
-    return raise;
-  }
-
-  private async raiseScore(boardName: string, field: CachedScoreField): Promise<void> {
-    let board: InstantLeaderboard;
-    try {
-      board = await facebookInstantControl.getLeaderboardAsync(boardName);
-    } catch (error) {
-      console.log("Error updating score leaderboard:", (error as Error)?.message);
-      return;
-    }
-    if (this[field] === 0) {
-      let entry: { getScore(): number } | null;
-      try {
-        entry = await board.getPlayerEntryAsync();
-      } catch (error) {
-        console.log("KorvaloData updateMyLeaderBoardScore: reading the player's entry failed", (error as Error)?.message);
-        return;
-      }
-      this[field] = entry ? entry.getScore() : 0;
-    }
-    this[field] += 1;
-    board.setScoreAsync(this[field]).catch(() => {});
+    return this.leaderboards.updateMyLeaderBoardScore(boardName);
   }
 }

@@ -31,10 +31,10 @@ import {
   webServiceControl,
 } from "../../globals";
 import { Logic } from "../../control/logic/Logic";
+import { packOffersOfItem } from "../../control/logic/MatchPopupLogic";
 import { InappServiceAmazon } from "../../lib/InappServiceAmazon";
 import { instantGamesSdk } from "../../lib/InstantGamesSdk";
 import type { LevelUpRecord, ServerRecord } from "../../model/MainData";
-import type { PackOffer } from "../../model/PackOffer";
 import type { ShopItem } from "../../model/ShopItem";
 import { settings } from "../../settings";
 import type { BasePopupKez } from "../base/BasePopupKez";
@@ -394,15 +394,7 @@ export class HomeScreen extends BaseStateKez {
     this.buyItemPopup = alive(this.buyItemPopup) ?? homePopupMakers.buyItemPopup?.(this);
     const popup = this.buyItemPopup;
     if (!popup) return;
-    const offers: PackOffer[] = (item.pack ?? []).map((pack) => ({
-      itemId: item.itemId,
-      price: pack.p,
-      quantity: pack.x,
-      days: pack.d,
-      name: item.name,
-      shopType: item.shopType,
-    }));
-    popup.setData(offers);
+    popup.setData(packOffersOfItem(item));
     this.openPopup(popup);
     popup.updateQuantity();
   }
