@@ -7,20 +7,24 @@ import type { Response, ResponseName } from "../field/Protocol";
 import type { ExpiredHorse, ExpiredJumpPoint, KickedObject, OptionHorse } from "./ActionRecord";
 import type { SelectedItem } from "./SelectedItem";
 
-/** A match answer as the game-server session converted it (its "success" already tested). */
-type Message<C extends ResponseName> = Omit<Response<C>, "success"> & {
+/**
+ * A match answer as the game-server session converted it (its "success" already tested), with the
+ * named fields left for the caller to give their own types (an `Omit` of the whole message would
+ * lose every field to the catch-all).
+ */
+type Message<C extends ResponseName, Retyped extends string = never> = Omit<Response<C>, "success" | Retyped> & {
   success?: boolean;
   [key: string]: any;
 };
 
 export type ReadyRecord = { guserid: number; itemList?: SelectedItem[]; stablesIndex?: number; [key: string]: any };
-export type TurnMessage = Omit<Message<"updateTurn">, "expiredHorseList" | "expiredJumpPointList"> & {
+export type TurnMessage = Message<"updateTurn", "expiredHorseList" | "expiredJumpPointList"> & {
   expiredHorseList?: ExpiredHorse[];
   expiredJumpPointList?: ExpiredJumpPoint[];
 };
-export type DiceMessage = Omit<Message<"updateDice">, "optionHorseList"> & { optionHorseList: OptionHorse[] };
-export type StablesOutMessage = Omit<Message<"updateStablesOut">, "kickedObject"> & { kickedObject?: KickedObject };
-export type JumpMessage = Omit<Message<"updateJump">, "kickedObject"> & { kickedObject?: KickedObject };
+export type DiceMessage = Message<"updateDice", "optionHorseList"> & { optionHorseList: OptionHorse[] };
+export type StablesOutMessage = Message<"updateStablesOut", "kickedObject"> & { kickedObject?: KickedObject };
+export type JumpMessage = Message<"updateJump", "kickedObject"> & { kickedObject?: KickedObject };
 export type DestinationUpMessage = Message<"updateDestinationUp">;
 export type PutItemToJumpPointMessage = Message<"updatePutItemToJumpPoint">;
 export type PutItemToHorseMessage = Message<"updatePutItemToHorse">;
