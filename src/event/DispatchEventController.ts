@@ -27,11 +27,11 @@ export type PayloadArgs<N extends EventName> = [EventPayload<N>] extends [never]
     : [value: EventPayload<N>];
 
 /** The payload of some event; a list holds the listeners of one name only. */
-type AnyPayload = EventPayload<EventName>;
+type SomePayload = EventPayload<EventName>;
 
 interface Subscription {
   /** Declared as a method: a list of one name takes listeners of that name's payload. */
-  listener(event: KorvaloEvent<AnyPayload>): void;
+  listener(event: KorvaloEvent<SomePayload>): void;
   removed: boolean;
 }
 
