@@ -1,4 +1,5 @@
 /** Board constants and arithmetic in the server's numbering. */
+import { CELL_STATUS, ITEM_CODE } from "../../src/field/MatchItems.ts";
 
 export const TRACK_CELLS = 48;
 export const QUARTER = 12;
@@ -12,22 +13,22 @@ export const MODE_QUICKLY = 2;
 export const MODE_TEAM_UP = 3;
 export type GameMode = 1 | 2 | 3;
 
-/** Item types (also the codes of the cell statuses 3–5). */
-export const ITEM_NONE = 0;
-export const ITEM_BOMB = 1;
-export const ITEM_LUCKY = 2;
-export const ITEM_SHIELD = 3;
-export const ITEM_TAX = 4;
-export const ITEM_TRAP = 5;
-export const ITEM_X2 = 6;
+/** Item types: the codes of the item table. */
+export const ITEM_NONE = ITEM_CODE.EMPTY;
+export const ITEM_BOMB = ITEM_CODE.BOMB;
+export const ITEM_LUCKY = ITEM_CODE.LUCKY;
+export const ITEM_SHIELD = ITEM_CODE.SHIELD;
+export const ITEM_TAX = ITEM_CODE.TAX;
+export const ITEM_TRAP = ITEM_CODE.TRAP;
+export const ITEM_X2 = ITEM_CODE.X2;
 
-/** Landing-cell types of a move record. */
-export const SLOT_EMPTY = 0;
-export const SLOT_PROTECTED = 1;
-export const SLOT_CONTINUE_JUMP = 2;
-export const SLOT_BOMB = 3;
-export const SLOT_TAX = 4;
-export const SLOT_TRAP = 5;
+/** Landing-cell types of a move record: the track-cell statuses, a cell item's from the item table. */
+export const SLOT_EMPTY = CELL_STATUS.EMPTY;
+export const SLOT_PROTECTED = CELL_STATUS.PROTECTED;
+export const SLOT_CONTINUE_JUMP = CELL_STATUS.IS_CONTINUE_JUMP;
+export const SLOT_BOMB = CELL_STATUS.IS_HAVE_BOMB;
+export const SLOT_TAX = CELL_STATUS.IS_HAVE_TAX;
+export const SLOT_TRAP = CELL_STATUS.IS_HAVE_TRAP;
 
 /** Option targets that are not cells. */
 export const OPTION_STABLES_OUT = -1;

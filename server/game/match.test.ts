@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { RESPONSES, checkMessage, checkRecord } from "../../src/field/Protocol.ts";
+import { MATCH_ITEMS } from "../../src/field/MatchItems.ts";
 import { cellAt, isItemCell, levelForExp, levelStart, startCell, type GameMode } from "./board.ts";
 import {
   allFinished,
@@ -301,6 +302,19 @@ describe("items", () => {
     const { effects } = applyAction(s, action);
     expect(effects.some((e) => e.kind === "consume")).toBe(accepted);
     for (const p of pushes(effects)) expect(checkMessage(p.cmd, p.params)).toEqual([]);
+  });
+
+  it.each(MATCH_ITEMS.map((item) => [item.key, item] as const))("%s from the item table is taken only the way it is used", (_key, item) => {
+    const ways: Record<string, Action> = {
+      cell: { type: "putItemToCell", guserid: A, jumpIndex: 7, itemType: item.code },
+      horse: { type: "putItemToHorse", guserid: A, horseIndex: 0, itemType: item.code },
+      roll: { type: "useItemToRoll", guserid: A, itemType: item.code },
+    };
+    const taken = Object.entries(ways).filter(([, action]) => {
+      const s = fixture({ items: { 0: [{ itemId: 50, quantity: 1, itemType: item.code }] }, horses: { 0: ["T3", "S", "S", "S"] } });
+      return applyAction(s, action).effects.some((e) => e.kind === "consume");
+    });
+    expect(taken.map(([way]) => way)).toEqual([item.use]);
   });
 
   it("items are usable only before the turn's first roll", () => {

@@ -8,24 +8,17 @@ import {
   DEFAULT_BOARD,
   HOME_SLOTS,
   HORSES_PER_SEAT,
-  ITEM_BOMB,
-  ITEM_LUCKY,
   ITEM_NONE,
   ITEM_SHIELD,
-  ITEM_TAX,
   ITEM_TRAP,
-  ITEM_X2,
   MAX_DIE,
   MODE_QUICKLY,
   MODE_TEAM_UP,
   OPTION_DESTINATION_UP,
   OPTION_STABLES_OUT,
-  SLOT_BOMB,
   SLOT_CONTINUE_JUMP,
   SLOT_EMPTY,
   SLOT_PROTECTED,
-  SLOT_TAX,
-  SLOT_TRAP,
   TRACK_CELLS,
   TURN_ORDER,
   cellAt,
@@ -35,9 +28,7 @@ import {
   type BoardConfig,
   type GameMode,
 } from "./board.ts";
-
-/** Landing-cell type reported for each cell item. */
-const SLOT_OF_ITEM: Record<number, number> = { [ITEM_BOMB]: SLOT_BOMB, [ITEM_TAX]: SLOT_TAX, [ITEM_TRAP]: SLOT_TRAP };
+import { cellItemOfCode, itemOfCode } from "../../src/field/MatchItems.ts";
 
 export type SelectedItem = Rec<typeof SELECTED_ITEM>;
 
@@ -434,7 +425,7 @@ function move(s: MatchState, p: Player, o: MoveOption, fx: Effect[], bal: Balanc
         }
       }
     }
-    let slot = SLOT_EMPTY;
+    let slot: number = SLOT_EMPTY;
     const item = s.cells[cell];
     if (item) {
       delete s.cells[cell];
@@ -442,21 +433,29 @@ function move(s: MatchState, p: Player, o: MoveOption, fx: Effect[], bal: Balanc
       if (h.shield > 0) {
         push(fx, "room", "updatePutItemToJumpPoint", { success: true, guserid: item.owner, jumpIndex: cell, itemType: ITEM_NONE });
       } else {
-        slot = SLOT_OF_ITEM[item.type] ?? SLOT_EMPTY;
+        // The landing-cell type is the status the item gave the cell.
+        const placed = cellItemOfCode(item.type);
+        slot = placed?.cell.status ?? SLOT_EMPTY;
         if (owner) record.itemOwner = owner.guserid;
-        if (item.type === ITEM_BOMB) {
-          h.at = "stable";
-          h.step = 0;
-        } else if (item.type === ITEM_TRAP) {
-          h.lock = RULES.trapTurns;
-        } else if (item.type === ITEM_TAX && owner && owner !== p && !eggsUsed) {
-          const lost = Math.min(Math.floor(s.bet * RULES.taxShare), Math.max(0, bal(p.guserid)));
-          if (lost > 0) {
-            record.eggWin = lost;
-            record.eggLost = lost;
-            fx.push({ kind: "money", guserid: p.guserid, delta: -lost });
-            fx.push({ kind: "money", guserid: owner.guserid, delta: lost });
-          }
+        switch (placed?.cell.landing) {
+          case "kick":
+            h.at = "stable";
+            h.step = 0;
+            break;
+          case "lock":
+            h.lock = RULES.trapTurns;
+            break;
+          case "tax":
+            if (owner && owner !== p && !eggsUsed) {
+              const lost = Math.min(Math.floor(s.bet * RULES.taxShare), Math.max(0, bal(p.guserid)));
+              if (lost > 0) {
+                record.eggWin = lost;
+                record.eggLost = lost;
+                fx.push({ kind: "money", guserid: p.guserid, delta: -lost });
+                fx.push({ kind: "money", guserid: owner.guserid, delta: lost });
+              }
+            }
+            break;
         }
       }
     } else if (s.board.protectedList.includes(cell)) {
@@ -553,7 +552,7 @@ function beforeRoll(s: MatchState): boolean {
 }
 
 function putItemToCell(s: MatchState, p: Player, cell: number, itemType: number, fx: Effect[]): boolean {
-  if (!beforeRoll(s) || ![ITEM_BOMB, ITEM_TAX, ITEM_TRAP].includes(itemType)) return false;
+  if (!beforeRoll(s) || !cellItemOfCode(itemType)) return false;
   if (!isItemCell(cell, s.board) || s.cells[cell]) return false;
   if (!takeCarried(p, itemType, fx)) return false;
   s.cells[cell] = { type: itemType, owner: p.guserid, turnsLeft: RULES.cellItemTurns };
@@ -562,7 +561,7 @@ function putItemToCell(s: MatchState, p: Player, cell: number, itemType: number,
 }
 
 function putItemToHorse(s: MatchState, p: Player, horseIndex: number, itemType: number, fx: Effect[]): boolean {
-  if (!beforeRoll(s) || itemType !== ITEM_SHIELD) return false;
+  if (!beforeRoll(s) || itemOfCode(itemType)?.rule !== "shield") return false;
   if (!Number.isInteger(horseIndex) || horseIndex < 0 || horseIndex >= horsesInPlay(s.mode)) return false;
   const h = p.horses[horseIndex]!;
   if (h.at !== "track" || !takeCarried(p, itemType, fx)) return false;
@@ -573,9 +572,10 @@ function putItemToHorse(s: MatchState, p: Player, horseIndex: number, itemType: 
 
 function useItemToRoll(s: MatchState, p: Player, itemType: number, fx: Effect[]): boolean {
   if (!beforeRoll(s)) return false;
-  if (itemType === ITEM_LUCKY ? s.pendingLucky : itemType === ITEM_X2 ? s.pendingX2 : true) return false;
+  const rule = itemOfCode(itemType)?.rule;
+  if (rule === "lucky" ? s.pendingLucky : rule === "double" ? s.pendingX2 : true) return false;
   if (!takeCarried(p, itemType, fx)) return false;
-  if (itemType === ITEM_LUCKY) s.pendingLucky = true;
+  if (rule === "lucky") s.pendingLucky = true;
   else s.pendingX2 = true;
   push(fx, "room", "updateUseItemToRoll", { success: true, guserid: p.guserid, itemType });
   return true;

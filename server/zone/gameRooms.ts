@@ -3,7 +3,8 @@
  * the master handed on and a running match forfeited), and the items a player may carry in.
  */
 import { INVITATION, READY_ENTRY, type Request } from "../../src/field/Protocol.ts";
-import { ITEM_BOMB, ITEM_LUCKY, ITEM_SHIELD, ITEM_TAX, ITEM_TRAP, ITEM_X2, type GameMode } from "../game/board.ts";
+import { MATCH_ITEMS } from "../../src/field/MatchItems.ts";
+import type { GameMode } from "../game/board.ts";
 import type { SelectedItem } from "../game/match.ts";
 import { SHOP_ITEM_CONSUMABLE, shopItem } from "../game/shop.ts";
 import { SfsArray, type ServerRoom, type ServerUser, type VariableValue, type ZoneExtension } from "../sfs/zone.ts";
@@ -23,7 +24,7 @@ export const ERR_ROOM_FULL = 10;
 export const ERR_FRIEND_IN_ROOM = 27;
 export const ERR_FRIEND_OFFLINE = 28;
 
-const ALL_ITEM_TYPES = new Set([ITEM_BOMB, ITEM_LUCKY, ITEM_SHIELD, ITEM_TAX, ITEM_TRAP, ITEM_X2]);
+const ALL_ITEM_TYPES = new Set<number>(MATCH_ITEMS.map((item) => item.code));
 const MAX_CARRIED = 4;
 
 export type GameRooms = ReturnType<typeof createGameRooms>;

@@ -3,7 +3,8 @@
  * match's own moves. Each reaches only the game room the sender sits in.
  */
 import { INVITATION, type Request, type RequestName } from "../../src/field/Protocol.ts";
-import { ITEM_BOMB, ITEM_TAX, ITEM_TRAP, MODE_TEAM_UP } from "../game/board.ts";
+import { itemsOfUse } from "../../src/field/MatchItems.ts";
+import { MODE_TEAM_UP } from "../game/board.ts";
 import { startMatch, type SelectedItem } from "../game/match.ts";
 import type { ServerRoom, ServerUser } from "../sfs/zone.ts";
 import type { Account } from "./accounts.ts";
@@ -12,7 +13,7 @@ import type { GameRoom, ZoneContext } from "./context.ts";
 import type { GameRooms } from "./gameRooms.ts";
 import type { Play } from "./play.ts";
 
-const CELL_ITEMS = new Set([ITEM_BOMB, ITEM_TAX, ITEM_TRAP]);
+const CELL_ITEMS = new Set<number>(itemsOfUse("cell").map((item) => item.code));
 
 export function createRoomCommands(ctx: ZoneContext, rooms: GameRooms, play: Play) {
   const { o, api, lobby, rng, send, refuse, accountOf, userOf, gameOf, gameRoomOf } = ctx;

@@ -3,29 +3,15 @@
  * match item slots, the chat display and the roll button. The playing screen hands the real views
  * to `KorvaloControl`; the Node tests hand it fakes of the same shape.
  */
+import { CELL_STATUS, ITEM_CODE } from "../field/MatchItems";
 
 export { HorseStatus } from "./logic/KorvaloLogic";
 
-/** Track-cell statuses. */
-export const JumpPointStatus = {
-  EMPTY: 0,
-  PROTECTED: 1,
-  IS_CONTINUE_JUMP: 2,
-  IS_HAVE_BOMB: 3,
-  IS_HAVE_TAX: 4,
-  IS_HAVE_TRAP: 5,
-} as const;
+/** Track-cell statuses (the item statuses come from the item table). */
+export const JumpPointStatus = CELL_STATUS;
 
-/** Match item types of the item slots. */
-export const ItemType = {
-  EMPTY: 0,
-  BOMB: 1,
-  LUCKY: 2,
-  SHIELD: 3,
-  TAX: 4,
-  TRAP: 5,
-  X2: 6,
-} as const;
+/** Match item types of the item slots (the item table's codes). */
+export const ItemType = ITEM_CODE;
 
 /** Emoticon codes of the chat display. */
 export const EmoticonType = {

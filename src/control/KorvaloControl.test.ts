@@ -8,6 +8,7 @@ import { MainData } from "../model/MainData";
 import type { UserInfo } from "../model/UserInfo";
 import { AppEvent, createFakeBoard, type FakeBoard, type FakeHorse } from "../testing/fakeBoard";
 import { HorseStatus, ItemType, JumpPointStatus } from "./BoardPieces";
+import { MATCH_ITEMS, type MatchItem } from "../field/MatchItems";
 
 // Seats with the local player at server seat 0 (rotation 0): server seats 1 and 2 change places.
 const ME = 100;
@@ -589,5 +590,35 @@ describe("items", () => {
     expect(horse(1, 0).isLocked).toBe(false);
     expect(horse(0, 1).isHaveShield).toBe(false);
     expect(board.cells[30].status).toBe(JumpPointStatus.EMPTY);
+  });
+});
+
+describe("every item of the item table", () => {
+  it.each(MATCH_ITEMS.map((item) => [item.key, item as MatchItem] as const))("%s: the slot's tap, the request it leads to and the answer that empties the slot", (_key, item) => {
+    board = createFakeBoard([item.code, 0, 0, 0]);
+    DispatchEventController.removeAllEventListeners();
+    wire(board);
+    horse(0, 0).placeOnCell(3);
+    turn(ME);
+    board.control.handleWhenClickItem(board.slots[0]);
+    const offered = { cells: board.cells.some((c) => c.selectable), horses: board.horses[0].some((h) => h.clickStatus === "item") };
+    expect(offered).toEqual({ cells: item.use === "cell", horses: item.use === "horse" });
+    // The other kinds of target take no notice of the item.
+    board.control.handleWhenPutItemToJumpPoint(board.cells[6]);
+    board.control.handleWhenPutItemToHorse(horse(0, 0));
+    const request = { cell: `sendPutItemToJumpPoint 6 ${item.code}`, horse: `sendPutItemToHorse 0 ${item.code}`, roll: `sendUseItemToRoll ${item.code}` }[item.use];
+    expect(sent).toEqual([request]);
+    expect(board.slots[0].type).toBe(item.code);
+    if (item.use === "cell") {
+      model.updatePutItemToJumpPoint({ guserid: ME, jumpIndex: 6, itemType: item.code } as any);
+      expect(board.cells[6]).toMatchObject({ status: item.cell!.status, isOther: false, selectable: false });
+    } else if (item.use === "horse") {
+      model.updatePutItemToHorse({ guserid: ME, horseIndex: 0, itemType: item.code } as any);
+      expect(horse(0, 0)).toMatchObject({ isHaveShield: true, clickStatus: null });
+    } else {
+      model.updateUseItemToRoll({ guserid: ME, itemType: item.code } as any);
+      expect(sounds).toContain(item.sound);
+    }
+    expect(board.slots[0].type).toBe(ItemType.EMPTY);
   });
 });

@@ -14,6 +14,7 @@ import { KorvaloData } from "../model/KorvaloData";
 import type { ActionRecord, ExpiredHorse, ExpiredJumpPoint, JumpAction, KickedObject, MoveAction, OptionHorse, StablesOutAction } from "../model/ActionRecord";
 import type { GameOverMessage } from "../model/KorvaloData";
 import { KorvaloLogic } from "./logic/KorvaloLogic";
+import { cellItemOfCode, itemOfCellStatus, itemOfCode, type LandingRule } from "../field/MatchItems";
 import {
   EmoticonType,
   HorseStatus,
@@ -444,28 +445,32 @@ export class KorvaloControl {
     const cell = head.actionType === KorvaloData.JUMP_ACTION && isCell(head.actionValue)
       ? this.jumpPointArray[KorvaloLogic.convertJumpIndexFromServerToClient(head.actionValue, korvaloData.convertPosition)]
       : undefined;
-    switch (head.slotJumptype) {
-      case JumpPointStatus.PROTECTED:
-        horse.isOnProtectedJumpPoint = true;
-        break;
-      case JumpPointStatus.IS_HAVE_BOMB:
-        horse.killed();
-        kills += 1;
-        cell?.setStatus(JumpPointStatus.EMPTY);
-        cell?.showBombAnim();
-        break;
-      case JumpPointStatus.IS_HAVE_TAX:
-        cell?.setStatus(JumpPointStatus.EMPTY);
-        soundManager?.playTaxedSound();
-        break;
-      case JumpPointStatus.IS_HAVE_TRAP:
-        horse.isLocked = true;
-        cell?.setStatus(JumpPointStatus.EMPTY);
-        break;
-      default:
-        break;
+    if (head.slotJumptype === JumpPointStatus.PROTECTED) {
+      horse.isOnProtectedJumpPoint = true;
+    } else {
+      const landed = itemOfCellStatus(head.slotJumptype);
+      if (landed) kills += this.landOnItem(horse, cell, landed.cell.landing);
     }
     return kills;
+  }
+
+  /** A horse met a cell item: the item's rule plays and the cell empties. Answers the horses sent home. */
+  private landOnItem(horse: HorsePiece, cell: JumpPointPiece | undefined, rule: LandingRule): number {
+    switch (rule) {
+      case "kick":
+        horse.killed();
+        cell?.setStatus(JumpPointStatus.EMPTY);
+        cell?.showBombAnim();
+        return 1;
+      case "tax":
+        cell?.setStatus(JumpPointStatus.EMPTY);
+        soundManager?.playTaxedSound();
+        return 0;
+      case "lock":
+        horse.isLocked = true;
+        cell?.setStatus(JumpPointStatus.EMPTY);
+        return 0;
+    }
   }
 
   /**
@@ -537,17 +542,14 @@ export class KorvaloControl {
     this.disableAllSelectStates();
     for (const horse of this.allHorsesArray[korvaloData.myStablesIndex] ?? []) horse.hideClickStatus();
     korvaloData.currentItemType = type;
-    switch (type) {
-      case ItemType.BOMB:
-      case ItemType.TAX:
-      case ItemType.TRAP:
+    switch (itemOfCode(type)?.use) {
+      case "cell":
         KorvaloLogic.showValidJumpPointToPutItem(korvaloData.myStablesIndex, this.jumpPointArray);
         break;
-      case ItemType.SHIELD:
+      case "horse":
         KorvaloLogic.showValidHorseToPutItem(korvaloData.myStablesIndex, this.allHorsesArray);
         break;
-      case ItemType.LUCKY:
-      case ItemType.X2:
+      case "roll":
         sfsControl.sfsPlaying.sendUseItemToRoll(type);
         break;
       default:
@@ -556,14 +558,15 @@ export class KorvaloControl {
   }
 
   handleWhenPutItemToJumpPoint(cell: JumpPointPiece): void {
-    const type = korvaloData.currentItemType;
-    if (type !== ItemType.BOMB && type !== ItemType.TAX && type !== ItemType.TRAP) return;
-    sfsControl.sfsPlaying.sendPutItemToJumpPoint(cell.serverIndex, type);
+    const item = itemOfCode(korvaloData.currentItemType);
+    if (item?.use !== "cell") return;
+    sfsControl.sfsPlaying.sendPutItemToJumpPoint(cell.serverIndex, item.code);
   }
 
   handleWhenPutItemToHorse(horse: HorsePiece): void {
-    if (korvaloData.currentItemType !== ItemType.SHIELD) return;
-    sfsControl.sfsPlaying.sendPutItemToHorse(horse.horseIndex, ItemType.SHIELD);
+    const item = itemOfCode(korvaloData.currentItemType);
+    if (item?.use !== "horse") return;
+    sfsControl.sfsPlaying.sendPutItemToHorse(horse.horseIndex, item.code);
   }
 
   runUpdatePutItemToJumpPoint(record: ItemRecord): void {
@@ -573,21 +576,11 @@ export class KorvaloControl {
     }
     const cell = this.jumpPointArray[KorvaloLogic.convertJumpIndexFromServerToClient(record.jumpIndex, korvaloData.convertPosition)];
     const isMine = mainData.isMe(record.guserid);
-    switch (record.itemType) {
-      case ItemType.BOMB:
-        cell?.setStatus(JumpPointStatus.IS_HAVE_BOMB, !isMine);
-        break;
-      case ItemType.TRAP:
-        cell?.setStatus(JumpPointStatus.IS_HAVE_TRAP, !isMine);
-        break;
-      case ItemType.TAX:
-        cell?.setStatus(JumpPointStatus.IS_HAVE_TAX, !isMine);
-        break;
-      case ItemType.EMPTY:
-        cell?.setStatus(JumpPointStatus.EMPTY);
-        break;
-      default:
-        break;
+    // No item: the item was taken off the cell (a shielded horse landed on it).
+    if (record.itemType === ItemType.EMPTY) cell?.setStatus(JumpPointStatus.EMPTY);
+    else {
+      const item = cellItemOfCode(record.itemType);
+      if (item) cell?.setStatus(item.cell.status, !isMine);
     }
     if (isMine) {
       this.disableAllSelectStates();
@@ -600,7 +593,7 @@ export class KorvaloControl {
     const horse = (this.allHorsesArray[seat] ?? []).find((h) => h.horseIndex === record.horseIndex);
     const isMine = mainData.isMe(record.guserid);
     if (horse) {
-      if (record.itemType === ItemType.SHIELD) horse.isHaveShield = true;
+      if (itemOfCode(record.itemType)?.rule === "shield") horse.isHaveShield = true;
       else if (record.itemType === ItemType.EMPTY) horse.isHaveShield = false;
       if (isMine) horse.hideClickStatus();
     } else {
@@ -610,8 +603,8 @@ export class KorvaloControl {
   }
 
   runUpdateUseItemToRoll(record: ItemRecord): void {
-    if (record.itemType === ItemType.LUCKY) soundManager?.playUseLuckyItemSound();
-    else if (record.itemType === ItemType.X2) soundManager?.playUseX2ItemSound();
+    const item = itemOfCode(record.itemType);
+    if (item?.use === "roll") soundManager?.[item.sound]();
     if (mainData.isMe(record.userId ?? record.guserid)) this.removeItem(record.itemType);
   }
 

@@ -3,6 +3,7 @@
  * the invite list's order and search, the preset dice lines and the item selection's counts.
  */
 import { GeneralField } from "../../field/GeneralField";
+import { MATCH_ITEMS } from "../../field/MatchItems";
 import type { OwnedItem } from "../../model/OwnedItem";
 import type { PackOffer } from "../../model/PackOffer";
 import type { ShopItem } from "../../model/ShopItem";
@@ -66,11 +67,12 @@ export function availableItems(owned: readonly OwnedItem[], carried: readonly Ow
   return available;
 }
 
-/** The units left per item type 1 to 6 (index 0 is type 1); a type of several entries counts its last. */
+/** The units left per match item, in the item table's order; a type of several entries counts its last. */
 export function quantitiesByType(available: readonly OwnedItem[]): number[] {
-  const counts = [0, 0, 0, 0, 0, 0];
+  const counts = MATCH_ITEMS.map(() => 0);
   for (const item of available) {
-    if (item.itemType >= 1 && item.itemType <= 6) counts[item.itemType - 1] = item.quantity ?? 0;
+    const at = MATCH_ITEMS.findIndex((entry) => entry.code === item.itemType);
+    if (at >= 0) counts[at] = item.quantity ?? 0;
   }
   return counts;
 }

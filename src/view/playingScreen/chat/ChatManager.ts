@@ -6,11 +6,11 @@
 import Phaser from "phaser";
 import { Logic } from "../../../control/logic/Logic";
 import { MAX_PLAYER } from "../../../control/logic/KorvaloLogic";
+import { itemOfCode } from "../../../field/MatchItems";
 import { korvaloData, mainData, positionConfig, stageWidth } from "../../../globals";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import { buildText } from "../../base/LayoutBuilders";
 import { num } from "../../base/LayoutValues";
-import { ItemSlot } from "../itemSlot/ItemSlot";
 import { BubbleChat2 } from "./BubbleChat2";
 import { EmoticonChat } from "./EmoticonChat";
 
@@ -161,7 +161,8 @@ export class ChatManager extends BasePositionViewKez {
   /** The used item's icon rises from the seat and fades. */
   showUseItemEffectByStables(seat: number, itemType: number): void {
     if (isHidden() || !this.validSeat(seat, "showUseItemEffectByStables")) return;
-    const icon = playing().item?.[ItemSlot.EFFECT_KEYS[itemType]];
+    const key = itemOfCode(itemType)?.key;
+    const icon = key === undefined ? undefined : playing().item?.[key];
     if (!icon) return;
     const point = this.chatPoint(seat);
     const sprite = new Phaser.GameObjects.Image(this.scene, point.x, point.y, icon.atlas, icon.img);

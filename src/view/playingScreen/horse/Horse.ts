@@ -12,6 +12,7 @@ import { DispatchEventController } from "../../../event/DispatchEventController"
 import { AppEvent } from "../../../event/AppEvent";
 import { KorvaloLogic, TOTAL_JUMP_POINT, DESTINATION_SLOTS, HorseStatus, type BoardHorse } from "../../../control/logic/KorvaloLogic";
 import { GeneralField } from "../../../field/GeneralField";
+import { MatchItems } from "../../../field/MatchItems";
 import { gameConfig, korvaloData, mainData, positionConfig, soundManager } from "../../../globals";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import { makePressableOn } from "../../base/Press";
@@ -139,7 +140,7 @@ export class Horse extends BasePositionViewKez implements BoardHorse {
     this.setPosition(this.startX, this.startY);
     const layout = playing();
     this.clickStatusAnim = new BaseAnim(layout.clickEffect as FrameAnimEntry, game);
-    this.shieldEffect = new BaseAnim(layout.shieldEffect as FrameAnimEntry, game);
+    this.shieldEffect = new BaseAnim(layout[MatchItems.SHIELD.effect] as FrameAnimEntry, game);
     this.kickEffect = new BaseAnim(layout.kickEffect as FrameAnimEntry, game);
     this.kickIcon = this.setupSpriteFromPositionConfig(layout.kickIcon as SpriteRecord);
     this.kickIcon.setOrigin(0.5, 0.5);
@@ -511,7 +512,7 @@ export class Horse extends BasePositionViewKez implements BoardHorse {
 
   set isHaveShield(value: boolean) {
     this.shield = value;
-    if (value) soundManager?.playUseShieldItemSound();
+    if (value) soundManager?.[MatchItems.SHIELD.sound]();
     this.updateItemStatus();
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { click } from "../../../testing/viewTestKit";
 import { recordEvents, useBoardTest } from "../../../testing/boardTestKit";
 import { positionConfig } from "../../../globals";
+import { MATCH_ITEMS } from "../../../field/MatchItems";
 import { ItemSlot } from "./ItemSlot";
 
 const board = useBoardTest();
@@ -51,5 +52,11 @@ describe("item slots", () => {
     s.setType(ItemSlot.BOMB);
     expect(s.currentIcon).toBe(bomb);
     expect(s.icons.size).toBe(2);
+  });
+
+  it.each(MATCH_ITEMS.map((item) => [item.key, item] as const))("%s from the item table shows its icon from the atlas", (_key, item) => {
+    const s = slot();
+    s.setType(item.code);
+    expect([s.type, s.currentIcon?.texture.key, String(s.currentIcon?.frame.name)]).toEqual([item.code, "playingScreen", item.icon]);
   });
 });

@@ -5,6 +5,7 @@ import { manualClock } from "../../../testing/componentTestKit";
 import { recordEvents, useBoardTest } from "../../../testing/boardTestKit";
 import { mainData, positionConfig } from "../../../globals";
 import { DragonBonesFactory } from "../../component/dragonBones/DragonBonesFactory";
+import { itemsOfUse } from "../../../field/MatchItems";
 import { JumpPoint } from "./JumpPoint";
 
 const board = useBoardTest({ rotation: 1 });
@@ -73,6 +74,19 @@ describe("track cells", () => {
     } finally {
       clock.release();
     }
+  });
+
+  it.each(itemsOfUse("cell").map((item) => [item.key, item] as const))("%s from the item table shows both looks from the cell's entry, each with the item's sound", (_key, item) => {
+    const point = cell(9);
+    const entry = positionConfig.playingScreenClass.jumpPointList[9];
+    point.setStatus(item.cell.status);
+    point.setStatus(JumpPoint.EMPTY);
+    point.setStatus(item.cell.status, true);
+    expect(String(point.currentIcon!.frame.name)).toBe(entry[item.cell.otherLook]);
+    point.setStatus(JumpPoint.EMPTY);
+    point.setStatus(item.cell.status);
+    expect([point.status, point.currentIcon!.texture.key, String(point.currentIcon!.frame.name)]).toEqual([item.cell.status, entry.atlas, entry[item.cell.look]]);
+    expect(board.sounds.count(item.sound)).toBe(3);
   });
 
   it("plays the continue-jump effect once above the neighbouring cells, and nothing while the page is hidden", () => {

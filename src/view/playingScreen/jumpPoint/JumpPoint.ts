@@ -8,6 +8,7 @@ import Phaser from "phaser";
 import { DispatchEventController } from "../../../event/DispatchEventController";
 import { AppEvent } from "../../../event/AppEvent";
 import { KorvaloLogic, QUARTER, type BoardCell } from "../../../control/logic/KorvaloLogic";
+import { CELL_STATUS, MatchItems, itemOfCellStatus, type CellMatchItem } from "../../../field/MatchItems";
 import { korvaloData, mainData, positionConfig, soundManager } from "../../../globals";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import { type SpriteRecord } from "../../base/LayoutBuilders";
@@ -15,22 +16,19 @@ import { num } from "../../base/LayoutValues";
 import { BaseAnim, type FrameAnimEntry } from "../../component/BaseAnim";
 import { BaseDragonBonesAnim, type DragonBonesAnimEntry } from "../../component/BaseDragonBonesAnim";
 
-/** A cell's entry of the layout list `jumpPointList`. */
-export interface JumpPointEntry extends SpriteRecord {
+/** A cell's entry of the layout list `jumpPointList`, with the frame of each cell item's two looks. */
+export interface JumpPointEntry extends SpriteRecord, Partial<Record<ItemLook, string>> {
   x: number;
   y: number;
   atlas: string;
   rotation?: number;
-  bomb?: string;
-  otherBomb?: string;
-  tax?: string;
-  otherTax?: string;
-  trap?: string;
-  otherTrap?: string;
   selectState?: string;
 }
 
-type Look = "emptyIcon" | "protectedIcon" | "continueJumpIcon" | "bombIcon" | "otherBombIcon" | "taxIcon" | "otherTaxIcon" | "trapIcon" | "otherTrapIcon";
+/** The keys of a cell's entry naming each cell item's frames (`bomb`, `otherBomb`, ...). */
+type ItemLook = CellMatchItem["cell"]["look" | "otherLook"];
+
+type Look = "emptyIcon" | "protectedIcon" | "continueJumpIcon" | ItemLook;
 
 function playing(): any {
   return positionConfig?.playingScreenClass ?? {};
@@ -41,12 +39,12 @@ function isHidden(): boolean {
 }
 
 export class JumpPoint extends BasePositionViewKez implements BoardCell {
-  static readonly EMPTY = 0;
-  static readonly PROTECTED = 1;
-  static readonly IS_CONTINUE_JUMP = 2;
-  static readonly IS_HAVE_BOMB = 3;
-  static readonly IS_HAVE_TAX = 4;
-  static readonly IS_HAVE_TRAP = 5;
+  static readonly EMPTY = CELL_STATUS.EMPTY;
+  static readonly PROTECTED = CELL_STATUS.PROTECTED;
+  static readonly IS_CONTINUE_JUMP = CELL_STATUS.IS_CONTINUE_JUMP;
+  static readonly IS_HAVE_BOMB = CELL_STATUS.IS_HAVE_BOMB;
+  static readonly IS_HAVE_TAX = CELL_STATUS.IS_HAVE_TAX;
+  static readonly IS_HAVE_TRAP = CELL_STATUS.IS_HAVE_TRAP;
   static readonly CLICK_TO_PUT_ITEM_TO_JUMP_POINT = AppEvent.CLICK_TO_PUT_ITEM_TO_JUMP_POINT;
 
   index: number;
@@ -108,18 +106,8 @@ export class JumpPoint extends BasePositionViewKez implements BoardCell {
         icon.setAngle(num(entry.rotation));
         return icon;
       }
-      case "bombIcon":
-        return this.plainIcon(entry.bomb);
-      case "otherBombIcon":
-        return this.plainIcon(entry.otherBomb);
-      case "taxIcon":
-        return this.plainIcon(entry.tax);
-      case "otherTaxIcon":
-        return this.plainIcon(entry.otherTax);
-      case "trapIcon":
-        return this.plainIcon(entry.trap);
-      case "otherTrapIcon":
-        return this.plainIcon(entry.otherTrap);
+      default:
+        return this.plainIcon(entry[look]);
     }
   }
 
@@ -135,8 +123,8 @@ export class JumpPoint extends BasePositionViewKez implements BoardCell {
   /** Draws a status; an item status takes the other player's look when `isOther` is set. */
   setStatus(status: number, isOther = false): void {
     if (status === this.status) return;
+    const item = itemOfCellStatus(status);
     let look: Look;
-    let sound: (() => void) | undefined;
     switch (status) {
       case JumpPoint.EMPTY:
         look = "emptyIcon";
@@ -147,21 +135,13 @@ export class JumpPoint extends BasePositionViewKez implements BoardCell {
       case JumpPoint.IS_CONTINUE_JUMP:
         look = "continueJumpIcon";
         break;
-      case JumpPoint.IS_HAVE_BOMB:
-        look = isOther ? "otherBombIcon" : "bombIcon";
-        sound = () => soundManager?.playUseBombItemSound();
-        break;
-      case JumpPoint.IS_HAVE_TAX:
-        look = isOther ? "otherTaxIcon" : "taxIcon";
-        sound = () => soundManager?.playUseTaxItemSound();
-        break;
-      case JumpPoint.IS_HAVE_TRAP:
-        look = isOther ? "otherTrapIcon" : "trapIcon";
-        sound = () => soundManager?.playUseTrapItemSound();
-        break;
       default:
-        console.warn("JumpPoint setStatus: unknown status ignored", status);
-        return;
+        if (!item) {
+          console.warn("JumpPoint setStatus: unknown status ignored", status);
+          return;
+        }
+        // A cell item: the local player's own look or another player's.
+        look = isOther ? item.cell.otherLook : item.cell.look;
     }
     this.status = status;
     if (this.currentIcon) this.remove(this.currentIcon);
@@ -169,8 +149,8 @@ export class JumpPoint extends BasePositionViewKez implements BoardCell {
     this.currentIcon = icon;
     this.add(icon);
     this.scene.tweens.killTweensOf(icon);
-    if (sound) {
-      sound();
+    if (item) {
+      soundManager?.[item.sound]();
       if (!isHidden()) {
         icon.setScale(0);
         this.scene.tweens.add({ targets: icon, scale: 1, duration: 500, ease: "Back.easeInOut" });
@@ -183,7 +163,7 @@ export class JumpPoint extends BasePositionViewKez implements BoardCell {
   showBombAnim(): void {
     if (isHidden()) return;
     if (!this.bombAnim) {
-      this.bombAnim = new BaseAnim(playing().bombAnim as FrameAnimEntry, this.scene, this.entry.x, this.entry.y);
+      this.bombAnim = new BaseAnim(playing()[MatchItems.BOMB.effect] as FrameAnimEntry, this.scene, this.entry.x, this.entry.y);
       this.add(this.bombAnim);
     }
     const anim = this.bombAnim;

@@ -5,6 +5,7 @@
 import Phaser from "phaser";
 import { KorvaloLogic } from "../../../control/logic/KorvaloLogic";
 import { Logic } from "../../../control/logic/Logic";
+import { itemOfCode } from "../../../field/MatchItems";
 import { korvaloData, positionConfig } from "../../../globals";
 import type { SelectedItem } from "../../../model/SelectedItem";
 import type { UserInfo } from "../../../model/UserInfo";
@@ -13,7 +14,6 @@ import { type SpriteRecord } from "../../base/LayoutBuilders";
 import { num } from "../../base/LayoutValues";
 import type { AvatarKez } from "../../component/AvatarKez";
 import { UserProfilePopup } from "../../popup/UserProfilePopup";
-import { ItemSlot } from "../itemSlot/ItemSlot";
 
 type ItemIcon = Phaser.GameObjects.Image & { itemType?: number };
 
@@ -56,7 +56,7 @@ export class PlayerInfo extends BasePositionViewKez {
     const slots = [1, 2, 3, 4].map((k) => this.mainObj?.[`itemSlot${k}`] as SpriteRecord | undefined).filter((s) => s !== undefined);
     const icons = positionConfig?.playingScreenClass?.item ?? {};
     for (const record of items ?? []) {
-      const name = ItemSlot.EFFECT_KEYS[record?.itemType];
+      const name = itemOfCode(record?.itemType)?.key;
       if (!name || !icons[name]) {
         console.warn("PlayerInfo addItemList: unknown item type ignored", record?.itemType);
         continue;

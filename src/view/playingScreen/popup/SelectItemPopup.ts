@@ -1,5 +1,5 @@
 /**
- * Choosing the match items to carry: six cells, one per consumable item type, with the units
+ * Choosing the match items to carry: one cell per item of the item table, in its order, with the units
  * owned and not yet chosen, and four cells with the chosen units. A tap on an item cell moves a
  * unit down, a tap on a chosen unit moves it back, a tap on an item with nothing left offers its
  * packs for sale. OK confirms; the shop button leaves for the in-match shop.
@@ -8,6 +8,7 @@ import Phaser from "phaser";
 import { DispatchEventController } from "../../../event/DispatchEventController";
 import { AppEvent } from "../../../event/AppEvent";
 import { availableItems, lastOfType, packOffersOf, quantitiesByType } from "../../../control/logic/MatchPopupLogic";
+import { MATCH_ITEMS, NO_ITEM, itemOfCode } from "../../../field/MatchItems";
 import { korvaloData, positionConfig, soundManager } from "../../../globals";
 import type { OwnedItem } from "../../../model/OwnedItem";
 import type { PackOffer } from "../../../model/PackOffer";
@@ -18,9 +19,7 @@ import { num } from "../../base/LayoutValues";
 import { makePressable, pressRectangle } from "../../base/Press";
 import type { ButtonKez } from "../../component/ButtonKez";
 
-const EMPTY = 0;
-/** The icon entry of each item type inside a cell's layout. */
-const ICON_ENTRIES: Readonly<Record<number, string>> = { 1: "bombBigIcon", 2: "luckyBigIcon", 3: "shieldBigIcon", 4: "taxBigIcon", 5: "trapBigIcon", 6: "x2BigIcon" };
+const EMPTY = NO_ITEM;
 const DEFAULT_ITEM_SLOTS = 4;
 
 /** The pack chooser the popup opens over itself. */
@@ -49,7 +48,8 @@ class ItemCell extends BasePositionViewKez {
 
   setType(type: number): void {
     if (type === this.itemType) return;
-    if (type !== EMPTY && !ICON_ENTRIES[type]) {
+    const entryName = itemOfCode(type)?.icon;
+    if (type !== EMPTY && !entryName) {
       console.warn("SelectItemPopup setType: unknown item type ignored", type);
       return;
     }
@@ -59,7 +59,7 @@ class ItemCell extends BasePositionViewKez {
     if (type === EMPTY) return;
     let icon = this.icons.get(type);
     if (!icon) {
-      icon = this.setupImageFromPositionConfig((this.mainObj?.[ICON_ENTRIES[type]] ?? {}) as SpriteRecord);
+      icon = this.setupImageFromPositionConfig((this.mainObj?.[entryName!] ?? {}) as SpriteRecord);
       this.icons.set(type, icon);
     }
     this.currentIcon = icon;
@@ -115,8 +115,8 @@ export class SelectItemPopup extends BasePopupKez {
     super.afterCreate();
     const layout = this.mainObj;
     this.allItem = [];
-    this.itemSlot1Array = ((layout.slot1Position ?? []) as { x: number; y: number }[]).slice(0, 6).map((place, k) => {
-      const cell = new ItemSlot1(layout.itemSlot1, this.scene, place.x, place.y, k + 1);
+    this.itemSlot1Array = ((layout.slot1Position ?? []) as { x: number; y: number }[]).slice(0, MATCH_ITEMS.length).map((place, k) => {
+      const cell = new ItemSlot1(layout.itemSlot1, this.scene, place.x, place.y, MATCH_ITEMS[k]!.code);
       cell.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => this.onSelectItem(cell));
       this.add(cell);
       return cell;
@@ -145,7 +145,7 @@ export class SelectItemPopup extends BasePopupKez {
 
   private refreshCells(): void {
     const counts = quantitiesByType(this.allItem);
-    this.itemSlot1Array.forEach((cell) => cell.setQuantity(counts[cell.itemType - 1] ?? 0));
+    this.itemSlot1Array.forEach((cell, k) => cell.setQuantity(counts[k] ?? 0));
   }
 
   private itemSlotCount(): number {

@@ -3,6 +3,7 @@ import type Phaser from "phaser";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DispatchEventController } from "../../../event/DispatchEventController";
 import { GeneralField } from "../../../field/GeneralField";
+import { MATCH_ITEMS } from "../../../field/MatchItems";
 import { mainData, positionConfig, setGlobals } from "../../../globals";
 import { MainData } from "../../../model/MainData";
 import type { KorvaloData } from "../../../model/KorvaloData";
@@ -298,6 +299,19 @@ describe("the item selection", () => {
     const popup = open([], []);
     expect(counts(popup)).toEqual(["0g", "0g", "0g", "0g", "0g", "0g"]);
     expect(chosen(popup)).toEqual([0, 0, 0, 0]);
+  });
+
+  it("has one item cell per item of the item table, in its order, each with the item's icon, and shows every item once chosen", () => {
+    const items = MATCH_ITEMS.map((item, k) => owned(20 + k, item.code, 1));
+    const popup = open(items, MATCH_ITEMS.slice(0, 4).map((item) => item.code));
+    const icon = (cell: { currentIcon?: Phaser.GameObjects.Image }) => [cell.currentIcon?.texture.key, String(cell.currentIcon?.frame.name)];
+    expect(popup.itemSlot1Array.map((cell) => [cell.itemType, ...icon(cell)])).toEqual(MATCH_ITEMS.map((item) => [item.code, "playingScreen", item.icon]));
+    expect(counts(popup)).toEqual(MATCH_ITEMS.map((_, k) => (k < 4 ? "0g" : "1")));
+    for (const start of [0, 4]) {
+      model.myPlayingItemList = MATCH_ITEMS.slice(start, start + 4).map((item) => ({ ...items.find((i) => i.itemType === item.code)! }));
+      popup.show();
+      expect(popup.itemSlot2Array.filter((cell) => cell.itemType !== 0).map(icon)).toEqual(MATCH_ITEMS.slice(start, start + 4).map((item) => ["playingScreen", item.icon]));
+    }
   });
 });
 
