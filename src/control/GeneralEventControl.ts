@@ -16,7 +16,8 @@ import { missingPlayingScreenGroup, playingScreenGroups } from "./playingScreenA
 import { GeneralField } from "../field/GeneralField";
 import { MainData } from "../model/MainData";
 import { KorvaloData } from "../model/KorvaloData";
-import type { AlertRequest, ChallengeEntry, JoinRequest, ServerRecord } from "../model/AppRecords";
+import type { AlertRequest, JoinRequest, ServerRecord } from "../model/AppRecords";
+import type { ChallengeEntry } from "../model/ChallengeEntry";
 import type { FreeItemMessage } from "../model/MatchMessages";
 import {
   gamePlatform,

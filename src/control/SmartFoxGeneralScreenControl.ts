@@ -8,7 +8,7 @@ import { GeneralField } from "../field/GeneralField";
 import { USER_VARIABLES, type Response } from "../field/Protocol";
 import { fbAppId, gamePlatform, isPhoneHost, korvaloData, language, mainData } from "../globals";
 import { KorvaloData } from "../model/KorvaloData";
-import type { ChallengeEntry } from "../model/AppRecords";
+import type { ChallengeEntry } from "../model/ChallengeEntry";
 import type { PackOffer } from "../model/PackOffer";
 import type { ShopItem } from "../model/ShopItem";
 import { readVariables, runPush, type LobbyCommand, type Push, type PushHandlers } from "./ServerPush";
@@ -22,8 +22,6 @@ import {
   phoneAdKey,
   sendExtensionThrough,
 } from "./SmartFoxExtension";
-
-export type { ChallengeEntry } from "../model/AppRecords";
 
 /** "createGame" refused because the player has too few eggs for the bet. */
 const ERROR_NOT_ENOUGH_MONEY = 8;
@@ -40,6 +38,8 @@ export interface PurchaseVerification {
   purchaseToken?: string;
   signedRequest?: string;
 }
+
+export type { ChallengeEntry };
 
 /** A friend as one of the hosts lists it: an Instant connected player, a phone friend, a Graph friend. */
 interface HostFriend {

@@ -11,7 +11,8 @@
 import type { HorsePiece, ItemSlotPiece, JumpPointPiece } from "../control/BoardPieces";
 import type { ScreenStateLike } from "../control/ScreenStateSwitch";
 import type { DestinationUpAction, DiceAction, JumpAction, StablesOutAction, TurnAction } from "../model/ActionRecord";
-import type { AlertRequest, ChallengeEntry, ServerRecord } from "../model/AppRecords";
+import type { AlertRequest, ServerRecord } from "../model/AppRecords";
+import type { ChallengeEntry } from "../model/ChallengeEntry";
 import type {
   ChatMessage,
   FreeItemMessage,

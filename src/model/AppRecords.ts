@@ -1,7 +1,7 @@
 /**
- * The records the app model and the home screen's views hand to the app events: the payload of
- * "openAlertPopup", the join requests, the challenge-list entries and the server records passed
- * through as they came. Types only, importing nothing, so the event table can name them.
+ * The records the app model hands to the app events: the payload of "openAlertPopup", the join
+ * requests and the server records passed through as they came. Types only, importing nothing, so
+ * the event table can name them.
  */
 
 /** The payload of "openAlertPopup". */
@@ -23,13 +23,3 @@ export interface JoinRequest {
 
 /** A server record passed through as it came (profile, payment, gift and invitation answers). */
 export type ServerRecord = { [key: string]: any };
-
-/** One listed friend of the challenge list. */
-export interface ChallengeEntry {
-  guserid: number;
-  playerId: string | null;
-  name: string | null;
-  level: number | null;
-  avatar: string | null;
-  online: boolean;
-}
