@@ -16,13 +16,19 @@ const STAND_IN: Record<string, string> = {
   web: "/src/standins/facebookSdk.ts",
 };
 
+/** The host pages load the local stand-ins: in dev and tests unless VITE_HOST_STAND_INS=0, in a build only with VITE_HOST_STAND_INS=1. */
+function withStandIns(mode: string, command: string): boolean {
+  const env = loadEnv(mode, process.cwd(), "VITE_");
+  return command === "serve" ? env.VITE_HOST_STAND_INS !== "0" : env.VITE_HOST_STAND_INS === "1";
+}
+
 /**
  * Puts the host SDK into each host page: the local stand-in in dev and tests, the real SDK in a
  * production build unless VITE_HOST_STAND_INS=1 asks for the stand-ins (and says so).
  */
 function hostSdk(mode: string, command: string): Plugin {
   const env = loadEnv(mode, process.cwd(), "VITE_");
-  const standIns = command === "serve" ? env.VITE_HOST_STAND_INS !== "0" : env.VITE_HOST_STAND_INS === "1";
+  const standIns = withStandIns(mode, command);
   if (command === "build" && standIns) console.warn("[build] host pages load the local SDK stand-ins (VITE_HOST_STAND_INS=1)");
   return {
     name: "host-sdk",
@@ -55,7 +61,8 @@ function copyAssets(): Plugin {
 export default defineConfig(({ mode, command }) => ({
   publicDir: false,
   plugins: [hostSdk(mode, command), copyAssets()],
-  define: {},
+  // The start routine's debug handle (window.korvaloDebug): in the dev server and in builds with the stand-ins, never in a production build.
+  define: { __KORVALO_DEBUG__: JSON.stringify(command === "serve" || withStandIns(mode, command)) },
   server: { host: "127.0.0.1" },
   build: {
     outDir: "dist",

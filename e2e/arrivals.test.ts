@@ -7,8 +7,8 @@
 import { describe, expect, it } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Page, Route } from "playwright-core";
-import { openPage, PING_BARRIER } from "./harness";
-import { current, homeReady, read, run, tap, until, useStandInServers } from "./homeKit";
+import { openPage, PING_BARRIER, useStandInServers } from "./harness";
+import { current, homeReady, read, run, tap, until } from "./homeKit";
 import { drawnFrames } from "./road/screen";
 
 const SHOTS = "test-output/shots/arrivals";
@@ -95,7 +95,7 @@ describe("arrivals in an unlucky order", () => {
     // The stables: a press on the middle of each stacked horse picks that horse.
     await run(page, `
       window.__picked = [];
-      const { DispatchEventController } = await import("/src/event/DispatchEventController.ts");
+      const { DispatchEventController } = debug;
       DispatchEventController.addEventListener("clickToJump", (event) => {
         window.__picked.push(event.detail.value.horseIndex);
         for (const horse of g.playingScreen.allHorsesArray[0]) horse.showClickStatus();

@@ -5,11 +5,9 @@
  * stretches to the stage are drawn 1:1 from a picture of that size instead of being resampled on
  * every frame. Read by wrapping the canvas context's drawImage during one frame.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { startServers, type Servers } from "../server/main.ts";
-import { launchBrowser, startClient } from "./harness";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useStandInServers } from "./harness";
 import { createRoom, homeReady, startRoad } from "./road/road";
 import { inviteBots, playersInRoomOf, startMatch, waitingRoom } from "./road/match";
 
@@ -37,7 +35,7 @@ interface Draw {
  * backdrops, whose own pictures (the loaded images, before any copy) are watched.
  */
 const CAPTURE = (screen: string, backdrops: string) => `(() => new Promise((resolve) => {
-  const game = window.korvaloGame;
+  const game = window.korvaloDebug.globals.game;
   const scene = game.scene.getScene(${JSON.stringify(screen)});
   const sources = (${backdrops}).filter(Boolean).map((image) => game.textures.get(image.texture.key.split("@")[0]).getSourceImage());
   const renderer = game.renderer;
@@ -97,29 +95,13 @@ function resampled(draws: Draw[]): string[] {
 }
 
 describe("a drawn frame copies unscaled pictures 1:1 at whole pixels", () => {
-  let servers: Servers;
-  let client: ViteDevServer;
-  let url: string;
-  let browser: Browser;
+  const live = useStandInServers({ bots: 3, botDelayMs: 20, clientSettings: ["guestTokenSalt", "assetHost", "graphHost"] });
   let page: Page;
 
   beforeAll(async () => {
-    servers = await startServers({ bots: 3, botDelayMs: 20, log: () => {} });
-    process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
-    process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${servers.webServiceUrl}/`;
-    process.env.VITE_GUEST_TOKEN_SALT = servers.guestTokenSalt;
-    process.env.VITE_ASSET_HOST = `${servers.webServiceUrl}/`;
-    process.env.VITE_GRAPH_HOST = `${servers.webServiceUrl}/graph`;
-    ({ server: client, url } = await startClient());
-    browser = await launchBrowser();
-    page = await browser.newPage({ viewport: VIEWPORT });
-    await page.goto(`${url}fbinstant.html`);
+    page = await live.browser.newPage({ viewport: VIEWPORT });
+    await page.goto(`${live.url}fbinstant.html`);
   }, 120_000);
-  afterAll(async () => {
-    await browser?.close();
-    await client?.close();
-    await servers?.close();
-  });
 
   it("on the home screen and in a four-player match", async () => {
     await homeReady(page, 60_000);
@@ -129,7 +111,7 @@ describe("a drawn frame copies unscaled pictures 1:1 at whole pixels", () => {
     expect(resampled(home)).toEqual([]);
 
     const road = startRoad(page, "fbinstant");
-    const playersInRoom = playersInRoomOf(servers);
+    const playersInRoom = playersInRoomOf(live.servers);
     await createRoom(road, "quickly");
     await waitingRoom(page);
     await inviteBots(road, 3, playersInRoom);

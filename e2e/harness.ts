@@ -5,6 +5,10 @@ import { mkdirSync } from "node:fs";
 import { resolveChromium } from "../tools/chromium";
 import { settings } from "../src/settings.ts";
 import { signRecord } from "../src/standins/localSigning.ts";
+import { startServers, type Servers, type ServersOptions } from "../server/main.ts";
+import { WITH_HANDLE } from "./road/screen";
+
+export { WITH_HANDLE };
 
 export const OUTPUT_DIR = "test-output/e2e";
 
@@ -57,8 +61,7 @@ export async function openPage(
 export async function waitForState(page: Page, name: string, timeout = 20_000): Promise<void> {
   await page.waitForFunction(
     (stateName) => {
-      const game = (window as unknown as { korvaloGame?: { scene: { getScene(n: string): { sys: { settings: { status: number } } } | null } } }).korvaloGame;
-      const scene = game?.scene.getScene(stateName);
+      const scene = window.korvaloDebug?.globals.game?.scene.getScene(stateName);
       // A registered state is INIT (1); from START (2) on it has been started.
       return !!scene && scene.sys.settings.status >= 2;
     },
@@ -87,14 +90,81 @@ export function useClientAndBrowser(): { readonly url: string; readonly browser:
   return context;
 }
 
+/** The client settings a run may point at the stand-in servers, besides the web service's two addresses. */
+const CLIENT_SETTINGS = {
+  guestTokenSalt: (servers: Servers): [string, string] => ["VITE_GUEST_TOKEN_SALT", servers.guestTokenSalt],
+  assetHost: (servers: Servers): [string, string] => ["VITE_ASSET_HOST", `${servers.webServiceUrl}/`],
+  graphHost: (servers: Servers): [string, string] => ["VITE_GRAPH_HOST", `${servers.webServiceUrl}/graph`],
+};
+
+export interface StandInRunOptions extends ServersOptions {
+  /** More client settings pointed at the servers: the guest-token salt, the asset host (the web service), the graph host (the web service's). */
+  clientSettings?: Array<keyof typeof CLIENT_SETTINGS>;
+  /** The bots can afford any bet, however many matches they lose. */
+  richBots?: boolean;
+}
+
+export interface StandInRun {
+  readonly servers: Servers;
+  readonly url: string;
+  readonly browser: Browser;
+  /** Closes the servers and starts them again on the same ports with the same options: a restart the client meets. */
+  restartServers(): Promise<void>;
+}
+
 /**
- * Sends one ping through the page's game-server session and waits for its answer, then puts the
- * session's own lag monitor back. Passed as text: the page imports its modules from the dev server.
+ * For a describe block (or a whole file): starts the stand-in servers (no bots, no log unless
+ * `options` say otherwise) and points the client's settings at them (the web service's addresses
+ * and those `clientSettings` names), then serves the client and launches Chromium as
+ * `useClientAndBrowser` does; after the tests the browser and the client close first, the servers
+ * last. Read `servers`, `url` and `browser` from the returned object inside the tests.
  */
+export function useStandInServers(options: StandInRunOptions = {}): StandInRun {
+  const { clientSettings = [], richBots = false, ...serverOptions } = options;
+  let servers: Servers | undefined;
+  const start = async (ports?: { webPort: number; sfsPort: number }): Promise<Servers> => {
+    const started = await startServers({ bots: 0, log: () => {}, ...serverOptions, ...ports });
+    if (richBots) for (const bot of started.bots) started.accounts.get(bot.guserid)!.dolm = 10_000_000;
+    return started;
+  };
+  beforeAll(async () => {
+    servers = await start();
+    // The dev server reads the client's settings from the environment of this test worker.
+    process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
+    process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${servers.webServiceUrl}/`;
+    for (const name of clientSettings) {
+      const [variable, value] = CLIENT_SETTINGS[name](servers);
+      process.env[variable] = value;
+    }
+  });
+  afterAll(async () => {
+    await servers?.close();
+  });
+  // Registered after the servers' hooks: its set-up runs after theirs and its clean-up before.
+  const clientAndBrowser = useClientAndBrowser();
+  return {
+    get servers() {
+      return servers!;
+    },
+    get url() {
+      return clientAndBrowser.url;
+    },
+    get browser() {
+      return clientAndBrowser.browser;
+    },
+    async restartServers() {
+      const ports = { webPort: servers!.webPort, sfsPort: servers!.sfsPort };
+      await servers!.close();
+      servers = await start(ports);
+    },
+  };
+}
+
+/** Sends one ping through the page's game-server session and waits for its answer, then puts the session's own lag monitor back. */
 export const PING_BARRIER = `(async () => {
-  const { sfsControl } = await import("/src/globals.ts");
-  const { SFS2X } = await import("/src/control/SmartFoxApi.ts");
-  const sfs = sfsControl.sfs;
+  ${WITH_HANDLE}
+  const { SFS2X } = debug;
+  const sfs = g.sfsControl.sfs;
   await new Promise((resolve) => {
     const answered = () => {
       sfs.removeEventListener(SFS2X.SFSEvent.PING_PONG, answered);
@@ -106,20 +176,21 @@ export const PING_BARRIER = `(async () => {
   });
 })()`;
 
-/** Makes the client's globals, event bus, state switch and helpers reachable from page scripts as `g`, `window.__bus`, `window.__states`, `window.__logic`. */
-export async function exposeClientModules(page: Page): Promise<void> {
-  await page.evaluate(`Promise.all([import("/src/globals.ts"), import("/src/event/DispatchEventController.ts"), import("/src/control/ScreenStateSwitch.ts"), import("/src/control/logic/Logic.ts")])
-    .then(([g, bus, states, logic]) => { window.__g = g; window.__bus = bus.DispatchEventController; window.__states = states; window.__logic = logic.Logic; })`);
-}
-
-/** Runs a function body in the page with the client's globals as `g` and the argument as `value`. */
+/** Runs a function body in the page with the game's globals as `g`, its debug handle as `debug` and the argument as `value`. */
 export async function inPage<T>(page: Page, body: string, value?: unknown): Promise<T> {
-  return page.evaluate(({ fn, arg }) => new Function("g", "value", fn)((window as any).__g, arg), { fn: body, arg: value });
+  return page.evaluate(({ fn, arg }) => {
+    const debug = window.korvaloDebug;
+    if (!debug) throw new Error("the page has no debug handle");
+    return new Function("g", "debug", "value", fn)(debug.globals, debug, arg);
+  }, { fn: body, arg: value });
 }
 
-/** Waits until a function body run in the page (with `g`) answers true. */
+/** Waits until a function body run in the page (with `g` and `debug` as in `inPage`) answers true. */
 export async function waitInPage(page: Page, body: string, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(({ fn }) => new Function("g", fn)((window as any).__g), { fn: body }, { timeout, polling: 50 });
+  await page.waitForFunction(({ fn }) => {
+    const debug = window.korvaloDebug;
+    return !!debug && new Function("g", "debug", fn)(debug.globals, debug);
+  }, { fn: body }, { timeout, polling: 50 });
 }
 
 /** Taps the centre of the game object that a function body run in the page answers. */

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { createHash } from "node:crypto";
 import { settings } from "../src/settings.ts";
-import { openPage, OUTPUT_DIR } from "./harness";
-import { current, homeReady, read, run, tap, until, useStandInServers } from "./homeKit";
+import { openPage, OUTPUT_DIR, useStandInServers } from "./harness";
+import { current, homeReady, read, run, tap, until } from "./homeKit";
 
 const loginType = (page: Page) => page.evaluate(() => localStorage.getItem("loginType"));
 
@@ -352,7 +352,7 @@ describe("login, the home screen and its main road against the stand-in servers"
       const friendId = await read<number>(friend, "g.mainData.myInfo.userId");
       // With the invitations setting off, a room invitation shows nothing; the one sent after the
       // setting is back on is the barrier that the first has been handled.
-      await run(friend, "g.mainData.isShowInvite = false; window.__invitations = 0; const { DispatchEventController } = await import('/src/event/DispatchEventController.ts'); DispatchEventController.addEventListener('updateInvitation', () => window.__invitations++);");
+      await run(friend, "g.mainData.isShowInvite = false; window.__invitations = 0; debug.DispatchEventController.addEventListener('updateInvitation', () => window.__invitations++);");
       bot.invite(friendId);
       await until(friend, "window.__invitations === 1");
       expect(await read(friend, "!!g.homeScreen.confirmChallengePopup?.visible")).toBe(false);

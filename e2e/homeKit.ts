@@ -1,55 +1,18 @@
 /**
- * For the e2e runs that log in against the stand-in servers and drive the home screen: the
- * servers, the client and Chromium started around a block of tests, and steps over the page's
- * globals module.
+ * For the e2e runs that log in against the stand-in servers and drive the home screen: steps over
+ * the game's globals, read through the page's debug handle.
  */
-import { afterAll, beforeAll } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { startServers, type Servers, type ServersOptions } from "../server/main.ts";
-import { useClientAndBrowser } from "./harness";
+import type { Page } from "playwright-core";
+import { WITH_HANDLE } from "./harness";
 
-/**
- * For a describe block (or a whole file): starts the stand-in servers (no bots, no log unless
- * `options` say otherwise) and points the client's web-service settings at them, then serves the
- * client and launches Chromium as `useClientAndBrowser` does; after the tests the browser and the
- * client close first, the servers last. Read `servers`, `url` and `browser` from the returned
- * object inside the tests.
- */
-export function useStandInServers(options: ServersOptions = {}): { readonly servers: Servers; readonly url: string; readonly browser: Browser } {
-  let servers: Servers | undefined;
-  beforeAll(async () => {
-    servers = await startServers({ bots: 0, log: () => {}, ...options });
-    // The dev server reads the client's settings from the environment of this test worker.
-    process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
-    process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${servers.webServiceUrl}/`;
-  });
-  afterAll(async () => {
-    await servers?.close();
-  });
-  // Registered after the servers' hooks: its set-up runs after theirs and its clean-up before.
-  const clientAndBrowser = useClientAndBrowser();
-  return {
-    get servers() {
-      return servers!;
-    },
-    get url() {
-      return clientAndBrowser.url;
-    },
-    get browser() {
-      return clientAndBrowser.browser;
-    },
-  };
-}
-
-/** Evaluates an expression over the page's globals module (`g`) and returns its value. */
+/** Evaluates an expression over the game's globals (`g`; `debug` is the whole debug handle) and returns its value. */
 export async function read<T>(page: Page, expression: string): Promise<T> {
-  // Passed as text: the test runner rewrites dynamic imports inside functions it compiles.
-  return page.evaluate(`(async () => { const g = await import("/src/globals.ts"); return (${expression}); })()`) as Promise<T>;
+  return page.evaluate(`(async () => { ${WITH_HANDLE} return (${expression}); })()`) as Promise<T>;
 }
 
-/** Runs statements over the page's globals module (`g`). */
+/** Runs statements over the game's globals (`g`; `debug` is the whole debug handle). */
 export async function run(page: Page, statements: string): Promise<void> {
-  await page.evaluate(`(async () => { const g = await import("/src/globals.ts"); ${statements} })()`);
+  await page.evaluate(`(async () => { ${WITH_HANDLE} ${statements} })()`);
 }
 
 /** Waits until the expression over the globals holds. */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { HOURLY_GIFT_SECONDS } from "../server/zone/rewardCommands.ts";
-import { openPage, OUTPUT_DIR, PING_BARRIER } from "./harness";
-import { homeReady, read, tap, until, useStandInServers } from "./homeKit";
+import { openPage, OUTPUT_DIR, PING_BARRIER, useStandInServers } from "./harness";
+import { homeReady, read, tap, until } from "./homeKit";
 
 /**
  * Steps the page's game by hand for `ms` (in 50 ms frames): the engine's timers run as if that
@@ -240,7 +240,7 @@ describe("the home screen's gift clock, boards, achievements, settings, gifts an
     await tap(page, `${feedback}.closeBtn`);
 
     // Customer service: the page opens in a new window that has no handle on the game's.
-    const supportUrl = await read<string>(page, `(async () => (await import("/src/settings.ts")).settings.customerServiceUrl)()`);
+    const supportUrl = await read<string>(page, "debug.settings.customerServiceUrl");
     await page.context().route(`${supportUrl}**`, (route) => route.fulfill({ contentType: "text/html", body: "<p>Customer service</p>" }));
     await tap(page, `${settings}.customerBtn`);
     const customer = `${settings}.customerServicePopup`;

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openPage, OUTPUT_DIR, useClientAndBrowser, waitForState } from "./harness";
+import { openPage, OUTPUT_DIR, useClientAndBrowser, waitForState, WITH_HANDLE } from "./harness";
 
-/** Which host services the start routine made, read from the page's own globals module. */
+/** Which host services the start routine made, read through the game's debug handle. */
 async function hostServices(page: Page): Promise<Record<string, string | null>> {
-  // Passed as text: the test runner rewrites dynamic imports inside functions it compiles.
-  return page.evaluate(`(async () => {
-    const globals = await import("/src/globals.ts");
-    const { settings } = await import("/src/settings.ts");
+  return page.evaluate(`(() => {
+    ${WITH_HANDLE}
+    const globals = g;
+    const { settings } = debug;
     const kind = (value) => (value ? value.constructor.name : null);
     const which = (value, names) => Object.keys(names).find((name) => names[name] === value) ?? null;
     return {

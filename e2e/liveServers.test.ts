@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { openPage, OUTPUT_DIR, PING_BARRIER, waitForState } from "./harness";
-import { useStandInServers } from "./homeKit";
+import { openPage, OUTPUT_DIR, PING_BARRIER, useStandInServers, waitForState } from "./harness";
 
 describe("the Instant page against the stand-in servers", () => {
   const live = useStandInServers();

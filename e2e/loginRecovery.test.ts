@@ -1,9 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { startServers, type Servers } from "../server/main.ts";
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import type { WebFault } from "../server/web/service.ts";
-import { launchBrowser, startClient } from "./harness";
+import { useStandInServers, WITH_HANDLE } from "./harness";
 import { createRoom, CONNECTION_LOST, HOSTS, homeReady, logIn, pressLogin, shot, shownPopupTexts, startRoad, type Host, type Road } from "./road/road";
 import { inviteBots, startMatch, waitingRoom } from "./road/match";
 import { activeScreen, openPopups, pressPopupButton, popupShowing, until } from "./road/screen";
@@ -18,9 +16,10 @@ const EXPIRED = "Your login has expired. Please log in again.";
 const LOGIN_PATH = /^\/(instantgame\/login|user\/login_mobile_)/;
 const SHOTS = "test-output/shots/login-recovery";
 
-/** The player's session as the page holds it, read through the page's own globals module. */
-const SESSION = `(async () => {
-  const { mainData, sfsControl } = await import("/src/globals.ts");
+/** The player's session as the page holds it, read through the game's debug handle. */
+const SESSION = `(() => {
+  ${WITH_HANDLE}
+  const { mainData, sfsControl } = g;
   return { guserId: String(mainData.myInfo.guserId ?? ""), token: String(mainData.myInfo.token ?? ""), money: Number(mainData.myInfo.money ?? 0), connected: !!sfsControl.sfs.isConnected };
 })()`;
 
@@ -32,42 +31,18 @@ interface Session {
 }
 
 describe("alerts that end a road lead back to a working game", () => {
-  let servers: Servers;
-  let client: ViteDevServer;
-  let url: string;
-  let browser: Browser;
   /** The fault the web service answers login requests with. */
   let fault: WebFault | undefined;
   /** Every path the web service was asked, as sent. */
   const asked: string[] = [];
 
-  async function serve(ports?: { webPort: number; sfsPort: number }): Promise<Servers> {
-    const started = await startServers({
-      ...ports,
-      bots: 2,
-      botDelayMs: 20,
-      testMode: true,
-      log: () => {},
-      webFault: (path) => (fault && LOGIN_PATH.test(path) ? fault : undefined),
-    });
-    for (const bot of started.bots) started.accounts.get(bot.guserid)!.dolm = 10_000_000;
-    return started;
-  }
-
-  beforeAll(async () => {
-    servers = await serve();
-    process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
-    process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${servers.webServiceUrl}/`;
-    process.env.VITE_GUEST_TOKEN_SALT = servers.guestTokenSalt;
-    process.env.VITE_ASSET_HOST = `${servers.webServiceUrl}/`;
-    process.env.VITE_GRAPH_HOST = `${servers.webServiceUrl}/graph`;
-    ({ server: client, url } = await startClient());
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await client?.close();
-    await servers?.close();
+  const live = useStandInServers({
+    bots: 2,
+    botDelayMs: 20,
+    testMode: true,
+    richBots: true,
+    webFault: (path) => (fault && LOGIN_PATH.test(path) ? fault : undefined),
+    clientSettings: ["guestTokenSalt", "assetHost", "graphHost"],
   });
 
   const pages: Page[] = [];
@@ -77,7 +52,7 @@ describe("alerts that end a road lead back to a working game", () => {
   });
 
   async function open(host: Host, name: string): Promise<{ road: Road; errors: string[] }> {
-    const page = await browser.newPage({ viewport: VIEWPORT });
+    const page = await live.browser.newPage({ viewport: VIEWPORT });
     pages.push(page);
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
@@ -85,9 +60,9 @@ describe("alerts that end a road lead back to a working game", () => {
       if (/a listener of .* failed/.test(message.text())) errors.push(message.text());
     });
     page.on("request", (request) => {
-      if (request.url().startsWith(servers.webServiceUrl)) asked.push(new URL(request.url()).pathname);
+      if (request.url().startsWith(live.servers.webServiceUrl)) asked.push(new URL(request.url()).pathname);
     });
-    await page.goto(`${url}${host}.html?deviceId=${name}-${host}`);
+    await page.goto(`${live.url}${host}.html?deviceId=${name}-${host}`);
     return { road: startRoad(page, host, `${SHOTS}/${host}-${name}`), errors };
   }
 
@@ -95,8 +70,8 @@ describe("alerts that end a road lead back to a working game", () => {
 
   /** The player's own session on the game server (everyone else is a bot). */
   function playerSessions() {
-    const bots = new Set(servers.bots.map((bot) => String(bot.guserid)));
-    return servers.sfs.api.users().filter((user) => !bots.has(user.name));
+    const bots = new Set(live.servers.bots.map((bot) => String(bot.guserid)));
+    return live.servers.sfs.api.users().filter((user) => !bots.has(user.name));
   }
 
   function playersInRoom(): number {
@@ -109,7 +84,7 @@ describe("alerts that end a road lead back to a working game", () => {
     // Well inside the loading popup's own time-out: a hold left over would keep it up that long.
     await homeReady(road.page, 8_000);
     const now = await session(road.page);
-    const account = servers.accounts.get(Number(now.guserId));
+    const account = live.servers.accounts.get(Number(now.guserId));
     expect(account, `no account ${now.guserId}`).toBeDefined();
     expect(now.money).toBe(account!.dolm);
     expect(now.money).toBeGreaterThan(0);
@@ -133,7 +108,7 @@ describe("alerts that end a road lead back to a working game", () => {
   it.each(HOSTS)("%s: a web-service login answered with 500, not at all and with text that is not JSON; once it is healthy the alert's OK logs in", async (host) => {
     const { road, errors } = await open(host, "faults");
     const path = host === "fbinstant" ? "/instantgame/login" : host === "appIos" ? "/user/login_mobile_udid/7" : "/user/login_mobile_facebook/7";
-    const shownText = `${servers.webServiceUrl}${path} not available`;
+    const shownText = `${live.servers.webServiceUrl}${path} not available`;
     const kinds: WebFault[] = ["status500", "noAnswer", "notJson"];
     fault = kinds[0];
     if (host === "appAndroid" || host === "appIos") await pressLogin(road);
@@ -158,12 +133,12 @@ describe("alerts that end a road lead back to a working game", () => {
     const first = await session(page);
 
     // Maintenance: the notice is read and closed; the lobby still works.
-    servers.zone.maintenance("Back in five minutes");
+    live.servers.zone.maintenance("Back in five minutes");
     await closeAlert(road, "Back in five minutes", "maintenance");
     await lobbyThenRoom(road);
 
     // A lost connection in the waiting room: reconnected, home, a room again.
-    servers.sfs.api.disconnect(playerSessions()[0]!);
+    live.servers.sfs.api.disconnect(playerSessions()[0]!);
     const lost = await popupShowing(page, CONNECTION_LOST, 30_000);
     await shot(road, "connection-lost");
     await pressPopupButton(page, lost, "reconnectBtn");
@@ -173,9 +148,7 @@ describe("alerts that end a road lead back to a working game", () => {
     await inviteBots(road, 1, playersInRoom);
     await startMatch(road);
     await shot(road, "match");
-    const ports = { webPort: servers.webPort, sfsPort: servers.sfsPort };
-    await servers.close();
-    servers = await serve(ports);
+    await live.restartServers();
     const again = await popupShowing(page, CONNECTION_LOST, 30_000);
     await pressPopupButton(page, again, "reconnectBtn");
     await closeAlert(road, EXPIRED, "login-expired");
@@ -185,7 +158,7 @@ describe("alerts that end a road lead back to a working game", () => {
     }
     const fresh = await lobbyThenRoom(road);
     expect(fresh.token).not.toBe(first.token);
-    expect(servers.accounts.all().some((account) => account.token === fresh.token)).toBe(true);
+    expect(live.servers.accounts.all().some((account) => account.token === fresh.token)).toBe(true);
     console.log(host, road.taken.join(", "));
     expect(errors).toEqual([]);
   }, 180_000);

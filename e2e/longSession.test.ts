@@ -9,7 +9,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { RESPONSES } from "../src/field/Protocol.ts";
 import { encode } from "../server/zone/codec.ts";
-import { useStandInServers } from "./homeKit";
+import { useStandInServers } from "./harness";
 import { leaveRoom, waitingRoom } from "./road/match";
 import { createRoom, homeReady, screenSettled, shot, startRoad, type Road } from "./road/road";
 import { drawnFrames, inPage, press, until } from "./road/screen";

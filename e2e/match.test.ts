@@ -7,12 +7,10 @@
  * the offered horse, item slots and cells, following the bots' own choice (climb home, else leave the stables, else the first
  * option), which the preset dice were worked out for.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { startServers, type Servers } from "../server/main.ts";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { writeFileSync } from "node:fs";
-import { launchBrowser, openPage, OUTPUT_DIR, startClient, waitForState } from "./harness";
+import { inPage, openPage, OUTPUT_DIR, useStandInServers, waitForState, waitInPage } from "./harness";
 
 const BOMB = 1, LUCKY = 2, SHIELD = 3, TAX = 4, TRAP = 5, X2 = 6;
 /** Shop ids of the consumables by item type. */
@@ -95,18 +93,8 @@ interface Snapshot {
   options: { horseIndex: number; index: number }[];
 }
 
-/** Runs in the page: the globals of the client's own modules. */
-const GLOBALS = "/src/globals.ts";
-
-async function pageGlobals<T>(page: Page, fn: string, arg?: unknown): Promise<T> {
-  return page.evaluate(({ body, value }) => new Function("g", "value", body)((window as any).__g, value), { body: fn, value: arg });
-}
-
-/** Makes the client's own modules reachable from the test's page scripts. */
-async function exposeModules(page: Page): Promise<void> {
-  await page.evaluate(`Promise.all([import("${GLOBALS}"), import("/src/event/DispatchEventController.ts"), import("/src/control/ScreenStateSwitch.ts")])
-    .then(([g, bus, states]) => { window.__g = g; window.__bus = bus.DispatchEventController; window.__states = states; })`);
-}
+/** Runs a function body in the page with the game's globals as `g`, its debug handle as `debug`. */
+const pageGlobals = inPage;
 
 /** Page coordinates of a game object's centre (a body that answers the object from `g`). */
 async function centreOf(page: Page, find: string, arg?: unknown): Promise<{ x: number; y: number }> {
@@ -157,33 +145,16 @@ function choose(options: { horseIndex: number; index: number }[]): number {
 
 async function waitFor(page: Page, body: string, timeout = 30_000): Promise<void> {
   try {
-    await page.waitForFunction(({ fn }) => new Function("g", fn)((window as any).__g), { fn: body }, { timeout, polling: 50 });
+    await waitInPage(page, body, timeout);
   } catch (error) {
     throw new Error(`waited in vain for: ${body.trim().slice(0, 300)}`, { cause: error });
   }
 }
 
 describe("whole matches on the playing screen against bot players", () => {
-  let servers: Servers;
-  let client: ViteDevServer;
-  let url: string;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    // A long run of sixes outlasts the server's usual turn time-out, which would then move for the player.
-    servers = await startServers({ bots: 3, testMode: true, botDelayMs: 40, turnTimeoutMs: 120_000, assetsDir: "assets", log: () => {} });
-    process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
-    // The web service stands in for the asset host (the default avatar comes from there).
-    process.env.VITE_ASSET_HOST = `${servers.webServiceUrl}/`;
-    process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${servers.webServiceUrl}/`;
-    ({ server: client, url } = await startClient());
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await client?.close();
-    await servers?.close();
-  });
+  // A long run of sixes outlasts the server's usual turn time-out, which would then move for the player.
+  // The web service stands in for the asset host (the default avatar comes from there).
+  const live = useStandInServers({ bots: 3, testMode: true, botDelayMs: 40, turnTimeoutMs: 120_000, assetsDir: "assets", clientSettings: ["assetHost"] });
 
   it.each(PLANS)("a $name match plays from the first turn to the game over", async (plan) => {
     const trace: string[] = [];
@@ -191,13 +162,12 @@ describe("whole matches on the playing screen against bot players", () => {
       trace.push(line);
       writeFileSync(`${OUTPUT_DIR}/match-${plan.name}.log`, trace.join("\n"));
     };
-    const { page, errors } = await openPage(browser, `${url}fbinstant.html`, { width: 450, height: 800 });
+    const { page, errors } = await openPage(live.browser, `${live.url}fbinstant.html`, { width: 450, height: 800 });
     page.on("console", (message) => {
       if (message.text().includes("DEBUG")) note(message.text());
       if (message.type() === "error") errors.push(`${message.text()} ${message.location().url}`);
     });
     await waitForState(page, "homeScreen");
-    await exposeModules(page);
     note("home screen");
     await waitFor(page, "return g.mainData.joinLobbySuccess && g.loadAllAssetManager.isLoadAllAssetComplete && g.korvaloData.shopInfo !== undefined", 60_000).catch(async (error) => {
       note(JSON.stringify(await pageGlobals(page, "return [g.mainData.joinLobbySuccess, g.loadAllAssetManager.isLoadAllAssetComplete, g.loadAllAssetManager.currentLoadingIndex, g.korvaloData.shopInfo?.length]")));
@@ -213,10 +183,10 @@ describe("whole matches on the playing screen against bot players", () => {
       const k = g.korvaloData;
       k.savePlayingItemList = value.items.map((itemType) => ({ ...k.myItemList.find((item) => item.itemType === itemType && item.shopType === 1) }));
       // Preset dice travel only from a test build.
-      g.setGlobals({ isTest: true });
+      debug.setGlobals({ isTest: true });
       k.orderList = value.orderList;
       window.__myRolls = 0;
-      const bus = window.__bus;
+      const bus = debug.DispatchEventController;
       bus.addEventListener("updateDice", (event) => { if (g.mainData.isMe(event.detail.value.userId)) window.__myRolls++; });
       bus.addEventListener("updateGameOver", () => { window.__matchOver = true; });
       bus.addEventListener("respondRoomInfo", () => { window.__roomInfo = true; });

@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { startServers, type Servers } from "../server/main.ts";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { SfsObject } from "../server/sfs/data.ts";
 import { matchPushes } from "../server/testing/matchPushFuzz.ts";
-import { launchBrowser, PING_BARRIER, startClient } from "./harness";
+import { PING_BARRIER, useStandInServers } from "./harness";
 import { inviteBots, leaveRoom, playToGameOver, presetDice, readResult, startMatch, waitingRoom } from "./road/match";
 import { createRoom, homeReady, screenSettled, startRoad } from "./road/road";
 import { activeScreen, until } from "./road/screen";
@@ -14,54 +12,34 @@ const PUSHES = 10_000;
 const BATCH = 1000;
 
 describe("random and broken match pushes to a client on the playing screen", () => {
-  let servers: Servers;
-  let client: ViteDevServer;
-  let url: string;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    servers = await startServers({ bots: 6, botDelayMs: 20, testMode: true, log: () => {} });
-    // The bots can afford any bet, however many matches they lose.
-    for (const bot of servers.bots) servers.accounts.get(bot.guserid)!.dolm = 10_000_000;
-    process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
-    process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${servers.webServiceUrl}/`;
-    process.env.VITE_ASSET_HOST = `${servers.webServiceUrl}/`;
-    process.env.VITE_GRAPH_HOST = `${servers.webServiceUrl}/graph`;
-    ({ server: client, url } = await startClient());
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await client?.close();
-    await servers?.close();
-  });
+  const live = useStandInServers({ bots: 6, botDelayMs: 20, testMode: true, richBots: true, clientSettings: ["assetHost", "graphHost"] });
 
   it(`${PUSHES} of them raise no error and leave no loading popup open; the client then plays a normal match`, async () => {
-    const page: Page = await browser.newPage({ viewport: { width: 405, height: 720 } });
+    const page: Page = await live.browser.newPage({ viewport: { width: 405, height: 720 } });
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
     page.on("console", (message) => {
       if (/a listener of .* failed/.test(message.text())) errors.push(message.text());
     });
-    await page.goto(`${url}fbinstant.html`);
+    await page.goto(`${live.url}fbinstant.html`);
     const road = startRoad(page, "fbinstant", "test-output/road/fuzz");
     await homeReady(page);
     await createRoom(road, "classic");
 
     // The room's other seats: the bots, invited from the server's side, take them.
-    const bots = new Set(servers.bots.map((bot) => bot.guserid));
-    const player = servers.sfs.api.users().find((user) => !bots.has(Number(user.name)))!;
+    const bots = new Set(live.servers.bots.map((bot) => bot.guserid));
+    const player = live.servers.sfs.api.users().find((user) => !bots.has(Number(user.name)))!;
     const room = player.rooms.find((r) => r.isGame)!;
-    const invitees = servers.sfs.api.users().filter((user) => bots.has(Number(user.name))).slice(0, 3);
+    const invitees = live.servers.sfs.api.users().filter((user) => bots.has(Number(user.name))).slice(0, 3);
     const invitation = new SfsObject().putInt("roomId", room.id).putInt("gameMode", 1).putInt("bet", Number(room.variables.get("bet"))).putBool("isInvite", true);
-    servers.sfs.api.inviteUsers(player, invitees, invitation);
+    live.servers.sfs.api.inviteUsers(player, invitees, invitation);
     await until(async () => room.users.length, (n) => n === 4, 10_000, "four players in the room");
 
     const players = [Number(player.name), ...room.users.filter((u) => u !== player).map((u) => Number(u.name))];
     const pushes = matchPushes(SEED, PUSHES, { players });
     const started = Date.now();
     for (let i = 0; i < pushes.length; i += BATCH) {
-      for (const push of pushes.slice(i, i + BATCH)) servers.sfs.api.sendExtension(push.cmd, push.params, player, room);
+      for (const push of pushes.slice(i, i + BATCH)) live.servers.sfs.api.sendExtension(push.cmd, push.params, player, room);
       await page.evaluate(PING_BARRIER);
       if (errors.length) throw new Error(`errors after pushes ${i}-${i + BATCH}: ${errors.slice(0, 3).join(" | ")}`);
     }
@@ -74,11 +52,11 @@ describe("random and broken match pushes to a client on the playing screen", () 
 
     // The server tells the truth again about the player's eggs (the pushes said anything), and the
     // player leaves that room for a new one, where a whole match plays to its result.
-    servers.zone.refreshBalance(servers.accounts.get(Number(player.name))!);
+    live.servers.zone.refreshBalance(live.servers.accounts.get(Number(player.name))!);
     await leaveRoom(road);
     await createRoom(road, "quickly");
     await waitingRoom(page);
-    const playersInRoom = () => servers.sfs.api.users().find((u) => u === player)?.rooms.find((r) => r.isGame)?.users.length ?? 0;
+    const playersInRoom = () => live.servers.sfs.api.users().find((u) => u === player)?.rooms.find((r) => r.isGame)?.users.length ?? 0;
     await inviteBots(road, 2, playersInRoom);
     await presetDice(road);
     await startMatch(road);

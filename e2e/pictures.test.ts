@@ -4,8 +4,8 @@
  * default picture shows instead.
  */
 import { describe, expect, it } from "vitest";
-import { OUTPUT_DIR } from "./harness";
-import { homeReady, read, run, until, useStandInServers } from "./homeKit";
+import { OUTPUT_DIR, useStandInServers } from "./harness";
+import { homeReady, read, run, until } from "./homeKit";
 
 describe("players' pictures", () => {
   const live = useStandInServers({ bots: 0 });

@@ -5,36 +5,20 @@
  * Every press is a pointer press at the centre of what it aims at; pictures are measured in stage
  * units and read from the canvas. Screenshots go to test-output/shots/player-views/.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { startServers, type Servers } from "../server/main.ts";
-import { exposeClientModules, inPage, launchBrowser, playAsInstantPlayer, startClient, tapInPage, waitForState, waitInPage } from "./harness";
+import type { Page } from "playwright-core";
+import { inPage, playAsInstantPlayer, tapInPage, useStandInServers, waitForState, waitInPage } from "./harness";
 import { drawnFrames } from "./road/screen";
 
 const SHOTS = "test-output/shots/player-views";
 const BOMB_ID = 3;
 const CLASSIC = 1;
 
-let servers: Servers;
-let client: ViteDevServer;
-let url: string;
-let browser: Browser;
+const live = useStandInServers({ bots: 0, testMode: true, botDelayMs: 40, assetsDir: "assets", clientSettings: ["assetHost"] });
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(SHOTS, { recursive: true });
-  servers = await startServers({ bots: 0, testMode: true, botDelayMs: 40, assetsDir: "assets", log: () => {} });
-  process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
-  process.env.VITE_ASSET_HOST = `${servers.webServiceUrl}/`;
-  process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${servers.webServiceUrl}/`;
-  ({ server: client, url } = await startClient());
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await client?.close();
-  await servers?.close();
 });
 
 interface Player {
@@ -45,13 +29,12 @@ interface Player {
 
 /** An Instant player of its own id and name, in the lobby with every asset group loaded. */
 async function enterLobby(viewport: { width: number; height: number }, instantId: string, name: string): Promise<Player> {
-  const page = await browser.newPage({ viewport });
+  const page = await live.browser.newPage({ viewport });
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
   await playAsInstantPlayer(page, instantId, name);
-  await page.goto(`${url}fbinstant.html`);
+  await page.goto(`${live.url}fbinstant.html`);
   await waitForState(page, "homeScreen");
-  await exposeClientModules(page);
   await waitInPage(page, "return g.mainData.joinLobbySuccess === true", 60_000);
   await inPage(page, "if (!g.loadAllAssetManager.isLoadAllAssetComplete && g.loadAllAssetManager.currentLoadingIndex === 0) g.mainData.excuteLoadAllAsset();");
   await waitInPage(page, "return g.loadAllAssetManager.isLoadAllAssetComplete && g.korvaloData.shopInfo !== undefined && g.mainData.myInfo.userId !== ''", 60_000);
@@ -158,11 +141,11 @@ describe.each([
     for (const [player, request] of [[master, { isUseBoosters: true, bet: 100, type: CLASSIC, playerNumber: 4 }], [second, undefined]] as const) {
       const join = request ?? { roomId: await inPage<number>(page, "return g.sfsControl.sfs.lastJoinedRoom.id;") };
       await inPage(player.page, `window.__roomInfo = false;
-        window.__bus.addEventListener("respondRoomInfo", () => { window.__roomInfo = true; });
+        debug.DispatchEventController.addEventListener("respondRoomInfo", () => { window.__roomInfo = true; });
         g.sfsControl.sfsPlaying.joinGame(value);`, join);
       await waitInPage(player.page, "return window.__roomInfo === true");
       await drawnFrames(player.page, 10);
-      await inPage(player.page, `if (!g.game.scene.getScene("playingScreen").sys.isActive()) window.__states.startState(g.game, "playingScreen");`);
+      await inPage(player.page, `if (!g.game.scene.getScene("playingScreen").sys.isActive()) debug.ScreenStateSwitch.startState(g.game, "playingScreen");`);
       await waitInPage(player.page, "return g.game.scene.getScene('playingScreen').sys.isActive() && g.playingScreen.korvaloControl !== undefined");
       if (player === master) {
         await waitInPage(page, "return g.playingScreen.selectItemPopup?.visible === true");

@@ -75,6 +75,22 @@ describe("the production build", () => {
     }
   });
 
+  it("without the stand-ins carries no debug handle; with them the pages have one", async () => {
+    // The name the start routine puts the handle on the page under.
+    expect(builtJavaScript(withStandIns).includes("korvaloDebug")).toBe(true);
+    expect(builtJavaScript(withoutStandIns).includes("korvaloDebug")).toBe(false);
+    // (A phone page: it stops at the login screen, so nobody joins the lobby.)
+    const { page, errors } = await openPage(browser, `${url}appAndroid.html`);
+    await waitForState(page, "LoginScreen");
+    const seen = await page.evaluate(() => {
+      const debug = window.korvaloDebug;
+      return { stageWidth: debug?.globals.stageWidth, mainData: typeof debug?.globals.mainData?.isMe, bus: typeof debug?.DispatchEventController.addEventListener };
+    });
+    expect(seen).toEqual({ stageWidth: 720, mainData: "function", bus: "function" });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   const inLobby = () => servers.sfs.api.users().filter((user) => user.rooms.some((room) => !room.isGame)).length;
 
   it.each([

@@ -1,8 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { startServers, type Servers } from "../server/main.ts";
-import { launchBrowser, startClient } from "./harness";
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useStandInServers } from "./harness";
 import { HOURLY_GIFT_SECONDS } from "../server/zone/rewardCommands.ts";
 import { collectHourlyGift, createRoom, HOSTS, logIn, pressLogin, recoverFromLostConnection, shop, shot, startRoad, type Host } from "./road/road";
 import { horseHopping, inviteBots, leaveRoom, playAgain, playToGameOver, presetDice, readResult, startMatch, waitingRoom } from "./road/match";
@@ -21,28 +19,7 @@ const IDENTITY: Record<Host, [platform: "facebook" | "guest" | "instant", id: st
 const SECRET_PATTERNS = [/token=/i, /signature=/i, /receipt/i, /signedRequest/i];
 
 describe("a player's road on each host", () => {
-  let servers: Servers;
-  let client: ViteDevServer;
-  let url: string;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    servers = await startServers({ bots: 12, botDelayMs: 20, testMode: true, log: () => {} });
-    // The bots can afford any bet, however many matches they lose.
-    for (const bot of servers.bots) servers.accounts.get(bot.guserid)!.dolm = 10_000_000;
-    process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
-    process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${servers.webServiceUrl}/`;
-    process.env.VITE_GUEST_TOKEN_SALT = servers.guestTokenSalt;
-    process.env.VITE_ASSET_HOST = `${servers.webServiceUrl}/`;
-    process.env.VITE_GRAPH_HOST = `${servers.webServiceUrl}/graph`;
-    ({ server: client, url } = await startClient());
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await client?.close();
-    await servers?.close();
-  });
+  const live = useStandInServers({ bots: 12, botDelayMs: 20, testMode: true, richBots: true, clientSettings: ["guestTokenSalt", "assetHost", "graphHost"] });
 
   /** A run that failed half-way leaves its page: closed here, so its session frees the bots it holds. */
   const pages: Page[] = [];
@@ -51,7 +28,7 @@ describe("a player's road on each host", () => {
   });
 
   async function open(host: Host): Promise<{ page: Page; errors: string[]; lines: string[] }> {
-    const page = await browser.newPage({ viewport: VIEWPORT });
+    const page = await live.browser.newPage({ viewport: VIEWPORT });
     pages.push(page);
     const errors: string[] = [];
     const lines: string[] = [];
@@ -61,19 +38,19 @@ describe("a player's road on each host", () => {
       // The event bus catches a listener that throws and says so: an error all the same.
       if (/a listener of .* failed/.test(message.text())) errors.push(message.text());
     });
-    await page.goto(`${url}${host}.html?deviceId=road-${host}`);
+    await page.goto(`${live.url}${host}.html?deviceId=road-${host}`);
     return { page, errors, lines };
   }
 
   /** Every secret the stand-ins hold for the accounts of this run. */
   function secrets(): string[] {
-    return servers.accounts.all().map((account) => account.token);
+    return live.servers.accounts.all().map((account) => account.token);
   }
 
   /** The browser player's session on the game server (everyone else is a bot). */
   function playerSessions() {
-    const bots = new Set(servers.bots.map((bot) => String(bot.guserid)));
-    return servers.sfs.api.users().filter((user) => !bots.has(user.name));
+    const bots = new Set(live.servers.bots.map((bot) => String(bot.guserid)));
+    return live.servers.sfs.api.users().filter((user) => !bots.has(user.name));
   }
 
   /** Closes the player's connection from the server's side as soon as there is one. */
@@ -81,7 +58,7 @@ describe("a player's road on each host", () => {
     for (;;) {
       const [session] = playerSessions();
       if (session) {
-        servers.sfs.api.disconnect(session);
+        live.servers.sfs.api.disconnect(session);
         return;
       }
       await new Promise((resolve) => setTimeout(resolve, 2));
@@ -97,7 +74,7 @@ describe("a player's road on each host", () => {
     await cut;
     await recoverFromLostConnection(road, "login");
     // In the lobby, on the settled home screen.
-    servers.sfs.api.disconnect(playerSessions()[0]!);
+    live.servers.sfs.api.disconnect(playerSessions()[0]!);
     await recoverFromLostConnection(road, "lobby");
     await createRoom(road, "quickly");
     console.log(host, road.taken.join(", "));
@@ -115,7 +92,7 @@ describe("a player's road on each host", () => {
     const { page, errors } = await open("appAndroid");
     const road = startRoad(page, "appAndroid", "test-output/road/appAndroid-cut");
     await logIn(road);
-    const cut = () => servers.sfs.api.disconnect(playerSessions()[0]!);
+    const cut = () => live.servers.sfs.api.disconnect(playerSessions()[0]!);
     // In the waiting room.
     await createRoom(road, "quickly");
     await waitingRoom(page);
@@ -163,7 +140,7 @@ describe("a player's road on each host", () => {
   it.each(HOSTS)("%s: the whole road, from the login to a second match and home again", async (host) => {
     // The hourly gift is due at the login.
     const [platform, id] = IDENTITY[host];
-    servers.accounts.login(platform, id, id).account.giftFrom = Date.now() - (HOURLY_GIFT_SECONDS + 60) * 1000;
+    live.servers.accounts.login(platform, id, id).account.giftFrom = Date.now() - (HOURLY_GIFT_SECONDS + 60) * 1000;
     const { page, errors, lines } = await open(host);
     const road = startRoad(page, host, `test-output/road/${host}`);
     await logIn(road);

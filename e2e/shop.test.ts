@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { openPage, OUTPUT_DIR, waitForState } from "./harness";
-import { useStandInServers } from "./homeKit";
+import { openPage, OUTPUT_DIR, useStandInServers, waitForState } from "./harness";
 import { ALERT_TEXTS, closeAlerts, consoleLines, inPage, tap, waitInPage } from "./shopDriver";
 
 const live = useStandInServers();

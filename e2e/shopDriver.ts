@@ -1,19 +1,19 @@
 /**
  * Drives the shop, the egg shop and the ads of a host page in the e2e runs: code run inside the
- * page with the client's own modules, taps on display objects at their place on the canvas, and
+ * page over the game's debug handle, taps on display objects at their place on the canvas, and
  * waits on what the page holds.
  */
 import type { Page } from "playwright-core";
+import { WITH_HANDLE } from "./harness";
 
 /**
- * Runs `body` (text) inside the page as an async function, with `g` the client's globals module,
- * `home` the home screen state and `game` the engine. Passed as text: the page imports its modules
- * from the dev server.
+ * Runs `body` (text) inside the page as an async function, with `g` the game's globals, `home` the
+ * home screen state and `game` the engine.
  */
 export function inPage<T = unknown>(page: Page, body: string): Promise<T> {
   return page.evaluate(`(async () => {
-    const g = await import("/src/globals.ts");
-    const game = window.korvaloGame;
+    ${WITH_HANDLE}
+    const game = g.game;
     const home = game.scene.getScene("homeScreen");
     ${body}
   })()`) as Promise<T>;

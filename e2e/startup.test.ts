@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import type { LoginScreen } from "../src/view/loginScreen/LoginScreen";
 import { OUTPUT_DIR, useClientAndBrowser, waitForState } from "./harness";
 
 /** The web service named by the default settings; the tests answer for it, nothing listens there. */
@@ -18,7 +19,8 @@ interface StartInfo {
 const SAMPLE_PROGRESS = `
   window.__shownProgress = [];
   const sample = () => {
-    const scene = window.korvaloGame && window.korvaloGame.scene.getScene("Preloader");
+    const game = window.korvaloDebug && window.korvaloDebug.globals.game;
+    const scene = game && game.scene.getScene("Preloader");
     const text = scene && scene.percentText && scene.percentText.text;
     const last = window.__shownProgress[window.__shownProgress.length - 1];
     if (text && text !== last) window.__shownProgress.push(text);
@@ -29,7 +31,7 @@ const SAMPLE_PROGRESS = `
 
 async function startInfo(page: Page): Promise<StartInfo> {
   return page.evaluate(() => {
-    const game = (window as unknown as { korvaloGame: { scale: { width: number; height: number }; canvas: HTMLCanvasElement } }).korvaloGame;
+    const game = window.korvaloDebug!.globals.game;
     const rect = game.canvas.getBoundingClientRect();
     return {
       gameWidth: game.scale.width,
@@ -101,15 +103,13 @@ describe("start-up on each host", () => {
     // A tall phone window: the stage grows to 720 x 1559, and the login background covers all of it.
     expect(await startInfo(page)).toMatchObject({ gameWidth: 720, gameHeight: 1559 });
     const background = await page.evaluate(() => {
-      const game = (window as unknown as { korvaloGame: { scene: { getScene(n: string): { background?: { displayWidth: number; displayHeight: number } } } } }).korvaloGame;
-      const bg = game.scene.getScene("LoginScreen").background;
+      const bg = window.korvaloDebug!.globals.game.scene.getScene<LoginScreen>("LoginScreen").background;
       return bg ? { width: bg.displayWidth, height: bg.displayHeight } : undefined;
     });
     expect(background).toEqual({ width: 720, height: 1559 });
     // The login buttons keep their distance from the bottom edge of the taller stage.
     const buttons = await page.evaluate(() => {
-      const game = (window as unknown as { korvaloGame: { scene: { getScene(n: string): Record<string, { x: number; y: number } | undefined> } } }).korvaloGame;
-      const login = game.scene.getScene("LoginScreen");
+      const login = window.korvaloDebug!.globals.game.scene.getScene<LoginScreen>("LoginScreen");
       return [login.loginFacebookBtn, login.loginGuestBtn].map((b) => b && [b.x, b.y]);
     });
     expect(buttons).toEqual([[165, 936 + 279], [165, 1073 + 279]]);

@@ -6,11 +6,9 @@
  * result board, and the team-up intro. Several players are separate pages with their own Instant
  * player ids; the bots are the servers' own.
  */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { startServers, type Servers } from "../server/main.ts";
-import { exposeClientModules, inPage, launchBrowser, OUTPUT_DIR, playAsInstantPlayer, startClient, tapInPage, waitForState, waitInPage } from "./harness";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { inPage, OUTPUT_DIR, playAsInstantPlayer, tapInPage, useStandInServers, waitForState, waitInPage } from "./harness";
 import { drawnFrames } from "./road/screen";
 
 const BOMB_ID = 3;
@@ -26,45 +24,27 @@ interface Player {
   name: string;
 }
 
-let servers: Servers;
-let client: ViteDevServer;
-let url: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  servers = await startServers({ bots: 3, testMode: true, botDelayMs: 40, assetsDir: "assets", log: () => {} });
-  process.env.VITE_WEB_SERVICE_DOMAIN = `${servers.webServiceUrl}/`;
-  // Players' default pictures come from the asset host, here the web service.
-  process.env.VITE_ASSET_HOST = `${servers.webServiceUrl}/`;
-  process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${servers.webServiceUrl}/`;
-  ({ server: client, url } = await startClient());
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await client?.close();
-  await servers?.close();
-});
+// Players' default pictures come from the asset host, here the web service.
+const live = useStandInServers({ bots: 3, testMode: true, botDelayMs: 40, assetsDir: "assets", clientSettings: ["assetHost"] });
 
 /** A player on the Instant host with its own player id and name, in the lobby with every asset loaded. */
 async function enterLobby(instantId: string, name: string): Promise<Player> {
-  const page = await browser.newPage({ viewport: { width: 450, height: 800 } });
+  const page = await live.browser.newPage({ viewport: { width: 450, height: 800 } });
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));
   page.on("console", (message) => {
     if (message.type() === "error") errors.push(message.text());
   });
   await playAsInstantPlayer(page, instantId, name);
-  await page.goto(`${url}fbinstant.html`);
+  await page.goto(`${live.url}fbinstant.html`);
   await waitForState(page, "homeScreen");
-  await exposeClientModules(page);
   await waitInPage(page, "return g.mainData.joinLobbySuccess === true", 60_000);
   await inPage(page, `
     if (!g.loadAllAssetManager.isLoadAllAssetComplete && g.loadAllAssetManager.currentLoadingIndex === 0) g.mainData.excuteLoadAllAsset();
     window.__homeEntries = 0;
     g.game.scene.getScene("homeScreen").events.on("create", () => window.__homeEntries++);
     window.__chats = [];
-    window.__bus.addEventListener("updateChatInGame", (event) => window.__chats.push(event.detail.value));
+    debug.DispatchEventController.addEventListener("updateChatInGame", (event) => window.__chats.push(event.detail.value));
   `);
   await waitInPage(page, "return g.loadAllAssetManager.isLoadAllAssetComplete && g.korvaloData.shopInfo !== undefined && g.mainData.myInfo.userId !== ''", 60_000);
   const guserid = await inPage<number>(page, "return g.mainData.myInfo.userId;");
@@ -81,14 +61,14 @@ async function buy(player: Player, itemId: number, quantity: number): Promise<vo
 async function enterRoom(player: Player, request: Record<string, unknown>): Promise<void> {
   await inPage(player.page, `
     window.__roomInfo = false;
-    window.__bus.addEventListener("respondRoomInfo", () => { window.__roomInfo = true; });
+    debug.DispatchEventController.addEventListener("respondRoomInfo", () => { window.__roomInfo = true; });
     g.sfsControl.sfsPlaying.joinGame(value);
   `, request);
   await waitInPage(player.page, "return window.__roomInfo === true");
   await drawnFrames(player.page, 10);
   await inPage(player.page, `
     const scene = g.game.scene.getScene("playingScreen");
-    if (!scene.sys.isActive()) window.__states.startState(g.game, "playingScreen");
+    if (!scene.sys.isActive()) debug.ScreenStateSwitch.startState(g.game, "playingScreen");
   `);
   await waitInPage(player.page, "return g.game.scene.getScene('playingScreen').sys.isActive() && g.playingScreen.korvaloControl !== undefined");
 }
@@ -104,7 +84,7 @@ const visible = (player: Player, what: string) => inPage<boolean>(player.page, `
 
 /** Steps the chat's spam clock of every page by hand. */
 async function setChatClock(players: Player[], seconds: number): Promise<void> {
-  for (const p of players) await inPage(p.page, "window.__logic.clock = () => value * 1000;", seconds);
+  for (const p of players) await inPage(p.page, "debug.Logic.clock = () => value * 1000;", seconds);
 }
 
 /** Waits until the home screen has been entered, then for an answer of the server sent after it, and gives the number of entries. */
@@ -112,7 +92,7 @@ async function homeEntriesAfterBarrier(player: Player): Promise<number> {
   await waitInPage(player.page, "return window.__homeEntries >= 1 && g.game.scene.getScene('homeScreen').sys.isActive()");
   await inPage(player.page, `
     window.__shopInfoAgain = false;
-    window.__bus.addEventListener("updateShopInfo", () => { window.__shopInfoAgain = true; });
+    debug.DispatchEventController.addEventListener("updateShopInfo", () => { window.__shopInfoAgain = true; });
     g.sfsControl.sfsGeneral.getShopInfo();
   `);
   await waitInPage(player.page, "return window.__shopInfoAgain === true");

@@ -1,56 +1,36 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import type { ViteDevServer } from "vite";
-import { startServers, type Servers } from "../server/main.ts";
+import { describe, expect, it, vi } from "vitest";
+import type { Page } from "playwright-core";
 import type { WebFault } from "../server/web/service.ts";
-import { launchBrowser, OUTPUT_DIR, startClient, waitForState } from "./harness";
+import { OUTPUT_DIR, useStandInServers, waitForState, WITH_HANDLE } from "./harness";
 import { openPopups, popupShowing, pressPopupButton, until } from "./road/screen";
 
 const FAULTS: WebFault[] = ["status500", "noAnswer", "notJson"];
 
-/** The player's session record, read through the page's own globals module (passed as text: see hosts.test.ts). */
-const SESSION = `(async () => {
-  const { mainData } = await import("/src/globals.ts");
-  return { guserId: String(mainData.myInfo.guserId), token: String(mainData.myInfo.token ?? "") };
+/** The player's session record, read through the game's debug handle. */
+const SESSION = `(() => {
+  ${WITH_HANDLE}
+  return { guserId: String(g.mainData.myInfo.guserId), token: String(g.mainData.myInfo.token ?? "") };
 })()`;
 
 /** Asks the web-service client for a redeem code, as the settings tab does. */
-const REDEEM = `(async () => {
-  const { webServiceControl } = await import("/src/globals.ts");
-  webServiceControl.redeemCode("WELCOME");
+const REDEEM = `(() => {
+  ${WITH_HANDLE}
+  g.webServiceControl.redeemCode("WELCOME");
 })()`;
 
 describe("web-service answers that fail", () => {
-  let servers: Servers;
-  let client: ViteDevServer;
-  let url: string;
-  let browser: Browser;
-  let service: string;
   /** The fault the web service answers with, for paths that match. */
   let fault: { path: RegExp; kind: WebFault } | undefined;
 
-  beforeAll(async () => {
-    servers = await startServers({ bots: 0, log: () => {}, webFault: (path) => (fault && fault.path.test(path) ? fault.kind : undefined) });
-    service = servers.webServiceUrl;
-    // The dev server reads the client's settings from the environment of this test worker.
-    process.env.VITE_WEB_SERVICE_DOMAIN = `${service}/`;
-    process.env.VITE_WEB_SERVICE_TEST_DOMAIN = `${service}/`;
-    ({ server: client, url } = await startClient());
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await client?.close();
-    await servers?.close();
-  });
+  const live = useStandInServers({ bots: 0, webFault: (path) => (fault && fault.path.test(path) ? fault.kind : undefined) });
 
   async function open(host: string): Promise<{ page: Page; errors: string[]; lines: string[] }> {
-    const page = await browser.newPage({ viewport: { width: 405, height: 720 } });
+    const page = await live.browser.newPage({ viewport: { width: 405, height: 720 } });
     const errors: string[] = [];
     const lines: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
     page.on("console", (message) => lines.push(message.text()));
-    await page.goto(`${url}${host}.html`);
+    await page.goto(`${live.url}${host}.html`);
     return { page, errors, lines };
   }
 
@@ -59,12 +39,12 @@ describe("web-service answers that fail", () => {
     const { page, errors } = await open("fbinstant");
     await waitForState(page, "homeScreen");
     // The address the client asked: the setting ends with "/", the path starts with one, and they join with one.
-    const shown = `${service}/instantgame/login not available`;
+    const shown = `${live.servers.webServiceUrl}/instantgame/login not available`;
     await popupShowing(page, shown);
     await page.screenshot({ path: `${OUTPUT_DIR}/web-fault-login-${kind}.png` });
     expect((await openPopups(page)).filter((p) => p.texts.includes(shown))).toHaveLength(1);
     // Nobody reached the game server.
-    expect(servers.sfs.api.users()).toHaveLength(0);
+    expect(live.servers.sfs.api.users()).toHaveLength(0);
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -73,10 +53,10 @@ describe("web-service answers that fail", () => {
     fault = undefined;
     const { page, errors, lines } = await open("fbinstant");
     await waitForState(page, "homeScreen");
-    await vi.waitFor(() => expect(servers.sfs.api.users()).toHaveLength(1), { timeout: 20_000 });
+    await vi.waitFor(() => expect(live.servers.sfs.api.users()).toHaveLength(1), { timeout: 20_000 });
     const session = (await page.evaluate(SESSION)) as { guserId: string; token: string };
     expect(session.token).toMatch(/^[0-9a-f]{16,}$/);
-    const shown = `${service}/tessivjson/redeemcode/${session.guserId} not available`;
+    const shown = `${live.servers.webServiceUrl}/tessivjson/redeemcode/${session.guserId} not available`;
     for (const kind of FAULTS) {
       fault = { path: /^\/tessivjson\/redeemcode\//, kind };
       await page.evaluate(REDEEM);

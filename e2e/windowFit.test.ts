@@ -35,7 +35,7 @@ async function twoFrames(page: Page): Promise<void> {
 
 async function canvasState(page: Page): Promise<{ rect: Rect; gameWidth: number; gameHeight: number }> {
   return page.evaluate(() => {
-    const game = (window as unknown as { korvaloGame: { scale: { width: number; height: number }; canvas: HTMLCanvasElement } }).korvaloGame;
+    const game = window.korvaloDebug!.globals.game;
     const r = game.canvas.getBoundingClientRect();
     return { rect: { left: r.left, top: r.top, width: r.width, height: r.height }, gameWidth: game.scale.width, gameHeight: game.scale.height };
   });
@@ -45,7 +45,7 @@ async function canvasState(page: Page): Promise<{ rect: Rect; gameWidth: number;
 async function canvasPixel(page: Page, x: number, y: number): Promise<number[]> {
   return page.evaluate(
     ({ x, y }) => {
-      const game = (window as unknown as { korvaloGame: { canvas: HTMLCanvasElement } }).korvaloGame;
+      const game = window.korvaloDebug!.globals.game;
       return Array.from(game.canvas.getContext("2d")!.getImageData(Math.round(x), Math.round(y), 1, 1).data.slice(0, 3));
     },
     { x, y },
@@ -91,8 +91,7 @@ describe("the canvas after window changes", () => {
       expect(Math.abs(rect[key] - want[key]), `${step}: canvas ${key} ${rect[key]}, wanted ${want[key]}`).toBeLessThan(1.5);
     }
     const target = await page.evaluate(({ screen, path }) => {
-      const game = (window as unknown as { korvaloGame: { scene: { getScene(name: string): Record<string, { getBounds(): { centerX: number; centerY: number } }> } } }).korvaloGame;
-      const object = game.scene.getScene(screen)[path];
+      const object = Reflect.get(window.korvaloDebug!.globals.game.scene.getScene(screen), path) as { getBounds(): { centerX: number; centerY: number } };
       const bounds = object.getBounds();
       return { x: bounds.centerX, y: bounds.centerY };
     }, { screen, path: button });
@@ -110,7 +109,7 @@ describe("the canvas after window changes", () => {
     await page.mouse.up();
     // Where the engine took the press, in stage units.
     const last = await page.evaluate(() => {
-      const pointer = (window as unknown as { korvaloGame: { input: { activePointer: { downX: number; downY: number } } } }).korvaloGame.input.activePointer;
+      const pointer = window.korvaloDebug!.globals.game.input.activePointer;
       return { x: pointer.downX, y: pointer.downY };
     });
     expect(Math.abs(last.x - target.x), `${step}: press x`).toBeLessThan(2);

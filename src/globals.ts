@@ -21,6 +21,7 @@ import type { InappServiceAmazon } from "./lib/InappServiceAmazon";
 import type { LoginScreen } from "./view/loginScreen/LoginScreen";
 import type { HomeScreen } from "./view/homeScreen/HomeScreen";
 import type { PlayingScreen } from "./view/playingScreen/PlayingScreen";
+import type { DebugHandle } from "./debugHandle";
 
 export interface Globals {
   game: Phaser.Game;
@@ -147,6 +148,8 @@ declare global {
     globalLoadingProgress?: number;
     globalProgressLoop?: ReturnType<typeof setInterval>;
     AmazonIapV2?: unknown;
+    /** The running game, for local runs and tests; production builds leave it out. */
+    korvaloDebug?: DebugHandle;
   }
 }
 

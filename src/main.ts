@@ -28,6 +28,10 @@ import { PlayingScreen } from "./view/playingScreen/PlayingScreen";
 import { GeneralEventControl } from "./control/GeneralEventControl";
 import { HomeScreenEventControl } from "./control/HomeScreenEventControl";
 import { PlayingScreenEventControl } from "./control/PlayingScreenEventControl";
+import { debugHandle } from "./debugHandle";
+
+/** True in the dev server and in builds with the host stand-ins (set by vite.config.ts); false in a production build. */
+declare const __KORVALO_DEBUG__: boolean;
 
 export function startGame(): Phaser.Game {
   const platform = gamePlatform();
@@ -50,7 +54,8 @@ export function startGame(): Phaser.Game {
     input: { activePointers: 2 },
   });
   setGlobals({ game });
-  (window as unknown as { korvaloGame: Phaser.Game }).korvaloGame = game;
+  // Local runs and tests read the running game through this handle.
+  if (__KORVALO_DEBUG__) window.korvaloDebug = debugHandle();
   // The text-entry overlay.
   KeyBoard.initialize(game);
   // The interface language.

@@ -24,6 +24,8 @@ import { heapReadings, largestDownloads, measureActivity, openMeasured, profile,
 import { benchMatch, giveBomb, type MatchDriver } from "./bench/matchDriver.ts";
 
 const OUTPUT = "test-output/bench";
+/** Where the client's engine is on its pages: the start routine's debug handle, which builds with the stand-ins carry. */
+const KORVALO_GAME = ["korvaloDebug", "globals", "game"];
 const HOSTS = [
   ["appAndroid", ["LoginScreen"]],
   ["appIos", ["LoginScreen"]],
@@ -103,7 +105,7 @@ async function networkQuiet(measured: MeasuredPage, quietMs = 1500, timeoutMs = 
 async function backgroundLoaded(measured: MeasuredPage, timeoutMs = 90_000): Promise<void> {
   await measured.page.waitForFunction(
     () => {
-      const game = (window as unknown as { korvaloGame?: Phaser.Game }).korvaloGame;
+      const game = window.korvaloDebug?.globals.game;
       const text = game?.cache.text.get("gameConfig") as string | undefined;
       if (!game || !text) return false;
       const queue = (JSON.parse(text) as { loadingAssetQueueList?: Array<{ loadList: Array<{ type: string; name: string }> }> }).loadingAssetQueueList ?? [];
@@ -174,8 +176,8 @@ async function main(): Promise<void> {
     closers.push(() => bare.site.close());
     const { executablePath, args } = await resolveChromium();
     browser = await chromium.launch({ executablePath, args, headless: true });
-    const openBare = () => openMeasured(browser!, `${bare.url}bare.html`, "bareGame", ["bare"]);
-    const openHome = (base = game.url) => openMeasured(browser!, `${base}fbinstant.html`, "korvaloGame", ["homeScreen"]);
+    const openBare = () => openMeasured(browser!, `${bare.url}bare.html`, ["bareGame"], ["bare"]);
+    const openHome = (base = game.url) => openMeasured(browser!, `${base}fbinstant.html`, KORVALO_GAME, ["homeScreen"]);
 
     const rows: Row[] = [];
     const json: Record<string, unknown> = { viewport: "405x720", cpuThrottling: 4, when: new Date().toISOString(), cpus: cpus().length };
@@ -198,7 +200,7 @@ async function main(): Promise<void> {
       bareLoads.push({ at: first.at, bytes: bareStart.bytes.atFirstScreen ?? 0, requests: bareStart.bytes.requestsAtFirstScreen ?? 0, scenes: {} });
       await bareStart.context.close();
       for (const [host, scenes] of HOSTS) {
-        const measured = await openMeasured(browser, `${game.url}${host}.html`, "korvaloGame", [...scenes]);
+        const measured = await openMeasured(browser, `${game.url}${host}.html`, KORVALO_GAME, [...scenes]);
         const shown = await withTimeout(measured.firstScreen, 60_000, `${host}: no first screen`);
         hostLoads.get(host)!.push({ at: shown.at, bytes: measured.bytes.atFirstScreen ?? 0, requests: measured.bytes.requestsAtFirstScreen ?? 0, scenes: await sceneTimes(measured.page) });
         if (round === 0) downloads.set(host, largestDownloads(measured));
@@ -348,7 +350,7 @@ async function main(): Promise<void> {
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
       const recorded = await profile(cdp, `${OUTPUT}/firstScreen-${host}.cpuprofile`, async () => {
         await page.goto(`${served.url}${host}.html`);
-        await page.waitForFunction((names) => names.some((n) => ((window as any).korvaloGame?.scene.getScene(n)?.sys.settings.status ?? 0) >= 5), [...scenes], { timeout: 60_000 });
+        await page.waitForFunction((names) => names.some((n) => (window.korvaloDebug?.globals.game?.scene.getScene(n)?.sys.settings.status ?? 0) >= 5), [...scenes], { timeout: 60_000 });
       });
       json.firstScreenProfile = { host, top: topSelfTime(recorded, 12) };
       await context.close();

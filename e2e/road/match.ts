@@ -6,7 +6,7 @@
 import type { Page } from "playwright-core";
 import type { Servers } from "../../server/main.ts";
 import { dismissPopups, homeReady, screenSettled, shot, type Road } from "./road";
-import { inPage, openPopups, press, pressAt, until } from "./screen";
+import { inPage, openPopups, press, pressAt, until, WITH_HANDLE } from "./screen";
 
 const PLAYING = "playingScreen";
 /** Page-side access to the playing screen, for the expressions below. */
@@ -277,14 +277,14 @@ export async function leaveRoom(road: Road): Promise<void> {
 const QUICK_WIN = [[6, 6, 6, 6, 6, 6, 6, 6, 6, 5, 6, 6, 6, 6, 6, 6, 6, 6, 5, 5], Array(80).fill(1), Array(80).fill(1), Array(80).fill(1)];
 
 /**
- * Test set-up inside the page (the dev server's modules), not a press: the test build's preset
+ * Test set-up inside the page (over the game's debug handle), not a press: the test build's preset
  * dice (the flag the tester's dice-order button needs) and the playing screen's clocks four times
  * as fast.
  */
 export async function presetDice(road: Road): Promise<void> {
   await road.page.evaluate(`(async () => {
-    const g = await import("/src/globals.ts");
-    g.setGlobals({ isTest: true });
+    ${WITH_HANDLE}
+    debug.setGlobals({ isTest: true });
     g.korvaloData.orderList = ${JSON.stringify(QUICK_WIN)};
     const screen = g.playingScreen;
     screen.time.timeScale = 4;

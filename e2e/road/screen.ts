@@ -8,11 +8,18 @@ import type { Page } from "playwright-core";
 export const SCREENS = ["LoginScreen", "homeScreen", "playingScreen"] as const;
 
 /**
+ * The opening of a script run in the page, passed as text: `debug` is the game's debug handle
+ * (`window.korvaloDebug`, which the start routine puts on the page in local runs) and `g` its live
+ * globals. Scripts go as text because the test runner rewrites functions it compiles.
+ */
+export const WITH_HANDLE = `const debug = window.korvaloDebug; if (!debug) throw new Error("the page has no debug handle"); const g = debug.globals;`;
+
+/**
  * Page-side readers, passed as text: a function handed to page.evaluate is compiled by whichever
  * runner loads this module, and some add helpers the page does not have.
  */
 const READERS = `
-  const korvalo = () => window.korvaloGame;
+  const korvalo = () => window.korvaloDebug && window.korvaloDebug.globals.game;
   const activeScreen = (names) => {
     const game = korvalo();
     if (!game) return undefined;

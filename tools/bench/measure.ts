@@ -25,7 +25,7 @@ const PROBE = `
       if (frames.last) frames.intervals.push(now - frames.last);
       frames.last = now;
     } else frames.last = 0;
-    const game = window[config.game];
+    const game = config.game.reduce((object, key) => object && object[key], window);
     if (game && game.scene) {
       for (const scene of game.scene.getScenes(false)) {
         const key = scene.sys.settings.key;
@@ -81,9 +81,9 @@ export interface MeasuredPage {
 
 /**
  * Opens `url` in a fresh context at the benchmark's viewport with the CPU throttled, watching for
- * the first of `scenes` of the game kept in `window[game]`.
+ * the first of `scenes` of the game found along the property path `game` from `window`.
  */
-export async function openMeasured(browser: Browser, url: string, game: string, scenes: string[], throttle = CPU_THROTTLING): Promise<MeasuredPage> {
+export async function openMeasured(browser: Browser, url: string, game: string[], scenes: string[], throttle = CPU_THROTTLING): Promise<MeasuredPage> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
