@@ -5,6 +5,9 @@
  */
 import type Phaser from "phaser";
 import { GeneralField } from "./field/GeneralField";
+import type { GameConfig } from "./config/gameConfig";
+import type { LanguageConfig, TextTable } from "./config/language";
+import type { PositionConfig } from "./config/layout";
 import type { LoadImageManager } from "./control/LoadImageManager";
 import type { FacebookInstantControl } from "./control/FacebookInstantControl";
 import type { LoadAllAssetManager } from "./control/LoadAllAssetManager";
@@ -51,13 +54,13 @@ export interface Globals {
   gameId: string;
   fbAppId: string;
   /** gameConfig.json, once Boot has loaded it. */
-  gameConfig: any;
+  gameConfig: GameConfig;
   /** languageConfig.json, once the Preloader has loaded it. */
-  languageConfig: any;
+  languageConfig: LanguageConfig;
   /** The text table of the current language (`languageConfig[languageKey]`). */
-  language: Record<string, string>;
+  language: TextTable;
   /** positionConfig.json, once the Preloader has loaded it. */
-  positionConfig: any;
+  positionConfig: PositionConfig;
   /** The phone shell's unique device id, asked for by the Preloader (the guest login on iOS uses it). */
   iosDeviceId: string | undefined;
 }
@@ -88,15 +91,28 @@ export let isTest = false;
 export let tessivDomain = "";
 export let gameId = "";
 export let fbAppId = "";
-export let gameConfig: any = undefined;
-export let languageConfig: any = undefined;
-export let language: Record<string, string> = {};
-export let positionConfig: any = undefined;
+export let gameConfig!: GameConfig;
+export let languageConfig!: LanguageConfig;
+/** Until the texts are read every text is undefined. */
+export let language: TextTable = {} as TextTable;
+export let positionConfig!: PositionConfig;
 export let iosDeviceId: string | undefined = undefined;
 
-/** Assigns the given globals; the start routine, the loaders and tests call this. */
-export function setGlobals(values: Partial<Globals>): void {
-  for (const [key, value] of Object.entries(values)) {
+/** Nested parts may be left out: a test fills only the settings, layouts and texts it needs. */
+type Partly<T> = T extends readonly (infer E)[] ? Partly<E>[] : T extends object ? { [K in keyof T]?: Partly<T[K]> } : T;
+
+/** What `setGlobals` takes: any of the globals, the data files possibly in part. */
+export type GlobalsInput = Partial<Omit<Globals, "gameConfig" | "languageConfig" | "language" | "positionConfig">> & {
+  gameConfig?: Partly<GameConfig>;
+  languageConfig?: Partly<LanguageConfig>;
+  language?: Partly<TextTable>;
+  positionConfig?: Partly<PositionConfig>;
+};
+
+/** Assigns the given globals; the start routine and the test kits call this. */
+export function setGlobals(values: GlobalsInput): void {
+  // The input's type has checked each value against its key's global, so each case takes it as is.
+  for (const [key, value] of Object.entries(values) as [string, never][]) {
     switch (key as keyof Globals) {
       case "game": game = value; break;
       case "loadImageManager": loadImageManager = value; break;

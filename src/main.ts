@@ -3,7 +3,7 @@
  */
 import Phaser from "phaser";
 import { GeneralField } from "./field/GeneralField";
-import { gamePlatform, isPhoneHost, setGlobals, mainData, stageWidth, stageHeight, isTest } from "./globals";
+import { gamePlatform, isPhoneHost, setGlobals, mainData, stageWidth, stageHeight, isTest, languageKey } from "./globals";
 import { installVisibilityHandler, onWindowResize } from "./control/PageHandlers";
 import { settings } from "./settings";
 import { KeyBoard } from "./lib/KeyBoard";
@@ -22,6 +22,7 @@ import { NewInappService } from "./lib/NewInappService";
 import { InappServiceAmazon } from "./lib/InappServiceAmazon";
 import { Boot } from "./view/boot/Boot";
 import { Preloader } from "./view/preloader/Preloader";
+import type { StartupHooks } from "./view/boot/startupHooks";
 import { LoginScreen } from "./view/loginScreen/LoginScreen";
 import { HomeScreen } from "./view/homeScreen/HomeScreen";
 import { PlayingScreen } from "./view/playingScreen/PlayingScreen";
@@ -98,8 +99,8 @@ export function startGame(): Phaser.Game {
   // Pausing and resuming with the page's visibility.
   installVisibilityHandler(document);
   // The screens.
-  game.scene.add(GeneralField.BOOT, Boot, false);
-  game.scene.add(GeneralField.PRELOADER, Preloader, false);
+  game.scene.add(GeneralField.BOOT, new Boot(startupHooks), false);
+  game.scene.add(GeneralField.PRELOADER, new Preloader(startupHooks), false);
   const loginScreen = new LoginScreen(GeneralField.LOGIN_SCREEN);
   const homeScreen = new HomeScreen(GeneralField.HOME_SCREEN);
   const playingScreen = new PlayingScreen(GeneralField.PLAYING_SCREEN);
@@ -115,5 +116,13 @@ export function startGame(): Phaser.Game {
   }
   return game;
 }
+
+/** What the start-up states read and measure goes into the globals. */
+const startupHooks: StartupHooks = {
+  settingsRead: (gameConfig) => setGlobals({ gameConfig }),
+  layoutsRead: (positionConfig, languageConfig) => setGlobals({ positionConfig, languageConfig, language: languageConfig?.[languageKey] ?? {} }),
+  stageFitted: (fit) => setGlobals({ stageWidth: fit.width, stageHeight: fit.height, distanceWidth: fit.distanceWidth, distanceHeight: fit.distanceHeight }),
+  deviceIdRead: (id) => setGlobals({ iosDeviceId: id }),
+};
 
 export { onWindowResize };

@@ -409,7 +409,7 @@ describe("a join request sent when the assets arrive", () => {
 describe("a playing screen that draws from more than its own group", () => {
   it("waits for every group its layout names: the room opens only when the last one is in, and each missing one is asked for next", async () => {
     setGlobals({
-      positionConfig: { playingScreenClass: { bg1: { type: "background", img: "playingScreenBG" }, chatBtn: { type: "button", atlas: "chatPopup", img: "chatBtn" } } },
+      positionConfig: { playingScreenClass: { bg1: { type: "background", atlas: "playingScreenBG" }, chatBtn: { type: "button", atlas: "chatPopup", img: "chatBtn" } } },
       gameConfig: {
         loadingAssetQueueList: [
           { name: "playingScreen", loadList: [{ type: "image", name: "playingScreenBG" }] },

@@ -2,25 +2,9 @@ import type Phaser from "phaser";
 import { GeneralField } from "../field/GeneralField";
 import { gameConfig, gamePlatform, loadImageManager, mainData, soundManager } from "../globals";
 import { PhaserFileLoader, type EngineFileLoader, type FileCompleteHandler } from "./EngineFileLoader";
+import type { AssetGroup, AudioEntry } from "../config/gameConfig";
 
-/** One file of an asset group, as gameConfig.json lists it. */
-export interface LoadEntry {
-  type: "atlas" | "json" | "image";
-  name: string;
-  img?: string;
-  json?: string;
-}
-
-export interface AssetGroup {
-  name: string;
-  loadList: LoadEntry[];
-}
-
-/** An entry of gameConfig's soundList or musicList. */
-export interface AudioEntry {
-  name: string;
-  src: string;
-}
+export type { AssetGroup, AudioEntry, LoadEntry } from "../config/gameConfig";
 
 /**
  * Loads the asset groups of gameConfig.loadingAssetQueueList in the background, one file at a
@@ -59,7 +43,7 @@ export class LoadAllAssetManager {
 
   /** The queue: the configuration's own list, reordered in place by `changePriorityAsset`. */
   get groups(): AssetGroup[] {
-    return (gameConfig?.loadingAssetQueueList ?? []) as AssetGroup[];
+    return gameConfig?.loadingAssetQueueList ?? [];
   }
 
   /** Asks for the current file of the current group (again, if it was asked for before). */

@@ -47,7 +47,7 @@ let cached: { layout: unknown; groups: unknown; names: string[] } | undefined;
 /** The playing screen's groups, its own first. */
 export function playingScreenGroups(): string[] {
   const layout = positionConfig?.playingScreenClass;
-  const groups = gameConfig?.loadingAssetQueueList as AssetGroup[] | undefined;
+  const groups: readonly AssetGroup[] | undefined = gameConfig?.loadingAssetQueueList;
   if (!layout || !Array.isArray(groups)) return [GeneralField.PLAYING_SCREEN];
   if (!cached || cached.layout !== layout || cached.groups !== groups) {
     cached = { layout, groups, names: groupsDrawnBy(layout, GeneralField.PLAYING_SCREEN, groups) };

@@ -136,7 +136,7 @@ export class SoundManager {
 
   private playGroup(group: string, random = false): void {
     if (!mainData.isSoundOn) return;
-    const entries = (gameConfig?.soundList?.[group] ?? []) as SoundGroup;
+    const entries: SoundGroup = gameConfig?.soundList?.[group] ?? [];
     if (entries.length === 0) return;
     const entry = random ? entries[Math.floor(Math.random() * entries.length)] : entries[0];
     this.soundLib.get(entry.name)?.play();

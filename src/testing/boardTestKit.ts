@@ -5,7 +5,7 @@
  */
 import Phaser from "phaser";
 import { afterEach, beforeEach } from "vitest";
-import gameConfigFile from "../../assets/gameConfig.json";
+import { shippedGameConfig } from "./configFiles";
 import { DispatchEventController } from "../event/DispatchEventController";
 import type { EventName } from "../event/AppEvent";
 import { setGlobals } from "../globals";
@@ -73,7 +73,7 @@ export function boardGlobals(rotation = 0): { korvaloData: KorvaloData; sounds: 
   const korvaloData = new KorvaloData();
   korvaloData.convertPosition = rotation;
   const { manager, log } = recordingSounds();
-  setGlobals({ korvaloData, soundManager: manager, gameConfig: structuredClone(gameConfigFile) });
+  setGlobals({ korvaloData, soundManager: manager, gameConfig: shippedGameConfig() });
   return { korvaloData, sounds: log };
 }
 

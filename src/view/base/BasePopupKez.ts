@@ -25,7 +25,7 @@ export class DimLayer extends Phaser.GameObjects.Rectangle {
   }
 }
 
-export class BasePopupKez extends BasePositionViewKez {
+export class BasePopupKez<L extends object = object> extends BasePositionViewKez<L> {
   /** The dim layer (the popup's bottom child once built). */
   declare background: DimLayer | undefined;
   declare isHaveBackground: boolean;
@@ -40,7 +40,7 @@ export class BasePopupKez extends BasePositionViewKez {
   declare destroyOnClose: boolean;
 
   constructor(
-    layout: any,
+    layout: L,
     scene: Phaser.Scene,
     isHaveBackground = true,
     _x = 0,

@@ -12,14 +12,15 @@ import { CheckBoxKez, type CheckBoxEntry } from "../component/CheckBoxKez";
 import { InputTextKez, type InputTextEntry } from "../component/InputTextKez";
 import { ProgressBarKez, type ProgressBarEntry } from "../component/ProgressBarKez";
 import { RadioBoxKez, type RadioBoxEntry } from "../component/RadioBoxKez";
-import { BaseViewKez } from "./BaseViewKez";
+import { BaseViewKez, ownMethod, viewFields } from "./BaseViewKez";
 import { buildLayout, ENTRY_TYPES, listWidgets } from "./LayoutWalk";
 import type { LoadingHold } from "./LoadingHolds";
+import type { PanelScrollEntry, ScrollEntry } from "../../config/layout";
 // The list widgets install their builders when loaded.
 import "../component/NewScrollViewKez";
 import "../component/NewPanelScrollKez";
 
-export class BasePositionViewKez extends BaseViewKez {
+export class BasePositionViewKez<L extends object = object> extends BaseViewKez<L> {
   static readonly PANEL_SCROLL = "panelScroll";
   static readonly SCROLL = "scroll";
   static readonly BACKGROUND = "background";
@@ -50,7 +51,7 @@ export class BasePositionViewKez extends BaseViewKez {
     const listener: KorvaloEventListener<string> = (event) => this.onLoadOneAssetComplete(event.detail?.value);
     this.callOnLoadOneAssetComplete = listener;
     DispatchEventController.addEventListener(MainData.LOAD_ONE_ASSET_COMPLETE, listener);
-    if (!this.mainObj?.noLoadingPopup) {
+    if (!viewFields(this.mainObj).noLoadingPopup) {
       // One hold per waiting view, however often it is shown before its group arrives.
       if (!this.loadingHold) this.loadingHold = this.openLoadingPopup("BasePositionViewKez show", 30);
       loadAllAssetManager?.changePriorityAsset(name);
@@ -86,13 +87,13 @@ export class BasePositionViewKez extends BaseViewKez {
   }
 
   setupInputTextFromPositionConfig2(entry: InputTextEntry): InputTextKez {
-    const submit = this.method(entry.onSubmitCallBack);
-    const cancel = this.method(entry.onCancelCallBack);
+    const submit = ownMethod(this, entry.onSubmitCallBack);
+    const cancel = ownMethod(this, entry.onCancelCallBack);
     return new InputTextKez(entry, this.scene, 0, 0, undefined, undefined, submit, cancel);
   }
 
   setupCheckBoxFromPositionConfig(entry: CheckBoxEntry): CheckBoxKez {
-    const handler = this.method(entry.callBackFunction);
+    const handler = ownMethod(this, entry.callBackFunction);
     return new CheckBoxKez(entry, this.scene, handler ? () => handler(this) : undefined);
   }
 
@@ -108,19 +109,12 @@ export class BasePositionViewKez extends BaseViewKez {
     return new AvatarKez(entry, this.scene);
   }
 
-  setupPanelScrollFromPositionConfig(entry: Record<string, unknown>): Phaser.GameObjects.GameObject | undefined {
+  setupPanelScrollFromPositionConfig(entry: PanelScrollEntry): Phaser.GameObjects.GameObject | undefined {
     return listWidgets.panelScroll?.(entry, this.scene);
   }
 
-  setupScrollFromPositionConfig(entry: Record<string, unknown>): Phaser.GameObjects.GameObject | undefined {
+  setupScrollFromPositionConfig(entry: ScrollEntry): Phaser.GameObjects.GameObject | undefined {
     return listWidgets.scroll?.(entry, this.scene);
-  }
-
-  /** The owner's method of that name, bound to the owner; undefined when there is none. */
-  private method(name: unknown): ((...args: any[]) => unknown) | undefined {
-    if (typeof name !== "string" || name === "") return undefined;
-    const fn = (this as any)[name];
-    return typeof fn === "function" ? fn.bind(this) : undefined;
   }
 
   private unsubscribe(): void {

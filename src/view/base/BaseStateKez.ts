@@ -17,7 +17,9 @@ import { AlertPopup2 } from "../popup/AlertPopup2";
 import { ConfirmPopup } from "../popup/ConfirmPopup";
 import { LoadingPopup } from "../popup/LoadingPopup";
 import { BasePopupKez } from "./BasePopupKez";
-import { buildBackground, buildSprite, buildText, type SpriteRecord, type TextRecord } from "./LayoutBuilders";
+import { buildBackground, buildSprite, buildText, type BackgroundRecord, type SpriteRecord, type TextRecord } from "./LayoutBuilders";
+import type { PanelScrollEntry, ScrollEntry } from "../../config/layout";
+import { ownMethod } from "./BaseViewKez";
 import { buildLayout, listWidgets, STATE_ENTRY_TYPES } from "./LayoutWalk";
 import { LoadingHolds, type LoadingHold } from "./LoadingHolds";
 import { leaveState, setCurrentState, type PopupHost } from "./StateRegistry";
@@ -39,7 +41,8 @@ export const loadingHolds = new LoadingHolds((count, callerName, reason) => {
   if (count <= 0) for (const state of states) state.hideLoadingPopup();
 });
 
-export class BaseStateKez extends Phaser.Scene implements PopupHost {
+/** A screen state of layout `L`, built into its bottom layer once `mainObj` is set. */
+export class BaseStateKez<L extends object = object> extends Phaser.Scene implements PopupHost {
   static readonly CREATE_COMPLETE = AppEvent.CREATE_COMPLETE;
   static readonly PANEL_SCROLL = "panelScroll";
   static readonly SCROLL = "scroll";
@@ -51,7 +54,7 @@ export class BaseStateKez extends Phaser.Scene implements PopupHost {
   static readonly PROGRESS_BAR = "progressBar";
   static readonly AVATAR = "avatar";
 
-  mainObj: any;
+  mainObj: L | undefined;
   container!: Phaser.GameObjects.Container;
   bubbleChatLayer!: Phaser.GameObjects.Container;
   moneyEffectLayer!: Phaser.GameObjects.Container;
@@ -92,9 +95,8 @@ export class BaseStateKez extends Phaser.Scene implements PopupHost {
    * is on no display list and would live on. It is destroyed here instead.
    */
   private destroyPopupsOfLastEntry(layout: object): void {
-    const members = this as unknown as Record<string, unknown>;
     for (const key of Object.keys(layout)) {
-      const member = Object.prototype.hasOwnProperty.call(members, key) ? members[key] : undefined;
+      const member: unknown = Object.hasOwn(this, key) ? Reflect.get(this, key) : undefined;
       if (member instanceof BasePopupKez && member !== this.loadingPopup) member.destroy();
     }
   }
@@ -193,13 +195,13 @@ export class BaseStateKez extends Phaser.Scene implements PopupHost {
     if (popup && popup.scene && popup.parentContainer) popup.close();
   }
 
-  setupBackgroundFromPositionConfig(entry: SpriteRecord): Phaser.GameObjects.Image {
+  setupBackgroundFromPositionConfig(entry: BackgroundRecord): Phaser.GameObjects.Image {
     return buildBackground(this, entry);
   }
 
   setupCheckBoxFromPositionConfig(entry: CheckBoxEntry): CheckBoxKez {
-    const fn = entry.callBackFunction ? (this as any)[entry.callBackFunction] : undefined;
-    return new CheckBoxKez(entry, this, typeof fn === "function" ? () => fn.call(this, this) : undefined);
+    const fn = ownMethod(this, entry.callBackFunction);
+    return new CheckBoxKez(entry, this, fn ? () => fn(this) : undefined);
   }
 
   setupProgressBarFromPositionConfig(entry: ProgressBarEntry): ProgressBarKez {
@@ -210,17 +212,16 @@ export class BaseStateKez extends Phaser.Scene implements PopupHost {
     return new AvatarKez(entry, this);
   }
 
-  setupPanelScrollFromPositionConfig(entry: Record<string, unknown>): Phaser.GameObjects.GameObject | undefined {
+  setupPanelScrollFromPositionConfig(entry: PanelScrollEntry): Phaser.GameObjects.GameObject | undefined {
     return listWidgets.panelScroll?.(entry, this);
   }
 
-  setupScrollFromPositionConfig(entry: Record<string, unknown>): Phaser.GameObjects.GameObject | undefined {
+  setupScrollFromPositionConfig(entry: ScrollEntry): Phaser.GameObjects.GameObject | undefined {
     return listWidgets.scroll?.(entry, this);
   }
 
   setupButtonFromPositionConfig(entry: ButtonEntry): ButtonKez {
-    const fn = entry.callBackFunction ? (this as any)[entry.callBackFunction] : undefined;
-    return new ButtonKez(this, entry, typeof fn === "function" ? fn : undefined, this);
+    return new ButtonKez(this, entry, ownMethod(this, entry.callBackFunction), this);
   }
 
   setupSpriteFromPositionConfig(record: SpriteRecord): Phaser.GameObjects.Image {

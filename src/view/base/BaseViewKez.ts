@@ -8,16 +8,37 @@ import Phaser from "phaser";
 import { soundManager } from "../../globals";
 import { ButtonKez, type ButtonEntry } from "../component/ButtonKez";
 import type { NinePatchImage } from "../component/NinePatchImage";
-import { buildBackground, buildImage, buildNinePatch, buildSprite, buildText, type SpriteRecord, type TextRecord } from "./LayoutBuilders";
+import { buildBackground, buildImage, buildNinePatch, buildSprite, buildText, type BackgroundRecord, type NinePatchRecord, type SpriteRecord, type TextRecord } from "./LayoutBuilders";
 import { num } from "./LayoutValues";
+import type { ViewLayout } from "../../config/layout";
 import type { LoadingHold } from "./LoadingHolds";
 import { makePressable } from "./Press";
 import { currentState } from "./StateRegistry";
 
-export type Handler = (...args: any[]) => unknown;
+/** A tap handler: called without arguments. */
+export type Handler = (...args: never[]) => unknown;
 
-export class BaseViewKez extends Phaser.GameObjects.Container {
-  declare mainObj: any;
+/** The keys of a layout whose records are buttons. */
+export type ButtonKey<L> = { [K in keyof L]: L[K] extends ButtonEntry ? K : never }[keyof L] & string;
+
+/** What the view bases read of every layout, whatever else it holds (a missing layout reads as empty). */
+export function viewFields(layout: object | undefined): ViewLayout {
+  return layout ?? {};
+}
+
+/** The owner's method of that name, called on the owner; undefined when there is none. */
+export function ownMethod(owner: object, name: string | undefined): ((...args: unknown[]) => unknown) | undefined {
+  if (!name) return undefined;
+  const fn: unknown = Reflect.get(owner, name);
+  return typeof fn === "function" ? (...args: unknown[]) => Reflect.apply(fn, owner, args) : undefined;
+}
+
+/**
+ * A view of layout `L`: `mainObj` is that layout, so a key the layout does not have fails to
+ * compile. Layouts built at run time or shared by several views type their fields themselves.
+ */
+export class BaseViewKez<L extends object = object> extends Phaser.GameObjects.Container {
+  declare mainObj: L;
   declare isShowing: boolean;
   declare isCreated: boolean;
   declare loadingName: string | undefined;
@@ -25,13 +46,14 @@ export class BaseViewKez extends Phaser.GameObjects.Container {
   /** Popups this view made for itself; they end with it (a closed popup is on no display list). */
   declare ownedPopups: Phaser.GameObjects.GameObject[] | undefined;
 
-  constructor(mainObj: any, scene: Phaser.Scene, x = 0, y = 0, key?: string, frame?: string | number) {
+  constructor(mainObj: L, scene: Phaser.Scene, x = 0, y = 0, key?: string, frame?: string | number) {
     super(scene, x, y);
     if (key) this.add(new Phaser.GameObjects.Image(scene, 0, 0, key, frame).setOrigin(0, 0));
     this.mainObj = mainObj;
     this.isShowLog = false;
     this.isShowing = false;
-    this.loadingName = typeof mainObj?.loadingName === "string" && mainObj.loadingName !== "" ? mainObj.loadingName : undefined;
+    const loadingName = viewFields(mainObj).loadingName;
+    this.loadingName = typeof loadingName === "string" && loadingName !== "" ? loadingName : undefined;
     this.isCreated = false;
     if (!this.loadingName) this.afterCreate();
   }
@@ -74,10 +96,14 @@ export class BaseViewKez extends Phaser.GameObjects.Container {
   /** A group finished loading while the view waits for one. */
   updateLoadOneAssetComplete(_groupName: string): void {}
 
-  /** Builds the named button of a layout with the given handler, keeps it under the name and adds it. */
-  createButton(name: string, handler?: Handler, layout: any = this.mainObj): ButtonKez {
-    const button = new ButtonKez(this.scene, layout[name] as ButtonEntry, handler, this);
-    (this as any)[name] = button;
+  /** Builds the named button of a layout (the view's own unless given) with the given handler, keeps it under the name and adds it. */
+  createButton(name: ButtonKey<L>, handler?: Handler): ButtonKez;
+  createButton<T extends object>(name: ButtonKey<NoInfer<T>>, handler: Handler | undefined, layout: T): ButtonKez;
+  createButton(name: string, handler?: Handler, layout: object = this.mainObj): ButtonKez {
+    // The key's type admits only keys whose record is a button.
+    const entry = Reflect.get(layout, name) as ButtonEntry;
+    const button = new ButtonKez(this.scene, entry, handler, this);
+    Reflect.set(this, name, button);
     this.add(button);
     return button;
   }
@@ -91,8 +117,7 @@ export class BaseViewKez extends Phaser.GameObjects.Container {
   }
 
   setupButtonFromPositionConfig(entry: ButtonEntry): ButtonKez {
-    const method = entry.callBackFunction ? (this as any)[entry.callBackFunction] : undefined;
-    return new ButtonKez(this.scene, entry, typeof method === "function" ? method : undefined, this);
+    return new ButtonKez(this.scene, entry, ownMethod(this, entry.callBackFunction), this);
   }
 
   setupSpriteFromPositionConfig(record: SpriteRecord): Phaser.GameObjects.Image {
@@ -103,11 +128,11 @@ export class BaseViewKez extends Phaser.GameObjects.Container {
     return buildImage(this.scene, record);
   }
 
-  setupNinePatchBackgroundFromPositionConfig(entry: Record<string, unknown>): NinePatchImage {
+  setupNinePatchBackgroundFromPositionConfig(entry: NinePatchRecord): NinePatchImage {
     return buildNinePatch(this.scene, entry);
   }
 
-  setupBackgroundFromPositionConfig(entry: SpriteRecord): Phaser.GameObjects.Image {
+  setupBackgroundFromPositionConfig(entry: BackgroundRecord): Phaser.GameObjects.Image {
     return buildBackground(this.scene, entry);
   }
 
@@ -145,12 +170,12 @@ export class BaseViewKez extends Phaser.GameObjects.Container {
 
   /** The layout's size when it gives one, else the area the view and its children cover. */
   get viewWidth(): number {
-    const width = num(this.mainObj?.width);
+    const width = num(viewFields(this.mainObj).width);
     return width || this.getBounds().width;
   }
 
   get viewHeight(): number {
-    const height = num(this.mainObj?.height);
+    const height = num(viewFields(this.mainObj).height);
     return height || this.getBounds().height;
   }
 

@@ -4,40 +4,10 @@
  */
 import Phaser from "phaser";
 import { NinePatchImage } from "../component/NinePatchImage";
+import type { BackgroundRecord, NinePatchRecord, SpriteRecord, TextRecord } from "../../config/layout";
 import { num, str } from "./LayoutValues";
 
-export interface SpriteRecord {
-  x?: number;
-  y?: number;
-  atlas?: string;
-  img?: string;
-  anchorX?: number | string;
-  anchorY?: number | string;
-  scale?: number;
-  rotation?: number;
-  width?: number;
-  height?: number;
-  [key: string]: unknown;
-}
-
-export interface TextRecord {
-  x?: number;
-  y?: number;
-  fontSize?: number;
-  font?: string;
-  fontWeight?: string;
-  fill?: string;
-  align?: string;
-  anchorX?: number | string;
-  anchorY?: number | string;
-  wordWrapWidth?: number;
-  maxLines?: number;
-  stroke?: string;
-  strokeThickness?: number;
-  shadow?: unknown;
-  text?: string;
-  [key: string]: unknown;
-}
+export type { BackgroundRecord, NinePatchRecord, SpriteRecord, TextRecord } from "../../config/layout";
 
 /**
  * An image of an atlas frame whose unrotated top-left stays at (x, y) whatever its anchor:
@@ -69,7 +39,7 @@ export function buildImage(scene: Phaser.Scene, record: SpriteRecord): Phaser.Ga
 }
 
 /** A whole single image (key in `atlas`) with its top-left at (x, y), stretched when sized. */
-export function buildBackground(scene: Phaser.Scene, record: SpriteRecord): Phaser.GameObjects.Image {
+export function buildBackground(scene: Phaser.Scene, record: BackgroundRecord): Phaser.GameObjects.Image {
   const image = new Phaser.GameObjects.Image(scene, num(record.x), num(record.y), str(record.atlas, "__MISSING"));
   image.setOrigin(0, 0);
   const width = num(record.width);
@@ -106,13 +76,13 @@ export function buildText(scene: Phaser.Scene, record: TextRecord, ignoreMaxLine
   const text = new Phaser.GameObjects.Text(scene, num(record.x), num(record.y), typeof record.text === "string" ? record.text : "", style);
   if (!measured) fontMetrics.set(font, text.style.getTextMetrics());
   text.setOrigin(num(record.anchorX), num(record.anchorY));
-  if (record.shadow !== undefined && record.shadow !== null && record.shadow !== false && record.shadow !== "" && record.shadow !== 0) {
+  if (record.shadow) {
     text.setShadow(3, 3, "rgba(0,0,0,0.5)", 5, true, true);
   }
   return text;
 }
 
 /** A nine-patch panel (see NinePatchImage). */
-export function buildNinePatch(scene: Phaser.Scene, record: Record<string, unknown>): NinePatchImage {
+export function buildNinePatch(scene: Phaser.Scene, record: NinePatchRecord): NinePatchImage {
   return new NinePatchImage(scene, record);
 }

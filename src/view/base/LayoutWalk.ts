@@ -3,6 +3,7 @@
  * `width` and `height`; each typed entry the base builds becomes a child kept under its key.
  */
 import type Phaser from "phaser";
+import type { PanelScrollEntry, ScrollEntry } from "../../config/layout";
 
 export const ENTRY_TYPES = [
   "background",
@@ -53,8 +54,8 @@ const RESERVED = new Set([
 
 /** The list widgets come from their own module, which installs its builders here. */
 export const listWidgets: {
-  scroll?: (entry: Record<string, unknown>, scene: Phaser.Scene) => Phaser.GameObjects.GameObject;
-  panelScroll?: (entry: Record<string, unknown>, scene: Phaser.Scene) => Phaser.GameObjects.GameObject;
+  scroll?: (entry: ScrollEntry, scene: Phaser.Scene) => Phaser.GameObjects.GameObject;
+  panelScroll?: (entry: PanelScrollEntry, scene: Phaser.Scene) => Phaser.GameObjects.GameObject;
 } = {};
 
 export function isLayoutEntry(value: unknown): value is { type: string } {

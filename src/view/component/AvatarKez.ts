@@ -6,20 +6,10 @@ import Phaser from "phaser";
 import { loadImageManager } from "../../globals";
 import { assetHostBase } from "../../control/PictureAddress";
 import { BaseViewKez } from "../base/BaseViewKez";
-import { buildSprite, type SpriteRecord } from "../base/LayoutBuilders";
+import { buildSprite } from "../base/LayoutBuilders";
 import { num, str } from "../base/LayoutValues";
-
-export interface AvatarEntry {
-  background?: SpriteRecord & { bgWidth?: number; bgHeight?: number };
-  mask?: { x: number; y: number; width: number; height: number; atlas?: string; img?: string };
-  border?: SpriteRecord;
-  isUseAlphaMask?: boolean;
-  x?: number;
-  y?: number;
-  width?: number;
-  height?: number;
-  [key: string]: unknown;
-}
+import type { AvatarEntry } from "../../config/layout";
+export type { AvatarEntry } from "../../config/layout";
 
 export const DEFAULT_AVATAR_ADDRESS = "assets/avatarBG.png";
 
@@ -33,7 +23,7 @@ export function avatarAddress(address: string): string {
   return address;
 }
 
-export class AvatarKez extends BaseViewKez {
+export class AvatarKez extends BaseViewKez<AvatarEntry> {
   declare imgSrc: string | undefined;
   declare backgroundContainer: Phaser.GameObjects.Container;
   declare maskContainer: Phaser.GameObjects.Container;
@@ -52,18 +42,18 @@ export class AvatarKez extends BaseViewKez {
   }
 
   get isUseAlphaMask(): boolean {
-    return (this.mainObj as AvatarEntry).isUseAlphaMask === true;
+    return this.mainObj.isUseAlphaMask === true;
   }
 
   /** The size every picture is drawn at. */
   private pictureSize(): { width: number; height: number } {
-    const entry = this.mainObj as AvatarEntry;
+    const entry = this.mainObj;
     if (entry.background) return { width: num(entry.background.bgWidth), height: num(entry.background.bgHeight) };
     return { width: num(entry.width), height: num(entry.height) };
   }
 
   private clipArea(): { x: number; y: number; width: number; height: number } {
-    const entry = this.mainObj as AvatarEntry;
+    const entry = this.mainObj;
     const m = entry.mask ?? entry;
     return { x: num(m.x), y: num(m.y), width: num(m.width), height: num(m.height) };
   }
@@ -76,7 +66,7 @@ export class AvatarKez extends BaseViewKez {
   }
 
   private buildRectangle(): void {
-    const entry = this.mainObj as AvatarEntry;
+    const entry = this.mainObj;
     const scene = this.scene;
     const supplier = (entry.background ?? entry) as { width?: number; height?: number };
     this.backgroundContainer = new Phaser.GameObjects.Container(scene, 0, 0);
@@ -114,7 +104,7 @@ export class AvatarKez extends BaseViewKez {
   }
 
   private buildAlphaMask(): void {
-    const entry = this.mainObj as AvatarEntry;
+    const entry = this.mainObj;
     const scene = this.scene;
     const clip = this.clipArea();
     const key = `__avatarSurface${++surfaceCount}`;

@@ -13,6 +13,7 @@ import { DragonBonesFactory, ArmatureDisplay } from "./dragonBones/DragonBonesFa
 import { DispatchEventController, type KorvaloEvent } from "../../event/DispatchEventController";
 import { MainData } from "../../model/MainData";
 import { gameConfig, loadAllAssetManager } from "../../globals";
+import type { AssetGroup } from "../../config/gameConfig";
 
 /** The layout record of a skeletal animation. */
 export interface DragonBonesAnimEntry {
@@ -27,13 +28,9 @@ export interface DragonBonesAnimEntry {
   anchorY?: number | string;
 }
 
-interface LoadEntry {
-  name?: string;
-}
-
 /** The name of the asset group whose files include one of the keys. */
 export function assetGroupOf(keys: readonly string[]): string | undefined {
-  const groups = (gameConfig?.loadingAssetQueueList ?? []) as { name: string; loadList?: LoadEntry[] }[];
+  const groups: readonly Partial<AssetGroup>[] = gameConfig?.loadingAssetQueueList ?? [];
   return groups.find((group) => (group.loadList ?? []).some((entry) => entry.name !== undefined && keys.includes(entry.name)))?.name;
 }
 

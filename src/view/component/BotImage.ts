@@ -7,7 +7,8 @@
 import Phaser from "phaser";
 import { positionConfig } from "../../globals";
 import { Logic } from "../../control/logic/Logic";
-import { buildSprite, buildText, type SpriteRecord, type TextRecord } from "../base/LayoutBuilders";
+import { buildSprite, buildText, type TextRecord } from "../base/LayoutBuilders";
+import { numbered, type AvatarBackgroundRecord, type AvatarEntry, type PositionConfig } from "../../config/layout";
 
 /** A player as the result popup hands it over. */
 export interface SharePlayer {
@@ -15,8 +16,6 @@ export interface SharePlayer {
   /** The picture's address, which is also its key in the engine's image cache. */
   imgSrc: string;
 }
-
-type Entry = Record<string, any>;
 
 /** Longest name drawn whole; longer ones are cut and get "...". */
 const NAME_LENGTH = 13;
@@ -46,14 +45,14 @@ export class BotImage extends Phaser.GameObjects.Container {
   /** The match-result picture for one to four players, in the order given (winners first). */
   drawWinImage(key = "share_msg2", players: SharePlayer[] = []): string {
     this.addBackground(key);
-    const layout = (positionConfig?.winShare ?? {}) as Entry;
+    const layout: Partial<PositionConfig["winShare"]> = positionConfig?.winShare ?? {};
     players.slice(0, 4).forEach((player, i) => {
       // With two players the second takes the third slot, facing the first.
       const slot = players.length === 2 && i === 1 ? 3 : i + 1;
-      const avatar = layout[`avatar${slot}`] as Entry | undefined;
-      const nameEntry = layout[`nameText${slot}`] as Entry | undefined;
+      const avatar: AvatarEntry | undefined = numbered(layout, "avatar", slot);
+      const nameEntry: TextRecord | undefined = numbered(layout, "nameText", slot);
       if (avatar) {
-        const bg = (avatar.background ?? {}) as Entry;
+        const bg: Partial<AvatarBackgroundRecord> = avatar.background ?? {};
         const picture = this.pictureFor(player?.imgSrc, bg);
         if (picture) {
           picture.setOrigin(0, 0);
@@ -61,7 +60,7 @@ export class BotImage extends Phaser.GameObjects.Container {
           if (bg.bgWidth && bg.bgHeight) picture.setDisplaySize(Number(bg.bgWidth), Number(bg.bgHeight));
           this.add(picture);
         }
-        if (avatar.border) this.add(buildSprite(this.scene, avatar.border as SpriteRecord));
+        if (avatar.border) this.add(buildSprite(this.scene, avatar.border));
       }
       if (nameEntry) {
         const text = this.setupTextFromPositionConfig(nameEntry);
@@ -73,8 +72,8 @@ export class BotImage extends Phaser.GameObjects.Container {
   }
 
   /** A text from a "textField" entry, by the rule of the layout views. */
-  setupTextFromPositionConfig(entry: Entry): Phaser.GameObjects.Text {
-    return buildText(this.scene, entry as TextRecord);
+  setupTextFromPositionConfig(entry: TextRecord): Phaser.GameObjects.Text {
+    return buildText(this.scene, entry);
   }
 
   private addBackground(key: string): Phaser.GameObjects.Image {
@@ -84,10 +83,10 @@ export class BotImage extends Phaser.GameObjects.Container {
   }
 
   /** The player's cached picture; while it is missing, the avatar entry's default picture. */
-  private pictureFor(imgSrc: string | undefined, bg: Entry): Phaser.GameObjects.Image | undefined {
+  private pictureFor(imgSrc: string | undefined, bg: Partial<AvatarBackgroundRecord>): Phaser.GameObjects.Image | undefined {
     const textures = this.scene.textures;
     if (imgSrc && textures.exists(imgSrc)) return new Phaser.GameObjects.Image(this.scene, 0, 0, imgSrc);
-    if (bg.atlas && textures.exists(bg.atlas) && textures.get(bg.atlas).has(bg.img)) {
+    if (bg.atlas && bg.img !== undefined && textures.exists(bg.atlas) && textures.get(bg.atlas).has(bg.img)) {
       return new Phaser.GameObjects.Image(this.scene, 0, 0, bg.atlas, bg.img);
     }
     return undefined;

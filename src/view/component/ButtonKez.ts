@@ -8,17 +8,8 @@ import { soundManager } from "../../globals";
 import { num, str } from "../base/LayoutValues";
 import { makePressable, pressRectangle } from "../base/Press";
 import { applyTint, NO_TINT } from "../base/Tint";
-
-export interface ButtonEntry {
-  x?: number;
-  y?: number;
-  atlas?: string;
-  img?: string;
-  callBackFunction?: string;
-  interactiveObj?: { x: number; y: number; width: number; height: number };
-  isScaleBtn?: boolean;
-  [key: string]: unknown;
-}
+import type { ButtonEntry } from "../../config/layout";
+export type { ButtonEntry } from "../../config/layout";
 
 export const HOVER_TINT = 0xcccccc;
 export const DISABLED_TINT = 0x666666;

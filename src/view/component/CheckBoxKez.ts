@@ -1,19 +1,12 @@
 /** A two-picture on/off switch; a press toggles it, then runs the owner's handler, then sounds. */
 import Phaser from "phaser";
 import { BaseViewKez } from "../base/BaseViewKez";
-import type { SpriteRecord } from "../base/LayoutBuilders";
 import { num } from "../base/LayoutValues";
 import { pressRectangle } from "../base/Press";
+import type { CheckBoxEntry } from "../../config/layout";
+export type { CheckBoxEntry } from "../../config/layout";
 
-export interface CheckBoxEntry {
-  uncheckState: SpriteRecord;
-  checkedState: SpriteRecord;
-  callBackFunction?: string;
-  interactiveObj?: { x: number; y: number; width: number; height: number };
-  [key: string]: unknown;
-}
-
-export class CheckBoxKez extends BaseViewKez {
+export class CheckBoxKez extends BaseViewKez<CheckBoxEntry> {
   declare uncheckState: Phaser.GameObjects.Image;
   declare checkedState: Phaser.GameObjects.Image;
   declare callBackWhenClick: (() => void) | undefined;
@@ -25,7 +18,7 @@ export class CheckBoxKez extends BaseViewKez {
 
   override afterCreate(): void {
     super.afterCreate();
-    const entry = this.mainObj as CheckBoxEntry;
+    const entry = this.mainObj;
     this.uncheckState = this.setupSpriteFromPositionConfig(entry.uncheckState);
     this.add(this.uncheckState);
     this.checkedState = this.setupSpriteFromPositionConfig(entry.checkedState);

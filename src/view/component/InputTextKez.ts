@@ -5,22 +5,12 @@
 import Phaser from "phaser";
 import { KeyBoard } from "../../lib/KeyBoard";
 import { BaseViewKez } from "../base/BaseViewKez";
-import type { TextRecord } from "../base/LayoutBuilders";
 import { num } from "../base/LayoutValues";
 import { makePressable, pressRectangle } from "../base/Press";
+import type { InputTextEntry } from "../../config/layout";
+export type { InputTextEntry } from "../../config/layout";
 
-export interface InputTextEntry extends TextRecord {
-  width?: number;
-  height?: number;
-  xBG?: number;
-  yBG?: number;
-  placeHolder?: string;
-  maxLength?: number;
-  onSubmitCallBack?: string;
-  onCancelCallBack?: string;
-}
-
-export class InputTextKez extends BaseViewKez {
+export class InputTextKez extends BaseViewKez<InputTextEntry> {
   declare inputText: Phaser.GameObjects.Text;
   declare onSubmitCallBack: (() => void) | undefined;
   declare onCancelCallBack: (() => void) | undefined;
@@ -44,7 +34,7 @@ export class InputTextKez extends BaseViewKez {
 
   override afterCreate(): void {
     super.afterCreate();
-    const entry = this.mainObj as InputTextEntry;
+    const entry = this.mainObj;
     this.inputText = this.setupTextFromPositionConfig(entry);
     if (typeof entry.placeHolder === "string" && entry.placeHolder !== "") this.inputText.setText(entry.placeHolder);
     this.add(pressRectangle(this.scene, num(entry.xBG), num(entry.yBG), num(entry.width), num(entry.height)));
@@ -62,7 +52,7 @@ export class InputTextKez extends BaseViewKez {
   }
 
   private onPress(): void {
-    const entry = this.mainObj as InputTextEntry;
+    const entry = this.mainObj;
     const placeHolder = typeof entry.placeHolder === "string" ? entry.placeHolder : "";
     const showsPlaceHolder = placeHolder !== "" && this.inputText.text === placeHolder;
     const submit = (): void => this.submit();

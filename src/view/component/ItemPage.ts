@@ -22,7 +22,7 @@ export class ItemPage extends BaseViewKez {
   declare private pageHeight: number;
 
   constructor(scene: Phaser.Scene) {
-    super(undefined, scene);
+    super({}, scene);
     this.columnNumber = 1;
     this.rowNumber = 1;
     this.columnWidth = undefined;

@@ -8,22 +8,9 @@ import { num } from "../base/LayoutValues";
 import { listWidgets } from "../base/LayoutWalk";
 import { ItemPage, type PageItem } from "./ItemPage";
 import { KineticListView } from "./KineticListView";
-import { PageDotView, type PageDotRecord } from "./PageDotView";
-
-export interface PanelScrollEntry {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  column: number;
-  row: number;
-  leftDistance?: number;
-  distanceBetweenColumns?: number;
-  distanceBetweenRows?: number;
-  direction?: string;
-  pageDot?: PageDotRecord;
-  [key: string]: unknown;
-}
+import { PageDotView } from "./PageDotView";
+import type { PanelScrollEntry } from "../../config/layout";
+export type { PanelScrollEntry } from "../../config/layout";
 
 /** Gap between two pages of a carousel. */
 export const PAGE_GAP = 10;

@@ -7,21 +7,8 @@ import { num } from "../base/LayoutValues";
 import { listWidgets } from "../base/LayoutWalk";
 import { ItemPage, type PageItem } from "./ItemPage";
 import { KineticListView } from "./KineticListView";
-
-export interface ScrollEntry {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  rowHeight: number;
-  column: number;
-  columnWidth?: number;
-  leftDistance?: number;
-  distanceBetweenColumns?: number;
-  distanceBetweenRows?: number;
-  direction?: string;
-  [key: string]: unknown;
-}
+import type { ScrollEntry } from "../../config/layout";
+export type { ScrollEntry } from "../../config/layout";
 
 export class NewScrollViewKez extends Phaser.GameObjects.Container {
   declare mainObj: ScrollEntry;

@@ -4,6 +4,7 @@
  * panel is nine images over frames registered on the source texture.
  */
 import Phaser from "phaser";
+import type { NinePatchRecord } from "../../config/layout";
 import { num, str } from "../base/LayoutValues";
 
 export interface NinePatchSource {
@@ -27,7 +28,7 @@ export class NinePatchImage extends Phaser.GameObjects.Container {
   declare anchorY: number;
 
   /** Entry fields: x, y (anchor point), width, height, img, atlas, left/right/top/bottom (100), anchorX/Y. */
-  constructor(scene: Phaser.Scene, entry: Record<string, unknown>) {
+  constructor(scene: Phaser.Scene, entry: NinePatchRecord) {
     super(scene, num(entry.x), num(entry.y));
     const img = str(entry.img);
     const atlas = str(entry.atlas);

@@ -5,22 +5,10 @@
  */
 import type Phaser from "phaser";
 import { BaseViewKez } from "../base/BaseViewKez";
+import type { FrameRecord as DotRecord, PageDotRecord } from "../../config/layout";
+export type { FrameRecord as DotRecord, PageDotRecord } from "../../config/layout";
 
-export interface DotRecord {
-  atlas: string;
-  img: string;
-}
-
-export interface PageDotRecord {
-  x: number;
-  y: number;
-  dot1: DotRecord;
-  dot2: DotRecord;
-  distance: number;
-}
-
-export class PageDotView extends BaseViewKez {
-  declare mainObj: PageDotRecord;
+export class PageDotView extends BaseViewKez<PageDotRecord> {
   declare pageNumber: number;
   declare dot1Array: Phaser.GameObjects.Image[];
   declare dot2Array: Phaser.GameObjects.Image[];

@@ -1,15 +1,10 @@
 /** A bar shown cut to a percentage from its left end, over a plain background picture. */
 import Phaser from "phaser";
 import { BaseViewKez } from "../base/BaseViewKez";
-import type { SpriteRecord } from "../base/LayoutBuilders";
+import type { ProgressBarEntry } from "../../config/layout";
+export type { ProgressBarEntry } from "../../config/layout";
 
-export interface ProgressBarEntry {
-  background: SpriteRecord;
-  childBar: SpriteRecord;
-  [key: string]: unknown;
-}
-
-export class ProgressBarKez extends BaseViewKez {
+export class ProgressBarKez extends BaseViewKez<ProgressBarEntry> {
   declare barChild: Phaser.GameObjects.Image;
   declare maskWidth: number;
   declare maskHeight: number;
@@ -20,7 +15,7 @@ export class ProgressBarKez extends BaseViewKez {
 
   override afterCreate(): void {
     super.afterCreate();
-    const entry = this.mainObj as ProgressBarEntry;
+    const entry = this.mainObj;
     if (entry.background && entry.background.atlas !== "") this.add(this.setupImageFromPositionConfig(entry.background));
     this.barChild = this.setupSpriteFromPositionConfig(entry.childBar);
     this.maskWidth = this.barChild.displayWidth;

@@ -2,16 +2,11 @@
 import Phaser from "phaser";
 import { Logic } from "../../control/logic/Logic";
 import { BaseViewKez } from "../base/BaseViewKez";
-import type { SpriteRecord, TextRecord } from "../base/LayoutBuilders";
 import { num } from "../base/LayoutValues";
+import type { RadioBoxEntry } from "../../config/layout";
+export type { RadioBoxEntry } from "../../config/layout";
 
-export interface RadioBoxEntry {
-  checkIcon: { atlas: string; img: string };
-  boxList: Array<{ background: SpriteRecord; contentText?: TextRecord; checkIconX: number; checkIconY: number }>;
-  [key: string]: unknown;
-}
-
-export class RadioBoxKez extends BaseViewKez {
+export class RadioBoxKez extends BaseViewKez<RadioBoxEntry> {
   declare checkIcon: Phaser.GameObjects.Image;
   declare positionArray: Array<{ x: number; y: number }>;
   declare textArray: Phaser.GameObjects.Text[];
@@ -24,7 +19,7 @@ export class RadioBoxKez extends BaseViewKez {
 
   override afterCreate(): void {
     super.afterCreate();
-    const entry = this.mainObj as RadioBoxEntry;
+    const entry = this.mainObj;
     this.positionArray = [];
     this.textArray = [];
     this.boxContainers = [];

@@ -52,7 +52,7 @@ export class TabViewKez extends BaseViewKez {
     frame?: string,
     changeTabCallBackFunction?: (page: TabPage) => void,
   ) {
-    super(undefined, scene, x, y, key, frame);
+    super({}, scene, x, y, key, frame);
     this.isNoTween = isNoTween;
     this.changeTabCallBackFunction = changeTabCallBackFunction;
     this.currentIndex = 0;

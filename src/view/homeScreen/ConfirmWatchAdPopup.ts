@@ -4,8 +4,9 @@ import { positionConfig } from "../../globals";
 import { placementIdAt } from "../../lib/AdPlacements";
 import { BasePopupKez } from "../base/BasePopupKez";
 import { showRewardedVideo } from "./shopTabView/ConfirmFreePopups";
+import type { PositionConfig } from "../../config/layout";
 
-export class ConfirmWatchAdPopup extends BasePopupKez {
+export class ConfirmWatchAdPopup extends BasePopupKez<PositionConfig["homeScreenClass"]["homeTabView"]["confirmWatchAdPopup"]> {
   declare placementId: string;
 
   constructor(scene: Phaser.Scene, isHaveBackground = true, callBackWhenClose?: () => void) {

@@ -44,7 +44,7 @@ import { drawStillPicturesAsOneLayer } from "../base/StaticUnderlay";
 import { drawStretchedOnce } from "../base/StretchedPicture";
 import type { LoadingHold } from "../base/LoadingHolds";
 import { DragonBonesFactory } from "../component/dragonBones/DragonBonesFactory";
-import { TabViewKez, type TabConfig } from "../component/TabViewKez";
+import { TabViewKez } from "../component/TabViewKez";
 import { BotImage } from "../component/BotImage";
 import { BonusEggsPopup } from "../popup/BonusEggsPopup";
 import { AchievementTabView } from "./achievementTabView/AchievementTabView";
@@ -57,6 +57,7 @@ import { LeaderBoardTabView } from "./leaderBoardTabView/LeaderBoardTabView";
 import { SettingTabView } from "./settingTabView/SettingTabView";
 import { ShopTabView } from "./shopTabView/ShopTabView";
 import { BuyEggPopup } from "./buyEgg/BuyEggPopup";
+import type { PositionConfig } from "../../config/layout";
 
 export const HOME_MUSIC = "homeScreen1";
 
@@ -76,7 +77,7 @@ function isAttached(popup: { scene?: unknown; parentContainer?: unknown } | unde
   return !!popup && !!popup.scene && !!popup.parentContainer;
 }
 
-export class HomeScreen extends BaseStateKez {
+export class HomeScreen extends BaseStateKez<PositionConfig["homeScreenClass"]> {
   startTabIndex = 2;
   tabView: TabViewKez | undefined;
   tabViewArray: Phaser.GameObjects.Container[] = [];
@@ -195,7 +196,7 @@ export class HomeScreen extends BaseStateKez {
     const index = this.tabView ? this.tabView.currentIndex : this.startTabIndex;
     const tabView = new TabViewKez(false, this, 0, 0);
     tabView.setTabView(this.tabViewArray as HomeTabView[]);
-    tabView.setTabButton(this.mainObj.bottomTab as TabConfig);
+    if (this.mainObj) tabView.setTabButton(this.mainObj.bottomTab);
     tabView.setIndex(index);
     this.tabView = tabView;
     this.container.add(tabView);

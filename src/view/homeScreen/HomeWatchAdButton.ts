@@ -19,7 +19,7 @@ import { ConfirmWatchAdPopup } from "./ConfirmWatchAdPopup";
 import { minutesAndSeconds } from "./shopTabView/ShopSubTabViews";
 
 /** The part of the home tab the button lives on. */
-export interface WatchAdHost extends BaseViewKez {
+export interface WatchAdHost extends BaseViewKez<{ watchAdBtnEffect?: DragonBonesAnimEntry }> {
   watchAd1?: Phaser.GameObjects.Image;
   watchAd2?: Phaser.GameObjects.Image;
   watchAdText?: Phaser.GameObjects.Text;
@@ -135,7 +135,7 @@ export class HomeWatchAdButton {
 
   /** (Re)makes the animation and puts it right above the tab's bottom strip. */
   private makeAnimation(): void {
-    const entry = this.tab.mainObj?.watchAdBtnEffect as DragonBonesAnimEntry | undefined;
+    const entry = this.tab.mainObj?.watchAdBtnEffect;
     if (!entry) return;
     if (!this.watchAdBtnEffect || !this.watchAdBtnEffect.scene) {
       // The record's x and y place the armature inside the sprite; the sprite itself stays at the tab's origin.

@@ -24,6 +24,7 @@ import { LocalStorageData } from "../../model/LocalStorageData";
 import { BaseStateKez } from "../base/BaseStateKez";
 import { drawAtWholePixels } from "../base/PixelSnap";
 import type { ButtonKez } from "../component/ButtonKez";
+import type { PositionConfig } from "../../config/layout";
 
 /** How long a guest login waits for the device id before it gives up. */
 export const DEVICE_ID_WAIT_MS = 5000;
@@ -35,7 +36,7 @@ const FACEBOOK_TAG = "LoginScreen onLoginFacebookBtnClick";
 const SECOND_STATUS_TAG = "getLoginStatusRespondToLoginSmartfox";
 const GUEST_TAG = "LoginScreen onLoginGuestBtnClick";
 
-export class LoginScreen extends BaseStateKez {
+export class LoginScreen extends BaseStateKez<PositionConfig["loginScreen"]> {
   background: Phaser.GameObjects.Image | undefined;
   loginFacebookBtn: ButtonKez | undefined;
   loginGuestBtn: ButtonKez | undefined;

@@ -14,6 +14,7 @@ import { Horse } from "./horse/Horse";
 import { ItemSlot } from "./itemSlot/ItemSlot";
 import { JumpPoint } from "./jumpPoint/JumpPoint";
 import { PlayerInfo } from "./player/PlayerInfo";
+import { seatKey } from "../../config/layout";
 
 let t: ViewTest;
 
@@ -41,7 +42,7 @@ describe("board layout", () => {
       expect(Math.hypot(next.x - jumpList[cell].x, next.y - jumpList[cell].y)).toBeLessThan(80);
     }
     for (let seat = 0; seat < 4; seat++) {
-      const column = layout()[`destinationPositionList${seat + 1}`];
+      const column = layout()[seatKey("destinationPositionList", seat)];
       expect(column.length).toBe(6);
       // The home column starts next to the seat's last cell.
       const last = jumpList[(12 * seat + 47) % 48];
@@ -64,7 +65,7 @@ describe("a board with pieces placed", () => {
     board.add(new Phaser.GameObjects.Image(t.state, 0, 0, "playingScreenBG").setOrigin(0, 0));
     board.add(new DestinationImage(t.state));
     for (let s = 0; s < 4; s++) {
-      const entry = L[`stables${s + 1}`];
+      const entry = L[seatKey("stables", s)];
       const colour = KorvaloLogic.calculateColorIndexFromPositionIndex(s, korvaloData.convertPosition);
       board.add(new Phaser.GameObjects.Image(t.state, entry.x, entry.y, entry.atlas, `stables${colour + 1}`).setOrigin(0, 0));
     }
@@ -84,7 +85,7 @@ describe("a board with pieces placed", () => {
     const horses: Horse[][] = [];
     for (let s = 0; s < 4; s++) {
       horses.push([0, 1, 2, 3].map((h) => {
-        const horse = new Horse(s, h, L.jumpList, L[`destinationPositionList${s + 1}`], L[`horse${s + 1}`], t.state);
+        const horse = new Horse(s, h, L.jumpList, L[seatKey("destinationPositionList", s)], L[seatKey("horse", s)], t.state);
         horse.setType(s === 1 ? 2 : 0);
         board.add(horse);
         return horse;
@@ -112,15 +113,15 @@ describe("a board with pieces placed", () => {
     horses[0][1].showClickStatus();
     KorvaloLogic.reArrangeLayerForHorse(horses);
     for (let s = 0; s < 4; s++) {
-      const die = new Dice(L[`dice${s + 1}`], t.state, 0, 0);
+      const die = new Dice(L[seatKey("dice", s)], t.state, 0, 0);
       die.setType(s * 3);
       die.setValue(s + 2);
       die.ontimeToSetValue();
       board.add(die);
-      const clock = new Clock(L[`clock${s + 1}`], t.state);
+      const clock = new Clock(L[seatKey("clock", s)], t.state);
       board.add(clock);
       if (s === 1) clock.countTime(17);
-      const panel = new PlayerInfo(s, L[`player${s + 1}`], t.state);
+      const panel = new PlayerInfo(s, L[seatKey("player", s)], t.state);
       panel.setDisplayName(["Me", "A long player name", "Bea", "Cid"][s]);
       panel.addItemList([{ itemId: 1, itemType: s + 1, quantity: 2 }, { itemId: 2, itemType: 6, quantity: 1 }]);
       board.add(panel);

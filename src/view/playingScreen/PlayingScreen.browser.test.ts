@@ -9,6 +9,7 @@ import { BasePopupKez } from "../base/BasePopupKez";
 import { PlayingScreen } from "./PlayingScreen";
 import { pictureKey } from "../base/StretchedPicture";
 import { PlayingScreenEventControl } from "../../control/PlayingScreenEventControl";
+import { entryOf } from "../../config/layout";
 
 const ME = 100;
 let t: ViewTest;
@@ -180,7 +181,7 @@ describe("the playing screen", () => {
     function reorder(front: string[]): void {
       const layout = positionConfig.playingScreenClass;
       const entries = Object.entries(layout);
-      positionConfig.playingScreenClass = Object.fromEntries([...front.map((key) => [key, layout[key]]), ...entries.filter(([key]) => !front.includes(key))]);
+      positionConfig.playingScreenClass = Object.fromEntries([...front.map((key) => [key, entryOf(layout, key)]), ...entries.filter(([key]) => !front.includes(key))]) as typeof layout;
     }
 
     /** The canvas pixels across the band where the lower backdrop half meets the mode background. */

@@ -46,11 +46,15 @@ import * as waitingRoom from "./screen/waitingRoom";
 import * as match from "./screen/matchForwarding";
 import * as popups from "./screen/popups";
 import * as gameOver from "./screen/gameOver";
+import type { PositionConfig } from "../../config/layout";
 
 /** Game modes of the room record. */
 export { CLASSIC_MODE, QUICK_MODE } from "./screen/roomRecord";
 
-export class PlayingScreen extends BaseStateKez {
+/** The match room's layout. */
+export type PlayingLayout = PositionConfig["playingScreenClass"];
+
+export class PlayingScreen extends BaseStateKez<PlayingLayout> {
   // Built by the layout.
   declare bg1: Phaser.GameObjects.Image;
   declare bg2: Phaser.GameObjects.Image;

@@ -12,10 +12,11 @@ import { ChatManager } from "./chat/ChatManager";
 import { Clock } from "./clock/Clock";
 import { DestinationImage } from "./destination/DestinationImage";
 import { Dice, type DiceEntry } from "./dice/Dice";
-import { Horse } from "./horse/Horse";
+import { Horse, type HorseSeatEntry } from "./horse/Horse";
 import { ItemSlot } from "./itemSlot/ItemSlot";
 import { JumpPoint } from "./jumpPoint/JumpPoint";
 import { PlayerInfo } from "./player/PlayerInfo";
+import { seatKey, type PositionConfig } from "../../config/layout";
 
 type View = Phaser.GameObjects.GameObject & { setVisible(visible: boolean): unknown; visible: boolean };
 
@@ -71,25 +72,25 @@ export interface BoardPieces {
 }
 
 /** Builds the pieces; the screen adds them to its layers in its drawing order. */
-export function createBoardPieces(scene: Phaser.Scene, layout: any): BoardPieces {
+export function createBoardPieces(scene: Phaser.Scene, layout: Partial<PositionConfig["playingScreenClass"]>): BoardPieces {
   const seats = mainData?.maxPlayer ?? 4;
   const horsesPerSeat = korvaloData.totalHorse;
   const destinationImage = new DestinationImage(scene);
-  const jumpPoints = ((layout.jumpPointList ?? []) as any[]).map((entry, index) => new JumpPoint(index, entry, scene));
-  const playerInfos = Array.from({ length: seats }, (_, seat) => new PlayerInfo(seat, layout[`player${seat + 1}`] ?? {}, scene) as PlayerInfoView);
+  const jumpPoints = (layout.jumpPointList ?? []).map((entry, index) => new JumpPoint(index, entry, scene));
+  const playerInfos = Array.from({ length: seats }, (_, seat) => new PlayerInfo(seat, layout[seatKey("player", seat)] ?? {}, scene) as PlayerInfoView);
   const horses = Array.from({ length: seats }, (_, seat) => {
-    const entry = layout[`horse${seat + 1}`] ?? {};
-    const column = layout[`destinationPositionList${seat + 1}`] ?? [];
+    const entry: HorseSeatEntry = layout[seatKey("horse", seat)] ?? {};
+    const column = layout[seatKey("destinationPositionList", seat)] ?? [];
     const places = Array.isArray(entry.horseList) ? entry.horseList.length : horsesPerSeat;
     return Array.from({ length: Math.min(places, horsesPerSeat) }, (_, index) => new Horse(seat, index, layout.jumpList ?? [], column, entry, scene));
   });
-  const dice = Array.from({ length: seats }, (_, seat) => new PlayingDice(layout[`dice${seat + 1}`] ?? {}, scene, 0, 0));
+  const dice = Array.from({ length: seats }, (_, seat) => new PlayingDice(layout[seatKey("dice", seat)] ?? {}, scene, 0, 0));
   const clocks = [
-    ...Array.from({ length: seats }, (_, seat) => new Clock(layout[`clock${seat + 1}`] ?? {}, scene)),
+    ...Array.from({ length: seats }, (_, seat) => new Clock(layout[seatKey("clock", seat)] ?? {}, scene)),
     new Clock(layout.myClock ?? {}, scene, true),
   ];
-  const slotEntry = layout.itemSlot ?? {};
-  const itemSlots = ((slotEntry.positionList ?? []) as { x: number; y: number }[]).map((place) => {
+  const slotEntry: Partial<PositionConfig["playingScreenClass"]["itemSlot"]> = layout.itemSlot ?? {};
+  const itemSlots = (slotEntry.positionList ?? []).map((place) => {
     const slot = new ItemSlot(slotEntry, scene);
     slot.setPosition(place.x, place.y);
     return slot;

@@ -1,6 +1,6 @@
 import { page } from "vitest/browser";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import gameConfigFile from "../../../assets/gameConfig.json";
+import { shippedGameConfig } from "../../testing/configFiles";
 import { PlayingScreenEventControl } from "../../control/PlayingScreenEventControl";
 import { mainData, setGlobals } from "../../globals";
 import type { KorvaloData } from "../../model/KorvaloData";
@@ -33,7 +33,7 @@ beforeEach(async () => {
   model = globals.korvaloData;
   sounds = globals.sounds;
   sent = globals.protocol.sent;
-  setGlobals({ gameConfig: structuredClone(gameConfigFile), isTest: false });
+  setGlobals({ gameConfig: shippedGameConfig(), isTest: false });
   mainData.myInfo.userId = ME;
   mainData.myInfo.money = 1000;
   t.assets.loaded.add("resultPopup");
@@ -211,7 +211,7 @@ describe("game over", () => {
     clock.advance(3800);
     expect(screen.resultPopup).toBeUndefined();
     clock.advance(200);
-    expect([shown(screen.resultPopup), screen.resultPopup!.mainObj === screen.mainObj.resultPopup, shown(screen.readyBtn)]).toEqual([true, true, true]);
+    expect([shown(screen.resultPopup), screen.resultPopup!.mainObj === screen.mainObj?.resultPopup, shown(screen.readyBtn)]).toEqual([true, true, true]);
     expect(screen.timerToResetGameState).toBeUndefined();
     clock.release();
     screen.resultPopup!.onAgainBtn();
@@ -299,7 +299,7 @@ describe("game over", () => {
     const screen = await enter({ master: ME, mode: TEAM_UP, seated: 4, ready: [202, 303, 404] });
     model.updateStartGame({ guserid: ME, itemList: [] } as never);
     screen.openResultWindow([{ guserid: ME, userId: ME, isWinner: true, prize: 10 }]);
-    expect(screen.resultPopup!.mainObj).toBe(screen.mainObj.resultPopupTeamUp);
+    expect(screen.resultPopup!.mainObj).toBe(screen.mainObj?.resultPopupTeamUp);
   });
 
   it("play again shows pending level-ups oldest first, then the item check; too few eggs leave the room", async () => {

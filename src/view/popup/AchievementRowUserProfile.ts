@@ -2,17 +2,20 @@
 import type Phaser from "phaser";
 import { positionConfig } from "../../globals";
 import { BasePositionViewKez } from "../base/BasePositionViewKez";
+import type { PositionConfig } from "../../config/layout";
 
 export interface AchievementRowData {
   title: string;
   iconList: number[];
 }
 
-export class AchievementRowUserProfile extends BasePositionViewKez {
+type Layout = PositionConfig["userProfilePopup"]["userProfileAchievementTabView"]["achievementRow"];
+
+export class AchievementRowUserProfile extends BasePositionViewKez<Layout> {
   declare titleText: Phaser.GameObjects.Text;
   declare icons: Phaser.GameObjects.Image[];
 
-  constructor(layout: any, scene: Phaser.Scene) {
+  constructor(layout: Layout, scene: Phaser.Scene) {
     super(layout, scene);
     this.icons = [];
   }
@@ -31,8 +34,8 @@ export class AchievementRowUserProfile extends BasePositionViewKez {
     this.titleText?.setText(String(data.title ?? ""));
     for (const icon of this.icons) icon.destroy();
     this.icons = [];
-    const places = (this.mainObj.iconPositionList ?? []) as Array<{ x: number; y: number }>;
-    const iconRecords = (positionConfig?.achievementIconList ?? []) as Array<{ atlas: string; img: string }>;
+    const places = this.mainObj.iconPositionList ?? [];
+    const iconRecords = positionConfig?.achievementIconList ?? [];
     (data.iconList ?? []).forEach((iconIndex, i) => {
       const place = places[i];
       const record = iconRecords[iconIndex];

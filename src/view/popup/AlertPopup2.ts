@@ -5,8 +5,9 @@ import { BasePopupKez } from "../base/BasePopupKez";
 import type { ButtonKez } from "../component/ButtonKez";
 import type { NinePatchImage } from "../component/NinePatchImage";
 import { growMessage } from "./messageGrowth";
+import type { PositionConfig } from "../../config/layout";
 
-export class AlertPopup2 extends BasePopupKez {
+export class AlertPopup2 extends BasePopupKez<PositionConfig["alertPopup2"]> {
   declare bg: NinePatchImage;
   declare closeBtn: ButtonKez;
   declare reconnectBtn: ButtonKez;

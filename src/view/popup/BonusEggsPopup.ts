@@ -8,10 +8,11 @@ import { loadAllAssetManager, positionConfig } from "../../globals";
 import { MainData } from "../../model/MainData";
 import { BasePopupKez } from "../base/BasePopupKez";
 import type { ButtonKez } from "../component/ButtonKez";
+import type { PositionConfig } from "../../config/layout";
 
 export const BONUS_EGGS_GROUP = "bonusEggsPopup";
 
-export class BonusEggsPopup extends BasePopupKez {
+export class BonusEggsPopup extends BasePopupKez<PositionConfig["bonusEggsPopup"]> {
   declare content1: Phaser.GameObjects.Image | undefined;
   declare content2: Phaser.GameObjects.Image | undefined;
   declare titleText: Phaser.GameObjects.Text;

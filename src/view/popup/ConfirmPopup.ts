@@ -5,8 +5,9 @@ import { BasePopupKez } from "../base/BasePopupKez";
 import type { ButtonKez } from "../component/ButtonKez";
 import type { NinePatchImage } from "../component/NinePatchImage";
 import { growMessage } from "./messageGrowth";
+import type { PositionConfig } from "../../config/layout";
 
-export class ConfirmPopup extends BasePopupKez {
+export class ConfirmPopup extends BasePopupKez<PositionConfig["confirmPopup"]> {
   declare bg: NinePatchImage;
   declare yesBtn: ButtonKez;
   declare noBtn: ButtonKez;

@@ -2,8 +2,9 @@
 import type Phaser from "phaser";
 import { positionConfig } from "../../globals";
 import { BasePopupKez } from "../base/BasePopupKez";
+import type { PositionConfig } from "../../config/layout";
 
-export class HelpPopup extends BasePopupKez {
+export class HelpPopup extends BasePopupKez<PositionConfig["helpPopup"]> {
   constructor(scene: Phaser.Scene, isHaveBackground = true) {
     super(positionConfig.helpPopup, scene, isHaveBackground);
   }

@@ -2,8 +2,9 @@
 import type Phaser from "phaser";
 import { positionConfig } from "../../globals";
 import { BasePopupKez } from "../base/BasePopupKez";
+import type { PositionConfig } from "../../config/layout";
 
-export class LoadingPopup extends BasePopupKez {
+export class LoadingPopup extends BasePopupKez<PositionConfig["loadingPopup"]> {
   declare preload: Phaser.GameObjects.Image;
   declare timerToRotatePreload: Phaser.Time.TimerEvent | undefined;
 

@@ -4,21 +4,24 @@ import { language } from "../../globals";
 import { BasePositionViewKez } from "../base/BasePositionViewKez";
 import type { NewScrollViewKez } from "../component/NewScrollViewKez";
 import { AchievementRowUserProfile } from "./AchievementRowUserProfile";
+import type { PositionConfig } from "../../config/layout";
 
 export const ACHIEVEMENT_CATEGORIES = 4;
 
-export class UserProfileAchievementTabView extends BasePositionViewKez {
+type Layout = PositionConfig["userProfilePopup"]["userProfileAchievementTabView"];
+
+export class UserProfileAchievementTabView extends BasePositionViewKez<Layout> {
   declare achievementContainer: NewScrollViewKez | undefined;
   declare rows: AchievementRowUserProfile[];
 
-  constructor(layout: any, scene: Phaser.Scene) {
+  constructor(layout: Layout, scene: Phaser.Scene) {
     super(layout, scene);
   }
 
   override afterCreate(): void {
     super.afterCreate();
-    const titles = (language as unknown as { achievementList?: unknown }).achievementList;
-    const list = Array.isArray(titles) ? (titles as unknown[]) : [];
+    const titles: unknown = language.achievementList;
+    const list: unknown[] = Array.isArray(titles) ? titles : [];
     this.rows = [];
     for (let i = 0; i < ACHIEVEMENT_CATEGORIES; i++) {
       const row = new AchievementRowUserProfile(this.mainObj.achievementRow, this.scene);

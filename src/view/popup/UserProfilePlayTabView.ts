@@ -1,6 +1,7 @@
 /** The profile popup's play tab: won and lost games per game mode. */
 import type Phaser from "phaser";
 import { BasePositionViewKez } from "../base/BasePositionViewKez";
+import type { PositionConfig } from "../../config/layout";
 
 export interface ProfileStats {
   gameMode: number;
@@ -26,8 +27,10 @@ const MODE_TEXTS: Record<number, [string, string]> = {
   3: ["teamUpWinText", "teamUpLoseText"],
 };
 
-export class UserProfilePlayTabView extends BasePositionViewKez {
-  constructor(layout: any, scene: Phaser.Scene) {
+type Layout = PositionConfig["userProfilePopup"]["userProfilePlayTabView"];
+
+export class UserProfilePlayTabView extends BasePositionViewKez<Layout> {
+  constructor(layout: Layout, scene: Phaser.Scene) {
     super(layout, scene);
   }
 

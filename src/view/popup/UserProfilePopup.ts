@@ -10,6 +10,7 @@ import type { AvatarKez } from "../component/AvatarKez";
 import { TabViewKez, type TabConfig } from "../component/TabViewKez";
 import { UserProfileAchievementTabView } from "./UserProfileAchievementTabView";
 import { UserProfilePlayTabView } from "./UserProfilePlayTabView";
+import type { PositionConfig } from "../../config/layout";
 
 /** What the popup needs of the game-server session. */
 interface ProfileSource {
@@ -17,7 +18,7 @@ interface ProfileSource {
   sfsGeneral?: { getUserProfile?(guserid: unknown): void };
 }
 
-export class UserProfilePopup extends BasePopupKez {
+export class UserProfilePopup extends BasePopupKez<PositionConfig["userProfilePopup"]> {
   /** The user-info record of the player shown (the engine keeps `data` for its own use). */
   declare userData: Record<string, any> | undefined;
   declare playTab: UserProfilePlayTabView;

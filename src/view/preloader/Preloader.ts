@@ -11,11 +11,9 @@ import {
   fbAppId,
   fbMobile,
   gamePlatform,
-  languageKey,
   mainData,
   positionConfig as loadedPositionConfig,
   sfsControl,
-  setGlobals,
   stageHeight,
   stageWidth,
   webServiceControl,
@@ -31,6 +29,9 @@ import { fitStage, instantProgress } from "./aspectFit";
 import { preloaderFiles, queueFiles } from "./startupFiles";
 import { decodePicturesOffThread } from "./backgroundDecode";
 import { showProgressPerFrame } from "./progressPerFrame";
+import type { LanguageConfig } from "../../config/language";
+import type { PositionConfig, TextRecord } from "../../config/layout";
+import type { StartupHooks } from "../boot/startupHooks";
 
 let resizeInstalled = false;
 
@@ -49,12 +50,18 @@ function errorText(error: unknown): string {
 }
 
 export class Preloader extends BaseStateKez {
-  loadingScreenObj!: { percentProgressBar: ProgressBarEntry; percentText: Record<string, unknown> };
+  declare private readonly startup: StartupHooks;
+  loadingScreenObj!: { percentProgressBar: ProgressBarEntry; percentText: TextRecord };
   percentProgressBar: ProgressBarKez | undefined;
   percentText: Phaser.GameObjects.Text | undefined;
   /** The layout and text files have been read; alerts before that wait for them. */
   layoutsRead = false;
   pendingAlerts: Array<{ text: string; retry: () => void }> | undefined;
+
+  constructor(startup: StartupHooks) {
+    super(GeneralField.PRELOADER);
+    this.startup = startup;
+  }
 
   init(): void {
     // Show-all: the whole game area scaled uniformly to fit its parent, centred.
@@ -138,7 +145,7 @@ export class Preloader extends BaseStateKez {
     this.scale.setGameSize(fit.width, fit.height);
     this.scale.getParentBounds();
     this.scale.refresh();
-    setGlobals({ stageWidth: fit.width, stageHeight: fit.height, distanceWidth: fit.distanceWidth, distanceHeight: fit.distanceHeight });
+    this.startup.stageFitted(fit);
   }
 
   /** Scrolls the page so that the element's top is at the window's top, over 1000 ms. */
@@ -267,9 +274,9 @@ export class Preloader extends BaseStateKez {
 
   override create(): void {
     try {
-      const positionConfig = JSON.parse(String(this.cache.text.get("positionConfig") ?? ""));
-      const languageConfig = JSON.parse(String(this.cache.text.get("languageConfig") ?? ""));
-      setGlobals({ positionConfig, languageConfig, language: languageConfig?.[languageKey] ?? {} });
+      const positionConfig: PositionConfig = JSON.parse(String(this.cache.text.get("positionConfig") ?? ""));
+      const languageConfig: LanguageConfig = JSON.parse(String(this.cache.text.get("languageConfig") ?? ""));
+      this.startup.layoutsRead(positionConfig, languageConfig);
     } catch (error) {
       console.error("Preloader: positionConfig.json or languageConfig.json is missing or not valid JSON; start-up stops here", error);
       this.showPlainAlert(CONFIG_UNREADABLE);
@@ -296,7 +303,7 @@ export class Preloader extends BaseStateKez {
         shell.plugins.insomnia?.keepAwake();
         shell.powerManagement?.acquire();
         shell.plugins.uniqueDeviceID?.get(
-          (id) => setGlobals({ iosDeviceId: String(id) }),
+          (id) => this.startup.deviceIdRead(String(id)),
           () => undefined,
         );
       }

@@ -5,7 +5,7 @@ import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import type { NewScrollViewKez } from "../../component/NewScrollViewKez";
 
 /** A page built from its layout under the achievements tab's. */
-function achievementPage(layoutKey: string) {
+function achievementPage(layoutKey: "basicMasteryTabView" | "classicTabView" | "tacticsTabView" | "tournamentTabView" | "shoppingTabView") {
   return class extends BasePositionViewKez {
     declare achievementContainer: NewScrollViewKez;
     constructor(scene: Phaser.Scene, x = 0, y = 0, key?: string, frame?: string) {

@@ -7,8 +7,9 @@ import { distanceHeight, distanceWidth, positionConfig, stageWidth } from "../..
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import { TabViewKez } from "../../component/TabViewKez";
 import { BasicMasteryTabView, ClassicTabView, ShoppingTabView, TacticsTabView, TournamentTabView } from "./AchievementPages";
+import type { PositionConfig } from "../../../config/layout";
 
-export class AchievementTabView extends BasePositionViewKez {
+export class AchievementTabView extends BasePositionViewKez<PositionConfig["homeScreenClass"]["achievementTabView"]> {
   declare bg: Phaser.GameObjects.Image;
   declare bg2: Phaser.GameObjects.Container;
   declare tabView: TabViewKez | undefined;

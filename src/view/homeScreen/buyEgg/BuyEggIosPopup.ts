@@ -5,8 +5,9 @@ import { fbAds, gamePlatform, positionConfig } from "../../../globals";
 import { placementIdAt } from "../../../lib/AdPlacements";
 import { BasePopupKez } from "../../base/BasePopupKez";
 import type { ButtonKez } from "../../component/ButtonKez";
+import type { PositionConfig } from "../../../config/layout";
 
-export class BuyEggIosPopup extends BasePopupKez {
+export class BuyEggIosPopup extends BasePopupKez<PositionConfig["homeScreenClass"]["homeTabView"]["buyEggIosPopup"]> {
   declare placementId: string;
   declare watchAdBtn: ButtonKez | undefined;
 

@@ -14,8 +14,9 @@ import { BasePopupKez } from "../../base/BasePopupKez";
 import type { NewPanelScrollKez } from "../../component/NewPanelScrollKez";
 import { EggItemView } from "./EggItemView";
 import { freeCell, packRow, packsFor } from "./eggPacks";
+import type { PositionConfig } from "../../../config/layout";
 
-export class BuyEggPopup extends BasePopupKez {
+export class BuyEggPopup extends BasePopupKez<PositionConfig["homeScreenClass"]["homeTabView"]["buyEggPopup"]> {
   /** Every egg shop made, so that a credited restore shows on each. */
   static readonly instances = new Set<BuyEggPopup>();
 

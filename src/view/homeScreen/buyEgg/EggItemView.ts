@@ -12,8 +12,10 @@ import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import type { ButtonKez } from "../../component/ButtonKez";
 import { showRewardedVideo } from "../shopTabView/ConfirmFreePopups";
 import { adTimeLeft } from "../shopTabView/ShopSubTabViews";
+import { entryOf } from "../../../config/layout";
+import type { PositionConfig } from "../../../config/layout";
 
-export class EggItemView extends BasePositionViewKez {
+export class EggItemView extends BasePositionViewKez<PositionConfig["homeScreenClass"]["homeTabView"]["buyEggPopup"]["eggItemView"]> {
   /** The cell's record (the engine's own `data` member is its data manager). */
   declare product: InAppProduct;
   declare placementId: string;
@@ -44,7 +46,7 @@ export class EggItemView extends BasePositionViewKez {
       this.moneyText?.setVisible(true);
       this.bringToTop(this.moneyText);
     }
-    const picture = positionConfig.homeScreenClass.homeTabView.buyEggPopup.eggItemList?.["item" + product.itemId];
+    const picture = entryOf(positionConfig.homeScreenClass.homeTabView.buyEggPopup.eggItemList, "item" + product.itemId);
     if (picture) {
       this.picture = this.setupSpriteFromPositionConfig(picture);
       this.add(this.picture);

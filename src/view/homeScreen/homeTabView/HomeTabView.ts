@@ -27,6 +27,7 @@ import { HomeTabViewEffectManager } from "./HomeTabViewEffectManager";
 import { HourlyGiftClock } from "./HourlyGiftClock";
 import { TopMenu } from "./topMenu/TopMenu";
 import { HomeWatchAdButton } from "../HomeWatchAdButton";
+import type { PositionConfig } from "../../../config/layout";
 
 /** Invited friends that earn the Instant invite reward. */
 export const INVITE_GOAL = 2;
@@ -37,7 +38,7 @@ export interface HomeTabEffects extends Phaser.GameObjects.GameObject {
   hide(): void;
 }
 
-export class HomeTabView extends BasePositionViewKez {
+export class HomeTabView extends BasePositionViewKez<PositionConfig["homeScreenClass"]["homeTabView"]> {
   declare bg1: Phaser.GameObjects.Image;
   declare inviteFriendBG: Phaser.GameObjects.Image;
   declare inviteFriendProgressBar: ProgressBarKez;

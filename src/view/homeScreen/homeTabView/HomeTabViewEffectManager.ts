@@ -9,12 +9,13 @@ import { distanceHeight, gamePlatform, positionConfig } from "../../../globals";
 import { GeneralField } from "../../../field/GeneralField";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import { BaseDragonBonesAnim } from "../../component/BaseDragonBonesAnim";
+import type { PositionConfig } from "../../../config/layout";
 
 export const TURN_REST_MS = 500;
 export const TURN_PLAY_MS = 3000;
 export const BUY_EFFECT_SHOWN_MS = 3000;
 
-export class HomeTabViewEffectManager extends BasePositionViewKez {
+export class HomeTabViewEffectManager extends BasePositionViewKez<PositionConfig["homeTabViewEffectManager"]> {
   declare lightEffect: BaseDragonBonesAnim;
   declare horseEffect: BaseDragonBonesAnim;
   declare buyBtnEffect: BaseDragonBonesAnim;
@@ -39,9 +40,9 @@ export class HomeTabViewEffectManager extends BasePositionViewKez {
   override afterCreate(): void {
     super.afterCreate();
     const layout = this.mainObj;
-    const make = (key: string) => {
+    const make = (key: keyof typeof layout) => {
       const effect = new BaseDragonBonesAnim(layout[key], this.scene);
-      (this as any)[key] = effect;
+      Reflect.set(this, key, effect);
       return effect;
     };
     this.timerPlayEffectArray = [];

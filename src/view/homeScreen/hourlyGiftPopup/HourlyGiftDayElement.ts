@@ -2,6 +2,7 @@
 import type Phaser from "phaser";
 import { positionConfig } from "../../../globals";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
+import type { PositionConfig } from "../../../config/layout";
 
 /** What a cell shows. */
 export interface HourlyGiftDay {
@@ -10,7 +11,7 @@ export interface HourlyGiftDay {
   enable: boolean;
 }
 
-export class HourlyGiftDayElement extends BasePositionViewKez {
+export class HourlyGiftDayElement extends BasePositionViewKez<PositionConfig["hourlyGiftDayElement"]> {
   declare hourlyGiftDayBG: Phaser.GameObjects.Image;
   declare hourlyGiftDayEnable: Phaser.GameObjects.Image;
   declare hourlyGiftDayDisable: Phaser.GameObjects.Image;

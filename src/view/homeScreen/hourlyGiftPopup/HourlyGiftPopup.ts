@@ -8,6 +8,7 @@ import { positionConfig } from "../../../globals";
 import { Logic } from "../../../control/logic/Logic";
 import { BasePopupKez } from "../../base/BasePopupKez";
 import { HourlyGiftDayElement } from "./HourlyGiftDayElement";
+import { numbered, type PositionConfig } from "../../../config/layout";
 
 /** The server's gift: eggs given and the player's day count. */
 export interface HourlyGiftRecord {
@@ -20,7 +21,7 @@ export const HOURLY_GIFT_DAYS = 6;
 /** How long the "+" amount stays, in milliseconds. */
 export const MONEY_EFFECT_MS = 5000;
 
-export class HourlyGiftPopup extends BasePopupKez {
+export class HourlyGiftPopup extends BasePopupKez<PositionConfig["hourlyGiftPopup"]> {
   declare moneyText: Phaser.GameObjects.Text;
   declare thanksBtn: Phaser.GameObjects.GameObject;
   declare closeBtn: Phaser.GameObjects.GameObject;
@@ -41,7 +42,7 @@ export class HourlyGiftPopup extends BasePopupKez {
       const cell = new HourlyGiftDayElement(this.scene);
       const enable = Number(gift.days) >= day;
       cell.setData({ day, enable, percent: 10 * (day - 1) });
-      const place = layout[`day${day}`] ?? { x: 0, y: 0 };
+      const place = numbered(layout, "day", day) ?? { x: 0, y: 0 };
       cell.setPosition(place.x, place.y);
       if (enable) this.moneyText.setPosition(place.x + cell.viewWidth / 2, place.y + cell.viewHeight / 2);
       this.add(cell);

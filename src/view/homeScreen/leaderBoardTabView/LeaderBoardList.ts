@@ -10,8 +10,9 @@ import type { LeaderBoardEntry } from "../../../model/LeaderBoardEntry";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import type { NewScrollViewKez } from "../../component/NewScrollViewKez";
 import { LeaderBoardRow, type LeaderBoardRowEntry } from "./LeaderBoardRow";
+import type { PositionConfig } from "../../../config/layout";
 
-export class LeaderBoardList extends BasePositionViewKez {
+export class LeaderBoardList extends BasePositionViewKez<PositionConfig["homeScreenClass"]["leaderBoardTabView"]["leaderBoardListView"]["leaderBoardList"]> {
   declare boardName: string;
   declare isFriendBoard: boolean;
   /** The ranked entries last shown; unset until a non-empty answer. */

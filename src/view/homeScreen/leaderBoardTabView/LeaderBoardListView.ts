@@ -5,8 +5,9 @@ import type { LeaderBoardEntry } from "../../../model/LeaderBoardEntry";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import { TabViewKez } from "../../component/TabViewKez";
 import { LeaderBoardList } from "./LeaderBoardList";
+import type { PositionConfig } from "../../../config/layout";
 
-export class LeaderBoardListView extends BasePositionViewKez {
+export class LeaderBoardListView extends BasePositionViewKez<PositionConfig["homeScreenClass"]["leaderBoardTabView"]["leaderBoardListView"]> {
   declare boardName: string;
   declare leaderBoardList: LeaderBoardList;
   declare leaderBoardListFriend: LeaderBoardList;

@@ -4,6 +4,7 @@ import { positionConfig } from "../../../globals";
 import type { LeaderBoardEntry } from "../../../model/LeaderBoardEntry";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import type { AvatarKez } from "../../component/AvatarKez";
+import { MISSING_PICTURE, numbered, type PositionConfig } from "../../../config/layout";
 
 /** An entry as a list shows it; the list marks the player's own. */
 export type LeaderBoardRowEntry = Partial<LeaderBoardEntry> & { isMe?: boolean };
@@ -18,7 +19,7 @@ export function rowBackgroundNumber(entry: LeaderBoardRowEntry): number {
   return rank >= 1 && rank <= 4 ? rank : 5;
 }
 
-export class LeaderBoardRow extends BasePositionViewKez {
+export class LeaderBoardRow extends BasePositionViewKez<PositionConfig["homeScreenClass"]["leaderBoardTabView"]["leaderBoardRow"]> {
   declare rankText: Phaser.GameObjects.Text;
   declare numberText: Phaser.GameObjects.Text;
   declare nameText: Phaser.GameObjects.Text;
@@ -49,7 +50,7 @@ export class LeaderBoardRow extends BasePositionViewKez {
     const number = rowBackgroundNumber(entry);
     let bg = this.bgArray[number];
     if (!bg) {
-      bg = this.setupImageFromPositionConfig(this.mainObj[`background${number}`]);
+      bg = this.setupImageFromPositionConfig(numbered(this.mainObj, "background", number) ?? MISSING_PICTURE);
       this.addAt(bg, 0);
       this.bgArray[number] = bg;
     }

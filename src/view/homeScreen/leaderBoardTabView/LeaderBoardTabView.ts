@@ -9,8 +9,9 @@ import { distanceHeight, distanceWidth, korvaloData, positionConfig, stageWidth 
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import { TabViewKez, type TabPage } from "../../component/TabViewKez";
 import { LeaderBoardListView } from "./LeaderBoardListView";
+import type { PositionConfig } from "../../../config/layout";
 
-export class LeaderBoardTabView extends BasePositionViewKez {
+export class LeaderBoardTabView extends BasePositionViewKez<PositionConfig["homeScreenClass"]["leaderBoardTabView"]> {
   declare bg: Phaser.GameObjects.Image;
   declare bg2: Phaser.GameObjects.Container;
   declare wonLeaderBoard: LeaderBoardListView | undefined;

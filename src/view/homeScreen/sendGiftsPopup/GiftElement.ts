@@ -5,6 +5,7 @@ import { settings } from "../../../settings";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import type { AvatarKez } from "../../component/AvatarKez";
 import type { ButtonKez } from "../../component/ButtonKez";
+import type { PositionConfig } from "../../../config/layout";
 
 /** A received Facebook app request. */
 export interface AppRequest {
@@ -31,7 +32,7 @@ export function profilePictureAddress(id: string): string {
   return `${settings.graphHost.replace(/\/+$/, "")}/${encodeURIComponent(id)}/picture`;
 }
 
-export class GiftElement extends BasePositionViewKez {
+export class GiftElement extends BasePositionViewKez<PositionConfig["giftElement"]> {
   declare avatar: AvatarKez;
   declare contentText: Phaser.GameObjects.Text;
   declare acceptBtn: ButtonKez;

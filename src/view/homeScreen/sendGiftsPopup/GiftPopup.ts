@@ -12,8 +12,9 @@ import { homePopupMakers } from "../homePopups";
 import type { NewScrollViewKez } from "../../component/NewScrollViewKez";
 import { GiftElement, type AppRequest } from "./GiftElement";
 import { SendGiftsPopup } from "./SendGiftsPopup";
+import type { PositionConfig } from "../../../config/layout";
 
-export class GiftPopup extends BasePopupKez {
+export class GiftPopup extends BasePopupKez<PositionConfig["giftPopup"]> {
   declare elementContainer: NewScrollViewKez;
   /** The rows, once a non-empty list has arrived. */
   declare viewList: GiftElement[] | undefined;

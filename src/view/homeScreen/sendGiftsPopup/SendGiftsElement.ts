@@ -5,6 +5,7 @@ import { Logic } from "../../../control/logic/Logic";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import type { AvatarKez } from "../../component/AvatarKez";
 import type { CheckBoxKez } from "../../component/CheckBoxKez";
+import type { PositionConfig } from "../../../config/layout";
 
 /** A friend as the list shows it. */
 export interface GiftFriendRow {
@@ -16,7 +17,7 @@ export interface GiftFriendRow {
 export const FRIEND_CELL_WIDTH = 240;
 export const FRIEND_CELL_HEIGHT = 107;
 
-export class SendGiftsElement extends BasePositionViewKez {
+export class SendGiftsElement extends BasePositionViewKez<PositionConfig["sendGiftsElement"]> {
   declare checkBox: CheckBoxKez;
   declare avatar: AvatarKez;
   declare displayNameText: Phaser.GameObjects.Text;

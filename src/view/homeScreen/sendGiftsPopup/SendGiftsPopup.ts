@@ -10,6 +10,7 @@ import type { CheckBoxKez } from "../../component/CheckBoxKez";
 import type { InputTextKez } from "../../component/InputTextKez";
 import type { NewScrollViewKez } from "../../component/NewScrollViewKez";
 import { SendGiftsElement, type GiftFriendRow } from "./SendGiftsElement";
+import type { PositionConfig } from "../../../config/layout";
 
 /** A friend as the Graph answer lists it. */
 export interface GraphFriend {
@@ -18,7 +19,7 @@ export interface GraphFriend {
   picture?: { data?: { url?: string } };
 }
 
-export class SendGiftsPopup extends BasePopupKez {
+export class SendGiftsPopup extends BasePopupKez<PositionConfig["sendGiftsPopup"]> {
   declare searchText: InputTextKez;
   declare elementContainer: NewScrollViewKez;
   declare checkAllCheckBox: CheckBoxKez;

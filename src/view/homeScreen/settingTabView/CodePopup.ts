@@ -3,10 +3,11 @@ import type Phaser from "phaser";
 import { language, mainData, positionConfig, webServiceControl } from "../../../globals";
 import { BasePopupKez } from "../../base/BasePopupKez";
 import type { InputTextKez } from "../../component/InputTextKez";
+import type { PositionConfig } from "../../../config/layout";
 
 export const CODE_PLACEHOLDER = "Enter code:";
 
-export class CodePopup extends BasePopupKez {
+export class CodePopup extends BasePopupKez<PositionConfig["codePopup"]> {
   declare codeText: InputTextKez;
 
   constructor(scene: Phaser.Scene, isHaveBackground = true, callBackWhenClose?: () => void) {

@@ -4,8 +4,9 @@ import { gamePlatform, language, positionConfig, version } from "../../../global
 import { openExternalPage } from "../../../lib/ExternalPage";
 import { settings } from "../../../settings";
 import { BasePopupKez } from "../../base/BasePopupKez";
+import type { PositionConfig } from "../../../config/layout";
 
-export class CustomerServicePopup extends BasePopupKez {
+export class CustomerServicePopup extends BasePopupKez<PositionConfig["customerServicePopup"]> {
   declare versionText: Phaser.GameObjects.Text;
 
   constructor(scene: Phaser.Scene, isHaveBackground = true, callBackWhenClose?: () => void) {

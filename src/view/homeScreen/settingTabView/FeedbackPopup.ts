@@ -3,8 +3,9 @@ import type Phaser from "phaser";
 import { language, mainData, positionConfig, webServiceControl } from "../../../globals";
 import { BasePopupKez } from "../../base/BasePopupKez";
 import type { InputTextKez } from "../../component/InputTextKez";
+import type { PositionConfig } from "../../../config/layout";
 
-export class FeedbackPopup extends BasePopupKez {
+export class FeedbackPopup extends BasePopupKez<PositionConfig["feedbackPopup"]> {
   declare nameText: InputTextKez;
   declare emailText: InputTextKez;
   declare contentText: InputTextKez;

@@ -12,8 +12,11 @@ import type { CheckBoxKez } from "../../component/CheckBoxKez";
 import { CodePopup } from "./CodePopup";
 import { CustomerServicePopup } from "./CustomerServicePopup";
 import { FeedbackPopup } from "./FeedbackPopup";
+import type { PositionConfig } from "../../../config/layout";
 
 type Place = Record<string, unknown>;
+
+type SettingTabLayout = PositionConfig["homeScreenClass"]["settingTabView"];
 
 /** Copies a host's pair ("Mobile", "FbInstant", "FbApp") into a layout record's x and y. */
 function moveTo(record: Place | undefined, host: string): void {
@@ -25,17 +28,17 @@ function moveTo(record: Place | undefined, host: string): void {
 }
 
 /** The layout's positions for the running host (they stay in the shared layout for later tabs). */
-export function applyHostPositions(layout: any, platform: string): void {
+export function applyHostPositions(layout: SettingTabLayout | undefined, platform: string): void {
   if (!layout) return;
-  const invite = layout.showInviteCheckBox ?? {};
-  const inviteItems: Place[] = [layout.showInviteIcon, invite.uncheckState, invite.checkedState];
-  const codeItems: Place[] = [layout.codeIcon, layout.codeBtn];
+  const invite: Partial<SettingTabLayout["showInviteCheckBox"]> = layout.showInviteCheckBox ?? {};
+  const inviteItems: (Place | undefined)[] = [layout.showInviteIcon, invite.uncheckState, invite.checkedState];
+  const codeItems: (Place | undefined)[] = [layout.codeIcon, layout.codeBtn];
   if (platform === GeneralField.FB_INSTANT) for (const item of [...inviteItems, ...codeItems]) moveTo(item, "FbInstant");
   else if (platform === GeneralField.FB_APP) for (const item of inviteItems) moveTo(item, "FbApp");
   else if (isPhoneHost(platform)) for (const item of [...inviteItems, ...codeItems]) moveTo(item, "Mobile");
 }
 
-export class SettingTabView extends BasePositionViewKez {
+export class SettingTabView extends BasePositionViewKez<SettingTabLayout> {
   declare bg: Phaser.GameObjects.Image;
   declare title: Phaser.GameObjects.Image;
   declare bar1: Phaser.GameObjects.Image;

@@ -10,10 +10,11 @@ import type { PackOffer } from "../../../model/PackOffer";
 import { BasePopupKez } from "../../base/BasePopupKez";
 import { makePressable } from "../../base/Press";
 import { BuyItemView } from "./BuyItemView";
+import type { PositionConfig } from "../../../config/layout";
 
 export const BUY_ITEM_LOADING_TAG = "HomeScreenEventControl onBuyItemClick";
 
-export class BuyItemPopup extends BasePopupKez {
+export class BuyItemPopup extends BasePopupKez<PositionConfig["homeScreenClass"]["shopTabView"]["buyItemPopup"]> {
   declare itemList: BuyItemView[];
   declare currentIndex: number;
   declare isInPlayingScreen: boolean | undefined;

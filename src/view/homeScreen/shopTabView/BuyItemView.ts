@@ -5,8 +5,10 @@ import { GeneralField } from "../../../field/GeneralField";
 import { language, positionConfig } from "../../../globals";
 import type { PackOffer } from "../../../model/PackOffer";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
+import { entryOf } from "../../../config/layout";
+import type { PositionConfig } from "../../../config/layout";
 
-export class BuyItemView extends BasePositionViewKez {
+export class BuyItemView extends BasePositionViewKez<PositionConfig["homeScreenClass"]["shopTabView"]["buyItemView"]> {
   /** The pack shown (the engine's own `data` member is its data manager). */
   declare offer: PackOffer;
   declare imgList: Record<string, Phaser.GameObjects.Image>;
@@ -31,7 +33,7 @@ export class BuyItemView extends BasePositionViewKez {
     this.selectedState?.setVisible(false);
     const key = "item" + offer.itemId;
     let image = this.imgList[key];
-    const picture = positionConfig.homeScreenClass.shopTabView.buyItemPopup.itemList?.[key];
+    const picture = entryOf(positionConfig.homeScreenClass.shopTabView.buyItemPopup.itemList, key);
     if (!image && picture) {
       image = this.setupSpriteFromPositionConfig(picture);
       this.imgList[key] = image;

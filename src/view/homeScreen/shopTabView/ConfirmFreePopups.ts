@@ -7,6 +7,7 @@ import { GeneralField } from "../../../field/GeneralField";
 import { fbAds, gamePlatform, isPhoneHost, newIronSource, positionConfig } from "../../../globals";
 import { placementIdAt } from "../../../lib/AdPlacements";
 import { BasePopupKez } from "../../base/BasePopupKez";
+import type { HomeTabLayouts } from "../../../config/layout";
 
 /** Index of each confirmation's placement in gameConfig's table. */
 export const ITEMS_PLACEMENT = 3;
@@ -23,7 +24,7 @@ export function showRewardedVideo(placementId: string): void {
 export class ConfirmFreeRewardPopup extends BasePopupKez {
   declare placementId: string;
 
-  constructor(layoutKey: string, placementIndex: number, scene: Phaser.Scene, isHaveBackground = true, callBackWhenClose?: () => void) {
+  constructor(layoutKey: keyof HomeTabLayouts, placementIndex: number, scene: Phaser.Scene, isHaveBackground = true, callBackWhenClose?: () => void) {
     super(positionConfig.homeScreenClass.homeTabView[layoutKey], scene, isHaveBackground, 0, 0, undefined, undefined, callBackWhenClose);
     this.placementId = placementIdAt(placementIndex);
   }

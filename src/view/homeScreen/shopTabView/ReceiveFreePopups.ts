@@ -6,6 +6,7 @@ import Phaser from "phaser";
 import { language, positionConfig } from "../../../globals";
 import { BasePopupKez } from "../../base/BasePopupKez";
 import { timeOfUseText } from "./timeOfUse";
+import { entryOf, type HomeTabLayouts } from "../../../config/layout";
 
 /** The server's "ads.rewarded" answer with the shop entry's name and type added. */
 export interface FreeReward {
@@ -19,12 +20,14 @@ export interface FreeReward {
   [key: string]: any;
 }
 
-export class ReceiveFreeRewardPopup extends BasePopupKez {
+type RewardLayoutKey = "receiveFreeItemPopup" | "receiveFreeDicePopup" | "receiveFreeHorsePopup";
+
+export class ReceiveFreeRewardPopup extends BasePopupKez<HomeTabLayouts[RewardLayoutKey]> {
   declare quantityText: Phaser.GameObjects.Text;
   declare nameText: Phaser.GameObjects.Text;
   declare itemHolder: Phaser.GameObjects.Container | undefined;
 
-  constructor(layoutKey: string, scene: Phaser.Scene, isHaveBackground = true, callBackWhenClose?: () => void) {
+  constructor(layoutKey: RewardLayoutKey, scene: Phaser.Scene, isHaveBackground = true, callBackWhenClose?: () => void) {
     super(positionConfig.homeScreenClass.homeTabView[layoutKey], scene, isHaveBackground, 0, 0, undefined, undefined, callBackWhenClose);
   }
 
@@ -37,7 +40,7 @@ export class ReceiveFreeRewardPopup extends BasePopupKez {
     const reward = record as FreeReward;
     this.itemHolder?.destroy();
     const holder = new Phaser.GameObjects.Container(this.scene, Number(this.mainObj.itemPositionX) || 0, Number(this.mainObj.itemPositionY) || 0);
-    const picture = positionConfig.homeScreenClass.shopTabView.itemList?.["item" + reward.itemId];
+    const picture = entryOf(positionConfig.homeScreenClass.shopTabView.itemList, "item" + reward.itemId);
     if (picture) holder.add(this.setupSpriteFromPositionConfig(picture));
     this.itemHolder = holder;
     this.add(holder);

@@ -12,11 +12,13 @@ import type { ShopItem } from "../../../model/ShopItem";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import type { ButtonKez } from "../../component/ButtonKez";
 import { timeOfUseText } from "./timeOfUse";
+import { entryOf } from "../../../config/layout";
+import type { PositionConfig } from "../../../config/layout";
 
 /** A shop entry with the marks the skin pages write on it. */
 export type ShopCellItem = ShopItem & { isOwned?: boolean; isUse?: boolean; days?: number };
 
-export class ShopItemView extends BasePositionViewKez {
+export class ShopItemView extends BasePositionViewKez<PositionConfig["homeScreenClass"]["shopTabView"]["shopItemView"]> {
   static readonly BUY_ITEM_CLICK = AppEvent.BUY_ITEM_CLICK;
   static readonly USE_ITEM_CLICK = AppEvent.USE_ITEM_CLICK;
 
@@ -52,7 +54,7 @@ export class ShopItemView extends BasePositionViewKez {
       this.buyBtn?.setVisible(true);
       this.moneyText?.setVisible(true);
     }
-    const picture = positionConfig.homeScreenClass.shopTabView.itemList?.["item" + item.itemId];
+    const picture = entryOf(positionConfig.homeScreenClass.shopTabView.itemList, "item" + item.itemId);
     if (picture) {
       this.itemImg = this.setupSpriteFromPositionConfig(picture);
       this.add(this.itemImg);

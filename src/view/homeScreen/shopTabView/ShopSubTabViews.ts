@@ -15,10 +15,11 @@ import type { ButtonKez } from "../../component/ButtonKez";
 import type { NewPanelScrollKez } from "../../component/NewPanelScrollKez";
 import { ConfirmFreeDicePopup, ConfirmFreeHorsePopup, ConfirmFreeItemPopup, DICE_PLACEMENT, HORSE_PLACEMENT, ITEMS_PLACEMENT } from "./ConfirmFreePopups";
 import { ShopItemView, type ShopCellItem } from "./ShopItemView";
+import { entryOf, type HomeTabLayouts } from "../../../config/layout";
 
 /** What sets one page of the family apart. */
 interface PageKind {
-  layoutKey: string;
+  layoutKey: keyof HomeTabLayouts;
   shopType: number;
   placementIndex: number;
   freeButtonKey: string;
@@ -102,7 +103,7 @@ export class ShopSubTabView extends BasePositionViewKez {
         item.isUse = item.itemId === this.kind.usingItemId();
         if (Number(item.price) === 0) item.isOwned = true;
       }
-      if (!itemList["item" + item.itemId]) continue;
+      if (!entryOf(itemList, "item" + item.itemId)) continue;
       const cell = new ShopItemView(this.scene);
       cell.setData(item);
       cells.push(cell);

@@ -15,6 +15,7 @@ import { BuyEggIosPopup } from "../buyEgg/BuyEggIosPopup";
 import { BuyEggPopup } from "../buyEgg/BuyEggPopup";
 import { BuyItemPopup } from "./BuyItemPopup";
 import { ReceiveFreeDicePopup, ReceiveFreeHorsePopup, ReceiveFreeItemPopup } from "./ReceiveFreePopups";
+import type { PositionConfig } from "../../../config/layout";
 
 // The popups of the shop and the egg shop that the home screen and its top menu open.
 homePopupMakers.buyItemPopup = (scene) => new BuyItemPopup(scene);
@@ -26,7 +27,7 @@ homePopupMakers.freeRewardPopup = {
   2: (scene) => new ReceiveFreeHorsePopup(scene),
 };
 
-export class ShopTabView extends BasePositionViewKez {
+export class ShopTabView extends BasePositionViewKez<PositionConfig["homeScreenClass"]["shopTabView"]> {
   declare diceShopTabView: DiceShopTabView | undefined;
   declare itemShopTabView: ItemShopTabView | undefined;
   declare playShopTabView: PlayShopTabView | undefined;

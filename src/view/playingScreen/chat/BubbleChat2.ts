@@ -7,7 +7,7 @@ export class BubbleChat2 extends BasePositionViewKez {
   declare bg: NinePatchImage | undefined;
   declare chatText: Phaser.GameObjects.Text | undefined;
 
-  constructor(mainObj: Record<string, unknown>, game: Phaser.Scene) {
+  constructor(mainObj: object, game: Phaser.Scene) {
     super(mainObj, game, 0, 0);
   }
 

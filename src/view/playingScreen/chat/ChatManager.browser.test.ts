@@ -7,6 +7,7 @@ import { mainData, positionConfig, stageWidth } from "../../../globals";
 import { Horse } from "../horse/Horse";
 import { ChatManager } from "./ChatManager";
 import { EmoticonChat } from "./EmoticonChat";
+import { seatKey } from "../../../config/layout";
 
 let t: ViewTest;
 let sounds: SoundLog;
@@ -28,7 +29,7 @@ afterEach(() => {
 
 function horse(seat: number, index: number, x: number, y: number): Horse {
   const layout = positionConfig.playingScreenClass;
-  const h = new Horse(seat, index, layout.jumpList, layout[`destinationPositionList${seat + 1}`], layout[`horse${seat + 1}`], t.state);
+  const h = new Horse(seat, index, layout.jumpList, layout[seatKey("destinationPositionList", seat)], layout[seatKey("horse", seat)], t.state);
   h.setType(0);
   h.setPosition(x, y);
   t.state.container.add(h);

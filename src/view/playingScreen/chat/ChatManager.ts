@@ -13,6 +13,7 @@ import { buildText } from "../../base/LayoutBuilders";
 import { num } from "../../base/LayoutValues";
 import { BubbleChat2 } from "./BubbleChat2";
 import { EmoticonChat } from "./EmoticonChat";
+import { pictureOf, type PositionConfig } from "../../../config/layout";
 
 /** What the display reads of a horse. */
 export interface ChatHorse {
@@ -25,7 +26,7 @@ export interface ChatHorse {
   currentImage?(): { width: number; scaleX: number } | undefined;
 }
 
-function playing(): any {
+function playing(): Partial<PositionConfig["playingScreenClass"]> {
   return positionConfig?.playingScreenClass ?? {};
 }
 
@@ -44,12 +45,12 @@ export class ChatManager extends BasePositionViewKez {
   readonly horsesPerSeat: number;
 
   constructor(game: Phaser.Scene) {
-    super(undefined, game, 0, 0);
+    super({}, game, 0, 0);
     this.horsesPerSeat = korvaloData?.totalHorse ?? 4;
     const layout = playing();
     for (let seat = 0; seat < MAX_PLAYER; seat++) {
-      const emoticon = new EmoticonChat(layout.emoticonChat, game);
-      const bubble = new BubbleChat2(layout.bubbleChat2, game);
+      const emoticon = new EmoticonChat(layout.emoticonChat ?? {}, game);
+      const bubble = new BubbleChat2(layout.bubbleChat2 ?? {}, game);
       bubble.setVisible(false);
       this.emoticonArray.push(emoticon);
       this.stablesChatArray.push(bubble);
@@ -58,9 +59,9 @@ export class ChatManager extends BasePositionViewKez {
       const bubbles: BubbleChat2[] = [];
       const emoticons: EmoticonChat[] = [];
       for (let h = 0; h < this.horsesPerSeat; h++) {
-        const horseBubble = new BubbleChat2(layout.bubbleChat2, game);
+        const horseBubble = new BubbleChat2(layout.bubbleChat2 ?? {}, game);
         horseBubble.setVisible(false);
-        const horseEmoticon = new EmoticonChat(layout.emoticonChat, game);
+        const horseEmoticon = new EmoticonChat(layout.emoticonChat ?? {}, game);
         bubbles.push(horseBubble);
         emoticons.push(horseEmoticon);
         this.add([horseBubble, horseEmoticon]);
@@ -85,8 +86,8 @@ export class ChatManager extends BasePositionViewKez {
   }
 
   private chatPoint(seat: number): { x: number; y: number } {
-    const point = playing().stablesChatPosition?.[seat] ?? {};
-    return { x: num(point.x), y: num(point.y) };
+    const point = playing().stablesChatPosition?.[seat];
+    return { x: num(point?.x), y: num(point?.y) };
   }
 
   private popIn(target: Phaser.GameObjects.Container): void {
@@ -161,8 +162,7 @@ export class ChatManager extends BasePositionViewKez {
   /** The used item's icon rises from the seat and fades. */
   showUseItemEffectByStables(seat: number, itemType: number): void {
     if (isHidden() || !this.validSeat(seat, "showUseItemEffectByStables")) return;
-    const key = itemOfCode(itemType)?.key;
-    const icon = key === undefined ? undefined : playing().item?.[key];
+    const icon = pictureOf(playing().item, itemOfCode(itemType)?.key);
     if (!icon) return;
     const point = this.chatPoint(seat);
     const sprite = new Phaser.GameObjects.Image(this.scene, point.x, point.y, icon.atlas, icon.img);

@@ -15,7 +15,7 @@ export class EmoticonChat extends BasePositionViewKez {
   anims: Map<number, BaseDragonBonesAnim> = new Map();
   timer: Phaser.Time.TimerEvent | undefined;
 
-  constructor(mainObj: Record<string, unknown>, game: Phaser.Scene) {
+  constructor(mainObj: object, game: Phaser.Scene) {
     super(mainObj, game, 0, 0);
     this.type = undefined;
     this.bg?.setVisible(false);

@@ -18,7 +18,7 @@ export class Clock extends BasePositionViewKez {
   timerToCountTime: Phaser.Time.TimerEvent | undefined;
   declare timeText: Phaser.GameObjects.Text | undefined;
 
-  constructor(mainObj: Record<string, unknown>, game: Phaser.Scene, isMyClock = false) {
+  constructor(mainObj: { x?: number; y?: number }, game: Phaser.Scene, isMyClock = false) {
     super(mainObj, game, Number(mainObj?.x) || 0, Number(mainObj?.y) || 0);
     this.isMyClock = isMyClock;
   }

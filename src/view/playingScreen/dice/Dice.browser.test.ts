@@ -2,11 +2,12 @@ import { describe, expect, it, vi } from "vitest";
 import { recordEvents, useBoardTest } from "../../../testing/boardTestKit";
 import { mainData, positionConfig } from "../../../globals";
 import { Dice } from "./Dice";
+import { seatKey } from "../../../config/layout";
 
 const board = useBoardTest({ clock: true });
 
 function die(seat = 0): Dice {
-  const dice = new Dice(positionConfig.playingScreenClass[`dice${seat + 1}`], board.t.state, 0, 0);
+  const dice = new Dice(positionConfig.playingScreenClass[seatKey("dice", seat)], board.t.state, 0, 0);
   board.t.state.container.add(dice);
   return dice;
 }

@@ -10,8 +10,8 @@ import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import { num } from "../../base/LayoutValues";
 
 export interface DiceEntry {
-  x: number;
-  y: number;
+  x?: number;
+  y?: number;
   scale?: number;
   frameRate?: number;
   frameNumber?: number;

@@ -5,6 +5,7 @@ import { boardGlobals, loadBoardArt, recordEvents, type SoundLog } from "../../.
 import { positionConfig, mainData } from "../../../globals";
 import { DispatchEventController } from "../../../event/DispatchEventController";
 import { Horse } from "./Horse";
+import { seatKey } from "../../../config/layout";
 
 let t: ViewTest;
 let sounds: SoundLog;
@@ -23,7 +24,7 @@ afterEach(() => {
 
 function makeHorse(seat = 0, index = 0): Horse {
   const layout = positionConfig.playingScreenClass;
-  const horse = new Horse(seat, index, layout.jumpList, layout[`destinationPositionList${seat + 1}`], layout[`horse${seat + 1}`], t.state);
+  const horse = new Horse(seat, index, layout.jumpList, layout[seatKey("destinationPositionList", seat)], layout[seatKey("horse", seat)], t.state);
   horse.setType(0);
   t.state.container.add(horse);
   return horse;

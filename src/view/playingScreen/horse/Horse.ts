@@ -19,6 +19,7 @@ import { makePressableOn } from "../../base/Press";
 import type { SpriteRecord } from "../../base/LayoutBuilders";
 import { BaseAnim, type FrameAnimEntry } from "../../component/BaseAnim";
 import { HorseAnimationControl } from "./HorseAnimationControl";
+import { MISSING_PICTURE, numbered, type PositionConfig } from "../../../config/layout";
 
 /** A horse's standing point on a cell: top-left of its image, and its facing there. */
 export interface StandingPoint {
@@ -43,7 +44,7 @@ export interface HorseRecord {
 
 /** The seat's layout entry (`horse1` to `horse4`). */
 export interface HorseSeatEntry {
-  horseList: (SpriteRecord & { x: number; y: number })[];
+  horseList?: (SpriteRecord & { x: number; y: number })[];
   shieldState?: SpriteRecord;
   protectedState?: SpriteRecord;
   lockedState?: SpriteRecord;
@@ -52,7 +53,7 @@ export interface HorseSeatEntry {
 
 type EffectAnim = BaseAnim & { [GeneralField.IS_COMPLETE]?: boolean };
 
-function playing(): any {
+function playing(): Partial<PositionConfig["playingScreenClass"]> {
   return positionConfig?.playingScreenClass ?? {};
 }
 
@@ -60,7 +61,7 @@ function isHidden(): boolean {
   return mainData?.isDeactive === true;
 }
 
-export class Horse extends BasePositionViewKez implements BoardHorse {
+export class Horse extends BasePositionViewKez<HorseSeatEntry> implements BoardHorse {
   static readonly ON_STABLES = HorseStatus.ON_STABLES;
   static readonly ON_JUMPING = HorseStatus.ON_JUMPING;
   static readonly ON_LAST_JUMP_POINT = HorseStatus.ON_LAST_JUMP_POINT;
@@ -148,7 +149,7 @@ export class Horse extends BasePositionViewKez implements BoardHorse {
       child.setVisible(false);
       this.add(child);
     }
-    this.continueJumpObject = new Set<number>((gameConfig?.gameItem?.continueJumpList as number[] | undefined) ?? [4, 16, 28, 40]);
+    this.continueJumpObject = new Set<number>(gameConfig?.gameItem?.continueJumpList ?? [4, 16, 28, 40]);
     this.horseAnimationControl = new HorseAnimationControl(this, game);
     this.horseAnimationControl.calculateRandomJump();
   }
@@ -181,13 +182,13 @@ export class Horse extends BasePositionViewKez implements BoardHorse {
       known.setVisible(true);
       return;
     }
-    const entry = (this.mainObj as HorseSeatEntry)?.horseList?.[this.horseIndex] ?? { atlas: "horse", img: "horse" };
+    const entry = this.mainObj?.horseList?.[this.horseIndex] ?? { atlas: "horse", img: "horse" };
     const sprite = new Phaser.GameObjects.Image(this.scene, 0, 0, String(entry.atlas ?? "horse"), `${entry.img ?? "horse"}${this.colorIndex}`);
     sprite.setOrigin(0.5, 1);
     this.imageSize = { width: sprite.width, height: sprite.height };
     const image = new Phaser.GameObjects.Container(this.scene, sprite.width / 2, sprite.height, [sprite]);
     image.setSize(sprite.width, sprite.height);
-    const clothes = playing()[`horseClothes${type}`];
+    const clothes = numbered(playing(), "horseClothes", type);
     if (Array.isArray(clothes) && clothes.length > 0) {
       const record = (clothes.length > 1 ? clothes[this.colorIndex] : clothes[0]) as SpriteRecord | undefined;
       if (record) {
@@ -541,7 +542,7 @@ export class Horse extends BasePositionViewKez implements BoardHorse {
   private marker(name: "shieldIcon" | "protectedIcon" | "lockedIcon", entryName: "shieldState" | "protectedState" | "lockedState"): Phaser.GameObjects.Image {
     let icon = this[name];
     if (!icon) {
-      const entry = (this.mainObj as HorseSeatEntry)?.[entryName] ?? {};
+      const entry = this.mainObj?.[entryName] ?? MISSING_PICTURE;
       icon = this.setupSpriteFromPositionConfig(entry);
       this[name] = icon;
     }

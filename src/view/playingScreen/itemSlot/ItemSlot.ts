@@ -8,11 +8,17 @@ import { DispatchEventController } from "../../../event/DispatchEventController"
 import { AppEvent } from "../../../event/AppEvent";
 import { ITEM_CODE, itemOfCode } from "../../../field/MatchItems";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
-import { type SpriteRecord } from "../../base/LayoutBuilders";
+import { MISSING_PICTURE, pictureOf } from "../../../config/layout";
 import { num } from "../../base/LayoutValues";
 import { pressRectangle } from "../../base/Press";
 
-export class ItemSlot extends BasePositionViewKez {
+/** A slot's layout: its tap area's size and the big icon of each item type. */
+export interface ItemSlotLayout {
+  width?: number;
+  height?: number;
+}
+
+export class ItemSlot extends BasePositionViewKez<ItemSlotLayout> {
   static readonly EMPTY = ITEM_CODE.EMPTY;
   static readonly BOMB = ITEM_CODE.BOMB;
   static readonly LUCKY = ITEM_CODE.LUCKY;
@@ -28,7 +34,7 @@ export class ItemSlot extends BasePositionViewKez {
   currentIcon: Phaser.GameObjects.Image | undefined;
   tapArea: Phaser.GameObjects.Rectangle;
 
-  constructor(mainObj: Record<string, any>, game: Phaser.Scene) {
+  constructor(mainObj: ItemSlotLayout, game: Phaser.Scene) {
     super(mainObj, game, 0, 0);
     this.type = ItemSlot.EMPTY;
     this.tapArea = pressRectangle(game, 0, 0, num(mainObj?.width, 84), num(mainObj?.height, 84));
@@ -49,7 +55,7 @@ export class ItemSlot extends BasePositionViewKez {
     if (type === ItemSlot.EMPTY) return;
     let icon = this.icons.get(type);
     if (!icon) {
-      icon = this.setupImageFromPositionConfig((this.mainObj?.[entryName!] ?? {}) as SpriteRecord);
+      icon = this.setupImageFromPositionConfig(pictureOf(this.mainObj, entryName) ?? MISSING_PICTURE);
       this.icons.set(type, icon);
     }
     this.currentIcon = icon;

@@ -15,9 +15,10 @@ import { type SpriteRecord } from "../../base/LayoutBuilders";
 import { num } from "../../base/LayoutValues";
 import { BaseAnim, type FrameAnimEntry } from "../../component/BaseAnim";
 import { BaseDragonBonesAnim, type DragonBonesAnimEntry } from "../../component/BaseDragonBonesAnim";
+import { seatKey, type PositionConfig } from "../../../config/layout";
 
 /** A cell's entry of the layout list `jumpPointList`, with the frame of each cell item's two looks. */
-export interface JumpPointEntry extends SpriteRecord, Partial<Record<ItemLook, string>> {
+export interface JumpPointEntry extends Omit<SpriteRecord, "img">, Partial<Record<ItemLook, string>> {
   x: number;
   y: number;
   atlas: string;
@@ -30,7 +31,7 @@ type ItemLook = CellMatchItem["cell"]["look" | "otherLook"];
 
 type Look = "emptyIcon" | "protectedIcon" | "continueJumpIcon" | ItemLook;
 
-function playing(): any {
+function playing(): Partial<PositionConfig["playingScreenClass"]> {
   return positionConfig?.playingScreenClass ?? {};
 }
 
@@ -74,13 +75,14 @@ export class JumpPoint extends BasePositionViewKez implements BoardCell {
   }
 
   /** The frame of a colour-dependent look (`startPoint`, `jumpPoint`, ...) in this cell's colour. */
-  private colourFrame(name: string): string | undefined {
-    return playing()[`${name}${this.colorIndex + 1}`]?.img;
+  private colourFrame(name: "startPoint" | "endPoint" | "jumpPoint" | "protectedIcon" | "continueJumpIcon"): string | undefined {
+    return playing()[seatKey(name, this.colorIndex)]?.img;
   }
 
   private plainIcon(frame: string | undefined): Phaser.GameObjects.Image {
     const entry = this.entry;
-    return this.setupSpriteFromPositionConfig({ x: entry.x, y: entry.y, atlas: entry.atlas, img: frame });
+    // Without a frame the atlas's first one shows, as the engine does.
+    return this.setupSpriteFromPositionConfig({ x: entry.x, y: entry.y, atlas: entry.atlas, img: frame ?? this.scene.textures.get(entry.atlas).firstFrame });
   }
 
   private buildLook(look: Look): Phaser.GameObjects.Image {

@@ -5,6 +5,7 @@ import { positionConfig } from "../../../globals";
 import { UserProfilePopup } from "../../popup/UserProfilePopup";
 import type { UserInfo } from "../../../model/UserInfo";
 import { PlayerInfo } from "./PlayerInfo";
+import { seatKey } from "../../../config/layout";
 
 let t: ViewTest;
 
@@ -19,7 +20,7 @@ let buttonSounds = () => 0;
 function panel(seat: number, rotation = 0): PlayerInfo {
   const { sounds } = boardGlobals(rotation);
   buttonSounds = () => sounds.count("playButtonSound");
-  const p = new PlayerInfo(seat, positionConfig.playingScreenClass[`player${seat + 1}`], t.state);
+  const p = new PlayerInfo(seat, positionConfig.playingScreenClass[seatKey("player", seat)], t.state);
   t.state.container.add(p);
   return p;
 }
@@ -67,7 +68,7 @@ describe("seat panels", () => {
       { itemId: 6, itemType: 6, quantity: 1 },
     ]);
     expect(icons(p)).toEqual(["bombBigIcon", "bombBigIcon", "x2BigIcon"]);
-    const slots = [1, 2, 3].map((k) => positionConfig.playingScreenClass.player1[`itemSlot${k}`]);
+    const slots = [0, 1, 2].map((k) => positionConfig.playingScreenClass.player1[seatKey("itemSlot", k)]);
     expect(p.itemList.map((icon) => [icon!.x, icon!.y, icon!.scale])).toEqual(slots.map((s) => [s.x, s.y, s.scale]));
     p.removeItem({ itemType: 1 });
     expect(icons(p)).toEqual([null, "bombBigIcon", "x2BigIcon"]);

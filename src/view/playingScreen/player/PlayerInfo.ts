@@ -14,10 +14,29 @@ import { type SpriteRecord } from "../../base/LayoutBuilders";
 import { num } from "../../base/LayoutValues";
 import type { AvatarKez } from "../../component/AvatarKez";
 import { UserProfilePopup } from "../../popup/UserProfilePopup";
+import { entryOf, numbered, seatKey } from "../../../config/layout";
 
 type ItemIcon = Phaser.GameObjects.Image & { itemType?: number };
 
-export class PlayerInfo extends BasePositionViewKez {
+/** Where an item icon goes on the panel. */
+interface IconPlace {
+  x: number;
+  y: number;
+  scale?: number;
+}
+
+/** A seat panel's layout (`player1` to `player4`, the team-up intro's panels): its place, background and item icon places. */
+export interface PlayerInfoLayout {
+  x?: number;
+  y?: number;
+  background?: Partial<SpriteRecord>;
+  itemSlot1?: IconPlace;
+  itemSlot2?: IconPlace;
+  itemSlot3?: IconPlace;
+  itemSlot4?: IconPlace;
+}
+
+export class PlayerInfo extends BasePositionViewKez<PlayerInfoLayout> {
   index: number;
   colorIndex: number;
   userData: UserInfo | undefined;
@@ -27,12 +46,12 @@ export class PlayerInfo extends BasePositionViewKez {
   declare avatar: AvatarKez | undefined;
   declare displayNameText: Phaser.GameObjects.Text | undefined;
 
-  constructor(index: number, mainObj: Record<string, any>, game: Phaser.Scene, x: number = num(mainObj?.x), y: number = num(mainObj?.y)) {
+  constructor(index: number, mainObj: PlayerInfoLayout, game: Phaser.Scene, x: number = num(mainObj?.x), y: number = num(mainObj?.y)) {
     super(mainObj, game, x, y);
     this.index = index;
     this.colorIndex = KorvaloLogic.calculateColorIndexFromPositionIndex(index, korvaloData?.convertPosition);
-    const entry = (mainObj?.background ?? {}) as SpriteRecord;
-    const colour = positionConfig?.playingScreenClass?.[`playerInfoBG${this.colorIndex + 1}`]?.img ?? entry.img;
+    const entry = mainObj?.background ?? {};
+    const colour = positionConfig?.playingScreenClass?.[seatKey("playerInfoBG", this.colorIndex)]?.img ?? entry.img;
     this.background = this.setupSpriteFromPositionConfig({ ...entry, atlas: entry.atlas ?? "playingScreen", img: colour });
     this.addAt(this.background, 0);
     this.addClickEvent(this, () => this.onMouseClick());
@@ -53,11 +72,12 @@ export class PlayerInfo extends BasePositionViewKez {
   addItemList(items: readonly SelectedItem[] | undefined): void {
     for (const icon of this.itemList) icon?.destroy();
     this.itemList = [];
-    const slots = [1, 2, 3, 4].map((k) => this.mainObj?.[`itemSlot${k}`] as SpriteRecord | undefined).filter((s) => s !== undefined);
+    const slots = [1, 2, 3, 4].map((k) => numbered(this.mainObj, "itemSlot", k)).filter((s) => s !== undefined);
     const icons = positionConfig?.playingScreenClass?.item ?? {};
     for (const record of items ?? []) {
       const name = itemOfCode(record?.itemType)?.key;
-      if (!name || !icons[name]) {
+      const picture = name ? entryOf(icons, name) : undefined;
+      if (!picture) {
         console.warn("PlayerInfo addItemList: unknown item type ignored", record?.itemType);
         continue;
       }
@@ -68,7 +88,7 @@ export class PlayerInfo extends BasePositionViewKez {
           console.warn("PlayerInfo addItemList: more units than item slots, the rest not shown", items);
           return;
         }
-        const icon = new Phaser.GameObjects.Image(this.scene, num(slot.x), num(slot.y), icons[name].atlas, icons[name].img) as ItemIcon;
+        const icon = new Phaser.GameObjects.Image(this.scene, num(slot.x), num(slot.y), picture.atlas, picture.img) as ItemIcon;
         icon.setOrigin(0.5, 0.5);
         icon.setScale(num(slot.scale, 1));
         icon.itemType = record.itemType;

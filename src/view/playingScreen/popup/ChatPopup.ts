@@ -11,9 +11,10 @@ import { buildImage, type SpriteRecord } from "../../base/LayoutBuilders";
 import type { InputTextKez } from "../../component/InputTextKez";
 import type { NewPanelScrollKez } from "../../component/NewPanelScrollKez";
 import type { PageItem } from "../../component/ItemPage";
+import type { PositionConfig } from "../../../config/layout";
 
 /** One preset phrase on a speech bubble. */
-export class BubbleChat extends BasePositionViewKez {
+export class BubbleChat extends BasePositionViewKez<PositionConfig["playingScreenClass"]["chatPopup"]["bubbleChat"]> {
   declare chatText: Phaser.GameObjects.Text | undefined;
 
   constructor(scene: Phaser.Scene) {
@@ -25,7 +26,7 @@ export class BubbleChat extends BasePositionViewKez {
   }
 }
 
-export class ChatPopup extends BasePopupKez {
+export class ChatPopup extends BasePopupKez<PositionConfig["playingScreenClass"]["chatPopup"]> {
   declare bubbleChatContainer: NewPanelScrollKez | undefined;
   declare emoticonContainer: NewPanelScrollKez | undefined;
   declare customChatText: InputTextKez | undefined;
@@ -40,7 +41,7 @@ export class ChatPopup extends BasePopupKez {
     super.afterCreate();
     // A tap beside the popup closes it, without the button sound.
     this.background?.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => this.close());
-    const phrases = ((language as unknown as { playingScreen?: { defaultChatList?: string[] } }).playingScreen?.defaultChatList ?? []) as string[];
+    const phrases: readonly string[] = language.playingScreen?.defaultChatList ?? [];
     this.bubbleChats = phrases.map((phrase, index) => {
       const cell = new BubbleChat(this.scene);
       cell.setText(phrase);

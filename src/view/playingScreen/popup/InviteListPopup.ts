@@ -14,9 +14,10 @@ import type { ButtonKez } from "../../component/ButtonKez";
 import type { InputTextKez } from "../../component/InputTextKez";
 import type { PageItem } from "../../component/ItemPage";
 import type { NewScrollViewKez } from "../../component/NewScrollViewKez";
+import type { PositionConfig } from "../../../config/layout";
 
 /** One lobby player with an invite button, which turns into the invited mark once pressed. */
-export class InviteRow extends BasePositionViewKez {
+export class InviteRow extends BasePositionViewKez<PositionConfig["playingScreenClass"]["inviteListPopup"]["inviteRow"]> {
   declare avatar: AvatarKez | undefined;
   declare nameText: Phaser.GameObjects.Text | undefined;
   declare inviteBtn: ButtonKez | undefined;
@@ -44,7 +45,7 @@ export class InviteRow extends BasePositionViewKez {
   }
 }
 
-export class InviteListPopup extends BasePopupKez {
+export class InviteListPopup extends BasePopupKez<PositionConfig["playingScreenClass"]["inviteListPopup"]> {
   declare inviteContainer: NewScrollViewKez | undefined;
   declare searchText: InputTextKez | undefined;
   declare rows: InviteRow[];

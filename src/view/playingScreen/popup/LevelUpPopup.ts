@@ -10,10 +10,11 @@ import type { LevelUpRecord } from "../../../model/MainData";
 import { BasePopupKez } from "../../base/BasePopupKez";
 import { BaseDragonBonesAnim, type DragonBonesAnimEntry } from "../../component/BaseDragonBonesAnim";
 import { homePopupMakers } from "../../homeScreen/homePopups";
+import type { PositionConfig } from "../../../config/layout";
 
 export const LEVEL_UP_CLOSE_MS = 4000;
 
-export class LevelUpPopup extends BasePopupKez {
+export class LevelUpPopup extends BasePopupKez<PositionConfig["levelUpPopup"]> {
   declare levelText: Phaser.GameObjects.Text;
   declare bonusEggText: Phaser.GameObjects.Text;
   declare lightEffect: BaseDragonBonesAnim | undefined;

@@ -9,6 +9,7 @@ import { BasePopupKez } from "../../base/BasePopupKez";
 import { buildBackground } from "../../base/LayoutBuilders";
 import type { ButtonKez } from "../../component/ButtonKez";
 import { InputTextKez } from "../../component/InputTextKez";
+import type { ResultLayout } from "./ResultPopup";
 
 export const PRESET_ORDERS = [
   "6,1,6,5,2,6,6,1,1,1,1,5,6,1,1,1,1,4,6,1,1,1,1,3,3",
@@ -18,11 +19,11 @@ export const PRESET_ORDERS = [
 ];
 const LINE_Y = [458, 576, 678, 779];
 
-export class OrderDicePopup extends BasePopupKez {
+export class OrderDicePopup extends BasePopupKez<ResultLayout> {
   declare againBtn: ButtonKez | undefined;
   declare inputs: InputTextKez[];
 
-  constructor(layout: any, scene: Phaser.Scene, isHaveBackground = true) {
+  constructor(layout: ResultLayout, scene: Phaser.Scene, isHaveBackground = true) {
     super(layout, scene, isHaveBackground);
   }
 

@@ -13,11 +13,12 @@ import { GeneralField } from "../../../field/GeneralField";
 import { facebookInstantControl, gamePlatform, korvaloData, mainData, newIronSource, soundManager } from "../../../globals";
 import type { GameOverEntry } from "../../../model/KorvaloData";
 import { BasePopupKez } from "../../base/BasePopupKez";
-import { buildText, type TextRecord } from "../../base/LayoutBuilders";
-import { AvatarKez, type AvatarEntry } from "../../component/AvatarKez";
-import { BaseDragonBonesAnim, type DragonBonesAnimEntry } from "../../component/BaseDragonBonesAnim";
+import { buildText } from "../../base/LayoutBuilders";
+import { AvatarKez } from "../../component/AvatarKez";
+import { BaseDragonBonesAnim } from "../../component/BaseDragonBonesAnim";
 import { BotImage } from "../../component/BotImage";
 import type { ButtonKez } from "../../component/ButtonKez";
+import { numbered, type PositionConfig } from "../../../config/layout";
 
 /** A row of the board: the server's entry with what the popup adds to it. */
 export type ResultEntry = GameOverEntry & { displayName?: string; imgSrc?: string };
@@ -26,7 +27,10 @@ const ROWS = 4;
 const NAME_LENGTH = 13;
 
 
-export class ResultPopup extends BasePopupKez {
+/** The board's layout: the plain one or the team-up one. */
+export type ResultLayout = PositionConfig["playingScreenClass"]["resultPopup" | "resultPopupTeamUp"];
+
+export class ResultPopup extends BasePopupKez<ResultLayout> {
   static readonly CLICK_TO_PLAY_AGAIN = AppEvent.CLICK_TO_PLAY_AGAIN;
   static readonly CLICK_TO_LEAVE = AppEvent.CLICK_TO_LEAVE;
 
@@ -42,7 +46,7 @@ export class ResultPopup extends BasePopupKez {
   /** A list given before the board was built; shown once it is. */
   declare pendingList: GameOverEntry[] | undefined;
 
-  constructor(layout: any, scene: Phaser.Scene, isHaveBackground = true) {
+  constructor(layout: ResultLayout, scene: Phaser.Scene, isHaveBackground = true) {
     super(layout, scene, isHaveBackground);
   }
 
@@ -54,10 +58,10 @@ export class ResultPopup extends BasePopupKez {
     this.avatarArray = [];
     this.dataList = this.dataList ?? [];
     for (let row = 1; row <= ROWS; row++) {
-      const entry = layout[`user${row}`] ?? {};
-      const name = buildText(this.scene, (entry.displayNameText ?? {}) as TextRecord);
-      const prize = buildText(this.scene, (entry.prizeText ?? {}) as TextRecord);
-      const avatar = new AvatarKez((entry.avatar ?? {}) as AvatarEntry, this.scene);
+      const entry = numbered(layout, "user", row);
+      const name = buildText(this.scene, entry?.displayNameText ?? {});
+      const prize = buildText(this.scene, entry?.prizeText ?? {});
+      const avatar = new AvatarKez(entry?.avatar ?? {}, this.scene);
       avatar.loadImg();
       for (const view of [name, prize, avatar]) {
         view.setVisible(false);
@@ -69,12 +73,12 @@ export class ResultPopup extends BasePopupKez {
     }
     // The effects stand just above the dim layer, the turning light over the board's glow.
     if (layout.winEffect2) {
-      this.winEffect2 = new BaseDragonBonesAnim(layout.winEffect2 as DragonBonesAnimEntry, this.scene, layout.winEffect2.x, layout.winEffect2.y);
+      this.winEffect2 = new BaseDragonBonesAnim(layout.winEffect2, this.scene, layout.winEffect2.x, layout.winEffect2.y);
       this.winEffect2.setVisible(false);
       this.addAt(this.winEffect2, 1);
     }
     if (layout.winEffect1) {
-      this.winEffect1 = new BaseDragonBonesAnim(layout.winEffect1 as DragonBonesAnimEntry, this.scene, layout.winEffect1.x, layout.winEffect1.y);
+      this.winEffect1 = new BaseDragonBonesAnim(layout.winEffect1, this.scene, layout.winEffect1.x, layout.winEffect1.y);
       this.winEffect1.setVisible(false);
       this.addAt(this.winEffect1, 2);
     }

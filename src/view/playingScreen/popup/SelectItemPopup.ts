@@ -14,10 +14,12 @@ import type { OwnedItem } from "../../../model/OwnedItem";
 import type { PackOffer } from "../../../model/PackOffer";
 import { BasePopupKez } from "../../base/BasePopupKez";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
-import type { SpriteRecord } from "../../base/LayoutBuilders";
 import { num } from "../../base/LayoutValues";
 import { makePressable, pressRectangle } from "../../base/Press";
 import type { ButtonKez } from "../../component/ButtonKez";
+import type { PositionConfig } from "../../../config/layout";
+import { MISSING_PICTURE, pictureOf } from "../../../config/layout";
+import type { ItemSlotLayout } from "../itemSlot/ItemSlot";
 
 const EMPTY = NO_ITEM;
 const DEFAULT_ITEM_SLOTS = 4;
@@ -27,13 +29,13 @@ export type PackChooser = BasePopupKez & { setData(offers: PackOffer[]): unknown
 export type PackChooserMaker = (scene: Phaser.Scene) => PackChooser | undefined;
 
 /** A cell showing one item type's icon, kept on first use. */
-class ItemCell extends BasePositionViewKez {
+class ItemCell extends BasePositionViewKez<ItemSlotLayout> {
   /** The item type shown (0 for none). */
   declare itemType: number;
   declare icons: Map<number, Phaser.GameObjects.Image>;
   declare currentIcon: Phaser.GameObjects.Image | undefined;
 
-  constructor(layout: any, scene: Phaser.Scene, x: number, y: number) {
+  constructor(layout: ItemSlotLayout, scene: Phaser.Scene, x: number, y: number) {
     super(layout, scene, x, y);
     this.itemType = EMPTY;
     this.icons = new Map();
@@ -59,7 +61,7 @@ class ItemCell extends BasePositionViewKez {
     if (type === EMPTY) return;
     let icon = this.icons.get(type);
     if (!icon) {
-      icon = this.setupImageFromPositionConfig((this.mainObj?.[entryName!] ?? {}) as SpriteRecord);
+      icon = this.setupImageFromPositionConfig(pictureOf(this.mainObj, entryName) ?? MISSING_PICTURE);
       this.icons.set(type, icon);
     }
     this.currentIcon = icon;
@@ -74,7 +76,7 @@ export class ItemSlot1 extends ItemCell {
   declare quantityText: Phaser.GameObjects.Text | undefined;
   declare quantity: number;
 
-  constructor(layout: any, scene: Phaser.Scene, x: number, y: number, type: number) {
+  constructor(layout: ItemSlotLayout, scene: Phaser.Scene, x: number, y: number, type: number) {
     super(layout, scene, x, y);
     this.setType(type);
     this.setQuantity(0);
@@ -94,7 +96,7 @@ export class ItemSlot1 extends ItemCell {
 /** One chosen unit, or nothing. */
 export class ItemSlot2 extends ItemCell {}
 
-export class SelectItemPopup extends BasePopupKez {
+export class SelectItemPopup extends BasePopupKez<PositionConfig["playingScreenClass"]["selectItemPopup"]> {
   static readonly CONFIRM_SELECT_ITEM = AppEvent.CONFIRM_SELECT_ITEM;
   static readonly SHOW_SHOP_POPUP = AppEvent.SHOW_SHOP_POPUP;
 
@@ -115,13 +117,13 @@ export class SelectItemPopup extends BasePopupKez {
     super.afterCreate();
     const layout = this.mainObj;
     this.allItem = [];
-    this.itemSlot1Array = ((layout.slot1Position ?? []) as { x: number; y: number }[]).slice(0, MATCH_ITEMS.length).map((place, k) => {
+    this.itemSlot1Array = (layout.slot1Position ?? []).slice(0, MATCH_ITEMS.length).map((place, k) => {
       const cell = new ItemSlot1(layout.itemSlot1, this.scene, place.x, place.y, MATCH_ITEMS[k]!.code);
       cell.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => this.onSelectItem(cell));
       this.add(cell);
       return cell;
     });
-    this.itemSlot2Array = ((layout.slot2Position ?? []) as { x: number; y: number }[]).slice(0, 4).map((place) => {
+    this.itemSlot2Array = (layout.slot2Position ?? []).slice(0, 4).map((place) => {
       const cell = new ItemSlot2(layout.itemSlot2, this.scene, place.x, place.y);
       cell.on(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN, () => this.onDeSelectItem(cell));
       this.add(cell);

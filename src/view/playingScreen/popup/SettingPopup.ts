@@ -9,8 +9,9 @@ import type { ButtonKez } from "../../component/ButtonKez";
 import type { CheckBoxKez } from "../../component/CheckBoxKez";
 import { ConfirmPopup } from "../../popup/ConfirmPopup";
 import { HelpPopup } from "../../popup/HelpPopup";
+import type { PositionConfig } from "../../../config/layout";
 
-export class SettingPopup extends BasePopupKez {
+export class SettingPopup extends BasePopupKez<PositionConfig["settingPopup"]> {
   declare exitBtn: ButtonKez;
   declare helpBtn: ButtonKez;
   declare musicCheckBox: CheckBoxKez | undefined;

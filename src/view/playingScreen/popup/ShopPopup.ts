@@ -8,12 +8,13 @@ import { Logic } from "../../../control/logic/Logic";
 import { korvaloData, mainData, positionConfig } from "../../../globals";
 import { BasePopupKez } from "../../base/BasePopupKez";
 import type { ButtonKez } from "../../component/ButtonKez";
+import type { PositionConfig } from "../../../config/layout";
 
 /** The shop page of consumable items (the home screen's). */
 export type ItemShopPage = Phaser.GameObjects.GameObject & { setData(shopInfo: unknown): unknown };
 export type ItemShopPageMaker = (scene: Phaser.Scene) => ItemShopPage;
 
-export class ShopPopup extends BasePopupKez {
+export class ShopPopup extends BasePopupKez<PositionConfig["shopPopup"]> {
   declare closeBtn: ButtonKez;
   declare moneyText: Phaser.GameObjects.Text | undefined;
   declare itemShopTabView: ItemShopPage | undefined;

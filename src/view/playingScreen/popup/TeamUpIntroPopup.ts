@@ -6,6 +6,8 @@ import Phaser from "phaser";
 import { korvaloData, positionConfig } from "../../../globals";
 import type { UserInfo } from "../../../model/UserInfo";
 import { BasePopupKez } from "../../base/BasePopupKez";
+import type { PositionConfig } from "../../../config/layout";
+import type { PlayerInfoLayout } from "../player/PlayerInfo";
 
 export const TEAM_UP_INTRO_MS = 3000;
 const ICON_GROW_MS = 1000;
@@ -13,12 +15,12 @@ const ICON_START_SCALE = 10;
 
 /** The seat panel the intro shows a player on (the board's own seat panel in the playing screen). */
 export type IntroPanel = Phaser.GameObjects.GameObject & { addUserData(user: UserInfo): void; setVisible(on: boolean): unknown };
-export type IntroPanelMaker = (seat: number, entry: Record<string, any>, scene: Phaser.Scene) => IntroPanel;
+export type IntroPanelMaker = (seat: number, entry: PlayerInfoLayout, scene: Phaser.Scene) => IntroPanel;
 
 /** The layout entry of each client seat's panel. */
 export const SEAT_PANEL_ENTRIES = ["playerB2", "playerA2", "playerB1", "playerA1"] as const;
 
-export class TeamUpIntroPopup extends BasePopupKez {
+export class TeamUpIntroPopup extends BasePopupKez<PositionConfig["teamUpIntroPopup"]> {
   declare bg: Phaser.GameObjects.Image | undefined;
   declare teamUpIcon: Phaser.GameObjects.Image | undefined;
   declare playerInfoArray: IntroPanel[];

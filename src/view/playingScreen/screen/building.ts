@@ -19,12 +19,13 @@ import { KorvaloLogic } from "../../../control/logic/KorvaloLogic";
 import { KorvaloControl } from "../../../control/KorvaloControl";
 import { SoundManager } from "../../../sound/SoundManager";
 import { createBoardPieces } from "../boardPieces";
-import type { PlayingScreen } from "../PlayingScreen";
+import type { PlayingLayout, PlayingScreen } from "../PlayingScreen";
+import { MISSING_PICTURE, seatKey } from "../../../config/layout";
 import { showButton } from "./controls";
 
 /** Everything after the base layout: the pieces, the marks, the turn flow and the room record. */
 export function buildScreen(screen: PlayingScreen): void {
-  const layout = screen.mainObj ?? {};
+  const layout: Partial<PlayingLayout> = screen.mainObj ?? {};
   korvaloData.totalJumpPoint = layout.totalJumpPoint ?? korvaloData.totalJumpPoint;
   korvaloData.startDiceNumber = layout.startDiceNumber ?? korvaloData.startDiceNumber;
   showButton(screen.startGameBtn, false);
@@ -80,27 +81,27 @@ export function buildScreen(screen: PlayingScreen): void {
   for (const view of [screen.moneyBG, screen.myMoneyText, screen.shopBtn]) view?.setVisible(false);
 }
 
-function addStables(screen: PlayingScreen, layout: any): void {
+function addStables(screen: PlayingScreen, layout: Partial<PlayingLayout>): void {
   for (let seat = 0; seat < mainData.maxPlayer; seat++) {
-    const place = layout[`stables${seat + 1}`];
-    const colour = layout[`stables${KorvaloLogic.calculateColorIndexFromPositionIndex(seat, korvaloData.convertPosition) + 1}`];
+    const place = layout[seatKey("stables", seat)];
+    const colour = layout[seatKey("stables", KorvaloLogic.calculateColorIndexFromPositionIndex(seat, korvaloData.convertPosition))];
     if (!place || !colour) continue;
     screen.container.add(buildSprite(screen, { ...place, img: colour.img }));
   }
 }
 
-function addCurrentTurnStatus(screen: PlayingScreen, layout: any): void {
+function addCurrentTurnStatus(screen: PlayingScreen, layout: Partial<PlayingLayout>): void {
   for (let seat = 0; seat < korvaloData.totalHorse; seat++) {
-    const mark = buildSprite(screen, layout[`currentTurnStatus${seat + 1}`] ?? {});
+    const mark = buildSprite(screen, layout[seatKey("currentTurnStatus", seat)] ?? MISSING_PICTURE);
     mark.setVisible(false);
     screen.currentTurnStatusArray.push(mark);
     screen.container.add(mark);
   }
 }
 
-function addReadyStatus(screen: PlayingScreen, layout: any): void {
+function addReadyStatus(screen: PlayingScreen, layout: Partial<PlayingLayout>): void {
   for (let seat = 0; seat < korvaloData.totalHorse; seat++) {
-    const mark = buildSprite(screen, layout[`readyStatus${seat + 1}`] ?? {});
+    const mark = buildSprite(screen, layout[seatKey("readyStatus", seat)] ?? MISSING_PICTURE);
     mark.setVisible(false);
     screen.readyStatusArray.push(mark);
     screen.container.add(mark);

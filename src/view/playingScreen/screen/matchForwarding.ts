@@ -124,7 +124,7 @@ export function onUpdateChatInGame(screen: PlayingScreen, message: ChatMessage):
   if (seat < 0) return;
   switch (message.type) {
     case "bubbleChat": {
-      const phrases = (language as any)?.playingScreen?.defaultChatList ?? [];
+      const phrases: readonly string[] = language?.playingScreen?.defaultChatList ?? [];
       const text = phrases[message.index];
       if (typeof text === "string") screen.chatManager.showBubbleChatByStables(seat, text);
       break;

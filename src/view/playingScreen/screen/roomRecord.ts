@@ -4,7 +4,7 @@ import { buildBackground, buildSprite } from "../../base/LayoutBuilders";
 import { Logic } from "../../../control/logic/Logic";
 import { TEAM_UP_MODE } from "../../../control/KorvaloControl";
 import type { UserInfo } from "../../../model/UserInfo";
-import type { PlayingScreen } from "../PlayingScreen";
+import type { PlayingLayout, PlayingScreen } from "../PlayingScreen";
 import { setRollInput, showButton } from "./controls";
 
 /** Game modes of the room record. */
@@ -19,7 +19,7 @@ const READY_MARK_GROW_MS = 150;
 
 export function renderRoomInfo(screen: PlayingScreen): void {
   const info = korvaloData.myRoomInfo;
-  const layout = screen.mainObj ?? {};
+  const layout: Partial<PlayingLayout> = screen.mainObj ?? {};
   const mode = info.gameMode;
   const bgEntry = mode === TEAM_UP_MODE ? layout.teamUpBG : mode === CLASSIC_MODE || mode === QUICK_MODE ? layout.classicBG : undefined;
   const titleEntry = mode === CLASSIC_MODE ? layout.classicTitle : mode === QUICK_MODE ? layout.quickTitle : mode === TEAM_UP_MODE ? layout.teamUpTitle : undefined;
@@ -34,8 +34,9 @@ export function renderRoomInfo(screen: PlayingScreen): void {
     screen.container.addAt(screen.title, place);
   }
   if (mode === TEAM_UP_MODE) {
-    for (const key of ["aTeamIcon1", "aTeamIcon2", "bTeamIcon1", "bTeamIcon2"]) {
-      if (layout[key]) screen.container.add(buildSprite(screen, layout[key]));
+    for (const key of ["aTeamIcon1", "aTeamIcon2", "bTeamIcon1", "bTeamIcon2"] as const) {
+      const icon = layout[key];
+      if (icon) screen.container.add(buildSprite(screen, icon));
     }
   }
   info.userList.forEach((user, seat) => {

@@ -12,10 +12,11 @@ import { BasePopupKez } from "../../../base/BasePopupKez";
 import type { PageItem } from "../../../component/ItemPage";
 import type { NewScrollViewKez } from "../../../component/NewScrollViewKez";
 import { ChallengeRow, type ChallengeEntry } from "./ChallengeRow";
+import type { PositionConfig } from "../../../../config/layout";
 
 export const CHALLENGE_LIST_TAG = "ChallengeListPopup afterCreate";
 
-export class ChallengeListPopup extends BasePopupKez {
+export class ChallengeListPopup extends BasePopupKez<PositionConfig["homeScreenClass"]["homeTabView"]["challengeListPopup"]> {
   declare challengeContainer: NewScrollViewKez;
   declare rows: ChallengeRow[];
 

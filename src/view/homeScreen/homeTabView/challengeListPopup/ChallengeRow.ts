@@ -11,6 +11,7 @@ import type { ButtonKez } from "../../../component/ButtonKez";
 import { BotImage } from "../../../component/BotImage";
 
 import type { ChallengeEntry } from "../../../../control/SmartFoxGeneralScreenControl";
+import type { PositionConfig } from "../../../../config/layout";
 
 export type { ChallengeEntry };
 
@@ -18,7 +19,9 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== "";
 }
 
-export class ChallengeRow extends BasePositionViewKez {
+type Layout = PositionConfig["homeScreenClass"]["homeTabView"]["challengeListPopup"]["challengeRow"];
+
+export class ChallengeRow extends BasePositionViewKez<Layout> {
   static readonly CHALLENGE_CLICK = AppEvent.CHALLENGE_CLICK;
 
   declare background: Phaser.GameObjects.Image;
@@ -34,7 +37,7 @@ export class ChallengeRow extends BasePositionViewKez {
   /** The row's friend (the engine keeps `data` for its own use, so the entry is kept here). */
   declare entry: ChallengeEntry | undefined;
 
-  constructor(layout: any, scene: Phaser.Scene) {
+  constructor(layout: Layout, scene: Phaser.Scene) {
     super(layout, scene, 0, 0);
   }
 

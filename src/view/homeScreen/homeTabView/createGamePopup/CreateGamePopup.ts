@@ -10,6 +10,8 @@ import type { JoinRequest } from "../../../../model/MainData";
 import { BasePopupKez } from "../../../base/BasePopupKez";
 import type { CheckBoxKez } from "../../../component/CheckBoxKez";
 import type { RadioBoxKez } from "../../../component/RadioBoxKez";
+import type { BetListKey } from "../../../../config/gameConfig";
+import type { HomeTabLayouts } from "../../../../config/layout";
 
 export abstract class CreateGamePopup extends BasePopupKez {
   declare betRadioBox: RadioBoxKez;
@@ -17,17 +19,17 @@ export abstract class CreateGamePopup extends BasePopupKez {
   declare betList: number[];
 
   /** The key of the mode's bet list in `gameConfig.gameBetList`. */
-  abstract get betListKey(): string;
+  abstract get betListKey(): BetListKey;
   /** The game mode's code. */
   abstract get gameMode(): number;
 
-  constructor(layoutKey: string, scene: Phaser.Scene, isHaveBackground = true, callBackWhenClose?: () => void) {
+  constructor(layoutKey: keyof HomeTabLayouts, scene: Phaser.Scene, isHaveBackground = true, callBackWhenClose?: () => void) {
     super(positionConfig.homeScreenClass.homeTabView[layoutKey], scene, isHaveBackground, 0, 0, undefined, undefined, callBackWhenClose);
   }
 
   override afterCreate(): void {
     super.afterCreate();
-    this.betList = (gameConfig.gameBetList[this.betListKey] as number[]).map(Number);
+    this.betList = gameConfig.gameBetList[this.betListKey].map(Number);
     this.betRadioBox?.setType(Logic.getMatchBetIndex(this.betList, this.gameMode));
     this.betRadioBox?.setTextList(this.betList);
     this.boostersCheckBox?.setVisible(false);
@@ -62,7 +64,7 @@ export class CreateGameClassicPopup extends CreateGamePopup {
   constructor(scene: Phaser.Scene, isHaveBackground = true, callBackWhenClose?: () => void) {
     super("createGameClassicPopup", scene, isHaveBackground, callBackWhenClose);
   }
-  get betListKey(): string {
+  get betListKey(): BetListKey {
     return CreateGameClassicPopup.TYPE;
   }
   get gameMode(): number {
@@ -76,7 +78,7 @@ export class CreateGameQuicklyPopup extends CreateGamePopup {
   constructor(scene: Phaser.Scene, isHaveBackground = true, callBackWhenClose?: () => void) {
     super("createGameQuicklyPopup", scene, isHaveBackground, callBackWhenClose);
   }
-  get betListKey(): string {
+  get betListKey(): BetListKey {
     return CreateGameQuicklyPopup.TYPE;
   }
   get gameMode(): number {
@@ -90,7 +92,7 @@ export class CreateGameTeamUpPopup extends CreateGamePopup {
   constructor(scene: Phaser.Scene, isHaveBackground = true, callBackWhenClose?: () => void) {
     super("createGameTeamUpPopup", scene, isHaveBackground, callBackWhenClose);
   }
-  get betListKey(): string {
+  get betListKey(): BetListKey {
     return CreateGameTeamUpPopup.TYPE;
   }
   get gameMode(): number {

@@ -17,8 +17,11 @@ import type { ProgressBarKez } from "../../../component/ProgressBarKez";
 import { HelpPopup } from "../../../popup/HelpPopup";
 import { UserProfilePopup } from "../../../popup/UserProfilePopup";
 import { homePopupMakers, type BuyEggPopupView } from "../../homePopups";
+import type { PositionConfig } from "../../../../config/layout";
 
-export class TopMenu extends BasePositionViewKez {
+type Layout = PositionConfig["homeScreenClass"]["homeTabView"]["topMenu"];
+
+export class TopMenu extends BasePositionViewKez<Layout> {
   declare bg: Phaser.GameObjects.Image;
   declare levelProgressBar: ProgressBarKez;
   declare levelInfo: Phaser.GameObjects.Image;
@@ -35,7 +38,7 @@ export class TopMenu extends BasePositionViewKez {
   declare buyEggIosPopup: BuyEggPopupView | undefined;
   declare helpPopup: HelpPopup | undefined;
 
-  constructor(layout: any, scene: Phaser.Scene, x = 0, y = 0) {
+  constructor(layout: Layout, scene: Phaser.Scene, x = 0, y = 0) {
     super(layout, scene, x, y);
   }
 
