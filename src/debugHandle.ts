@@ -6,7 +6,7 @@
 import * as globals from "./globals";
 import { setGlobals, type Globals } from "./globals";
 import { settings } from "./settings";
-import { DispatchEventController } from "./control/DispatchEventController";
+import { DispatchEventController } from "./event/DispatchEventController";
 import { currentState, startState } from "./control/ScreenStateSwitch";
 import { Logic } from "./control/logic/Logic";
 import { SFS2X } from "./control/SmartFoxApi";

@@ -3,27 +3,6 @@
  * match item slots, the chat display and the roll button. The playing screen hands the real views
  * to `KorvaloControl`; the Node tests hand it fakes of the same shape.
  */
-
-/** Events the board pieces, slots and match popups raise on the event bus. */
-export const BoardEvent = {
-  JUMP_COMPLETE: "jumpComplete",
-  DESTINATION_UP_COMPLETE: "destinationUpComplete",
-  JUMP_TO_CONTINUE_JUMP_POINT: "jumpToContinueJumpPoint",
-  KILLED_COMPLETE: "killedComplete",
-  CLICK_TO_JUMP: "clickToJump",
-  CLICK_TO_PUT_ITEM_TO_HORSE: "CLICK_TO_PUT_ITEM_TO_HORSE",
-  CLICK_TO_PUT_ITEM_TO_JUMP_POINT: "CLICK_TO_PUT_ITEM_TO_JUMP_POINT",
-  ROLLING_DICE_COMPLETE: "rollingDiceComplete",
-  CLOCK_AUTO_ROLL: "clockAutoRoll",
-  AUTO_ACTION: "autoAction",
-  CLICK_ITEM: "CLICK_ITEM",
-  OPEN_SELECT_ITEM_POPUP: "OPEN_SELECT_ITEM_POPUP",
-  CLICK_TO_LEAVE: "CLICK_TO_LEAVE",
-  CLICK_TO_PLAY_AGAIN: "CLICK_TO_PLAY_AGAIN",
-  CONFIRM_SELECT_ITEM: "confirmSelectItem",
-  SHOW_SHOP_POPUP: "showShopPopup",
-} as const;
-
 import { CELL_STATUS, ITEM_CODE } from "../field/MatchItems";
 
 export { HorseStatus } from "./logic/KorvaloLogic";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DispatchEventController } from "./DispatchEventController";
+import { DispatchEventController } from "../event/DispatchEventController";
 import { FacebookInstantControl } from "./FacebookInstantControl";
 import { setGlobals } from "../globals";
 import { KorvaloData } from "../model/KorvaloData";
@@ -107,7 +107,7 @@ describe("leaderboard look-ups", () => {
     boards.golden = { global: 0, friends: 3, own: 2 };
     entryGates = new Map([["won", gate<unknown[]>()], ["golden", gate<unknown[]>()]]);
     const events: string[] = [];
-    for (const name of ["updateWonLeaderBoard", "updateGoldenHorseLeaderBoardFriend", "updateWonLeaderBoardFriend", "updateGoldenHorseLeaderBoard"]) {
+    for (const name of ["updateWonLeaderBoard", "updateGoldenHorseLeaderBoardFriend", "updateWonLeaderBoardFriend", "updateGoldenHorseLeaderBoard"] as const) {
       DispatchEventController.addEventListener(name, () => events.push(name));
     }
     control.getLeaderBoard("won", false);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import Phaser from "phaser";
-import { DispatchEventController } from "./DispatchEventController";
+import { DispatchEventController } from "../event/DispatchEventController";
 import { GeneralEventControl } from "./GeneralEventControl";
 import { homeScreen, mainData, playingScreen, setGlobals } from "../globals";
 import { MainData } from "../model/MainData";

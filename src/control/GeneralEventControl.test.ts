@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DispatchEventController } from "./DispatchEventController";
+import { DispatchEventController } from "../event/DispatchEventController";
 import { GeneralEventControl } from "./GeneralEventControl";
 import { setGlobals } from "../globals";
 import { LocalStorageData, MemoryStorage } from "../model/LocalStorageData";
@@ -528,7 +528,7 @@ describe("forwarding", () => {
     mainData.excuteLoadAllAsset();
     expect(assets.loads).toBe(1);
     const entry = { guserid: 7, inGame: false };
-    DispatchEventController.dispatchEvent(GeneralEventControl.CHALLENGE_CLICK, entry);
+    DispatchEventController.dispatchEvent(GeneralEventControl.CHALLENGE_CLICK, entry as never);
     expect(home.calls).toEqual([["onChallengeClick", entry]]);
     korvaloData.updateLeaveRoom();
     expect(game.current()).toBe("playingScreen");

@@ -9,13 +9,17 @@
  * only through the state switch.
  */
 import type Phaser from "phaser";
-import { DispatchEventController, type KorvaloEvent } from "./DispatchEventController";
-import { currentState, startState, type ScreenStateGame } from "./ScreenStateSwitch";
+import { DispatchEventController, type EventListenerOf, type KorvaloEvent } from "../event/DispatchEventController";
+import { AppEvent, type EventName } from "../event/AppEvent";
+import { currentState, startState, type ScreenStateGame, type ScreenStateLike } from "./ScreenStateSwitch";
 import { sendJoinRequest } from "./joinRequest";
 import { missingPlayingScreenGroup, playingScreenGroups } from "./playingScreenAssets";
 import { GeneralField } from "../field/GeneralField";
-import { MainData, type AlertRequest, type JoinRequest } from "../model/MainData";
+import { MainData } from "../model/MainData";
 import { KorvaloData } from "../model/KorvaloData";
+import type { AlertRequest, JoinRequest, ServerRecord } from "../model/AppRecords";
+import type { ChallengeEntry } from "../model/ChallengeEntry";
+import type { FreeItemMessage } from "../model/MatchMessages";
 import {
   gamePlatform,
   homeScreen,
@@ -30,7 +34,7 @@ import {
 } from "../globals";
 
 /** What the wiring calls on a screen state; a state that lacks an operation ignores the event. */
-interface WiredScreen {
+interface WiredScreen extends ScreenStateLike {
   openAlertPopup?(text: string, callBack?: () => void): void;
   openConnectionLostPopup?(text: string, onClose: () => void): void;
   openAlertPopupNoCloseBtn?(text: string): void;
@@ -38,7 +42,7 @@ interface WiredScreen {
   openLoadingPopup?(callerName: string, closeTime?: number): unknown;
   /** Answers whether a hold was released. */
   closeLoadingPopup?(callerName: string, hold?: unknown): boolean | void;
-  onUpdateUserProfile?(profile: unknown): void;
+  onUpdateUserProfile?(profile: ServerRecord | undefined): void;
   onUpdateChallengeList?(): void;
   onUpdateLogOut?(): void;
 }
@@ -53,8 +57,8 @@ interface WiredHomeScreen extends WiredScreen {
   updateMyMoney?(): void;
   joinLobbySuccess?(): void;
   onUpdateNotEnoughMoneyToPlayGame?(): void;
-  onUpdateFreeItem?(answer: unknown): void;
-  onChallengeClick?(entry: unknown): void;
+  onUpdateFreeItem?(answer: FreeItemMessage | undefined): void;
+  onChallengeClick?(entry: ChallengeEntry | undefined): void;
 }
 
 interface GameServerSession {
@@ -88,9 +92,9 @@ const BUILT_STATUS = 4;
 
 export class GeneralEventControl {
   /** Raised by a friend row of the challenge list with the friend's entry. */
-  static readonly CHALLENGE_CLICK = "challengeClick";
+  static readonly CHALLENGE_CLICK = AppEvent.CHALLENGE_CLICK;
   /** Raised by a screen state once its layout children are built, with the state itself. */
-  static readonly CREATE_COMPLETE = "createComplete";
+  static readonly CREATE_COMPLETE = AppEvent.CREATE_COMPLETE;
   /** Page event of the phone shell for the hardware back button. */
   static readonly BACK_BUTTON = "backbutton";
 
@@ -98,7 +102,7 @@ export class GeneralEventControl {
   static readonly PLAYING_MUSIC = "playingScreen1";
 
   /** The one-shot "createComplete" listener of the connection-lost flow, while it waits. */
-  intermediateFunction?: (event: KorvaloEvent) => void;
+  intermediateFunction?: (event: KorvaloEvent<ScreenStateLike>) => void;
   /**
    * The loading-popup hold a reconnection took (its screen, caller tag and hold), until the lobby is
    * joined again; a loss reported meanwhile is a failed reconnection and releases exactly that hold.
@@ -114,37 +118,37 @@ export class GeneralEventControl {
   constructor(readonly game: Phaser.Game) {}
 
   private get states(): ScreenStateGame {
-    return this.game as unknown as ScreenStateGame;
+    return this.game;
   }
 
   /** The engine's current screen state. */
   private current(): WiredScreen | null {
-    return currentState(this.states) as WiredScreen | null;
+    return currentState(this.states);
   }
 
   private isHomeScreenCurrent(): boolean {
     const state = currentState(this.states);
-    return state !== null && (state as unknown) === homeScreen;
+    return state !== null && state === homeScreen;
   }
 
   /** The home screen is current and has built its layout (its "createComplete" has gone out). */
   private isHomeScreenBuilt(): boolean {
     const state = currentState(this.states);
-    return state !== null && (state as unknown) === homeScreen && state.sys.settings.status >= BUILT_STATUS;
+    return state !== null && state === homeScreen && state.sys.settings.status >= BUILT_STATUS;
   }
 
   private isPlayingScreenCurrent(): boolean {
     const state = currentState(this.states);
-    return state !== null && (state as unknown) === playingScreen;
+    return state !== null && state === playingScreen;
   }
 
   /** The game-server session's operations that the wiring calls. */
   private get session(): GameServerSession {
-    return sfsControl as unknown as GameServerSession;
+    return sfsControl;
   }
 
   private get home(): WiredHomeScreen {
-    return homeScreen as unknown as WiredHomeScreen;
+    return homeScreen;
   }
 
   private start(key: string): void {
@@ -152,7 +156,7 @@ export class GeneralEventControl {
   }
 
   addEvent(): void {
-    const on = (name: string, handler: (event: KorvaloEvent) => void) =>
+    const on = <N extends EventName>(name: N, handler: EventListenerOf<N>) =>
       DispatchEventController.addEventListener(name, handler.bind(this));
     on(MainData.EXCUTE_LOAD_ALL_ASSET, this.onLoadAllAssetOfGame);
     on(MainData.LOAD_ALL_ASSET_COMPLETE, this.onLoadAllAssetComplete);
@@ -275,12 +279,12 @@ export class GeneralEventControl {
   }
 
   /** The first home or playing screen built after the loss shows the popup; other states keep it waiting. */
-  onHomeScreenCreateComplete(event: KorvaloEvent): void {
-    const built = event.detail?.value as unknown;
-    if (built !== homeScreen && built !== playingScreen) return;
+  onHomeScreenCreateComplete(event: KorvaloEvent<ScreenStateLike>): void {
+    const built = event.detail?.value;
+    if (!built || (built !== homeScreen && built !== playingScreen)) return;
     if (this.intermediateFunction) DispatchEventController.removeEventListener(GeneralEventControl.CREATE_COMPLETE, this.intermediateFunction);
     this.intermediateFunction = undefined;
-    const screen = built as WiredScreen;
+    const screen: WiredScreen = built;
     afterBuild(built, () => this.openConnectionLostPopup(screen, "GeneralEventControl onHomeScreenCreateComplete", () => screen));
   }
 
@@ -293,7 +297,7 @@ export class GeneralEventControl {
     });
   }
 
-  onUpdateUserProfile(event: KorvaloEvent): void {
+  onUpdateUserProfile(event: KorvaloEvent<ServerRecord>): void {
     this.current()?.onUpdateUserProfile?.(event.detail?.value);
   }
 
@@ -325,13 +329,14 @@ export class GeneralEventControl {
     return key === GeneralField.BOOT || key === GeneralField.PRELOADER;
   }
 
-  onScreenBuilt(event: KorvaloEvent): void {
+  onScreenBuilt(event: KorvaloEvent<ScreenStateLike>): void {
     const state = event.detail?.value;
     if (!state || this.isLoading(state) || this.heldAlerts.length === 0) return;
     const held = this.heldAlerts;
     this.heldAlerts = [];
+    const screen: WiredScreen = state;
     afterBuild(state, () => {
-      for (const show of held) show(state as WiredScreen);
+      for (const show of held) show(screen);
     });
   }
 
@@ -374,7 +379,7 @@ export class GeneralEventControl {
     this.current()?.onUpdateLogOut?.();
   }
 
-  onUpdateFreeItem(event: KorvaloEvent): void {
+  onUpdateFreeItem(event: KorvaloEvent<FreeItemMessage>): void {
     if (this.isHomeScreenCurrent()) this.home.onUpdateFreeItem?.(event.detail?.value);
   }
 
@@ -382,7 +387,7 @@ export class GeneralEventControl {
     this.start(GeneralField.HOME_SCREEN);
   }
 
-  onChallengeClick(event: KorvaloEvent): void {
+  onChallengeClick(event: KorvaloEvent<ChallengeEntry>): void {
     this.home.onChallengeClick?.(event.detail?.value);
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DispatchEventController } from "./DispatchEventController";
+import { DispatchEventController } from "../event/DispatchEventController";
 import { HomeScreenEventControl } from "./HomeScreenEventControl";
 import { setGlobals } from "../globals";
 import { LocalStorageData, MemoryStorage } from "../model/LocalStorageData";
@@ -181,7 +181,7 @@ describe("forwards", () => {
   });
 
   it("each board event closes the loading popup and refreshes its own board", () => {
-    for (const name of ["updateWonLeaderBoard", "updateTrapLeaderBoardFriend", "updateTop1TournamentLeaderBoard"]) DispatchEventController.dispatchEvent(name);
+    for (const name of ["updateWonLeaderBoard", "updateTrapLeaderBoardFriend", "updateTop1TournamentLeaderBoard"] as const) DispatchEventController.dispatchEvent(name);
     expect(home.calls.map((c) => c[0]).filter((n) => n !== "closeLoadingPopup")).toEqual(["updateWonLeaderBoard", "updateTrapLeaderBoardFriend", "updateTop1TournamentLeaderBoard"]);
     expect(home.calls.filter((c) => c[0] === "closeLoadingPopup")).toHaveLength(3);
   });

@@ -5,22 +5,23 @@
  * room) and the room-info road (the game server has put the player in a room).
  */
 import type Phaser from "phaser";
-import { DispatchEventController, type KorvaloEvent } from "./DispatchEventController";
-import { currentState, startState, type ScreenStateGame } from "./ScreenStateSwitch";
+import { DispatchEventController, type EventListenerOf, type KorvaloEvent } from "../event/DispatchEventController";
+import { AppEvent, type EventName } from "../event/AppEvent";
+import { currentState, startState, type ScreenStateGame, type ScreenStateLike } from "./ScreenStateSwitch";
 import { sendJoinRequest } from "./joinRequest";
 import { isPlayingScreenLoaded, missingPlayingScreenGroup } from "./playingScreenAssets";
 import { GeneralField } from "../field/GeneralField";
 import { facebookInstantControl, gamePlatform, homeScreen, language, loadAllAssetManager, mainData, sfsControl } from "../globals";
 import { KorvaloData } from "../model/KorvaloData";
-import { MainData, type ServerRecord } from "../model/MainData";
+import { MainData } from "../model/MainData";
+import type { ServerRecord } from "../model/AppRecords";
 import type { ShopItem } from "../model/ShopItem";
-import type { InvitationData } from "../view/homeScreen/challengePopup/ConfirmChallengePopup";
 
-export const BUY_ITEM_CLICK = "buyItemClick";
-export const USE_ITEM_CLICK = "useItemClick";
+export const BUY_ITEM_CLICK = AppEvent.BUY_ITEM_CLICK;
+export const USE_ITEM_CLICK = AppEvent.USE_ITEM_CLICK;
 
 /** What the wiring asks of whichever state is current. */
-interface CurrentState {
+interface CurrentState extends ScreenStateLike {
   closeLoadingPopup?(callerName: string): void;
   showBuyItemPopup?(item: ShopItem): void;
 }
@@ -37,23 +38,48 @@ const BOARD_EVENTS = [
   KorvaloData.UPDATE_TOP_1_TOURNAMENT_LEADER_BOARD_FRIEND,
 ] as const;
 
+/** The home screen's operations that the wiring calls. */
+export type WiredHomeScreen = {
+  openLoadingPopup(callerName: string, closeTime?: number): unknown;
+  closeLoadingPopup(callerName: string): unknown;
+  updateShopInfo(): void;
+  updateMyInfo(): void;
+  updateMyInfoWhenLogin(): void;
+  updateCollectTime(data: ServerRecord): void;
+  updateInviteFriendCount(): void;
+  onUpdateReceiveHourlyGift(gift: ServerRecord): void;
+  /** Answers the picture as a data address. */
+  drawSharePicture(name: string): string;
+  updateCollectRewardsSuccess(reward: ServerRecord): void;
+  onUpdateInAppProduct(): void;
+  onUpdateVerifyPayment(payment: ServerRecord): void;
+  onUpdateWatchAdSuccess(): void;
+  onUpdateInvitation(invitation: ServerRecord): void;
+  onUpdateInvitationReply(reply?: ServerRecord): void;
+} & { [name in (typeof BOARD_EVENTS)[number]]: () => void };
+
+function home(): WiredHomeScreen {
+  return homeScreen;
+}
+
 export class HomeScreenEventControl {
   constructor(readonly game: Phaser.Game) {}
 
   private get states(): ScreenStateGame {
-    return this.game as unknown as ScreenStateGame;
+    return this.game;
   }
 
   private current(): CurrentState | null {
-    return currentState(this.states) as CurrentState | null;
+    return currentState(this.states);
   }
 
   private isHomeScreenCurrent(): boolean {
-    return (currentState(this.states) as unknown) === homeScreen;
+    return currentState(this.states) === homeScreen;
   }
 
   addEvent(): void {
-    const on = (name: string, handler: (event: KorvaloEvent) => void) => DispatchEventController.addEventListener(name, handler.bind(this));
+    const on = <N extends EventName>(name: N, handler: EventListenerOf<N>) =>
+      DispatchEventController.addEventListener(name, handler.bind(this));
     on(MainData.JOIN_PLAYING_SCREEN, this.onJoinPlayingScreen);
     on(KorvaloData.UPDATE_SHOP_INFO, this.onUpdateShopInfo);
     on(KorvaloData.UPDATE_USE_ITEM, this.onUpdateUseItem);
@@ -83,23 +109,23 @@ export class HomeScreenEventControl {
   onJoinPlayingScreen(): void {
     const missing = missingPlayingScreenGroup();
     if (missing === undefined) {
-      homeScreen.openLoadingPopup("HomeScreenEventControl onJoinPlayingScreen");
+      home().openLoadingPopup("HomeScreenEventControl onJoinPlayingScreen");
       const request = mainData.joinPlayingScreenData;
       mainData.joinPlayingScreenData = null;
       if (request) sendJoinRequest(sfsControl.sfsPlaying, request);
       return;
     }
-    homeScreen.openLoadingPopup("HomeScreenEventControl onJoinPlayingScreen", 60);
+    home().openLoadingPopup("HomeScreenEventControl onJoinPlayingScreen", 60);
     loadAllAssetManager.changePriorityAsset(missing);
     loadAllAssetManager.isWaitingLoadPlayingScreen = true;
   }
 
   onUpdateShopInfo(): void {
-    if (this.isHomeScreenCurrent()) homeScreen.updateShopInfo();
+    if (this.isHomeScreenCurrent()) home().updateShopInfo();
   }
 
   onUpdateUseItem(): void {
-    homeScreen.closeLoadingPopup("HomeScreenEventControl onUseItemClick");
+    home().closeLoadingPopup("HomeScreenEventControl onUseItemClick");
   }
 
   /** The room-info road: the playing screen starts once its assets are in. */
@@ -110,11 +136,11 @@ export class HomeScreenEventControl {
   }
 
   onUpdateMyInfo(): void {
-    if (this.isHomeScreenCurrent()) homeScreen.updateMyInfo();
+    if (this.isHomeScreenCurrent()) home().updateMyInfo();
   }
 
   onUpdateMyInfoWhenLogin(): void {
-    homeScreen.updateMyInfoWhenLogin();
+    home().updateMyInfoWhenLogin();
   }
 
   onBuyItemClick(event: KorvaloEvent<ShopItem>): void {
@@ -125,43 +151,43 @@ export class HomeScreenEventControl {
   onUseItemClick(event: KorvaloEvent<ShopItem>): void {
     const item = event.detail?.value;
     if (!item) return;
-    homeScreen.openLoadingPopup("HomeScreenEventControl onUseItemClick");
+    home().openLoadingPopup("HomeScreenEventControl onUseItemClick");
     sfsControl.sfsGeneral.useItem(item);
   }
 
   onUpdateCollectTime(event: KorvaloEvent<ServerRecord>): void {
     const record = event.detail?.value;
-    if (record) homeScreen.updateCollectTime(record);
+    if (record) home().updateCollectTime(record);
   }
 
   onUpdateInviteFriendCount(): void {
-    homeScreen.updateInviteFriendCount();
+    home().updateInviteFriendCount();
   }
 
   onUpdateReceiveHourlyGift(event: KorvaloEvent<ServerRecord>): void {
     const gift = event.detail?.value;
-    if (gift) homeScreen.onUpdateReceiveHourlyGift(gift);
+    if (gift) home().onUpdateReceiveHourlyGift(gift);
   }
 
   /** The invite post to the chosen Instant context, with a share picture of the player's name. */
   onUpdateInviteFacebookSuccess(): void {
-    const picture = homeScreen.drawSharePicture(facebookInstantControl.getMyName());
+    const picture = home().drawSharePicture(facebookInstantControl.getMyName());
     facebookInstantControl.updateContext(language.inviteMess, picture);
   }
 
   onUpdateCollectRewardsSuccess(event: KorvaloEvent<ServerRecord>): void {
-    homeScreen.updateCollectRewardsSuccess(event.detail?.value ?? {});
+    home().updateCollectRewardsSuccess(event.detail?.value ?? {});
   }
 
   onUpdateInAppProduct(): void {
-    homeScreen.onUpdateInAppProduct();
+    home().onUpdateInAppProduct();
   }
 
   onUpdateVerifyPayment(event: KorvaloEvent<ServerRecord>): void {
     const answer = event.detail?.value ?? {};
-    homeScreen.closeLoadingPopup("HomeScreenEventControl onUpdateVerifyPayment");
+    home().closeLoadingPopup("HomeScreenEventControl onUpdateVerifyPayment");
     if (answer.success === true) {
-      homeScreen.onUpdateVerifyPayment(answer);
+      home().onUpdateVerifyPayment(answer);
       if (gamePlatform() === GeneralField.FB_INSTANT) facebookInstantControl.consumePurchase(String(answer.purchaseToken ?? ""));
       return;
     }
@@ -169,22 +195,22 @@ export class HomeScreenEventControl {
   }
 
   onUpdateWatchAdSuccess(): void {
-    homeScreen.onUpdateWatchAdSuccess();
+    home().onUpdateWatchAdSuccess();
   }
 
-  onUpdateInvitation(event: KorvaloEvent<InvitationData>): void {
+  onUpdateInvitation(event: KorvaloEvent<ServerRecord>): void {
     const invitation = event.detail?.value;
-    if (invitation) homeScreen.onUpdateInvitation(invitation);
+    if (invitation) home().onUpdateInvitation(invitation);
   }
 
   onUpdateInvitationReply(event: KorvaloEvent<ServerRecord>): void {
     const reply = event.detail?.value;
-    if (reply === undefined) homeScreen.onUpdateInvitationReply();
-    else homeScreen.onUpdateInvitationReply(reply);
+    if (reply === undefined) home().onUpdateInvitationReply();
+    else home().onUpdateInvitationReply(reply);
   }
 
   onUpdateLeaderBoard(name: (typeof BOARD_EVENTS)[number]): void {
-    homeScreen.closeLoadingPopup(`HomeScreenEventControl ${name}`);
-    homeScreen[name]();
+    home().closeLoadingPopup(`HomeScreenEventControl ${name}`);
+    home()[name]();
   }
 }

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DispatchEventController } from "./DispatchEventController";
+import { DispatchEventController } from "../event/DispatchEventController";
+import type { EventName } from "../event/AppEvent";
+import type { JumpAction } from "../model/ActionRecord";
 import { setGlobals } from "../globals";
 import { KorvaloData } from "../model/KorvaloData";
 import { MainData } from "../model/MainData";
 import type { UserInfo } from "../model/UserInfo";
-import { BoardEvent, createFakeBoard, type FakeBoard, type FakeHorse } from "../testing/fakeBoard";
+import { AppEvent, createFakeBoard, type FakeBoard, type FakeHorse } from "../testing/fakeBoard";
 import { HorseStatus, ItemType, JumpPointStatus } from "./BoardPieces";
 import { MATCH_ITEMS, type MatchItem } from "../field/MatchItems";
 
@@ -38,16 +40,16 @@ function enterRoom(gameMode = 1, seated = [ME, PARTNER, RIGHT, LEFT]): void {
 
 /** What the playing screen does with the model's and the pieces' events, reduced to the turn flow. */
 function wire(b: FakeBoard): void {
-  const on = (name: string, fn: (value: any) => void) =>
+  const on = (name: EventName, fn: (value: any) => void) =>
     DispatchEventController.addEventListener(name, (event) => fn(event.detail?.value));
-  for (const name of [KorvaloData.UPDATE_TURN, KorvaloData.UPDATE_DICE, KorvaloData.UPDATE_STABLES_OUT, KorvaloData.UPDATE_JUMP, KorvaloData.UPDATE_DESTINATION_UP]) {
+  for (const name of [KorvaloData.UPDATE_TURN, KorvaloData.UPDATE_DICE, KorvaloData.UPDATE_STABLES_OUT, KorvaloData.UPDATE_JUMP, KorvaloData.UPDATE_DESTINATION_UP] as const) {
     on(name, (record) => b.control.pushAction(record));
   }
-  on(BoardEvent.ROLLING_DICE_COMPLETE, (value) => b.control.onDiceComplete(value));
-  on(BoardEvent.JUMP_COMPLETE, (horse) => b.control.checkCompleteAction(horse));
-  on(BoardEvent.DESTINATION_UP_COMPLETE, () => b.control.checkCompleteAction());
-  on(BoardEvent.KILLED_COMPLETE, () => b.control.checkCompleteAction());
-  on(BoardEvent.CLOCK_AUTO_ROLL, () => {
+  on(AppEvent.ROLLING_DICE_COMPLETE, (value) => b.control.onDiceComplete(value));
+  on(AppEvent.JUMP_COMPLETE, (horse) => b.control.checkCompleteAction(horse));
+  on(AppEvent.DESTINATION_UP_COMPLETE, () => b.control.checkCompleteAction());
+  on(AppEvent.KILLED_COMPLETE, () => b.control.checkCompleteAction());
+  on(AppEvent.CLOCK_AUTO_ROLL, () => {
     if (b.rollBtn.enable) roll();
   });
   on(KorvaloData.UPDATE_PUT_ITEM_TO_JUMP_POINT, (record) => b.control.runUpdatePutItemToJumpPoint(record));
@@ -144,7 +146,7 @@ describe("the queue", () => {
   ])("a move pushed inside the roll's completion event (%s the turn flow hears it) is played exactly once", (_when, first) => {
     const pushMove = () => jump(ME, 0, 20);
     if (first) DispatchEventController.removeAllEventListeners();
-    DispatchEventController.addEventListener(BoardEvent.ROLLING_DICE_COMPLETE, pushMove);
+    DispatchEventController.addEventListener(AppEvent.ROLLING_DICE_COMPLETE, pushMove);
     if (first) wire(board);
     horse(0, 0).placeOnCell(16);
     turn(ME);
@@ -482,7 +484,7 @@ describe("bad input is logged and skipped without stalling the queue", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     turn(999);
     jump(999, 0, 5);
-    board.control.pushAction({ userId: 999, actionType: KorvaloData.JUMP_ACTION, currentStablesIndex: -1, horseIndex: 0, actionValue: 5 });
+    board.control.pushAction({ userId: 999, actionType: KorvaloData.JUMP_ACTION, currentStablesIndex: -1, horseIndex: 0, actionValue: 5 } as JumpAction);
     turn(RIGHT);
     expect(board.control.actionQueue).toEqual([]);
     expect(board.marks[1].visible).toBe(true);

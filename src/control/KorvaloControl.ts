@@ -8,10 +8,10 @@
  *
  * Engine-free: the board pieces are reached through the shapes of `BoardPieces`.
  */
-import { DispatchEventController } from "./DispatchEventController";
+import { DispatchEventController } from "../event/DispatchEventController";
 import { gameConfig, korvaloData, mainData, sfsControl, soundManager } from "../globals";
 import { KorvaloData } from "../model/KorvaloData";
-import type { ActionRecord, ExpiredHorse, ExpiredJumpPoint, KickedObject, OptionHorse } from "../model/ActionRecord";
+import type { ActionRecord, ExpiredHorse, ExpiredJumpPoint, JumpAction, KickedObject, MoveAction, OptionHorse, StablesOutAction } from "../model/ActionRecord";
 import type { GameOverMessage } from "../model/KorvaloData";
 import { KorvaloLogic } from "./logic/KorvaloLogic";
 import { cellItemOfCode, itemOfCellStatus, itemOfCode, type LandingRule } from "../field/MatchItems";
@@ -71,6 +71,10 @@ const MOVE_TYPES = new Set<string>([
   KorvaloData.JUMP_ACTION,
   KorvaloData.DESTINATION_UP_ACTION,
 ]);
+
+function isMove(record: ActionRecord): record is MoveAction {
+  return MOVE_TYPES.has(record.actionType);
+}
 
 function isCell(value: unknown): value is number {
   return Number.isInteger(value) && (value as number) >= 0 && (value as number) < korvaloData.totalJumpPoint;
@@ -144,24 +148,25 @@ export class KorvaloControl {
     }
     korvaloData.currentStablesIndex = seat;
     if (this.isMyAction()) this.hideAllClickStatus();
+    const kind: string = head.actionType;
     switch (head.actionType) {
       case KorvaloData.UPDATE_TURN:
         this.runUpdateTurn();
         break;
       case KorvaloData.DICE_ACTION:
-        this.runDice(head.actionValue as number);
+        this.runDice(head.actionValue);
         break;
       case KorvaloData.STABLES_OUT_ACTION:
-        this.runStablesOut(head.horseIndex as number);
+        this.runStablesOut(head.horseIndex);
         break;
       case KorvaloData.JUMP_ACTION:
-        this.runJump(head.actionValue as number, head.horseIndex as number, head.isContinueJump === true);
+        this.runJump(head.actionValue, head.horseIndex, head.isContinueJump === true);
         break;
       case KorvaloData.DESTINATION_UP_ACTION:
-        this.runDestinationUp(head.actionValue as number, head.horseIndex as number);
+        this.runDestinationUp(head.actionValue, head.horseIndex);
         break;
       default:
-        console.warn("KorvaloControl runAction: skipped, unknown action", head.actionType);
+        console.warn("KorvaloControl runAction: skipped, unknown action", kind);
         this.checkContinueAction();
     }
   }
@@ -183,7 +188,7 @@ export class KorvaloControl {
 
   /** A record that cannot be played finishes at once, as a move would, so the queue never stalls. */
   private skip(head: ActionRecord): void {
-    if (MOVE_TYPES.has(head.actionType)) this.finishMove();
+    if (isMove(head)) this.finishMove();
     else this.checkContinueAction();
   }
 
@@ -211,7 +216,8 @@ export class KorvaloControl {
     }
     this.currentTurnStatusArray[current]?.setVisible(true);
     const head = this.actionQueue[0];
-    this.applyExpiredItems(head?.expiredJumpPointList ?? [], head?.expiredHorseList ?? []);
+    const turn = head?.actionType === KorvaloData.UPDATE_TURN ? head : undefined;
+    this.applyExpiredItems(turn?.expiredJumpPointList ?? [], turn?.expiredHorseList ?? []);
     if (this.isMyAction()) {
       this.enableRollBtn();
       this.myClock.countTime(this.turnTime());
@@ -245,7 +251,7 @@ export class KorvaloControl {
     }
     const isMine = this.isMyAction();
     this.optionHorseList = Array.isArray(head.optionHorseList) ? head.optionHorseList : [];
-    const face = head.actionValue as number;
+    const face = head.actionValue;
     if (isMine) this.handleWhenDiceComplete(face, this.optionHorseList);
     if (this.optionHorseList.length === 0) {
       if (isMine) soundManager?.playStuckSound();
@@ -371,7 +377,7 @@ export class KorvaloControl {
   checkCompleteAction(horse?: HorsePiece): void {
     KorvaloLogic.reArrangeLayerForHorse(this.allHorsesArray);
     const head = this.actionQueue[0];
-    if (!head || head !== this.playing || !MOVE_TYPES.has(head.actionType)) return;
+    if (!head || head !== this.playing || !isMove(head)) return;
     if (this.moveWait === "kills") {
       if (horse) return;
       this.pendingKills -= 1;
@@ -382,6 +388,11 @@ export class KorvaloControl {
     const isDestinationUp = head.actionType === KorvaloData.DESTINATION_UP_ACTION;
     // A horse's arrival ends a stables exit or hop; a call without one ends a climb.
     if (isDestinationUp ? horse !== undefined : horse !== this.movingHorse) return;
+    // A climb has no landing results.
+    if (isDestinationUp) {
+      this.finishMove();
+      return;
+    }
     const kills = this.applyMoveResults(head, this.movingHorse as HorsePiece);
     if (kills > 0 && !mainData.isDeactive) {
       this.moveWait = "kills";
@@ -393,7 +404,7 @@ export class KorvaloControl {
   }
 
   /** Applies the kick, the item owner's effects and the landing cell; answers the kill animations started. */
-  private applyMoveResults(head: ActionRecord, horse: HorsePiece): number {
+  private applyMoveResults(head: StablesOutAction | JumpAction, horse: HorsePiece): number {
     let kills = 0;
     const myStables = korvaloData.myStablesIndex;
     if (head.kickedObject) {
@@ -431,7 +442,7 @@ export class KorvaloControl {
         delete head.eggWin;
       }
     }
-    const cell = isCell(head.actionValue) && head.actionType !== KorvaloData.DESTINATION_UP_ACTION
+    const cell = head.actionType === KorvaloData.JUMP_ACTION && isCell(head.actionValue)
       ? this.jumpPointArray[KorvaloLogic.convertJumpIndexFromServerToClient(head.actionValue, korvaloData.convertPosition)]
       : undefined;
     if (head.slotJumptype === JumpPointStatus.PROTECTED) {

@@ -4,7 +4,7 @@ import { setGlobals } from "../globals";
 import { LoadAllAssetManager, type AssetGroup } from "./LoadAllAssetManager";
 import { FakeFileLoader } from "../testing/FakeFileLoader";
 import { SoundManager, type AudioClip } from "../sound/SoundManager";
-import { DispatchEventController } from "./DispatchEventController";
+import { DispatchEventController } from "../event/DispatchEventController";
 import { MainData } from "../model/MainData";
 
 /** Records what the queue tells the app model, and lets a test react to a finished group. */
@@ -229,7 +229,7 @@ describe("background asset queue on the event bus", () => {
     });
     setGlobals({ mainData: new MainData() });
     DispatchEventController.addEventListener(MainData.LOAD_ONE_ASSET_COMPLETE, (event) => {
-      seen.push(`group ${event.detail?.value} loaded=${queue.isLoadedAsset(event.detail?.value)}`);
+      seen.push(`group ${event.detail?.value} loaded=${queue.isLoadedAsset(event.detail?.value as string)}`);
     });
     DispatchEventController.addEventListener(MainData.LOAD_ALL_ASSET_COMPLETE, (event) => {
       seen.push(`all detail=${event.detail} music=${sounds.musicLib.has("homeScreen1")} avatars=${avatarStarts.length}`);

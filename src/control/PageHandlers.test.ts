@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installVisibilityHandler, onWindowResize } from "./PageHandlers";
-import { DispatchEventController } from "./DispatchEventController";
+import { DispatchEventController } from "../event/DispatchEventController";
 import { setGlobals } from "../globals";
 import { MainData } from "../model/MainData";
 

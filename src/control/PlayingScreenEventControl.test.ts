@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { DispatchEventController } from "./DispatchEventController";
+import { DispatchEventController } from "../event/DispatchEventController";
+import { looseBus } from "../testing/looseBus";
 import { PlayingScreenEventControl } from "./PlayingScreenEventControl";
 import { setGlobals } from "../globals";
 
@@ -58,12 +59,12 @@ const ROUTES: [string, unknown, string, boolean][] = [
 
 describe("match event wiring", () => {
   it.each(ROUTES)("%s reaches one playing-screen method once", (event, payload, method, passes) => {
-    DispatchEventController.dispatchEvent(event, payload);
+    looseBus.dispatchEvent(event, payload);
     expect(calls).toEqual([passes ? [method, payload] : [method]]);
   });
 
   it("the put-item-on-horse command's own name is not an event of the wiring", () => {
-    DispatchEventController.dispatchEvent("updatePutItemToHorse", record);
+    looseBus.dispatchEvent("updatePutItemToHorse", record);
     expect(calls).toEqual([]);
   });
 });

@@ -5,41 +5,43 @@
  * condition lies in the method it calls. Subscribed once at start-up for the whole run.
  */
 import type Phaser from "phaser";
-import { DispatchEventController, type KorvaloEvent } from "./DispatchEventController";
-import { KorvaloData } from "../model/KorvaloData";
-import { BoardEvent } from "./BoardPieces";
+import { DispatchEventController, type Delivered, type EventListenerOf, type KorvaloEvent } from "../event/DispatchEventController";
+import { AppEvent, type EventName } from "../event/AppEvent";
 import { playingScreen } from "../globals";
+
+/** What the named event hands the screen: its payload, or nothing when none was attached. */
+type Sent<N extends EventName> = Delivered<N> | undefined;
 
 /** The playing-screen methods the wiring calls. */
 export interface WiredPlayingScreen {
-  onUpdateChatInGame(message: unknown): void;
+  onUpdateChatInGame(message: Sent<typeof AppEvent.UPDATE_CHAT_IN_GAME>): void;
   onClockAutoAction(): void;
   onClockAutoRoll(): void;
   onUpdateAutoRoll(): void;
-  onHaveUserReady(record: unknown): void;
-  onHaveUserJoinRoom(user: unknown): void;
-  onHaveUserLeaveRoom(user: unknown): void;
-  onUpdateStartGame(record: unknown): void;
-  onUpdateTurn(action: unknown): void;
-  onUpdateDice(action: unknown): void;
-  onUpdateStablesOut(action: unknown): void;
-  onUpdateJump(action: unknown): void;
-  onUpdateDestinationUp(action: unknown): void;
-  onUpdatePutItemToJumpPoint(record: unknown): void;
-  onUpdatePutItemToHorse(record: unknown): void;
-  onUpdateUseItemToRoll(record: unknown): void;
-  onUpdateGameOver(record: unknown): void;
+  onHaveUserReady(record: Sent<typeof AppEvent.UPDATE_HAVE_USER_READY>): void;
+  onHaveUserJoinRoom(user: Sent<typeof AppEvent.UPDATE_HAVE_USER_JOIN_ROOM>): void;
+  onHaveUserLeaveRoom(user: Sent<typeof AppEvent.UPDATE_HAVE_USER_LEAVE_ROOM>): void;
+  onUpdateStartGame(record: Sent<typeof AppEvent.UPDATE_START_GAME>): void;
+  onUpdateTurn(action: Sent<typeof AppEvent.UPDATE_TURN>): void;
+  onUpdateDice(action: Sent<typeof AppEvent.UPDATE_DICE>): void;
+  onUpdateStablesOut(action: Sent<typeof AppEvent.UPDATE_STABLES_OUT>): void;
+  onUpdateJump(action: Sent<typeof AppEvent.UPDATE_JUMP>): void;
+  onUpdateDestinationUp(action: Sent<typeof AppEvent.UPDATE_DESTINATION_UP>): void;
+  onUpdatePutItemToJumpPoint(record: Sent<typeof AppEvent.UPDATE_PUT_ITEM_TO_JUMP_POINT>): void;
+  onUpdatePutItemToHorse(record: Sent<typeof AppEvent.UPDATE_PUT_ITEM_TO_HORSE>): void;
+  onUpdateUseItemToRoll(record: Sent<typeof AppEvent.UPDATE_USE_ITEM_TO_ROLL>): void;
+  onUpdateGameOver(record: Sent<typeof AppEvent.UPDATE_GAME_OVER>): void;
   onUpdateRoomMaster(): void;
-  onClickJumpPointToPutItem(cell: unknown): void;
-  onClickItem(slot: unknown): void;
+  onClickJumpPointToPutItem(cell: Sent<typeof AppEvent.CLICK_TO_PUT_ITEM_TO_JUMP_POINT>): void;
+  onClickItem(slot: Sent<typeof AppEvent.CLICK_ITEM>): void;
   openSelectItemPopup(): void;
-  onClickHorseToPutItem(horse: unknown): void;
-  onClickHorseToJump(horse: unknown): void;
-  onRollingDiceComplete(value: unknown): void;
-  onHorseJumpComplete(horse: unknown): void;
+  onClickHorseToPutItem(horse: Sent<typeof AppEvent.CLICK_TO_PUT_ITEM_TO_HORSE>): void;
+  onClickHorseToJump(horse: Sent<typeof AppEvent.CLICK_TO_JUMP>): void;
+  onRollingDiceComplete(value: Sent<typeof AppEvent.ROLLING_DICE_COMPLETE>): void;
+  onHorseJumpComplete(horse: Sent<typeof AppEvent.JUMP_COMPLETE>): void;
   onHorseDestinationUpComplete(): void;
-  onHorseKilledComplete(horse: unknown): void;
-  onHorseJumpToContinueJumpPoint(jumpIndex: unknown): void;
+  onHorseKilledComplete(horse: Sent<typeof AppEvent.KILLED_COMPLETE>): void;
+  onHorseJumpToContinueJumpPoint(jumpIndex: Sent<typeof AppEvent.JUMP_TO_CONTINUE_JUMP_POINT>): void;
   onResultPopupClickToLeave(): void;
   onResultPopupClickToPlayAgain(): void;
   onConfirmSelectItem(): void;
@@ -48,10 +50,10 @@ export interface WiredPlayingScreen {
 }
 
 function screen(): WiredPlayingScreen {
-  return playingScreen as unknown as WiredPlayingScreen;
+  return playingScreen;
 }
 
-function valueOf(event: KorvaloEvent): unknown {
+function valueOf<T>(event: KorvaloEvent<T>): T | undefined {
   return event.detail?.value;
 }
 
@@ -59,70 +61,73 @@ export class PlayingScreenEventControl {
   constructor(readonly game?: Phaser.Game) {}
 
   addEvent(): void {
-    const on = (name: string, listener: (event: KorvaloEvent) => void) => DispatchEventController.addEventListener(name, listener);
-    on(KorvaloData.UPDATE_CHAT_IN_GAME, this.onUpdateChatInGame);
-    on(BoardEvent.AUTO_ACTION, this.onAutoAction);
-    on(BoardEvent.CLOCK_AUTO_ROLL, this.onClockAutoRoll);
-    on(KorvaloData.AUTO_ROLL, this.onAutoToRoll);
-    on(KorvaloData.UPDATE_HAVE_USER_READY, this.onUpdateHaveUserReady);
-    on(KorvaloData.UPDATE_HAVE_USER_JOIN_ROOM, this.onUpdateHaveUserJoinRoom);
-    on(KorvaloData.UPDATE_HAVE_USER_LEAVE_ROOM, this.onUpdateHaveUserLeaveRoom);
-    on(KorvaloData.UPDATE_START_GAME, this.onUpdateStartGame);
-    on(KorvaloData.UPDATE_TURN, this.onUpdateTurn);
-    on(KorvaloData.UPDATE_DICE, this.onUpdateDice);
-    on(KorvaloData.UPDATE_STABLES_OUT, this.onUpdateStablesOut);
-    on(KorvaloData.UPDATE_JUMP, this.onUpdateJump);
-    on(KorvaloData.UPDATE_DESTINATION_UP, this.onUpdateDestinationUp);
-    on(KorvaloData.UPDATE_PUT_ITEM_TO_JUMP_POINT, this.onUpdatePutItemToJumpPoint);
-    on(KorvaloData.UPDATE_PUT_ITEM_TO_HORSE, this.onUpdatePutItemToHorse);
-    on(KorvaloData.UPDATE_USE_ITEM_TO_ROLL, this.onUpdateUseItemToRoll);
-    on(KorvaloData.UPDATE_GAME_OVER, this.onUpdateGameOver);
-    on(KorvaloData.UPDATE_ROOM_MASTER, this.onUpdateRoomMaster);
-    on(BoardEvent.CLICK_TO_PUT_ITEM_TO_JUMP_POINT, this.onClickJumpPointToPutItem);
-    on(BoardEvent.CLICK_ITEM, this.onClickItem);
-    on(BoardEvent.OPEN_SELECT_ITEM_POPUP, this.onOpenSelectItemPoup);
-    on(BoardEvent.CLICK_TO_PUT_ITEM_TO_HORSE, this.onClickToPutItemToHorse);
-    on(BoardEvent.CLICK_TO_JUMP, this.onClickToJump);
-    on(BoardEvent.ROLLING_DICE_COMPLETE, this.onRollingDiceComplete);
-    on(BoardEvent.JUMP_COMPLETE, this.onJumpComplete);
-    on(BoardEvent.DESTINATION_UP_COMPLETE, this.onDestinationUpComplete);
-    on(BoardEvent.KILLED_COMPLETE, this.onKilledComplete);
-    on(BoardEvent.JUMP_TO_CONTINUE_JUMP_POINT, this.onHorseJumpToContinueJumpPoint);
-    on(BoardEvent.CLICK_TO_LEAVE, this.onClickToLeave);
-    on(BoardEvent.CLICK_TO_PLAY_AGAIN, this.onClickToPlayAgain);
-    on(BoardEvent.CONFIRM_SELECT_ITEM, this.onConfirmSelectItem);
-    on(BoardEvent.SHOW_SHOP_POPUP, this.onShowShopPopup);
-    on(KorvaloData.UPDATE_BUY_ITEM, this.onUpdateBuyItem);
+    const on = <N extends EventName>(name: N, listener: EventListenerOf<N>) => DispatchEventController.addEventListener(name, listener);
+    on(AppEvent.UPDATE_CHAT_IN_GAME, this.onUpdateChatInGame);
+    on(AppEvent.AUTO_ACTION, this.onAutoAction);
+    on(AppEvent.CLOCK_AUTO_ROLL, this.onClockAutoRoll);
+    on(AppEvent.AUTO_ROLL, this.onAutoToRoll);
+    on(AppEvent.UPDATE_HAVE_USER_READY, this.onUpdateHaveUserReady);
+    on(AppEvent.UPDATE_HAVE_USER_JOIN_ROOM, this.onUpdateHaveUserJoinRoom);
+    on(AppEvent.UPDATE_HAVE_USER_LEAVE_ROOM, this.onUpdateHaveUserLeaveRoom);
+    on(AppEvent.UPDATE_START_GAME, this.onUpdateStartGame);
+    on(AppEvent.UPDATE_TURN, this.onUpdateTurn);
+    on(AppEvent.UPDATE_DICE, this.onUpdateDice);
+    on(AppEvent.UPDATE_STABLES_OUT, this.onUpdateStablesOut);
+    on(AppEvent.UPDATE_JUMP, this.onUpdateJump);
+    on(AppEvent.UPDATE_DESTINATION_UP, this.onUpdateDestinationUp);
+    on(AppEvent.UPDATE_PUT_ITEM_TO_JUMP_POINT, this.onUpdatePutItemToJumpPoint);
+    on(AppEvent.UPDATE_PUT_ITEM_TO_HORSE, this.onUpdatePutItemToHorse);
+    on(AppEvent.UPDATE_USE_ITEM_TO_ROLL, this.onUpdateUseItemToRoll);
+    on(AppEvent.UPDATE_GAME_OVER, this.onUpdateGameOver);
+    on(AppEvent.UPDATE_ROOM_MASTER, this.onUpdateRoomMaster);
+    on(AppEvent.CLICK_TO_PUT_ITEM_TO_JUMP_POINT, this.onClickJumpPointToPutItem);
+    on(AppEvent.CLICK_ITEM, this.onClickItem);
+    on(AppEvent.OPEN_SELECT_ITEM_POPUP, this.onOpenSelectItemPoup);
+    on(AppEvent.CLICK_TO_PUT_ITEM_TO_HORSE, this.onClickToPutItemToHorse);
+    on(AppEvent.CLICK_TO_JUMP, this.onClickToJump);
+    on(AppEvent.ROLLING_DICE_COMPLETE, this.onRollingDiceComplete);
+    on(AppEvent.JUMP_COMPLETE, this.onJumpComplete);
+    on(AppEvent.DESTINATION_UP_COMPLETE, this.onDestinationUpComplete);
+    on(AppEvent.KILLED_COMPLETE, this.onKilledComplete);
+    on(AppEvent.JUMP_TO_CONTINUE_JUMP_POINT, this.onHorseJumpToContinueJumpPoint);
+    on(AppEvent.CLICK_TO_LEAVE, this.onClickToLeave);
+    on(AppEvent.CLICK_TO_PLAY_AGAIN, this.onClickToPlayAgain);
+    on(AppEvent.CONFIRM_SELECT_ITEM, this.onConfirmSelectItem);
+    on(AppEvent.SHOW_SHOP_POPUP, this.onShowShopPopup);
+    on(AppEvent.UPDATE_BUY_ITEM, this.onUpdateBuyItem);
   }
 
-  readonly onUpdateChatInGame = (event: KorvaloEvent) => screen().onUpdateChatInGame(valueOf(event));
+  readonly onUpdateChatInGame: EventListenerOf<typeof AppEvent.UPDATE_CHAT_IN_GAME> = (event) => screen().onUpdateChatInGame(valueOf(event));
   readonly onAutoAction = () => screen().onClockAutoAction();
   readonly onClockAutoRoll = () => screen().onClockAutoRoll();
   readonly onAutoToRoll = () => screen().onUpdateAutoRoll();
-  readonly onUpdateHaveUserReady = (event: KorvaloEvent) => screen().onHaveUserReady(valueOf(event));
-  readonly onUpdateHaveUserJoinRoom = (event: KorvaloEvent) => screen().onHaveUserJoinRoom(valueOf(event));
-  readonly onUpdateHaveUserLeaveRoom = (event: KorvaloEvent) => screen().onHaveUserLeaveRoom(valueOf(event));
-  readonly onUpdateStartGame = (event: KorvaloEvent) => screen().onUpdateStartGame(valueOf(event));
-  readonly onUpdateTurn = (event: KorvaloEvent) => screen().onUpdateTurn(valueOf(event));
-  readonly onUpdateDice = (event: KorvaloEvent) => screen().onUpdateDice(valueOf(event));
-  readonly onUpdateStablesOut = (event: KorvaloEvent) => screen().onUpdateStablesOut(valueOf(event));
-  readonly onUpdateJump = (event: KorvaloEvent) => screen().onUpdateJump(valueOf(event));
-  readonly onUpdateDestinationUp = (event: KorvaloEvent) => screen().onUpdateDestinationUp(valueOf(event));
-  readonly onUpdatePutItemToJumpPoint = (event: KorvaloEvent) => screen().onUpdatePutItemToJumpPoint(valueOf(event));
-  readonly onUpdatePutItemToHorse = (event: KorvaloEvent) => screen().onUpdatePutItemToHorse(valueOf(event));
-  readonly onUpdateUseItemToRoll = (event: KorvaloEvent) => screen().onUpdateUseItemToRoll(valueOf(event));
-  readonly onUpdateGameOver = (event: KorvaloEvent) => screen().onUpdateGameOver(valueOf(event));
+  readonly onUpdateHaveUserReady: EventListenerOf<typeof AppEvent.UPDATE_HAVE_USER_READY> = (event) => screen().onHaveUserReady(valueOf(event));
+  readonly onUpdateHaveUserJoinRoom: EventListenerOf<typeof AppEvent.UPDATE_HAVE_USER_JOIN_ROOM> = (event) => screen().onHaveUserJoinRoom(valueOf(event));
+  readonly onUpdateHaveUserLeaveRoom: EventListenerOf<typeof AppEvent.UPDATE_HAVE_USER_LEAVE_ROOM> = (event) => screen().onHaveUserLeaveRoom(valueOf(event));
+  readonly onUpdateStartGame: EventListenerOf<typeof AppEvent.UPDATE_START_GAME> = (event) => screen().onUpdateStartGame(valueOf(event));
+  readonly onUpdateTurn: EventListenerOf<typeof AppEvent.UPDATE_TURN> = (event) => screen().onUpdateTurn(valueOf(event));
+  readonly onUpdateDice: EventListenerOf<typeof AppEvent.UPDATE_DICE> = (event) => screen().onUpdateDice(valueOf(event));
+  readonly onUpdateStablesOut: EventListenerOf<typeof AppEvent.UPDATE_STABLES_OUT> = (event) => screen().onUpdateStablesOut(valueOf(event));
+  readonly onUpdateJump: EventListenerOf<typeof AppEvent.UPDATE_JUMP> = (event) => screen().onUpdateJump(valueOf(event));
+  readonly onUpdateDestinationUp: EventListenerOf<typeof AppEvent.UPDATE_DESTINATION_UP> = (event) => screen().onUpdateDestinationUp(valueOf(event));
+  readonly onUpdatePutItemToJumpPoint: EventListenerOf<typeof AppEvent.UPDATE_PUT_ITEM_TO_JUMP_POINT> = (event) =>
+    screen().onUpdatePutItemToJumpPoint(valueOf(event));
+  readonly onUpdatePutItemToHorse: EventListenerOf<typeof AppEvent.UPDATE_PUT_ITEM_TO_HORSE> = (event) => screen().onUpdatePutItemToHorse(valueOf(event));
+  readonly onUpdateUseItemToRoll: EventListenerOf<typeof AppEvent.UPDATE_USE_ITEM_TO_ROLL> = (event) => screen().onUpdateUseItemToRoll(valueOf(event));
+  readonly onUpdateGameOver: EventListenerOf<typeof AppEvent.UPDATE_GAME_OVER> = (event) => screen().onUpdateGameOver(valueOf(event));
   readonly onUpdateRoomMaster = () => screen().onUpdateRoomMaster();
-  readonly onClickJumpPointToPutItem = (event: KorvaloEvent) => screen().onClickJumpPointToPutItem(valueOf(event));
-  readonly onClickItem = (event: KorvaloEvent) => screen().onClickItem(valueOf(event));
+  readonly onClickJumpPointToPutItem: EventListenerOf<typeof AppEvent.CLICK_TO_PUT_ITEM_TO_JUMP_POINT> = (event) =>
+    screen().onClickJumpPointToPutItem(valueOf(event));
+  readonly onClickItem: EventListenerOf<typeof AppEvent.CLICK_ITEM> = (event) => screen().onClickItem(valueOf(event));
   readonly onOpenSelectItemPoup = () => screen().openSelectItemPopup();
-  readonly onClickToPutItemToHorse = (event: KorvaloEvent) => screen().onClickHorseToPutItem(valueOf(event));
-  readonly onClickToJump = (event: KorvaloEvent) => screen().onClickHorseToJump(valueOf(event));
-  readonly onRollingDiceComplete = (event: KorvaloEvent) => screen().onRollingDiceComplete(valueOf(event));
-  readonly onJumpComplete = (event: KorvaloEvent) => screen().onHorseJumpComplete(valueOf(event));
+  readonly onClickToPutItemToHorse: EventListenerOf<typeof AppEvent.CLICK_TO_PUT_ITEM_TO_HORSE> = (event) => screen().onClickHorseToPutItem(valueOf(event));
+  readonly onClickToJump: EventListenerOf<typeof AppEvent.CLICK_TO_JUMP> = (event) => screen().onClickHorseToJump(valueOf(event));
+  readonly onRollingDiceComplete: EventListenerOf<typeof AppEvent.ROLLING_DICE_COMPLETE> = (event) => screen().onRollingDiceComplete(valueOf(event));
+  readonly onJumpComplete: EventListenerOf<typeof AppEvent.JUMP_COMPLETE> = (event) => screen().onHorseJumpComplete(valueOf(event));
   readonly onDestinationUpComplete = () => screen().onHorseDestinationUpComplete();
-  readonly onKilledComplete = (event: KorvaloEvent) => screen().onHorseKilledComplete(valueOf(event));
-  readonly onHorseJumpToContinueJumpPoint = (event: KorvaloEvent) => screen().onHorseJumpToContinueJumpPoint(valueOf(event));
+  readonly onKilledComplete: EventListenerOf<typeof AppEvent.KILLED_COMPLETE> = (event) => screen().onHorseKilledComplete(valueOf(event));
+  readonly onHorseJumpToContinueJumpPoint: EventListenerOf<typeof AppEvent.JUMP_TO_CONTINUE_JUMP_POINT> = (event) =>
+    screen().onHorseJumpToContinueJumpPoint(valueOf(event));
   readonly onClickToLeave = () => screen().onResultPopupClickToLeave();
   readonly onClickToPlayAgain = () => screen().onResultPopupClickToPlayAgain();
   readonly onConfirmSelectItem = () => screen().onConfirmSelectItem();

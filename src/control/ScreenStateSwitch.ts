@@ -6,6 +6,17 @@
  * manager calls it makes, so Node tests can hand it a fake game.
  */
 
+import type Phaser from "phaser";
+
+declare global {
+  namespace Phaser.Scenes {
+    interface SceneManager {
+      /** Queues an operation for the next frame: the engine's own method, which its typings leave out. */
+      queueOp(op: string, keyA: string): void;
+    }
+  }
+}
+
 /** Scene statuses of the engine, from starting to sleeping: the state is the current one. */
 const FIRST_CURRENT_STATUS = 2; // START
 const LAST_CURRENT_STATUS = 7; // SLEEPING

@@ -4,7 +4,7 @@ import { KorvaloData } from "../model/KorvaloData";
 import { LocalStorageData, MemoryStorage } from "../model/LocalStorageData";
 import { MainData } from "../model/MainData";
 import { FakeRoom, FakeSmartFox, fakePlayer } from "../testing/SmartFoxFake";
-import { DispatchEventController } from "./DispatchEventController";
+import { DispatchEventController } from "../event/DispatchEventController";
 import { MATCH_PUSHES } from "./ServerPush";
 import { SFS2X, type SFSObject } from "./SmartFoxApi";
 import { SmartFoxControl } from "./SmartFoxControl";

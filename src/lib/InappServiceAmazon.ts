@@ -5,7 +5,7 @@
  * again by the next check. The check of pending receipts runs once per run, after the game-server
  * lobby join, when the player's id and token for the web service are known.
  */
-import { DispatchEventController } from "../control/DispatchEventController";
+import { DispatchEventController } from "../event/DispatchEventController";
 import { mainData, webServiceControl } from "../globals";
 import { MainData } from "../model/MainData";
 import type { InAppProduct } from "./InAppProduct";

@@ -1,7 +1,7 @@
 import { setGlobals } from "../globals";
 import { MainData } from "../model/MainData";
 import { LocalStorageData, MemoryStorage } from "../model/LocalStorageData";
-import { DispatchEventController } from "../control/DispatchEventController";
+import { DispatchEventController } from "../event/DispatchEventController";
 import { watchAdTimeLeft, type Placement } from "./AdPlacements";
 import { FacebookAds, type InstantAdsSdk, type InstantRewardedVideo } from "./FacebookAds";
 import { AD_EVENTS, NewIronSource, type IronSourceAdService, type IronSourcePlugin } from "./NewIronSource";

@@ -1,6 +1,6 @@
 import { setGlobals } from "../globals";
 import { MainData } from "../model/MainData";
-import { DispatchEventController } from "../control/DispatchEventController";
+import { DispatchEventController } from "../event/DispatchEventController";
 import { HTTPRequest, type FetchLike } from "../control/httpRequest/HTTPRequest";
 import { WebServiceControl } from "../control/WebServiceControl";
 import { NETWORK_ERROR_TEXT, NewInappService, type StoreError, type StorePurchasePlugin } from "./NewInappService";

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DispatchEventController, type KorvaloEvent } from "../control/DispatchEventController";
+import { DispatchEventController, type KorvaloEvent } from "../event/DispatchEventController";
+import type { EventName } from "../event/AppEvent";
+import type { ActionRecord } from "./ActionRecord";
 import { KorvaloLogic } from "../control/logic/KorvaloLogic";
 import { setGlobals } from "../globals";
 import { KorvaloData } from "./KorvaloData";
@@ -21,7 +23,7 @@ let model: KorvaloData;
 let mainData: MainData;
 
 /** Every dispatched event of the given names, in order, with the payload as delivered. */
-function record(...names: string[]): { name: string; value: any }[] {
+function record(...names: EventName[]): { name: string; value: any }[] {
   const seen: { name: string; value: any }[] = [];
   for (const name of names) {
     DispatchEventController.addEventListener(name, (event: KorvaloEvent) =>
@@ -263,7 +265,7 @@ describe("ready, start, room master and the seat queries", () => {
 
   it("starts the match: playing during the event, the seats taken as they were once the listeners ran", () => {
     const during: unknown[] = [];
-    DispatchEventController.addEventListener(KorvaloData.UPDATE_START_GAME, (event: KorvaloEvent) => {
+    DispatchEventController.addEventListener(KorvaloData.UPDATE_START_GAME, (event) => {
       during.push(model.isPlaying, model.myRoomInfo.userListWhenStartGame.length, event.detail!.value.stablesIndex);
       model.myRoomInfo.userList[3] = null; // a player leaves inside the dispatch
     });
@@ -423,7 +425,7 @@ describe("turn state and action records", () => {
     model.updateStartGame({ guserid: ME });
     model.updateTurn({ guserid: 200 });
     const engineQueue = model.actionQueue; // the list the playing screen handed to its match engine
-    engineQueue.push({ userId: 200, actionType: "jumpAction", currentStablesIndex: 2 }, { userId: 200, actionType: "updateTurn", currentStablesIndex: 2 });
+    engineQueue.push({ userId: 200, actionType: "jumpAction", currentStablesIndex: 2 } as ActionRecord, { userId: 200, actionType: "updateTurn", currentStablesIndex: 2 });
     const during: unknown[] = [];
     DispatchEventController.addEventListener(KorvaloData.UPDATE_GAME_OVER, () =>
       during.push(model.isPlaying, model.roomState, model.countReady(), model.actionQueue === engineQueue),

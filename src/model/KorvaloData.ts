@@ -11,15 +11,31 @@
  * normalised seat, so client seat = normalised seat - rotation (wrapped) and the local player always
  * sits at client seat 0, with the server's players 1 and 2 (and 3 and 4) opposite each other.
  */
-import { DispatchEventController } from "../control/DispatchEventController";
+import { DispatchEventController, type PayloadArgs } from "../event/DispatchEventController";
+import { AppEvent, type EventName } from "../event/AppEvent";
 import { mainData } from "../globals";
 import { GeneralField } from "../field/GeneralField";
-import type { GAME_OVER_ENTRY, OWNED_ITEM, Rec, Response, ResponseName } from "../field/Protocol";
+import type { OWNED_ITEM, Rec } from "../field/Protocol";
 import { MyRoomInfo } from "./MyRoomInfo";
 import type { RoomInfo } from "./RoomInfo";
 import type { UserInfo } from "./UserInfo";
-import type { ActionRecord, ExpiredHorse, ExpiredJumpPoint, KickedObject, OptionHorse } from "./ActionRecord";
-import type { SelectedItem } from "./SelectedItem";
+import type { ActionRecord, DestinationUpAction, DiceAction, JumpAction, StablesOutAction, TurnAction } from "./ActionRecord";
+import type {
+  BuyItemMessage,
+  ChatMessage,
+  DestinationUpMessage,
+  DiceMessage,
+  FreeItemMessage,
+  GameOverMessage,
+  JumpMessage,
+  PutItemToHorseMessage,
+  PutItemToJumpPointMessage,
+  ReadyRecord,
+  StablesOutMessage,
+  TurnMessage,
+  UseItemMessage,
+  UseItemToRollMessage,
+} from "./MatchMessages";
 import type { ShopItem } from "./ShopItem";
 import type { OwnedItem } from "./OwnedItem";
 import type { LeaderBoardEntry } from "./LeaderBoardEntry";
@@ -32,51 +48,42 @@ export interface InstantLeaderboard {
   setScoreAsync(score: number): Promise<unknown>;
 }
 
-/** A match answer as the game-server session converted it (its "success" already tested). */
-type Message<C extends ResponseName> = Omit<Response<C>, "success"> & {
-  success?: boolean;
-};
+export type {
+  BuyItemMessage,
+  ChatMessage,
+  DestinationUpMessage,
+  DiceMessage,
+  FreeItemMessage,
+  GameOverEntry,
+  GameOverMessage,
+  JumpMessage,
+  PutItemToHorseMessage,
+  PutItemToJumpPointMessage,
+  ReadyRecord,
+  StablesOutMessage,
+  TurnMessage,
+  UseItemMessage,
+  UseItemToRollMessage,
+} from "./MatchMessages";
 
-export type ReadyRecord = { guserid: number; itemList?: SelectedItem[]; stablesIndex?: number };
-export type TurnMessage = Omit<Message<"updateTurn">, "expiredHorseList" | "expiredJumpPointList"> & {
-  expiredHorseList?: ExpiredHorse[];
-  expiredJumpPointList?: ExpiredJumpPoint[];
-};
-export type DiceMessage = Omit<Message<"updateDice">, "optionHorseList"> & { optionHorseList: OptionHorse[] };
-export type StablesOutMessage = Omit<Message<"updateStablesOut">, "kickedObject"> & { kickedObject?: KickedObject };
-export type JumpMessage = Omit<Message<"updateJump">, "kickedObject"> & { kickedObject?: KickedObject };
-export type DestinationUpMessage = Message<"updateDestinationUp">;
-/** The item answers, handed on with the player's client seat (and, but for the cell, the player's id as userId). */
-export type PutItemToJumpPointMessage = Message<"updatePutItemToJumpPoint"> & { stablesIndex?: number };
-export type PutItemToHorseMessage = Message<"updatePutItemToHorse"> & { userId?: number; stablesIndex?: number };
-export type UseItemToRollMessage = Message<"updateUseItemToRoll"> & { userId?: number; stablesIndex?: number };
-/** An in-match public message: its parameters, the sender's "guserid" among them. */
-export type ChatMessage = { guserid: number; userId?: number; type?: string; stablesIndex?: number; [key: string]: unknown };
-export type GameOverEntry = Rec<typeof GAME_OVER_ENTRY> & { userId: number };
-export type GameOverMessage = { userList: GameOverEntry[] };
-/** A "shop.buyItem" answer with "dayUsage" copied from "t". */
-export type BuyItemMessage = Message<"shop.buyItem"> & { dayUsage?: number };
-/** An "ads.rewarded" answer, "dayUsage" copied from "t" when present. */
-export type FreeItemMessage = Message<"ads.rewarded"> & { dayUsage?: number };
-export type UseItemMessage = Message<"shop.useItem">;
 /** An entry of the player's owned-item user variable. */
 export type OwnedItemEntry = Rec<typeof OWNED_ITEM>;
 
 export class KorvaloData {
   // Room events.
-  static readonly RESPOND_ROOM_INFO = "respondRoomInfo";
-  static readonly UPDATE_HAVE_USER_JOIN_ROOM = "updateHaveUserJoinRoom";
-  static readonly UPDATE_HAVE_USER_LEAVE_ROOM = "updateHaveUserLeaveRoom";
-  static readonly UPDATE_HAVE_USER_READY = "updateHaveUserReady";
-  static readonly UPDATE_START_GAME = "updateStartGame";
-  static readonly UPDATE_ROOM_MASTER = "updateRoomMaster";
+  static readonly RESPOND_ROOM_INFO = AppEvent.RESPOND_ROOM_INFO;
+  static readonly UPDATE_HAVE_USER_JOIN_ROOM = AppEvent.UPDATE_HAVE_USER_JOIN_ROOM;
+  static readonly UPDATE_HAVE_USER_LEAVE_ROOM = AppEvent.UPDATE_HAVE_USER_LEAVE_ROOM;
+  static readonly UPDATE_HAVE_USER_READY = AppEvent.UPDATE_HAVE_USER_READY;
+  static readonly UPDATE_START_GAME = AppEvent.UPDATE_START_GAME;
+  static readonly UPDATE_ROOM_MASTER = AppEvent.UPDATE_ROOM_MASTER;
 
   // Action record keys, action types and room states.
   static readonly ACTION_TYPE = "actionType";
   static readonly ACTION_VALUE = "actionValue";
   static readonly CURRENT_STABLES_INDEX = "currentStablesIndex";
   static readonly HORSE_INDEX = "horseIndex";
-  static readonly UPDATE_TURN = "updateTurn";
+  static readonly UPDATE_TURN = AppEvent.UPDATE_TURN;
   static readonly DICE_ACTION = "diceAction";
   static readonly STABLES_OUT_ACTION = "stablesOutAction";
   static readonly JUMP_ACTION = "jumpAction";
@@ -85,19 +92,19 @@ export class KorvaloData {
   static readonly ON_WAITING_JUMP = "onWaitingJump";
 
   // Match events.
-  static readonly UPDATE_DICE = "updateDice";
-  static readonly UPDATE_STABLES_OUT = "updateStablesOut";
-  static readonly UPDATE_JUMP = "updateJump";
-  static readonly UPDATE_DESTINATION_UP = "updateDestinationUp";
-  static readonly UPDATE_PUT_ITEM_TO_JUMP_POINT = "updatePutItemToJumpPoint";
+  static readonly UPDATE_DICE = AppEvent.UPDATE_DICE;
+  static readonly UPDATE_STABLES_OUT = AppEvent.UPDATE_STABLES_OUT;
+  static readonly UPDATE_JUMP = AppEvent.UPDATE_JUMP;
+  static readonly UPDATE_DESTINATION_UP = AppEvent.UPDATE_DESTINATION_UP;
+  static readonly UPDATE_PUT_ITEM_TO_JUMP_POINT = AppEvent.UPDATE_PUT_ITEM_TO_JUMP_POINT;
   /** Not the command's name: the event of the put-item-on-horse answer. */
-  static readonly UPDATE_PUT_ITEM_TO_HORSE = "updatePutItemToJumpHorse";
-  static readonly UPDATE_USE_ITEM_TO_ROLL = "updateUseItemToRoll";
-  static readonly UPDATE_CHAT_IN_GAME = "updateChatInGame";
-  static readonly UPDATE_GAME_OVER = "updateGameOver";
+  static readonly UPDATE_PUT_ITEM_TO_HORSE = AppEvent.UPDATE_PUT_ITEM_TO_HORSE;
+  static readonly UPDATE_USE_ITEM_TO_ROLL = AppEvent.UPDATE_USE_ITEM_TO_ROLL;
+  static readonly UPDATE_CHAT_IN_GAME = AppEvent.UPDATE_CHAT_IN_GAME;
+  static readonly UPDATE_GAME_OVER = AppEvent.UPDATE_GAME_OVER;
   /** Raised by the turn flow when the roll button opens while the auto-roll setting is on. */
-  static readonly AUTO_ROLL = "autoRoll";
-  static readonly UPDATE_LEAVE_ROOM = "updateLeaveRoom";
+  static readonly AUTO_ROLL = AppEvent.AUTO_ROLL;
+  static readonly UPDATE_LEAVE_ROOM = AppEvent.UPDATE_LEAVE_ROOM;
 
   // Items and shop events.
   static readonly UPDATE_SHOP_INFO = ShopData.UPDATE_SHOP_INFO;
@@ -155,7 +162,7 @@ export class KorvaloData {
   orderList: number[][] = [];
 
   // Items and shop: kept in `shop`, reached here under the same names.
-  readonly shop = new ShopData({ isPlaying: () => this.isPlaying, dispatch: (name, value) => this.dispatch(name, value) });
+  readonly shop = new ShopData({ isPlaying: () => this.isPlaying, dispatch: (name, ...payload) => this.dispatch(name, ...payload) });
   get shopInfo(): ShopItem[] | undefined {
     return this.shop.shopInfo;
   }
@@ -194,7 +201,7 @@ export class KorvaloData {
   }
 
   // Leaderboards: kept in `leaderboards`, reached here under the same names.
-  readonly leaderboards = new LeaderboardData((name, value) => this.dispatch(name, value));
+  readonly leaderboards = new LeaderboardData((name, ...payload) => this.dispatch(name, ...payload));
   get wonLeaderBoardName(): string {
     return this.leaderboards.wonLeaderBoardName;
   }
@@ -298,8 +305,8 @@ export class KorvaloData {
     this.leaderboards.top1TournamentLeaderBoardFriend = value;
   }
 
-  private dispatch(name: string, value?: unknown): void {
-    DispatchEventController.dispatchEvent(name, value);
+  private dispatch<N extends EventName>(name: N, ...payload: PayloadArgs<N>): void {
+    DispatchEventController.dispatchEvent(name, ...payload);
   }
 
   private get maxPlayer(): number {
@@ -455,7 +462,7 @@ export class KorvaloData {
     const seat = this.seatOfMatchRecord("updateTurn", guserid);
     if (seat < 0) return;
     this.currentTurn = guserid;
-    const record: ActionRecord = {
+    const record: TurnAction = {
       userId: guserid,
       actionType: KorvaloData.UPDATE_TURN,
       currentStablesIndex: seat,
@@ -470,7 +477,7 @@ export class KorvaloData {
   updateDice(message: DiceMessage): void {
     const seat = this.seatOfMatchRecord("updateDice", message.guserid);
     if (seat < 0) return;
-    const record: ActionRecord = {
+    const record: DiceAction = {
       userId: message.guserid,
       stablesIndex: seat,
       actionType: KorvaloData.DICE_ACTION,
@@ -485,28 +492,34 @@ export class KorvaloData {
   updateStablesOut(message: StablesOutMessage): void {
     const seat = this.seatOfMatchRecord("updateStablesOut", message.guserid);
     if (seat < 0) return;
-    const record = message as StablesOutMessage & ActionRecord;
-    record.userId = message.guserid;
-    record.actionType = KorvaloData.STABLES_OUT_ACTION;
-    record.currentStablesIndex = seat;
+    // The answer itself becomes the record.
+    const action: Pick<StablesOutAction, "userId" | "actionType" | "currentStablesIndex"> = {
+      userId: message.guserid,
+      actionType: KorvaloData.STABLES_OUT_ACTION,
+      currentStablesIndex: seat,
+    };
+    const record: StablesOutAction = Object.assign(message, action);
     this.dispatch(KorvaloData.UPDATE_STABLES_OUT, record);
   }
 
   updateJump(message: JumpMessage): void {
     const seat = this.seatOfMatchRecord("updateJump", message.guserid);
     if (seat < 0) return;
-    const record = message as JumpMessage & ActionRecord;
-    record.userId = message.guserid;
-    record.actionType = KorvaloData.JUMP_ACTION;
-    record.actionValue = message.jumpIndex;
-    record.currentStablesIndex = seat;
+    // The answer itself becomes the record.
+    const action: Pick<JumpAction, "userId" | "actionType" | "actionValue" | "currentStablesIndex"> = {
+      userId: message.guserid,
+      actionType: KorvaloData.JUMP_ACTION,
+      actionValue: message.jumpIndex,
+      currentStablesIndex: seat,
+    };
+    const record: JumpAction = Object.assign(message, action);
     this.dispatch(KorvaloData.UPDATE_JUMP, record);
   }
 
   updateDestinationUp(message: DestinationUpMessage): void {
     const seat = this.seatOfMatchRecord("updateDestinationUp", message.guserid);
     if (seat < 0) return;
-    const record: ActionRecord = {
+    const record: DestinationUpAction = {
       userId: message.guserid,
       guserid: message.guserid,
       actionType: KorvaloData.DESTINATION_UP_ACTION,

@@ -6,6 +6,8 @@
  */
 import { facebookInstantControl, gamePlatform } from "../globals";
 import { GeneralField } from "../field/GeneralField";
+import { AppEvent, type EventName } from "../event/AppEvent";
+import type { PayloadArgs } from "../event/DispatchEventController";
 import type { LEADERBOARD_ENTRY, Rec } from "../field/Protocol";
 import type { InstantLeaderboard } from "./KorvaloData";
 import type { LeaderBoardEntry } from "./LeaderBoardEntry";
@@ -27,14 +29,14 @@ export class LeaderboardData {
   static readonly TOP_1_TOURNAMENT_LEADER_BOARD = "TOURNAMENT";
 
   // Leaderboard events.
-  static readonly UPDATE_WON_LEADER_BOARD = "updateWonLeaderBoard";
-  static readonly UPDATE_GOLDEN_HORSE_LEADER_BOARD = "updateGoldenHorseLeaderBoard";
-  static readonly UPDATE_TRAP_LEADER_BOARD = "updateTrapLeaderBoard";
-  static readonly UPDATE_TOP_1_TOURNAMENT_LEADER_BOARD = "updateTop1TournamentLeaderBoard";
-  static readonly UPDATE_WON_LEADER_BOARD_FRIEND = "updateWonLeaderBoardFriend";
-  static readonly UPDATE_GOLDEN_HORSE_LEADER_BOARD_FRIEND = "updateGoldenHorseLeaderBoardFriend";
-  static readonly UPDATE_TRAP_LEADER_BOARD_FRIEND = "updateTrapLeaderBoardFriend";
-  static readonly UPDATE_TOP_1_TOURNAMENT_LEADER_BOARD_FRIEND = "updateTop1TournamentLeaderBoardFriend";
+  static readonly UPDATE_WON_LEADER_BOARD = AppEvent.UPDATE_WON_LEADER_BOARD;
+  static readonly UPDATE_GOLDEN_HORSE_LEADER_BOARD = AppEvent.UPDATE_GOLDEN_HORSE_LEADER_BOARD;
+  static readonly UPDATE_TRAP_LEADER_BOARD = AppEvent.UPDATE_TRAP_LEADER_BOARD;
+  static readonly UPDATE_TOP_1_TOURNAMENT_LEADER_BOARD = AppEvent.UPDATE_TOP_1_TOURNAMENT_LEADER_BOARD;
+  static readonly UPDATE_WON_LEADER_BOARD_FRIEND = AppEvent.UPDATE_WON_LEADER_BOARD_FRIEND;
+  static readonly UPDATE_GOLDEN_HORSE_LEADER_BOARD_FRIEND = AppEvent.UPDATE_GOLDEN_HORSE_LEADER_BOARD_FRIEND;
+  static readonly UPDATE_TRAP_LEADER_BOARD_FRIEND = AppEvent.UPDATE_TRAP_LEADER_BOARD_FRIEND;
+  static readonly UPDATE_TOP_1_TOURNAMENT_LEADER_BOARD_FRIEND = AppEvent.UPDATE_TOP_1_TOURNAMENT_LEADER_BOARD_FRIEND;
 
   wonLeaderBoardName = "";
   goldenHorseLeaderBoardName = "";
@@ -58,7 +60,7 @@ export class LeaderboardData {
   /** The last score raise per cached field, so raises of one board run one after another. */
   private readonly scoreRaises = new Map<CachedScoreField, Promise<void>>();
 
-  constructor(private readonly dispatch: (name: string, value?: unknown) => void) {}
+  constructor(private readonly dispatch: <N extends EventName>(name: N, ...payload: PayloadArgs<N>) => void) {}
 
   updateWonLeaderBoard(list: (LeaderBoardEntry | null)[]): void {
     this.wonLeaderBoard = list;

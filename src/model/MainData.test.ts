@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DispatchEventController, type KorvaloEvent } from "../control/DispatchEventController";
+import { DispatchEventController, type KorvaloEvent } from "../event/DispatchEventController";
+import type { EventName, EventPayload } from "../event/AppEvent";
 import { setGlobals } from "../globals";
 import { LocalStorageData, MemoryStorage } from "./LocalStorageData";
 import { MainData } from "./MainData";
@@ -21,8 +22,8 @@ function fakeSfsControl() {
 }
 
 /** Listens to an event and records, at dispatch time, the payload and what `probe` reads then. */
-function listen(name: string, probe: () => unknown = () => undefined) {
-  const seen: { detail: KorvaloEvent["detail"]; probed: unknown }[] = [];
+function listen<N extends EventName>(name: N, probe: () => unknown = () => undefined) {
+  const seen: { detail: KorvaloEvent<EventPayload<N>>["detail"]; probed: unknown }[] = [];
   DispatchEventController.addEventListener(name, (e) => {
     log.push(`event ${name}`);
     seen.push({ detail: e.detail, probed: probe() });
@@ -48,7 +49,7 @@ describe("store, then dispatch", () => {
   const record = { dolm: 50, days: 1 };
   const reward = { egg: 5 };
   // method, arguments, event, what the listener reads at dispatch time, its expected reading, payload
-  const cases: [string, unknown[], string, (m: MainData) => unknown, unknown, unknown][] = [
+  const cases: [string, unknown[], EventName, (m: MainData) => unknown, unknown, unknown][] = [
     ["updateChallengeList", [list], "updateChallengeList", (m) => m.challengeList, list, undefined],
     ["updateInAppProduct", [list], "updateInAppProduct", (m) => m.inAppList, list, undefined],
     ["updateJoinPlayingScreen", [record], "joinPlayingScreen", (m) => m.joinPlayingScreenData, record, undefined],

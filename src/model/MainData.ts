@@ -4,7 +4,8 @@
  * the app events. Each update method stores what it is given and then dispatches its event, so
  * listeners see the stored value. Engine-free: the game server is reached through `sfsControl`.
  */
-import { DispatchEventController } from "../control/DispatchEventController";
+import { DispatchEventController, type PayloadArgs } from "../event/DispatchEventController";
+import { AppEvent, type EventName } from "../event/AppEvent";
 import { sfsControl } from "../globals";
 import { settings } from "../settings";
 import { GeneralField } from "../field/GeneralField";
@@ -12,25 +13,12 @@ import type { LOGIN_DATA, Rec, Response } from "../field/Protocol";
 import type { ChallengeEntry } from "./ChallengeEntry";
 import { LocalStorageData } from "./LocalStorageData";
 import { MyInfo } from "./MyInfo";
+import type { AlertRequest, JoinRequest, ServerRecord } from "./AppRecords";
 
-/** The payload of "openAlertPopup". */
-export interface AlertRequest {
-  description: string;
-  callBack?: () => void;
-}
+export type { AlertRequest, JoinRequest, ServerRecord } from "./AppRecords";
 
 /** A level-up answer as received: the new level and its bonus eggs. */
 export type LevelUpRecord = Response<"levelUp">;
-
-/** A create-game popup's choice, or an accepted invitation's record (which names "roomId"). */
-export interface JoinRequest {
-  isUseBoosters?: boolean;
-  bet?: number;
-  /** Game mode: 1 classic, 2 quickly, 3 team-up. */
-  type?: number;
-  playerNumber?: number;
-  roomId?: number;
-}
 
 /** Whether a join request names a room to join (an invitation's), rather than asking for a new game. */
 export function namesRoom(request: JoinRequest): boolean {
@@ -48,9 +36,6 @@ export interface FbUserInfo {
   avatar?: unknown;
 }
 
-/** A record passed through as it came (an invitation, a store's products); readers check what they read. */
-export type ServerRecord = { [key: string]: unknown };
-
 /** The player's own record as `updateMyInfo` copies it: a user record, the profile push, or `myInfo` itself. */
 export interface PlayerRecord {
   guserid?: number | string;
@@ -65,38 +50,38 @@ export interface PlayerRecord {
 export type CollectTimeRecord = Partial<Rec<typeof LOGIN_DATA>>;
 
 export class MainData {
-  static readonly UPDATE_CONNECTION_LOST = "updateConnectionLost";
-  static readonly UPDATE_LOG_OUT = "updateLogOut";
-  static readonly UPDATE_NOT_ENOUGH_MONEY_TO_PLAY_GAME = "updateNotEnoughMoneyToPlayGame";
-  static readonly UPDATE_USER_PROFILE = "updateUserProfile";
-  static readonly UPDATE_CHALLENGE_LIST = "updateChallengeList";
-  static readonly UPDATE_INVITATION = "updateInvitation";
-  static readonly UPDATE_INVITATION_REPLPY = "updateInvitationReply";
-  static readonly UPDATE_WATCH_AD_SUCCESS = "updateWatchAdSuccess";
-  static readonly UPDATE_VERIFY_PAYMENT = "updateVerifyPayment";
-  static readonly UPDATE_IN_APP_PRODUCT = "updateInAppProduct";
-  static readonly JOIN_PLAYING_SCREEN = "joinPlayingScreen";
-  static readonly UPDATE_RECEIVE_HOURLY_GIFT = "updateReceiveHourlyGift";
-  static readonly UPDATE_COLLECT_TIME = "updateCollectTime";
-  static readonly UPDATE_INVITE_FRIEND_COUNT = "updateInviteFriendNumber";
-  static readonly UPDATE_INVITE_FACEBOOK_SUCCESS = "updateInviteFacebookSuccess";
-  static readonly UPDATE_COLLECT_REWARDS_SUCCESS = "updateCollectRewardsSuccess";
-  static readonly LOAD_ONE_ASSET_COMPLETE = "loadOneAssetComplete";
-  static readonly LOAD_ALL_ASSET_COMPLETE = "loadAllAssetComplete";
-  static readonly EXCUTE_LOAD_ALL_ASSET = "excuteLoadAllAsset";
-  static readonly UPDATE_MUSIC_STATE = "updateMusicState";
-  static readonly UPDATE_SOUND_STATE = "updateSoundState";
-  static readonly UPDATE_MY_INFO_WHEN_LOGIN = "updateMyInfoWhenLogin";
-  static readonly UPDATE_MY_INFO = "updateMyInfo";
-  static readonly UPDATE_MY_MONEY = "updateMyMoney";
-  static readonly UPDATE_MY_LEVEL = "updateMyLevel";
-  static readonly UPDATE_LEVEL_UP = "updateLevelUp";
-  static readonly UPDATE_MY_EXP = "updateMyExp";
-  static readonly OPEN_ALERT_POPUP = "openAlertPopup";
-  static readonly OPEN_ALERT_POPUP_NO_CLOSE_BUTTON = "openAlertPopupNoCloseBtn";
-  static readonly OPEN_LOADING_POPUP = "openLoadingPopup";
-  static readonly CLOSE_LOADING_POPUP = "closeLoadingPopup";
-  static readonly UPDATE_JOIN_LOBBY_SUCCESS = "updateJoinLobbySuccess";
+  static readonly UPDATE_CONNECTION_LOST = AppEvent.UPDATE_CONNECTION_LOST;
+  static readonly UPDATE_LOG_OUT = AppEvent.UPDATE_LOG_OUT;
+  static readonly UPDATE_NOT_ENOUGH_MONEY_TO_PLAY_GAME = AppEvent.UPDATE_NOT_ENOUGH_MONEY_TO_PLAY_GAME;
+  static readonly UPDATE_USER_PROFILE = AppEvent.UPDATE_USER_PROFILE;
+  static readonly UPDATE_CHALLENGE_LIST = AppEvent.UPDATE_CHALLENGE_LIST;
+  static readonly UPDATE_INVITATION = AppEvent.UPDATE_INVITATION;
+  static readonly UPDATE_INVITATION_REPLPY = AppEvent.UPDATE_INVITATION_REPLPY;
+  static readonly UPDATE_WATCH_AD_SUCCESS = AppEvent.UPDATE_WATCH_AD_SUCCESS;
+  static readonly UPDATE_VERIFY_PAYMENT = AppEvent.UPDATE_VERIFY_PAYMENT;
+  static readonly UPDATE_IN_APP_PRODUCT = AppEvent.UPDATE_IN_APP_PRODUCT;
+  static readonly JOIN_PLAYING_SCREEN = AppEvent.JOIN_PLAYING_SCREEN;
+  static readonly UPDATE_RECEIVE_HOURLY_GIFT = AppEvent.UPDATE_RECEIVE_HOURLY_GIFT;
+  static readonly UPDATE_COLLECT_TIME = AppEvent.UPDATE_COLLECT_TIME;
+  static readonly UPDATE_INVITE_FRIEND_COUNT = AppEvent.UPDATE_INVITE_FRIEND_COUNT;
+  static readonly UPDATE_INVITE_FACEBOOK_SUCCESS = AppEvent.UPDATE_INVITE_FACEBOOK_SUCCESS;
+  static readonly UPDATE_COLLECT_REWARDS_SUCCESS = AppEvent.UPDATE_COLLECT_REWARDS_SUCCESS;
+  static readonly LOAD_ONE_ASSET_COMPLETE = AppEvent.LOAD_ONE_ASSET_COMPLETE;
+  static readonly LOAD_ALL_ASSET_COMPLETE = AppEvent.LOAD_ALL_ASSET_COMPLETE;
+  static readonly EXCUTE_LOAD_ALL_ASSET = AppEvent.EXCUTE_LOAD_ALL_ASSET;
+  static readonly UPDATE_MUSIC_STATE = AppEvent.UPDATE_MUSIC_STATE;
+  static readonly UPDATE_SOUND_STATE = AppEvent.UPDATE_SOUND_STATE;
+  static readonly UPDATE_MY_INFO_WHEN_LOGIN = AppEvent.UPDATE_MY_INFO_WHEN_LOGIN;
+  static readonly UPDATE_MY_INFO = AppEvent.UPDATE_MY_INFO;
+  static readonly UPDATE_MY_MONEY = AppEvent.UPDATE_MY_MONEY;
+  static readonly UPDATE_MY_LEVEL = AppEvent.UPDATE_MY_LEVEL;
+  static readonly UPDATE_LEVEL_UP = AppEvent.UPDATE_LEVEL_UP;
+  static readonly UPDATE_MY_EXP = AppEvent.UPDATE_MY_EXP;
+  static readonly OPEN_ALERT_POPUP = AppEvent.OPEN_ALERT_POPUP;
+  static readonly OPEN_ALERT_POPUP_NO_CLOSE_BUTTON = AppEvent.OPEN_ALERT_POPUP_NO_CLOSE_BUTTON;
+  static readonly OPEN_LOADING_POPUP = AppEvent.OPEN_LOADING_POPUP;
+  static readonly CLOSE_LOADING_POPUP = AppEvent.CLOSE_LOADING_POPUP;
+  static readonly UPDATE_JOIN_LOBBY_SUCCESS = AppEvent.UPDATE_JOIN_LOBBY_SUCCESS;
 
   // Player and login.
   myInfo = new MyInfo();
@@ -162,8 +147,8 @@ export class MainData {
   isStartGameAsync?: boolean;
   isUpdateAvatar?: boolean;
 
-  private dispatch(name: string, value?: unknown): void {
-    DispatchEventController.dispatchEvent(name, value);
+  private dispatch<N extends EventName>(name: N, ...payload: PayloadArgs<N>): void {
+    DispatchEventController.dispatchEvent(name, ...payload);
   }
 
   /** The lobby protocol that carries the setting commands; absent before start-up made it. */

@@ -6,7 +6,10 @@
 import { language, mainData, positionConfig } from "../globals";
 import { GeneralField } from "../field/GeneralField";
 import { AlertCode } from "../field/AlertCode";
-import type { BuyItemMessage, FreeItemMessage, OwnedItemEntry, UseItemMessage } from "./KorvaloData";
+import { AppEvent, type EventName } from "../event/AppEvent";
+import type { PayloadArgs } from "../event/DispatchEventController";
+import type { OwnedItemEntry } from "./KorvaloData";
+import type { BuyItemMessage, FreeItemMessage, UseItemMessage } from "./MatchMessages";
 import type { ShopItem } from "./ShopItem";
 import type { OwnedItem } from "./OwnedItem";
 
@@ -14,17 +17,17 @@ import type { OwnedItem } from "./OwnedItem";
 export interface ShopDataHost {
   /** A match is running in the current room. */
   isPlaying(): boolean;
-  dispatch(name: string, value?: unknown): void;
+  dispatch<N extends EventName>(name: N, ...payload: PayloadArgs<N>): void;
 }
 
 /** Item slots of the playing screen when its layout is not loaded. */
 const DEFAULT_ITEM_SLOTS = 4;
 
 export class ShopData {
-  static readonly UPDATE_SHOP_INFO = "updateShopInfo";
-  static readonly UPDATE_BUY_ITEM = "updateBuyItem";
-  static readonly UPDATE_USE_ITEM = "updateUseItem";
-  static readonly UPDATE_FREE_ITEM = "updateFreeItem";
+  static readonly UPDATE_SHOP_INFO = AppEvent.UPDATE_SHOP_INFO;
+  static readonly UPDATE_BUY_ITEM = AppEvent.UPDATE_BUY_ITEM;
+  static readonly UPDATE_USE_ITEM = AppEvent.UPDATE_USE_ITEM;
+  static readonly UPDATE_FREE_ITEM = AppEvent.UPDATE_FREE_ITEM;
 
   shopInfo?: ShopItem[];
   myItemList: OwnedItem[] = [];
@@ -37,8 +40,8 @@ export class ShopData {
 
   constructor(private readonly host: ShopDataHost) {}
 
-  private dispatch(name: string, value?: unknown): void {
-    this.host.dispatch(name, value);
+  private dispatch<N extends EventName>(name: N, ...payload: PayloadArgs<N>): void {
+    this.host.dispatch(name, ...payload);
   }
 
   private findShopItem(itemId: unknown): ShopItem | undefined {

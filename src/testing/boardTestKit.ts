@@ -6,7 +6,8 @@
 import Phaser from "phaser";
 import { afterEach, beforeEach } from "vitest";
 import { shippedGameConfig } from "./configFiles";
-import { DispatchEventController } from "../control/DispatchEventController";
+import { DispatchEventController } from "../event/DispatchEventController";
+import type { EventName } from "../event/AppEvent";
 import { setGlobals } from "../globals";
 import { KorvaloData } from "../model/KorvaloData";
 import { manualClock, type StepClock } from "./componentTestKit";
@@ -83,7 +84,7 @@ export interface EventLog {
 }
 
 /** Records the named events of the bus with their payloads. */
-export function recordEvents(...names: string[]): EventLog {
+export function recordEvents(...names: EventName[]): EventLog {
   const events: { name: string; value: unknown }[] = [];
   const listeners = names.map((name) => {
     const listener = (event: { detail: { value: unknown } | null }) => events.push({ name, value: event.detail?.value });

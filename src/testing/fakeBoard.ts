@@ -5,13 +5,14 @@
  * (`mainData.isDeactive`) every end is reported at once inside the call that started it, as the
  * real pieces do.
  */
-import { DispatchEventController } from "../control/DispatchEventController";
-import { BoardEvent, HorseStatus, JumpPointStatus, type ChatDisplay, type ClockPiece, type DicePiece, type HorsePiece, type ItemSlotPiece, type JumpPointPiece, type RollButton, type TurnMark } from "../control/BoardPieces";
+import { DispatchEventController } from "../event/DispatchEventController";
+import { AppEvent } from "../event/AppEvent";
+import { HorseStatus, JumpPointStatus, type ChatDisplay, type ClockPiece, type DicePiece, type HorsePiece, type ItemSlotPiece, type JumpPointPiece, type RollButton, type TurnMark } from "../control/BoardPieces";
 import { KorvaloControl } from "../control/KorvaloControl";
 import { KorvaloLogic } from "../control/logic/KorvaloLogic";
 import { korvaloData, mainData } from "../globals";
 
-export { BoardEvent };
+export { AppEvent };
 
 /** Every call a fake received, in order, as "name arg…". */
 export type CallLog = string[];
@@ -80,8 +81,8 @@ export class FakeHorse implements HorsePiece {
     const kind = this.moving;
     if (!kind) throw new Error(`${this.name()} is not moving`);
     this.moving = null;
-    if (kind === "destinationUp") DispatchEventController.dispatchEvent(BoardEvent.DESTINATION_UP_COMPLETE);
-    else DispatchEventController.dispatchEvent(BoardEvent.JUMP_COMPLETE, this);
+    if (kind === "destinationUp") DispatchEventController.dispatchEvent(AppEvent.DESTINATION_UP_COMPLETE);
+    else DispatchEventController.dispatchEvent(AppEvent.JUMP_COMPLETE, this);
   }
 
   setStatus(status: string): void {
@@ -104,7 +105,7 @@ export class FakeHorse implements HorsePiece {
   finishKill(): void {
     if (!this.killPending) throw new Error(`${this.name()} was not knocked back`);
     this.killPending = false;
-    DispatchEventController.dispatchEvent(BoardEvent.KILLED_COMPLETE, this);
+    DispatchEventController.dispatchEvent(AppEvent.KILLED_COMPLETE, this);
   }
 
   showClickStatus(isWaitingForJump = true): void {
@@ -185,7 +186,8 @@ export class FakeDice implements DicePiece {
   reveal(): void {
     if (!this.rolling) throw new Error(`die ${this.seat} is not rolling`);
     this.rolling = false;
-    DispatchEventController.dispatchEvent(BoardEvent.ROLLING_DICE_COMPLETE, this.value);
+    // An unset value goes out as no payload, as 0 does.
+    DispatchEventController.dispatchEvent(AppEvent.ROLLING_DICE_COMPLETE, this.value ?? 0);
   }
 }
 
@@ -220,9 +222,9 @@ export class FakeClock implements ClockPiece {
     this.countNumber -= 1;
     if (this.countNumber === 0) {
       this.running = false;
-      if (this.isMyClock) DispatchEventController.dispatchEvent(BoardEvent.AUTO_ACTION);
+      if (this.isMyClock) DispatchEventController.dispatchEvent(AppEvent.AUTO_ACTION);
     }
-    if (this.countNumber === this.diceTime && this.isMyClock) DispatchEventController.dispatchEvent(BoardEvent.CLOCK_AUTO_ROLL);
+    if (this.countNumber === this.diceTime && this.isMyClock) DispatchEventController.dispatchEvent(AppEvent.CLOCK_AUTO_ROLL);
   }
 }
 

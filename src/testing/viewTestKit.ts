@@ -6,7 +6,7 @@ import Phaser from "phaser";
 import positionConfigFile from "../../assets/positionConfig.json";
 import { setGlobals } from "../globals";
 import { MainData } from "../model/MainData";
-import { DispatchEventController } from "../control/DispatchEventController";
+import { DispatchEventController } from "../event/DispatchEventController";
 import { BaseStateKez, loadingHolds } from "../view/base/BaseStateKez";
 import { colourTexture, frames, mouse, pixel } from "./componentTestKit";
 

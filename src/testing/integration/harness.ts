@@ -9,7 +9,8 @@ import { readFileSync } from "node:fs";
 // The session runs in Node on the `ws` package.
 import "../../../server/sfs/nodeClient";
 import { startServers, type Servers, type ServersOptions } from "../../../server/main";
-import { DispatchEventController } from "../../control/DispatchEventController";
+import { DispatchEventController, type PayloadArgs } from "../../event/DispatchEventController";
+import type { EventName } from "../../event/AppEvent";
 import { setGlobals } from "../../globals";
 import { Logic } from "../../control/logic/Logic";
 import { LocalStorageData, MemoryStorage } from "../../model/LocalStorageData";
@@ -19,7 +20,7 @@ import { settings } from "../../settings";
 import { signRecord } from "../../standins/localSigning";
 import { SmartFoxControl } from "../../control/SmartFoxControl";
 import { WebServiceControl } from "../../control/WebServiceControl";
-import type { ActionRecord } from "../../model/ActionRecord";
+import type { ActionRecord, DiceAction } from "../../model/ActionRecord";
 
 const readJson = (path: string) => JSON.parse(readFileSync(new URL(path, import.meta.url), "utf8"));
 export const gameConfig = readJson("../../../assets/gameConfig.json");
@@ -84,13 +85,13 @@ export class TestClient {
     this.sfsControl.sfs.logger.enableConsoleOutput = false;
 
     const dispatch = DispatchEventController.dispatchEvent.bind(DispatchEventController);
-    const spy = (name: string, value?: unknown) => {
-      this.events.push({ name, value });
-      dispatch(name, value);
+    const spy = <N extends EventName>(name: N, ...payload: PayloadArgs<N>) => {
+      this.events.push({ name, value: payload[0] });
+      dispatch(name, ...payload);
       for (const wake of [...this.waiters]) wake();
     };
-    (DispatchEventController as { dispatchEvent: typeof spy }).dispatchEvent = spy;
-    this.restore.push(() => ((DispatchEventController as { dispatchEvent: typeof spy }).dispatchEvent = dispatch));
+    DispatchEventController.dispatchEvent = spy;
+    this.restore.push(() => (DispatchEventController.dispatchEvent = dispatch));
     const log = console.log;
     console.log = (...args: unknown[]) => {
       this.logs.push(args.map((a) => (typeof a === "string" ? a : JSON.stringify(a))).join(" "));
@@ -234,9 +235,10 @@ export function playForMe(client: TestClient): () => void {
         playing.sendDice();
       }
       if (name === "updateDice") {
-        const options = action.optionHorseList ?? [];
+        const dice = action as DiceAction;
+        const options = dice.optionHorseList ?? [];
         if (options.length >= 2) playing.sendAction(options[0]!.horseIndex);
-        if (action.actionValue === 6) timers.push(setTimeout(() => playing.sendDice(), 30));
+        if (dice.actionValue === 6) timers.push(setTimeout(() => playing.sendDice(), 30));
       }
     }
   }, 5);

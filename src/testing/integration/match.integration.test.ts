@@ -1,5 +1,5 @@
 import type { Servers } from "../../../server/main";
-import type { ActionRecord } from "../../model/ActionRecord";
+import type { ActionRecord, DiceAction } from "../../model/ActionRecord";
 import { closePhoneClient, playForMe as playForClient, startPhoneClient, type TestClient } from "./harness";
 
 let servers: Servers;
@@ -96,8 +96,8 @@ describe("a match against a bot", () => {
         rolled = false;
       } else if (name === "updateDice") {
         expect(action.userId).toBe(turnOf);
-        expect(action.actionValue).toBeGreaterThanOrEqual(1);
-        expect(action.actionValue).toBeLessThanOrEqual(6);
+        expect((action as DiceAction).actionValue).toBeGreaterThanOrEqual(1);
+        expect((action as DiceAction).actionValue).toBeLessThanOrEqual(6);
         rolled = true;
       } else {
         expect(rolled).toBe(true);

@@ -4,7 +4,7 @@
  * having the background queue load that group next.
  */
 import Phaser from "phaser";
-import { DispatchEventController, type KorvaloEventListener } from "../../control/DispatchEventController";
+import { DispatchEventController, type KorvaloEventListener } from "../../event/DispatchEventController";
 import { loadAllAssetManager } from "../../globals";
 import { MainData } from "../../model/MainData";
 import { AvatarKez, type AvatarEntry } from "../component/AvatarKez";
@@ -35,7 +35,7 @@ export class BasePositionViewKez<L extends object = object> extends BaseViewKez<
   static readonly AVATAR = "avatar";
 
   /** The current subscription to "loadOneAssetComplete", while waiting. */
-  declare callOnLoadOneAssetComplete: KorvaloEventListener | undefined;
+  declare callOnLoadOneAssetComplete: KorvaloEventListener<string> | undefined;
   /** The view's own hold on the loading popup, while waiting. */
   declare loadingHold: LoadingHold | undefined;
 

@@ -5,7 +5,8 @@
  * popup counted across callers).
  */
 import Phaser from "phaser";
-import { DispatchEventController } from "../../control/DispatchEventController";
+import { DispatchEventController } from "../../event/DispatchEventController";
+import { AppEvent } from "../../event/AppEvent";
 import { distanceHeight, distanceWidth, mainData } from "../../globals";
 import { ButtonKez, type ButtonEntry } from "../component/ButtonKez";
 import { AvatarKez, type AvatarEntry } from "../component/AvatarKez";
@@ -42,7 +43,7 @@ export const loadingHolds = new LoadingHolds((count, callerName, reason) => {
 
 /** A screen state of layout `L`, built into its bottom layer once `mainObj` is set. */
 export class BaseStateKez<L extends object = object> extends Phaser.Scene implements PopupHost {
-  static readonly CREATE_COMPLETE = "createComplete";
+  static readonly CREATE_COMPLETE = AppEvent.CREATE_COMPLETE;
   static readonly PANEL_SCROLL = "panelScroll";
   static readonly SCROLL = "scroll";
   static readonly BACKGROUND = "background";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import Phaser from "phaser";
-import { DispatchEventController } from "../../control/DispatchEventController";
+import { DispatchEventController } from "../../event/DispatchEventController";
 import { BasePositionViewKez } from "./BasePositionViewKez";
 import { BaseStateKez } from "./BaseStateKez";
 import type { NinePatchImage } from "../component/NinePatchImage";

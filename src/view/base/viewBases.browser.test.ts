@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import Phaser from "phaser";
-import { DispatchEventController } from "../../control/DispatchEventController";
+import { DispatchEventController } from "../../event/DispatchEventController";
 import { mainData } from "../../globals";
 import { MainData } from "../../model/MainData";
 import { manualClock } from "../../testing/componentTestKit";

@@ -2,7 +2,7 @@ import Phaser from "phaser";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BaseDragonBonesAnim, type DragonBonesAnimEntry } from "./BaseDragonBonesAnim";
 import { DragonBonesFactory } from "./dragonBones/DragonBonesFactory";
-import { DispatchEventController } from "../../control/DispatchEventController";
+import { DispatchEventController } from "../../event/DispatchEventController";
 import { MainData } from "../../model/MainData";
 import { setGlobals } from "../../globals";
 import { makeTestGame, manualClock, pixel, type TestGame } from "../../testing/componentTestKit";

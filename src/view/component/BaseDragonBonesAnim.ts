@@ -10,7 +10,7 @@
 import Phaser from "phaser";
 import { num } from "../base/LayoutValues";
 import { DragonBonesFactory, ArmatureDisplay } from "./dragonBones/DragonBonesFactory";
-import { DispatchEventController, type KorvaloEvent } from "../../control/DispatchEventController";
+import { DispatchEventController, type KorvaloEvent } from "../../event/DispatchEventController";
 import { MainData } from "../../model/MainData";
 import { gameConfig, loadAllAssetManager } from "../../globals";
 import type { AssetGroup } from "../../config/gameConfig";

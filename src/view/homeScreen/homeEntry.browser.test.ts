@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import Phaser from "phaser";
-import { DispatchEventController } from "../../control/DispatchEventController";
+import { DispatchEventController } from "../../event/DispatchEventController";
 import { GeneralEventControl } from "../../control/GeneralEventControl";
 import { HomeScreenEventControl } from "../../control/HomeScreenEventControl";
 import { startState, type ScreenStateGame } from "../../control/ScreenStateSwitch";

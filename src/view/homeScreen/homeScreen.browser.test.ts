@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { DispatchEventController } from "../../control/DispatchEventController";
+import { DispatchEventController } from "../../event/DispatchEventController";
 import { mainData, setGlobals } from "../../globals";
 import { MainData } from "../../model/MainData";
 import { click, frames, makeViewTest, type ViewTest } from "../../testing/viewTestKit";
@@ -36,7 +36,7 @@ function fakeSession(): unknown[][] {
 
 function alerts(): string[] {
   const shown: string[] = [];
-  DispatchEventController.addEventListener(MainData.OPEN_ALERT_POPUP, (event) => shown.push(event.detail?.value.description));
+  DispatchEventController.addEventListener(MainData.OPEN_ALERT_POPUP, (event) => shown.push(event.detail?.value.description as string));
   return shown;
 }
 

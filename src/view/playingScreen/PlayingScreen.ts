@@ -17,7 +17,8 @@ import { DragonBonesFactory } from "../component/dragonBones/DragonBonesFactory"
 import { KeyBoard } from "../../lib/KeyBoard";
 import type { KorvaloControl, ItemRecord } from "../../control/KorvaloControl";
 import { SoundManager } from "../../sound/SoundManager";
-import type { ActionRecord } from "../../model/ActionRecord";
+import type { DestinationUpAction, DiceAction, JumpAction, StablesOutAction, TurnAction } from "../../model/ActionRecord";
+import type { PutItemToHorseMessage, PutItemToJumpPointMessage, UseItemToRollMessage } from "../../model/MatchMessages";
 import type { ChatMessage, GameOverMessage, ReadyRecord } from "../../model/KorvaloData";
 import type { UserInfo } from "../../model/UserInfo";
 import type { ShopItem } from "../../model/ShopItem";
@@ -264,35 +265,35 @@ export class PlayingScreen extends BaseStateKez<PlayingLayout> {
   // ---------------------------------------------------------------------------------------------
   // Match updates (screen/matchForwarding.ts)
 
-  onUpdateTurn(action: ActionRecord): void {
+  onUpdateTurn(action: TurnAction): void {
     match.onUpdateTurn(this, action);
   }
 
-  onUpdateDice(action: ActionRecord): void {
+  onUpdateDice(action: DiceAction): void {
     match.onUpdateDice(this, action);
   }
 
-  onUpdateStablesOut(action: ActionRecord): void {
+  onUpdateStablesOut(action: StablesOutAction): void {
     match.onUpdateStablesOut(this, action);
   }
 
-  onUpdateJump(action: ActionRecord): void {
+  onUpdateJump(action: JumpAction): void {
     match.onUpdateJump(this, action);
   }
 
-  onUpdateDestinationUp(action: ActionRecord): void {
+  onUpdateDestinationUp(action: DestinationUpAction): void {
     match.onUpdateDestinationUp(this, action);
   }
 
-  onUpdatePutItemToJumpPoint(record: ItemRecord): void {
+  onUpdatePutItemToJumpPoint(record: PutItemToJumpPointMessage): void {
     match.onUpdatePutItemToJumpPoint(this, record);
   }
 
-  onUpdatePutItemToHorse(record: ItemRecord): void {
+  onUpdatePutItemToHorse(record: PutItemToHorseMessage): void {
     match.onUpdatePutItemToHorse(this, record);
   }
 
-  onUpdateUseItemToRoll(record: ItemRecord): void {
+  onUpdateUseItemToRoll(record: UseItemToRollMessage): void {
     match.onUpdateUseItemToRoll(this, record);
   }
 

@@ -3,7 +3,7 @@
  * to the asset group "bonusEggsPopup" and show only once that group has arrived.
  */
 import type Phaser from "phaser";
-import { DispatchEventController, type KorvaloEventListener } from "../../control/DispatchEventController";
+import { DispatchEventController, type KorvaloEventListener } from "../../event/DispatchEventController";
 import { loadAllAssetManager, positionConfig } from "../../globals";
 import { MainData } from "../../model/MainData";
 import { BasePopupKez } from "../base/BasePopupKez";

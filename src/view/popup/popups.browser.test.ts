@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DispatchEventController } from "../../control/DispatchEventController";
+import { DispatchEventController } from "../../event/DispatchEventController";
 import { mainData, setGlobals } from "../../globals";
 import { MainData } from "../../model/MainData";
 import { BasePopupKez } from "../base/BasePopupKez";

@@ -22,7 +22,7 @@ import { facebookWebSdk, type FacebookStatusResponse } from "../../lib/FacebookW
 import { FACEBOOK_LOGIN_SCOPE } from "../../lib/FacebookMobile";
 import { instantGamesSdk } from "../../lib/InstantGamesSdk";
 import { phoneShell } from "../../lib/PhoneDevice";
-import { DispatchEventController } from "../../control/DispatchEventController";
+import { DispatchEventController } from "../../event/DispatchEventController";
 import { BaseStateKez } from "../base/BaseStateKez";
 import type { ProgressBarEntry, ProgressBarKez } from "../component/ProgressBarKez";
 import { fitStage, instantProgress } from "./aspectFit";

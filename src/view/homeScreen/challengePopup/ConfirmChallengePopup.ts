@@ -25,6 +25,8 @@ export interface InvitationData extends JoinRequest {
   name?: string;
   avatar?: string;
   level?: number | string;
+  /** The rest of the invitation's parameters, as they came. */
+  [key: string]: unknown;
 }
 
 export class ConfirmChallengePopup extends CountDownPopup {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import languageFile from "../../../../assets/languageConfig.json";
-import { DispatchEventController } from "../../../control/DispatchEventController";
+import { DispatchEventController } from "../../../event/DispatchEventController";
 import { mainData, setGlobals } from "../../../globals";
 import { MainData } from "../../../model/MainData";
 import { settings } from "../../../settings";

@@ -4,7 +4,8 @@
  * Its buttons only raise "buyItemClick" and "useItemClick" with the cell's entry.
  */
 import type Phaser from "phaser";
-import { DispatchEventController } from "../../../control/DispatchEventController";
+import { DispatchEventController } from "../../../event/DispatchEventController";
+import { AppEvent } from "../../../event/AppEvent";
 import { Logic } from "../../../control/logic/Logic";
 import { language, positionConfig } from "../../../globals";
 import type { ShopItem } from "../../../model/ShopItem";
@@ -18,8 +19,8 @@ import type { PositionConfig } from "../../../config/layout";
 export type ShopCellItem = ShopItem & { isOwned?: boolean; isUse?: boolean; days?: number };
 
 export class ShopItemView extends BasePositionViewKez<PositionConfig["homeScreenClass"]["shopTabView"]["shopItemView"]> {
-  static readonly BUY_ITEM_CLICK = "buyItemClick";
-  static readonly USE_ITEM_CLICK = "useItemClick";
+  static readonly BUY_ITEM_CLICK = AppEvent.BUY_ITEM_CLICK;
+  static readonly USE_ITEM_CLICK = AppEvent.USE_ITEM_CLICK;
 
   /** The entry shown (the engine's own `data` member is its data manager). */
   declare shopItem: ShopCellItem;

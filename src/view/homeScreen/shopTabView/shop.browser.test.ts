@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { DispatchEventController } from "../../../control/DispatchEventController";
+import { DispatchEventController } from "../../../event/DispatchEventController";
 import { mainData } from "../../../globals";
 import { click, frames } from "../../../testing/viewTestKit";
 import { manualClock } from "../../../testing/componentTestKit";

@@ -4,13 +4,14 @@
  * raises "clockAutoRoll" at `diceTime` seconds left and "autoAction" at 0.
  */
 import Phaser from "phaser";
-import { DispatchEventController } from "../../../control/DispatchEventController";
+import { DispatchEventController } from "../../../event/DispatchEventController";
+import { AppEvent } from "../../../event/AppEvent";
 import { gameConfig, mainData, soundManager } from "../../../globals";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 
 export class Clock extends BasePositionViewKez {
-  static readonly CLOCK_AUTO_ROLL = "clockAutoRoll";
-  static readonly AUTO_ACTION = "autoAction";
+  static readonly CLOCK_AUTO_ROLL = AppEvent.CLOCK_AUTO_ROLL;
+  static readonly AUTO_ACTION = AppEvent.AUTO_ACTION;
 
   isMyClock: boolean;
   countNumber = 0;

@@ -3,7 +3,8 @@
  * 1000 ms after it is handed the server's value, on that face, then reports "rollingDiceComplete".
  */
 import Phaser from "phaser";
-import { DispatchEventController } from "../../../control/DispatchEventController";
+import { DispatchEventController } from "../../../event/DispatchEventController";
+import { AppEvent } from "../../../event/AppEvent";
 import { mainData, soundManager } from "../../../globals";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import { num } from "../../base/LayoutValues";
@@ -36,7 +37,7 @@ function isHidden(): boolean {
 }
 
 export class Dice extends BasePositionViewKez {
-  static readonly ROLLING_DICE_COMPLETE = "rollingDiceComplete";
+  static readonly ROLLING_DICE_COMPLETE = AppEvent.ROLLING_DICE_COMPLETE;
   static readonly DICE_ANIMATION_NAME = "diceAnimationName";
   static readonly REVEAL_TIME = 1000;
 

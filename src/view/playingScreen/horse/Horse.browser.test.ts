@@ -3,7 +3,7 @@ import { click, makeViewTest, type ViewTest } from "../../../testing/viewTestKit
 import { manualClock } from "../../../testing/componentTestKit";
 import { boardGlobals, loadBoardArt, recordEvents, type SoundLog } from "../../../testing/boardTestKit";
 import { positionConfig, mainData } from "../../../globals";
-import { DispatchEventController } from "../../../control/DispatchEventController";
+import { DispatchEventController } from "../../../event/DispatchEventController";
 import { Horse } from "./Horse";
 import { seatKey } from "../../../config/layout";
 

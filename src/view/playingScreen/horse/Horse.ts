@@ -8,7 +8,8 @@
  * listener may queue the next move of this horse at once; that step is started by the advance.
  */
 import Phaser from "phaser";
-import { DispatchEventController } from "../../../control/DispatchEventController";
+import { DispatchEventController } from "../../../event/DispatchEventController";
+import { AppEvent } from "../../../event/AppEvent";
 import { KorvaloLogic, TOTAL_JUMP_POINT, DESTINATION_SLOTS, HorseStatus, type BoardHorse } from "../../../control/logic/KorvaloLogic";
 import { GeneralField } from "../../../field/GeneralField";
 import { MatchItems } from "../../../field/MatchItems";
@@ -67,12 +68,12 @@ export class Horse extends BasePositionViewKez<HorseSeatEntry> implements BoardH
   static readonly ON_DESTINATION = HorseStatus.ON_DESTINATION;
   static readonly FINISH = HorseStatus.FINISH;
 
-  static readonly JUMP_COMPLETE = "jumpComplete";
-  static readonly DESTINATION_UP_COMPLETE = "destinationUpComplete";
-  static readonly JUMP_TO_CONTINUE_JUMP_POINT = "jumpToContinueJumpPoint";
-  static readonly KILLED_COMPLETE = "killedComplete";
-  static readonly CLICK_TO_JUMP = "clickToJump";
-  static readonly CLICK_TO_PUT_ITEM_TO_HORSE = "CLICK_TO_PUT_ITEM_TO_HORSE";
+  static readonly JUMP_COMPLETE = AppEvent.JUMP_COMPLETE;
+  static readonly DESTINATION_UP_COMPLETE = AppEvent.DESTINATION_UP_COMPLETE;
+  static readonly JUMP_TO_CONTINUE_JUMP_POINT = AppEvent.JUMP_TO_CONTINUE_JUMP_POINT;
+  static readonly KILLED_COMPLETE = AppEvent.KILLED_COMPLETE;
+  static readonly CLICK_TO_JUMP = AppEvent.CLICK_TO_JUMP;
+  static readonly CLICK_TO_PUT_ITEM_TO_HORSE = AppEvent.CLICK_TO_PUT_ITEM_TO_HORSE;
 
   readonly stablesOutType = -1;
   readonly destinationUpType = -3;

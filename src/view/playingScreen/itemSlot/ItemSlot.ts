@@ -4,7 +4,8 @@
  * a filled slot asks to use its item. The item-type codes are the item table's.
  */
 import Phaser from "phaser";
-import { DispatchEventController } from "../../../control/DispatchEventController";
+import { DispatchEventController } from "../../../event/DispatchEventController";
+import { AppEvent } from "../../../event/AppEvent";
 import { ITEM_CODE, itemOfCode } from "../../../field/MatchItems";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
 import { MISSING_PICTURE, pictureOf } from "../../../config/layout";
@@ -25,8 +26,8 @@ export class ItemSlot extends BasePositionViewKez<ItemSlotLayout> {
   static readonly TAX = ITEM_CODE.TAX;
   static readonly TRAP = ITEM_CODE.TRAP;
   static readonly X2 = ITEM_CODE.X2;
-  static readonly OPEN_SELECT_ITEM_POPUP = "OPEN_SELECT_ITEM_POPUP";
-  static readonly CLICK_ITEM = "CLICK_ITEM";
+  static readonly OPEN_SELECT_ITEM_POPUP = AppEvent.OPEN_SELECT_ITEM_POPUP;
+  static readonly CLICK_ITEM = AppEvent.CLICK_ITEM;
   declare type: any;
   canChange = true;
   icons: Map<number, Phaser.GameObjects.Image> = new Map();

@@ -5,7 +5,8 @@
  * continue-jump effect, and offers itself as a target while an item is being placed.
  */
 import Phaser from "phaser";
-import { DispatchEventController } from "../../../control/DispatchEventController";
+import { DispatchEventController } from "../../../event/DispatchEventController";
+import { AppEvent } from "../../../event/AppEvent";
 import { KorvaloLogic, QUARTER, type BoardCell } from "../../../control/logic/KorvaloLogic";
 import { CELL_STATUS, MatchItems, itemOfCellStatus, type CellMatchItem } from "../../../field/MatchItems";
 import { korvaloData, mainData, positionConfig, soundManager } from "../../../globals";
@@ -45,7 +46,7 @@ export class JumpPoint extends BasePositionViewKez implements BoardCell {
   static readonly IS_HAVE_BOMB = CELL_STATUS.IS_HAVE_BOMB;
   static readonly IS_HAVE_TAX = CELL_STATUS.IS_HAVE_TAX;
   static readonly IS_HAVE_TRAP = CELL_STATUS.IS_HAVE_TRAP;
-  static readonly CLICK_TO_PUT_ITEM_TO_JUMP_POINT = "CLICK_TO_PUT_ITEM_TO_JUMP_POINT";
+  static readonly CLICK_TO_PUT_ITEM_TO_JUMP_POINT = AppEvent.CLICK_TO_PUT_ITEM_TO_JUMP_POINT;
 
   index: number;
   serverIndex: number;

@@ -5,7 +5,8 @@
  * players who left during the match are still shown.
  */
 import Phaser from "phaser";
-import { DispatchEventController } from "../../../control/DispatchEventController";
+import { DispatchEventController } from "../../../event/DispatchEventController";
+import { AppEvent } from "../../../event/AppEvent";
 import { Logic } from "../../../control/logic/Logic";
 import { winnersOnTop } from "../../../control/logic/MatchPopupLogic";
 import { GeneralField } from "../../../field/GeneralField";
@@ -30,8 +31,8 @@ const NAME_LENGTH = 13;
 export type ResultLayout = PositionConfig["playingScreenClass"]["resultPopup" | "resultPopupTeamUp"];
 
 export class ResultPopup extends BasePopupKez<ResultLayout> {
-  static readonly CLICK_TO_PLAY_AGAIN = "CLICK_TO_PLAY_AGAIN";
-  static readonly CLICK_TO_LEAVE = "CLICK_TO_LEAVE";
+  static readonly CLICK_TO_PLAY_AGAIN = AppEvent.CLICK_TO_PLAY_AGAIN;
+  static readonly CLICK_TO_LEAVE = AppEvent.CLICK_TO_LEAVE;
 
   declare displayNameTextArray: Phaser.GameObjects.Text[];
   declare prizeTextArray: Phaser.GameObjects.Text[];

@@ -5,7 +5,8 @@
  * packs for sale. OK confirms; the shop button leaves for the in-match shop.
  */
 import Phaser from "phaser";
-import { DispatchEventController } from "../../../control/DispatchEventController";
+import { DispatchEventController } from "../../../event/DispatchEventController";
+import { AppEvent } from "../../../event/AppEvent";
 import { availableItems, lastOfType, packOffersOf, quantitiesByType } from "../../../control/logic/MatchPopupLogic";
 import { MATCH_ITEMS, NO_ITEM, itemOfCode } from "../../../field/MatchItems";
 import { korvaloData, positionConfig, soundManager } from "../../../globals";
@@ -96,8 +97,8 @@ export class ItemSlot1 extends ItemCell {
 export class ItemSlot2 extends ItemCell {}
 
 export class SelectItemPopup extends BasePopupKez<PositionConfig["playingScreenClass"]["selectItemPopup"]> {
-  static readonly CONFIRM_SELECT_ITEM = "confirmSelectItem";
-  static readonly SHOW_SHOP_POPUP = "showShopPopup";
+  static readonly CONFIRM_SELECT_ITEM = AppEvent.CONFIRM_SELECT_ITEM;
+  static readonly SHOW_SHOP_POPUP = AppEvent.SHOW_SHOP_POPUP;
 
   declare okBtn: ButtonKez;
   declare shopBtn: ButtonKez;

@@ -1,7 +1,7 @@
 import { page } from "vitest/browser";
 import type Phaser from "phaser";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DispatchEventController } from "../../../control/DispatchEventController";
+import { DispatchEventController } from "../../../event/DispatchEventController";
 import { GeneralField } from "../../../field/GeneralField";
 import { MATCH_ITEMS } from "../../../field/MatchItems";
 import { mainData, positionConfig, setGlobals } from "../../../globals";

@@ -1,6 +1,7 @@
 /** One friend of the challenge list: picture, level, name, online state and the challenge button. */
 import type Phaser from "phaser";
-import { DispatchEventController } from "../../../../control/DispatchEventController";
+import { DispatchEventController } from "../../../../event/DispatchEventController";
+import { AppEvent } from "../../../../event/AppEvent";
 import { GeneralField } from "../../../../field/GeneralField";
 import { facebookInstantControl, gamePlatform, language } from "../../../../globals";
 import { instantGamesSdk } from "../../../../lib/InstantGamesSdk";
@@ -21,7 +22,7 @@ function present(value: unknown): boolean {
 type Layout = PositionConfig["homeScreenClass"]["homeTabView"]["challengeListPopup"]["challengeRow"];
 
 export class ChallengeRow extends BasePositionViewKez<Layout> {
-  static readonly CHALLENGE_CLICK = "challengeClick";
+  static readonly CHALLENGE_CLICK = AppEvent.CHALLENGE_CLICK;
 
   declare background: Phaser.GameObjects.Image;
   declare avatar: AvatarKez;

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DispatchEventController, type KorvaloEvent } from "./DispatchEventController";
+import type { KorvaloEvent } from "./DispatchEventController";
+import { looseBus } from "../testing/looseBus";
 
-const bus = DispatchEventController;
+// Names and payloads outside the event table: these cases are about delivery alone.
+const bus = looseBus;
 
 function record(name: string): KorvaloEvent[] {
   const seen: KorvaloEvent[] = [];
@@ -143,7 +145,7 @@ describe("failing listeners", () => {
     const log: string[] = [];
     bus.addEventListener("e", () => log.push("before"));
     // Reads the value of an event that carries none, as a careless listener would.
-    bus.addEventListener("e", (e) => log.push(e.detail!.value));
+    bus.addEventListener<string>("e", (e) => log.push(e.detail!.value));
     bus.addEventListener("e", () => log.push("after"));
     expect(() => bus.dispatchEvent("e")).not.toThrow();
     expect(log).toEqual(["before", "after"]);
