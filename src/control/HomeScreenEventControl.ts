@@ -16,6 +16,7 @@ import { KorvaloData } from "../model/KorvaloData";
 import { MainData } from "../model/MainData";
 import type { ServerRecord } from "../model/AppRecords";
 import type { ShopItem } from "../model/ShopItem";
+import { BOARD_EVENTS, type WiredHomeScreen } from "./screenHandles";
 
 export const BUY_ITEM_CLICK = AppEvent.BUY_ITEM_CLICK;
 export const USE_ITEM_CLICK = AppEvent.USE_ITEM_CLICK;
@@ -25,38 +26,6 @@ interface CurrentState extends ScreenStateLike {
   closeLoadingPopup?(callerName: string): void;
   showBuyItemPopup?(item: ShopItem): void;
 }
-
-/** The eight board events, each with the home screen method of the same name. */
-const BOARD_EVENTS = [
-  KorvaloData.UPDATE_WON_LEADER_BOARD,
-  KorvaloData.UPDATE_WON_LEADER_BOARD_FRIEND,
-  KorvaloData.UPDATE_TRAP_LEADER_BOARD,
-  KorvaloData.UPDATE_TRAP_LEADER_BOARD_FRIEND,
-  KorvaloData.UPDATE_GOLDEN_HORSE_LEADER_BOARD,
-  KorvaloData.UPDATE_GOLDEN_HORSE_LEADER_BOARD_FRIEND,
-  KorvaloData.UPDATE_TOP_1_TOURNAMENT_LEADER_BOARD,
-  KorvaloData.UPDATE_TOP_1_TOURNAMENT_LEADER_BOARD_FRIEND,
-] as const;
-
-/** The home screen's operations that the wiring calls. */
-export type WiredHomeScreen = {
-  openLoadingPopup(callerName: string, closeTime?: number): unknown;
-  closeLoadingPopup(callerName: string): unknown;
-  updateShopInfo(): void;
-  updateMyInfo(): void;
-  updateMyInfoWhenLogin(): void;
-  updateCollectTime(data: ServerRecord): void;
-  updateInviteFriendCount(): void;
-  onUpdateReceiveHourlyGift(gift: ServerRecord): void;
-  /** Answers the picture as a data address. */
-  drawSharePicture(name: string): string;
-  updateCollectRewardsSuccess(reward: ServerRecord): void;
-  onUpdateInAppProduct(): void;
-  onUpdateVerifyPayment(payment: ServerRecord): void;
-  onUpdateWatchAdSuccess(): void;
-  onUpdateInvitation(invitation: ServerRecord): void;
-  onUpdateInvitationReply(reply?: ServerRecord): void;
-} & { [name in (typeof BOARD_EVENTS)[number]]: () => void };
 
 function home(): WiredHomeScreen {
   return homeScreen;

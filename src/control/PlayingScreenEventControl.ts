@@ -8,46 +8,7 @@ import type Phaser from "phaser";
 import { DispatchEventController, type Delivered, type EventListenerOf, type KorvaloEvent } from "../event/DispatchEventController";
 import { AppEvent, type EventName } from "../event/AppEvent";
 import { playingScreen } from "../globals";
-
-/** What the named event hands the screen: its payload, or nothing when none was attached. */
-type Sent<N extends EventName> = Delivered<N> | undefined;
-
-/** The playing-screen methods the wiring calls. */
-export interface WiredPlayingScreen {
-  onUpdateChatInGame(message: Sent<typeof AppEvent.UPDATE_CHAT_IN_GAME>): void;
-  onClockAutoAction(): void;
-  onClockAutoRoll(): void;
-  onUpdateAutoRoll(): void;
-  onHaveUserReady(record: Sent<typeof AppEvent.UPDATE_HAVE_USER_READY>): void;
-  onHaveUserJoinRoom(user: Sent<typeof AppEvent.UPDATE_HAVE_USER_JOIN_ROOM>): void;
-  onHaveUserLeaveRoom(user: Sent<typeof AppEvent.UPDATE_HAVE_USER_LEAVE_ROOM>): void;
-  onUpdateStartGame(record: Sent<typeof AppEvent.UPDATE_START_GAME>): void;
-  onUpdateTurn(action: Sent<typeof AppEvent.UPDATE_TURN>): void;
-  onUpdateDice(action: Sent<typeof AppEvent.UPDATE_DICE>): void;
-  onUpdateStablesOut(action: Sent<typeof AppEvent.UPDATE_STABLES_OUT>): void;
-  onUpdateJump(action: Sent<typeof AppEvent.UPDATE_JUMP>): void;
-  onUpdateDestinationUp(action: Sent<typeof AppEvent.UPDATE_DESTINATION_UP>): void;
-  onUpdatePutItemToJumpPoint(record: Sent<typeof AppEvent.UPDATE_PUT_ITEM_TO_JUMP_POINT>): void;
-  onUpdatePutItemToHorse(record: Sent<typeof AppEvent.UPDATE_PUT_ITEM_TO_HORSE>): void;
-  onUpdateUseItemToRoll(record: Sent<typeof AppEvent.UPDATE_USE_ITEM_TO_ROLL>): void;
-  onUpdateGameOver(record: Sent<typeof AppEvent.UPDATE_GAME_OVER>): void;
-  onUpdateRoomMaster(): void;
-  onClickJumpPointToPutItem(cell: Sent<typeof AppEvent.CLICK_TO_PUT_ITEM_TO_JUMP_POINT>): void;
-  onClickItem(slot: Sent<typeof AppEvent.CLICK_ITEM>): void;
-  openSelectItemPopup(): void;
-  onClickHorseToPutItem(horse: Sent<typeof AppEvent.CLICK_TO_PUT_ITEM_TO_HORSE>): void;
-  onClickHorseToJump(horse: Sent<typeof AppEvent.CLICK_TO_JUMP>): void;
-  onRollingDiceComplete(value: Sent<typeof AppEvent.ROLLING_DICE_COMPLETE>): void;
-  onHorseJumpComplete(horse: Sent<typeof AppEvent.JUMP_COMPLETE>): void;
-  onHorseDestinationUpComplete(): void;
-  onHorseKilledComplete(horse: Sent<typeof AppEvent.KILLED_COMPLETE>): void;
-  onHorseJumpToContinueJumpPoint(jumpIndex: Sent<typeof AppEvent.JUMP_TO_CONTINUE_JUMP_POINT>): void;
-  onResultPopupClickToLeave(): void;
-  onResultPopupClickToPlayAgain(): void;
-  onConfirmSelectItem(): void;
-  onShowShopPopup(): void;
-  onUpdateBuyItem(): void;
-}
+import type { WiredPlayingScreen } from "./screenHandles";
 
 function screen(): WiredPlayingScreen {
   return playingScreen;
