@@ -40,7 +40,8 @@ import type { ShopItem } from "./ShopItem";
 import type { OwnedItem } from "./OwnedItem";
 import type { LeaderBoardEntry } from "./LeaderBoardEntry";
 import { ShopData } from "./ShopData";
-import { LeaderboardData, type LeaderboardNames } from "./LeaderboardData";
+import { LeaderboardData } from "./LeaderboardData";
+import { passThroughFields } from "./passThroughFields";
 
 /** The parts of an Instant leaderboard that the model uses. */
 export interface InstantLeaderboard {
@@ -68,6 +69,37 @@ export type {
 
 /** An entry of the player's owned-item user variable. */
 export type OwnedItemEntry = Rec<typeof OWNED_ITEM>;
+
+/** The shop fields that the match model passes through to its `shop`. */
+const SHOP_FIELDS = [
+  "shopInfo",
+  "myItemList",
+  "myPlayingItemList",
+  "savePlayingItemList",
+  "usingDiceItemId",
+  "usingHorseItemId",
+] as const satisfies readonly (keyof ShopData)[];
+
+/** The leaderboard fields that the match model passes through to its `leaderboards`. */
+const LEADERBOARD_FIELDS = [
+  "wonLeaderBoardName",
+  "goldenHorseLeaderBoardName",
+  "trapLeaderBoardName",
+  "top1TournamentLeaderBoardName",
+  "leaderboardNameObj",
+  "myWonLeaderBoardScore",
+  "myGoldenHorseLeaderBoardScore",
+  "myTrapLeaderBoardScore",
+  "myTop1TournamentLeaderBoardScore",
+  "wonLeaderBoard",
+  "goldenHorseLeaderBoard",
+  "trapLeaderBoard",
+  "top1TournamentLeaderBoard",
+  "wonLeaderBoardFriend",
+  "goldenHorseLeaderBoardFriend",
+  "trapLeaderBoardFriend",
+  "top1TournamentLeaderBoardFriend",
+] as const satisfies readonly (keyof LeaderboardData)[];
 
 export class KorvaloData {
   // Room events.
@@ -161,149 +193,10 @@ export class KorvaloData {
   /** Preset dice orders of the test build. */
   orderList: number[][] = [];
 
-  // Items and shop: kept in `shop`, reached here under the same names.
+  /** The shop side; its fields (`SHOP_FIELDS`) are reached on the model under the same names. */
   readonly shop = new ShopData({ isPlaying: () => this.isPlaying, dispatch: (name, ...payload) => this.dispatch(name, ...payload) });
-  get shopInfo(): ShopItem[] | undefined {
-    return this.shop.shopInfo;
-  }
-  set shopInfo(value: ShopItem[] | undefined) {
-    this.shop.shopInfo = value;
-  }
-  get myItemList(): OwnedItem[] {
-    return this.shop.myItemList;
-  }
-  set myItemList(value: OwnedItem[]) {
-    this.shop.myItemList = value;
-  }
-  get myPlayingItemList(): OwnedItem[] {
-    return this.shop.myPlayingItemList;
-  }
-  set myPlayingItemList(value: OwnedItem[]) {
-    this.shop.myPlayingItemList = value;
-  }
-  get savePlayingItemList(): OwnedItem[] | undefined {
-    return this.shop.savePlayingItemList;
-  }
-  set savePlayingItemList(value: OwnedItem[] | undefined) {
-    this.shop.savePlayingItemList = value;
-  }
-  get usingDiceItemId(): number {
-    return this.shop.usingDiceItemId;
-  }
-  set usingDiceItemId(value: number) {
-    this.shop.usingDiceItemId = value;
-  }
-  get usingHorseItemId(): number {
-    return this.shop.usingHorseItemId;
-  }
-  set usingHorseItemId(value: number) {
-    this.shop.usingHorseItemId = value;
-  }
-
-  // Leaderboards: kept in `leaderboards`, reached here under the same names.
+  /** The leaderboards; their fields (`LEADERBOARD_FIELDS`) are reached on the model under the same names. */
   readonly leaderboards = new LeaderboardData((name, ...payload) => this.dispatch(name, ...payload));
-  get wonLeaderBoardName(): string {
-    return this.leaderboards.wonLeaderBoardName;
-  }
-  set wonLeaderBoardName(value: string) {
-    this.leaderboards.wonLeaderBoardName = value;
-  }
-  get goldenHorseLeaderBoardName(): string {
-    return this.leaderboards.goldenHorseLeaderBoardName;
-  }
-  set goldenHorseLeaderBoardName(value: string) {
-    this.leaderboards.goldenHorseLeaderBoardName = value;
-  }
-  get trapLeaderBoardName(): string {
-    return this.leaderboards.trapLeaderBoardName;
-  }
-  set trapLeaderBoardName(value: string) {
-    this.leaderboards.trapLeaderBoardName = value;
-  }
-  get top1TournamentLeaderBoardName(): string {
-    return this.leaderboards.top1TournamentLeaderBoardName;
-  }
-  set top1TournamentLeaderBoardName(value: string) {
-    this.leaderboards.top1TournamentLeaderBoardName = value;
-  }
-  get leaderboardNameObj(): LeaderboardNames[] {
-    return this.leaderboards.leaderboardNameObj;
-  }
-  set leaderboardNameObj(value: LeaderboardNames[]) {
-    this.leaderboards.leaderboardNameObj = value;
-  }
-  get myWonLeaderBoardScore(): number {
-    return this.leaderboards.myWonLeaderBoardScore;
-  }
-  set myWonLeaderBoardScore(value: number) {
-    this.leaderboards.myWonLeaderBoardScore = value;
-  }
-  get myGoldenHorseLeaderBoardScore(): number {
-    return this.leaderboards.myGoldenHorseLeaderBoardScore;
-  }
-  set myGoldenHorseLeaderBoardScore(value: number) {
-    this.leaderboards.myGoldenHorseLeaderBoardScore = value;
-  }
-  get myTrapLeaderBoardScore(): number {
-    return this.leaderboards.myTrapLeaderBoardScore;
-  }
-  set myTrapLeaderBoardScore(value: number) {
-    this.leaderboards.myTrapLeaderBoardScore = value;
-  }
-  get myTop1TournamentLeaderBoardScore(): number {
-    return this.leaderboards.myTop1TournamentLeaderBoardScore;
-  }
-  set myTop1TournamentLeaderBoardScore(value: number) {
-    this.leaderboards.myTop1TournamentLeaderBoardScore = value;
-  }
-  get wonLeaderBoard(): (LeaderBoardEntry | null)[] | undefined {
-    return this.leaderboards.wonLeaderBoard;
-  }
-  set wonLeaderBoard(value: (LeaderBoardEntry | null)[] | undefined) {
-    this.leaderboards.wonLeaderBoard = value;
-  }
-  get goldenHorseLeaderBoard(): (LeaderBoardEntry | null)[] | undefined {
-    return this.leaderboards.goldenHorseLeaderBoard;
-  }
-  set goldenHorseLeaderBoard(value: (LeaderBoardEntry | null)[] | undefined) {
-    this.leaderboards.goldenHorseLeaderBoard = value;
-  }
-  get trapLeaderBoard(): (LeaderBoardEntry | null)[] | undefined {
-    return this.leaderboards.trapLeaderBoard;
-  }
-  set trapLeaderBoard(value: (LeaderBoardEntry | null)[] | undefined) {
-    this.leaderboards.trapLeaderBoard = value;
-  }
-  get top1TournamentLeaderBoard(): (LeaderBoardEntry | null)[] | undefined {
-    return this.leaderboards.top1TournamentLeaderBoard;
-  }
-  set top1TournamentLeaderBoard(value: (LeaderBoardEntry | null)[] | undefined) {
-    this.leaderboards.top1TournamentLeaderBoard = value;
-  }
-  get wonLeaderBoardFriend(): (LeaderBoardEntry | null)[] | undefined {
-    return this.leaderboards.wonLeaderBoardFriend;
-  }
-  set wonLeaderBoardFriend(value: (LeaderBoardEntry | null)[] | undefined) {
-    this.leaderboards.wonLeaderBoardFriend = value;
-  }
-  get goldenHorseLeaderBoardFriend(): (LeaderBoardEntry | null)[] | undefined {
-    return this.leaderboards.goldenHorseLeaderBoardFriend;
-  }
-  set goldenHorseLeaderBoardFriend(value: (LeaderBoardEntry | null)[] | undefined) {
-    this.leaderboards.goldenHorseLeaderBoardFriend = value;
-  }
-  get trapLeaderBoardFriend(): (LeaderBoardEntry | null)[] | undefined {
-    return this.leaderboards.trapLeaderBoardFriend;
-  }
-  set trapLeaderBoardFriend(value: (LeaderBoardEntry | null)[] | undefined) {
-    this.leaderboards.trapLeaderBoardFriend = value;
-  }
-  get top1TournamentLeaderBoardFriend(): (LeaderBoardEntry | null)[] | undefined {
-    return this.leaderboards.top1TournamentLeaderBoardFriend;
-  }
-  set top1TournamentLeaderBoardFriend(value: (LeaderBoardEntry | null)[] | undefined) {
-    this.leaderboards.top1TournamentLeaderBoardFriend = value;
-  }
 
   private dispatch<N extends EventName>(name: N, ...payload: PayloadArgs<N>): void {
     DispatchEventController.dispatchEvent(name, ...payload);
@@ -676,3 +569,10 @@ export class KorvaloData {
     return this.leaderboards.updateMyLeaderBoardScore(boardName);
   }
 }
+
+// The passed-through fields, typed as the holders type them and read and written on the holders.
+export interface KorvaloData
+  extends Pick<ShopData, (typeof SHOP_FIELDS)[number]>,
+    Pick<LeaderboardData, (typeof LEADERBOARD_FIELDS)[number]> {}
+passThroughFields(KorvaloData.prototype, "shop", SHOP_FIELDS);
+passThroughFields(KorvaloData.prototype, "leaderboards", LEADERBOARD_FIELDS);
