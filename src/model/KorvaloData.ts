@@ -49,23 +49,8 @@ export interface InstantLeaderboard {
   setScoreAsync(score: number): Promise<unknown>;
 }
 
-export type {
-  BuyItemMessage,
-  ChatMessage,
-  DestinationUpMessage,
-  DiceMessage,
-  FreeItemMessage,
-  GameOverEntry,
-  GameOverMessage,
-  JumpMessage,
-  PutItemToHorseMessage,
-  PutItemToJumpPointMessage,
-  ReadyRecord,
-  StablesOutMessage,
-  TurnMessage,
-  UseItemMessage,
-  UseItemToRollMessage,
-} from "./MatchMessages";
+/** The match messages, named where their users have always found them. */
+export type * from "./MatchMessages";
 
 /** An entry of the player's owned-item user variable. */
 export type OwnedItemEntry = Rec<typeof OWNED_ITEM>;
