@@ -87,9 +87,9 @@ export function checkField(value: unknown, shape: FieldShape, path: string, carr
  */
 export function checkRecord(record: Record<string, unknown>, shape: ObjectShape, path: string, carried: readonly string[] = []): string[] {
   const faults: string[] = [];
-  for (const [field, spec] of Object.entries(shape)) {
-    const isOptional = typeof spec === "object" && "optional" in spec;
-    const fieldShape = isOptional ? spec.optional : (spec as FieldShape);
+  for (const [field, entry] of Object.entries(shape)) {
+    const isOptional = typeof entry === "object" && "optional" in entry;
+    const fieldShape = isOptional ? entry.optional : (entry as FieldShape);
     if (!(field in record)) {
       if (!isOptional) faults.push(`${path}.${field}: missing`);
       continue;
