@@ -13,6 +13,7 @@ import { DispatchEventController, type EventListenerOf, type KorvaloEvent } from
 import { AppEvent, type EventName } from "../event/AppEvent";
 import { currentState, startState, type ScreenStateGame, type ScreenStateLike } from "./ScreenStateSwitch";
 import { sendJoinRequest } from "./joinRequest";
+import type { WiredHomeScreen, WiredScreen } from "./screenHandles";
 import { missingPlayingScreenGroup, playingScreenGroups } from "./playingScreenAssets";
 import { GeneralField } from "../field/GeneralField";
 import { MainData } from "../model/MainData";
@@ -32,34 +33,6 @@ import {
   sfsControl,
   soundManager,
 } from "../globals";
-
-/** What the wiring calls on a screen state; a state that lacks an operation ignores the event. */
-interface WiredScreen extends ScreenStateLike {
-  openAlertPopup?(text: string, callBack?: () => void): void;
-  openConnectionLostPopup?(text: string, onClose: () => void): void;
-  openAlertPopupNoCloseBtn?(text: string): void;
-  /** Returns the hold taken, which `closeLoadingPopup` can release exactly. */
-  openLoadingPopup?(callerName: string, closeTime?: number): unknown;
-  /** Answers whether a hold was released. */
-  closeLoadingPopup?(callerName: string, hold?: unknown): boolean | void;
-  onUpdateUserProfile?(profile: ServerRecord | undefined): void;
-  onUpdateChallengeList?(): void;
-  onUpdateLogOut?(): void;
-}
-
-/** The home screen's own operations that the wiring calls. */
-interface WiredHomeScreen extends WiredScreen {
-  updateMusicState?(): void;
-  updateSoundState?(): void;
-  updateMyLevel?(): void;
-  updateLevelUp?(): void;
-  updateMyExp?(): void;
-  updateMyMoney?(): void;
-  joinLobbySuccess?(): void;
-  onUpdateNotEnoughMoneyToPlayGame?(): void;
-  onUpdateFreeItem?(answer: FreeItemMessage | undefined): void;
-  onChallengeClick?(entry: ChallengeEntry | undefined): void;
-}
 
 interface GameServerSession {
   connect(): void;

@@ -8,6 +8,9 @@ import type Phaser from "phaser";
 import type { Delivered } from "../event/DispatchEventController";
 import { AppEvent, type EventName } from "../event/AppEvent";
 import type { ServerRecord } from "../model/AppRecords";
+import type { ChallengeEntry } from "../model/ChallengeEntry";
+import type { FreeItemMessage } from "../model/MatchMessages";
+import type { ScreenStateLike } from "./ScreenStateSwitch";
 
 /** The eight board events, each with the home screen method of the same name. */
 export const BOARD_EVENTS = [
@@ -21,8 +24,32 @@ export const BOARD_EVENTS = [
   AppEvent.UPDATE_TOP_1_TOURNAMENT_LEADER_BOARD_FRIEND,
 ] as const;
 
-/** The home screen's operations that the wiring calls. */
-export type WiredHomeScreen = {
+/** What the wiring calls on a screen state; a state that lacks an operation ignores the event. */
+export interface WiredScreen extends ScreenStateLike {
+  openAlertPopup?(text: string, callBack?: () => void): void;
+  openConnectionLostPopup?(text: string, onClose: () => void): void;
+  openAlertPopupNoCloseBtn?(text: string): void;
+  /** Returns the hold taken, which `closeLoadingPopup` can release exactly. */
+  openLoadingPopup?(callerName: string, closeTime?: number): unknown;
+  /** Answers whether a hold was released. */
+  closeLoadingPopup?(callerName: string, hold?: unknown): boolean | void;
+  onUpdateUserProfile?(profile: ServerRecord | undefined): void;
+  onUpdateChallengeList?(): void;
+  onUpdateLogOut?(): void;
+}
+
+/** The home screen's operations that the wiring calls: the app events' (where a state may lack one) and its own. */
+export type WiredHomeScreen = WiredScreen & {
+  updateMusicState?(): void;
+  updateSoundState?(): void;
+  updateMyLevel?(): void;
+  updateLevelUp?(): void;
+  updateMyExp?(): void;
+  updateMyMoney?(): void;
+  joinLobbySuccess?(): void;
+  onUpdateNotEnoughMoneyToPlayGame?(): void;
+  onUpdateFreeItem?(answer: FreeItemMessage | undefined): void;
+  onChallengeClick?(entry: ChallengeEntry | undefined): void;
   openLoadingPopup(callerName: string, closeTime?: number): unknown;
   /** Answers whether a hold was released. */
   closeLoadingPopup(callerName: string, hold?: unknown): boolean | void;

@@ -124,3 +124,8 @@ export function manualClock(game: Phaser.Game): StepClock & { release(): void } 
     },
   };
 }
+
+/** A JSON document as a blob address the engine's loader can fetch. */
+export function jsonAddress(value: unknown): string {
+  return URL.createObjectURL(new Blob([JSON.stringify(value)], { type: "application/json" }));
+}

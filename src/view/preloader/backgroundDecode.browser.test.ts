@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import Phaser from "phaser";
-import { frames, makeTestGame, pixel, type TestGame } from "../../testing/componentTestKit";
+import { frames, jsonAddress, makeTestGame, pixel, type TestGame } from "../../testing/componentTestKit";
 import { decodePicturesOffThread } from "./backgroundDecode";
 
 /** A PNG of two colour bands side by side, as a blob address the engine's loader can fetch. */
@@ -15,10 +15,6 @@ async function twoBandPicture(width: number, height: number, left: string, right
   ctx.fillRect(width / 2, 0, width / 2, height);
   const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/png"));
   return URL.createObjectURL(blob);
-}
-
-function jsonAddress(value: unknown): string {
-  return URL.createObjectURL(new Blob([JSON.stringify(value)], { type: "application/json" }));
 }
 
 describe("start-up pictures decoded off the main thread", () => {

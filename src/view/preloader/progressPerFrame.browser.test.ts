@@ -1,11 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import Phaser from "phaser";
-import { frames, makeTestGame, type TestGame } from "../../testing/componentTestKit";
+import { frames, jsonAddress, makeTestGame, type TestGame } from "../../testing/componentTestKit";
 import { showProgressPerFrame } from "./progressPerFrame";
-
-function jsonAddress(value: unknown): string {
-  return URL.createObjectURL(new Blob([JSON.stringify(value)], { type: "application/json" }));
-}
 
 describe("loading progress shown once per frame", () => {
   let t: TestGame | undefined;
