@@ -15,12 +15,19 @@ export async function run(page: Page, statements: string): Promise<void> {
   await page.evaluate(`(async () => { ${WITH_HANDLE} ${statements} })()`);
 }
 
-/** Waits until the expression over the globals holds. */
+/**
+ * Waits until the expression over the globals holds. An expression that cannot be read yet (a view
+ * still being built) counts as not holding; its last error is told if the wait runs out.
+ */
 export async function until(page: Page, expression: string, timeout = 20_000): Promise<void> {
   const deadline = Date.now() + timeout;
   for (;;) {
-    if (await read<boolean>(page, `!!(${expression})`)) return;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${expression}`);
+    const outcome = await read<{ holds: boolean; error?: string }>(
+      page,
+      `(() => { try { return { holds: !!(${expression}) }; } catch (e) { return { holds: false, error: String(e) }; } })()`,
+    );
+    if (outcome.holds) return;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${expression}${outcome.error ? ` (last: ${outcome.error})` : ""}`);
     await page.waitForTimeout(50);
   }
 }

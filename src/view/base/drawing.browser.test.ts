@@ -165,10 +165,21 @@ describe("drawing a screen", () => {
         cleared.push(args);
         return (clearRect as (...a: number[]) => void).apply(this, args);
       } as never;
-      const snapshot = () => Array.from(layer.getImageData(0, 0, 720, 1280).data);
+      const snapshot = () => layer.getImageData(0, 0, 720, 1280).data;
       const full = () => {
         (underlay as unknown as { compose(dirty?: unknown): void }).compose();
         return snapshot();
+      };
+      // The first pixel where two pictures of the layer differ, with both colours; none when they match.
+      // (A plain deep comparison of the 3.7 million bytes takes seconds per case.)
+      const firstDifference = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
+        for (let i = 0; i < a.length; i++) {
+          if (a[i] !== b[i]) {
+            const p = i - (i % 4);
+            return { x: (p / 4) % 720, y: Math.floor(p / 4 / 720), partial: [...a.slice(p, p + 4)], full: [...b.slice(p, p + 4)] };
+          }
+        }
+        return undefined;
       };
       // Moved by a fraction of a pixel, faded, hidden, shown again at another frame.
       const changes: Array<[string, () => void]> = [
@@ -184,7 +195,7 @@ describe("drawing a screen", () => {
         expect(cleared.length, what).toBeGreaterThan(0);
         expect(cleared.every(([, , w, h]) => w * h < 720 * 1280 / 2), what).toBe(true);
         const partial = snapshot();
-        expect(partial, what).toEqual(full());
+        expect(firstDifference(partial, full()), what).toBeUndefined();
       }
       // What the canvas shows matches too.
       expect(read([[140, 140], [120, 120]])).toEqual([[255, 0, 0, 255], [0, 0, 255, 255]]);
