@@ -90,5 +90,6 @@ describe("random and broken match pushes", () => {
       stop();
     }
     expect(failures).toEqual([]);
-  });
+    // Room for both budgets above: the pushes' 30 s and the match's 50 s.
+  }, 120_000);
 });

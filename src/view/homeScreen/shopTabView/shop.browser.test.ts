@@ -126,7 +126,8 @@ describe("the shop tab", () => {
     try {
       clock.advance(1000);
       expect(dice.watchAdText.text).toBe("02:59");
-      clock.advance(178_000);
+      // The three minutes in tenths of a second: the count is a one-second timer.
+      clock.advance(178_000, undefined, 100);
       expect(dice.watchAdText.text).toBe("00:01");
       expect(button.enable).toBe(false);
       clock.advance(1000);
