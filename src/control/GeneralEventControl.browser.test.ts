@@ -7,7 +7,7 @@ import { MainData } from "../model/MainData";
 import { KorvaloData } from "../model/KorvaloData";
 import { BaseStateKez } from "../view/base/BaseStateKez";
 import { AlertPopup2 } from "../view/popup/AlertPopup2";
-import { manualClock } from "../testing/componentTestKit";
+import { endGame, manualClock } from "../testing/componentTestKit";
 
 /** A screen state with an empty layout: it builds nothing but reports "createComplete" like every screen. */
 class EmptyScreen extends BaseStateKez {
@@ -94,7 +94,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   DispatchEventController.removeAllEventListeners();
-  game?.destroy(true);
+  if (game) endGame(game);
   game = undefined;
 });
 

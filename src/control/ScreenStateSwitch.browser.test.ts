@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import Phaser from "phaser";
 import { currentState, startState, type ScreenStateGame } from "./ScreenStateSwitch";
+import { endGame } from "../testing/componentTestKit";
 
 /** A state that notes each entry. */
 class NotingState extends Phaser.Scene {
@@ -31,7 +32,7 @@ async function bootGame(): Promise<{ game: Phaser.Game; states: Record<string, N
 }
 
 afterEach(() => {
-  game?.destroy(true);
+  if (game) endGame(game);
   game = undefined;
 });
 

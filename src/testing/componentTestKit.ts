@@ -32,7 +32,7 @@ export async function makeTestGame(width = 720, height = 1280): Promise<TestGame
     game,
     scene,
     destroy() {
-      game.destroy(true);
+      endGame(game);
       parent.remove();
     },
   };
@@ -45,6 +45,15 @@ export function mouse(game: Phaser.Game, type: "mousedown" | "mousemove" | "mous
   const clientX = rect.left + (x * rect.width) / game.scale.width;
   const clientY = rect.top + (y * rect.height) / game.scale.height;
   canvas.dispatchEvent(new MouseEvent(type, { clientX, clientY, bubbles: true, cancelable: true, button: 0, buttons: type === "mouseup" ? 0 : 1 }));
+}
+
+/**
+ * Ends a test's game now. The engine's own `destroy` waits for the game's next frame, which would
+ * run inside the following test, with its globals, event bus and loading holds.
+ */
+export function endGame(game: Phaser.Game): void {
+  game.destroy(true);
+  (game as unknown as { runDestroy(): void }).runDestroy();
 }
 
 /** Waits for the next `count` drawn frames of the game. */

@@ -8,7 +8,7 @@ import { setGlobals } from "../globals";
 import { MainData } from "../model/MainData";
 import { DispatchEventController } from "../event/DispatchEventController";
 import { BaseStateKez, loadingHolds } from "../view/base/BaseStateKez";
-import { colourTexture, frames, mouse, pixel } from "./componentTestKit";
+import { colourTexture, endGame, frames, mouse, pixel } from "./componentTestKit";
 
 export { frames, mouse, pixel };
 
@@ -177,7 +177,7 @@ export async function makeViewTest(stage: { width: number; height: number } = { 
     sounds: fakes.sounds,
     destroy() {
       loadingHolds.clear();
-      game.destroy(true);
+      endGame(game);
       parent.remove();
     },
   };

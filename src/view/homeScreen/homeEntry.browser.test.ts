@@ -7,7 +7,7 @@ import { startState, type ScreenStateGame } from "../../control/ScreenStateSwitc
 import { mainData, setGlobals } from "../../globals";
 import { KorvaloData } from "../../model/KorvaloData";
 import { MainData } from "../../model/MainData";
-import { manualClock } from "../../testing/componentTestKit";
+import { endGame, manualClock } from "../../testing/componentTestKit";
 import { BaseStateKez, loadingHolds } from "../base/BaseStateKez";
 import { HomeScreen } from "./HomeScreen";
 // The shop tab's module registers the home popups' makers, as the start routine's imports do.
@@ -77,7 +77,7 @@ afterEach(() => {
   clock = undefined;
   DispatchEventController.removeAllEventListeners();
   loadingHolds.clear();
-  game?.destroy(true);
+  if (game) endGame(game);
   game = undefined;
 });
 
