@@ -208,25 +208,41 @@ export async function tapInPage(page: Page, find: string, value?: unknown): Prom
   await page.mouse.click(x, y);
 }
 
+/** What a page's Instant stand-in may be told about its player; what is left out stays its own. */
+export interface InstantPlayerPatch {
+  id?: string;
+  name?: string;
+  photo?: string;
+}
+
 /**
- * Makes the page's Instant stand-in play the given player (it plays one fixed player of its own),
+ * Changes the page's Instant stand-in player (it plays one fixed player of its own). A new id comes
  * with the player info signed as the stand-in signs it. Call before the page is opened.
  */
-export async function playAsInstantPlayer(page: Page, instantId: string, name: string): Promise<void> {
+export async function patchInstantPlayer(page: Page, patch: InstantPlayerPatch): Promise<void> {
+  const signature = patch.id === undefined ? undefined : signRecord(settings.standInKey, { player_id: patch.id });
   await page.addInitScript(
-    ({ id, playerName, signature }) => {
+    ({ id, name, photo, signature }) => {
       let sdk: any;
       Object.defineProperty(window, "FBInstant", {
         configurable: true,
         get: () => sdk,
         set: (value) => {
-          value.player.getID = () => id;
-          value.player.getName = () => playerName;
-          value.player.getSignedPlayerInfoAsync = () => Promise.resolve({ getPlayerID: () => id, getSignature: () => signature });
+          if (id !== undefined) {
+            value.player.getID = () => id;
+            value.player.getSignedPlayerInfoAsync = () => Promise.resolve({ getPlayerID: () => id, getSignature: () => signature });
+          }
+          if (name !== undefined) value.player.getName = () => name;
+          if (photo !== undefined) value.player.getPhoto = () => photo;
           sdk = value;
         },
       });
     },
-    { id: instantId, playerName: name, signature: signRecord(settings.standInKey, { player_id: instantId }) },
+    { ...patch, signature },
   );
+}
+
+/** Makes the page's Instant stand-in play the given player. Call before the page is opened. */
+export async function playAsInstantPlayer(page: Page, instantId: string, name: string): Promise<void> {
+  await patchInstantPlayer(page, { id: instantId, name });
 }

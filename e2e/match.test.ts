@@ -10,11 +10,13 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { writeFileSync } from "node:fs";
+import { ITEM_CODE } from "../src/field/MatchItems.ts";
+import { consumableOfType } from "../server/game/shop.ts";
 import { inPage, openPage, OUTPUT_DIR, useStandInServers, waitForState, waitInPage } from "./harness";
 
-const BOMB = 1, LUCKY = 2, SHIELD = 3, TAX = 4, TRAP = 5, X2 = 6;
+const { BOMB, LUCKY, SHIELD, TAX, TRAP, X2 } = ITEM_CODE;
 /** Shop ids of the consumables by item type. */
-const ITEM_ID: Record<number, number> = { [BOMB]: 3, [LUCKY]: 4, [SHIELD]: 5, [TAX]: 6, [TRAP]: 7, [X2]: 8 };
+const ITEM_ID: Record<number, number> = Object.fromEntries([BOMB, LUCKY, SHIELD, TAX, TRAP, X2].map((code) => [code, consumableOfType(code)!.itemId]));
 
 type ItemStep = { itemType: number; cell?: number; horseIndex?: number };
 

@@ -4,7 +4,7 @@
  * default picture shows instead.
  */
 import { describe, expect, it } from "vitest";
-import { OUTPUT_DIR, useStandInServers } from "./harness";
+import { OUTPUT_DIR, patchInstantPlayer, useStandInServers } from "./harness";
 import { homeReady, read, run, until } from "./homeKit";
 
 describe("players' pictures", () => {
@@ -22,17 +22,7 @@ describe("players' pictures", () => {
     });
     const photo = "https://tracker.example/pixel.png?who=800001";
     // The Instant stand-in's player, with a photo address of another host.
-    await page.addInitScript((address) => {
-      let sdk: any;
-      Object.defineProperty(window, "FBInstant", {
-        configurable: true,
-        get: () => sdk,
-        set: (value) => {
-          value.player.getPhoto = () => address;
-          sdk = value;
-        },
-      });
-    }, photo);
+    await patchInstantPlayer(page, { photo });
     await page.goto(`${live.url}fbinstant.html`);
     await homeReady(page);
     await until(page, "g.loadAllAssetManager.isLoadAllAssetComplete", 30_000);

@@ -8,11 +8,13 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
+import { ITEM_CODE } from "../src/field/MatchItems.ts";
+import { consumableOfType } from "../server/game/shop.ts";
 import { inPage, playAsInstantPlayer, tapInPage, useStandInServers, waitForState, waitInPage } from "./harness";
 import { drawnFrames } from "./road/screen";
 
 const SHOTS = "test-output/shots/player-views";
-const BOMB_ID = 3;
+const BOMB_ID = consumableOfType(ITEM_CODE.BOMB)!.itemId;
 const CLASSIC = 1;
 
 const live = useStandInServers({ bots: 0, testMode: true, botDelayMs: 40, assetsDir: "assets", clientSettings: ["assetHost"] });

@@ -8,10 +8,12 @@
  */
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
+import { ITEM_CODE } from "../src/field/MatchItems.ts";
+import { consumableOfType } from "../server/game/shop.ts";
 import { inPage, OUTPUT_DIR, playAsInstantPlayer, tapInPage, useStandInServers, waitForState, waitInPage } from "./harness";
 import { drawnFrames } from "./road/screen";
 
-const BOMB_ID = 3;
+const BOMB_ID = consumableOfType(ITEM_CODE.BOMB)!.itemId;
 const LUCKY_ID = 4;
 const CLASSIC = 1;
 const TEAM_UP = 3;

@@ -55,6 +55,11 @@ export function shopItem(itemId: number): ShopItem | undefined {
   return CATALOGUE.find((i) => i.itemId === itemId);
 }
 
+/** The consumable the shop sells for a match item (by its code in the item table). */
+export function consumableOfType(itemType: number): ShopItem | undefined {
+  return CATALOGUE.find((i) => i.shopType === SHOP_ITEM_CONSUMABLE && i.itemType === itemType);
+}
+
 export function isFree(item: ShopItem): boolean {
   return item.price === 0;
 }

@@ -7,6 +7,13 @@
 import { RESPONSES, type Desc, type Schema } from "../../src/field/Protocol.ts";
 import { SfsArray, SfsObject } from "../sfs/data.ts";
 import { encode } from "../zone/codec.ts";
+import { BOARD_CELL_STATUS, MATCH_ITEMS, NO_ITEM } from "../../src/field/MatchItems.ts";
+
+/** Every item code the table knows, in order: what a push's item may carry. */
+const ITEM_CODES = [NO_ITEM, ...MATCH_ITEMS.map((item) => item.code)].sort((a, b) => a - b);
+/** Every cell status the table knows, in order, and one past them that no cell has. */
+const KNOWN_STATUSES = [...Object.values(BOARD_CELL_STATUS), ...MATCH_ITEMS.flatMap((item) => ("cell" in item ? [item.cell.status] : []))].sort((a, b) => a - b);
+const CELL_STATUSES = [...KNOWN_STATUSES, KNOWN_STATUSES.at(-1)! + 1];
 
 /** Seeded generator (mulberry32), so a failing run can be replayed from its seed. */
 export function seededRandom(seed: number): () => number {
@@ -75,8 +82,9 @@ function plausibleInt(key: string, next: () => number, context: FuzzContext): nu
     case "diceValue":
       return 1 + Math.floor(next() * 6);
     case "itemType":
+      return pick(next, ITEM_CODES);
     case "slotJumptype":
-      return Math.floor(next() * 7);
+      return pick(next, CELL_STATUSES);
     case "itemId":
       return 1 + Math.floor(next() * 23);
     case "quantity":

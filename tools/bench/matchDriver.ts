@@ -4,6 +4,8 @@
  */
 import type { Page } from "playwright-core";
 import type { Servers } from "../../server/main.ts";
+import { consumableOfType } from "../../server/game/shop.ts";
+import { ITEM_CODE } from "../../src/field/MatchItems.ts";
 import { inviteBots, playersInRoomOf, leaveRoom, playToGameOver, startMatch, waitingRoom } from "../../e2e/road/match.ts";
 import { createRoom, homeReady, shop, startRoad } from "../../e2e/road/road.ts";
 import { inPage } from "../../e2e/road/screen.ts";
@@ -20,7 +22,7 @@ export interface MatchDriver {
 }
 
 /** The shop's Bomb: its item id in the catalogue and its type in a match's item slots. */
-const BOMB = { itemId: 3, type: 1 };
+const BOMB = { itemId: consumableOfType(ITEM_CODE.BOMB)!.itemId, type: ITEM_CODE.BOMB };
 
 /**
  * Puts one bomb in the bag of every Instant player the servers know, for a round after the
