@@ -4,6 +4,7 @@
  */
 import type { Page } from "playwright-core";
 import { WITH_HANDLE } from "./harness";
+import { until as pollUntil } from "./road/screen";
 
 /** Evaluates an expression over the game's globals (`g`; `debug` is the whole debug handle) and returns its value. */
 export async function read<T>(page: Page, expression: string): Promise<T> {
@@ -20,16 +21,12 @@ export async function run(page: Page, statements: string): Promise<void> {
  * still being built) counts as not holding; its last error is told if the wait runs out.
  */
 export async function until(page: Page, expression: string, timeout = 20_000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const outcome = await read<{ holds: boolean; error?: string }>(
-      page,
-      `(() => { try { return { holds: !!(${expression}) }; } catch (e) { return { holds: false, error: String(e) }; } })()`,
-    );
-    if (outcome.holds) return;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${expression}${outcome.error ? ` (last: ${outcome.error})` : ""}`);
-    await page.waitForTimeout(50);
-  }
+  await pollUntil(
+    () => read<{ holds: boolean; error?: string }>(page, `(() => { try { return { holds: !!(${expression}) }; } catch (e) { return { holds: false, error: String(e) }; } })()`),
+    (outcome) => outcome.holds,
+    timeout,
+    expression,
+  );
 }
 
 /** The named state is the running one. */

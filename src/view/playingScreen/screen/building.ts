@@ -90,22 +90,22 @@ function addStables(screen: PlayingScreen, layout: Partial<PlayingLayout>): void
   }
 }
 
-function addCurrentTurnStatus(screen: PlayingScreen, layout: Partial<PlayingLayout>): void {
+/** One hidden mark per seat, from the layout's numbered entries of `key`, kept in `marks`. */
+function addSeatMarks(screen: PlayingScreen, layout: Partial<PlayingLayout>, key: "currentTurnStatus" | "readyStatus", marks: Phaser.GameObjects.Image[]): void {
   for (let seat = 0; seat < korvaloData.totalHorse; seat++) {
-    const mark = buildSprite(screen, layout[seatKey("currentTurnStatus", seat)] ?? MISSING_PICTURE);
+    const mark = buildSprite(screen, layout[seatKey(key, seat)] ?? MISSING_PICTURE);
     mark.setVisible(false);
-    screen.currentTurnStatusArray.push(mark);
+    marks.push(mark);
     screen.container.add(mark);
   }
 }
 
+function addCurrentTurnStatus(screen: PlayingScreen, layout: Partial<PlayingLayout>): void {
+  addSeatMarks(screen, layout, "currentTurnStatus", screen.currentTurnStatusArray);
+}
+
 function addReadyStatus(screen: PlayingScreen, layout: Partial<PlayingLayout>): void {
-  for (let seat = 0; seat < korvaloData.totalHorse; seat++) {
-    const mark = buildSprite(screen, layout[seatKey("readyStatus", seat)] ?? MISSING_PICTURE);
-    mark.setVisible(false);
-    screen.readyStatusArray.push(mark);
-    screen.container.add(mark);
-  }
+  addSeatMarks(screen, layout, "readyStatus", screen.readyStatusArray);
 }
 
 export function createKorvaloLogic(screen: PlayingScreen): void {
