@@ -3,7 +3,7 @@ import type { Page } from "playwright-core";
 import { useStandInServers } from "./harness";
 import { HOURLY_GIFT_SECONDS } from "../server/zone/rewardCommands.ts";
 import { collectHourlyGift, createRoom, HOSTS, logIn, pressLogin, recoverFromLostConnection, shop, shot, startRoad, type Host } from "./road/road";
-import { horseHopping, inviteBots, leaveRoom, playAgain, playToGameOver, presetDice, readResult, startMatch, waitingRoom } from "./road/match";
+import { horseHopping, inviteBots, leaveRoom, playAgain, playToGameOver, presetDice, readResult, slowHops, startMatch, waitingRoom } from "./road/match";
 
 const VIEWPORT = { width: 405, height: 720 };
 
@@ -105,6 +105,7 @@ describe("a player's road on each host", () => {
     await presetDice(road);
     await startMatch(road);
     await playToGameOver(road, {
+      beforeChoice: () => slowHops(page),
       afterChoice: async () => {
         await horseHopping(page);
         await shot(road, "hopping");

@@ -143,6 +143,8 @@ export interface MatchPlay {
   chat?: boolean;
   /** Runs after every roll pressed (the road cuts the connection from here). */
   afterRoll?: (roll: number) => Promise<boolean | void>;
+  /** Runs before a horse is chosen (once per choice). */
+  beforeChoice?: () => Promise<void>;
   /** Runs after a chosen horse has taken the press; returning true ends the play. */
   afterChoice?: () => Promise<boolean | void>;
   /** Return as soon as the game over has come, before the result popup. */
@@ -211,6 +213,7 @@ export async function playToGameOver(road: Road, play: MatchPlay = {}): Promise<
       const horse = choose(state.options, state.offered);
       if (!chose) await shot(road, "choose-horse");
       chose = true;
+      await play.beforeChoice?.();
       // Where two horses overlap, the press may take the other one's picture: a person taps again, a little lower.
       const moved = "screen.allHorsesArray[0].every((h) => h.isWaitingForJump !== true)";
       for (const share of [0.12, 0.35, 0.6]) {
@@ -226,6 +229,15 @@ export async function playToGameOver(road: Road, play: MatchPlay = {}): Promise<
     await page.waitForTimeout(50);
   }
   throw new Error("the match did not end within 3 minutes");
+}
+
+/**
+ * Lets the horses' hops play at a quarter of their speed (about 3 s for a move along the track
+ * instead of under a quarter of a second at the match's quick pace), so that a step run from
+ * outside the page falls inside one.
+ */
+export async function slowHops(page: Page): Promise<void> {
+  await read(page, "(screen.tweens.timeScale = 0.25)");
 }
 
 /** Resolves once one of the player's horses is hopping along the track. */
