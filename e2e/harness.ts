@@ -100,6 +100,8 @@ const CLIENT_SETTINGS = {
 export interface StandInRunOptions extends ServersOptions {
   /** More client settings pointed at the servers: the guest-token salt, the asset host (the web service), the graph host (the web service's). */
   clientSettings?: Array<keyof typeof CLIENT_SETTINGS>;
+  /** More client settings by their build-time names (e.g. VITE_WEB_SERVICE_TIMEOUT_SECONDS), for this run's client only. */
+  clientEnv?: Record<string, string>;
   /** The bots can afford any bet, however many matches they lose. */
   richBots?: boolean;
 }
@@ -120,8 +122,9 @@ export interface StandInRun {
  * last. Read `servers`, `url` and `browser` from the returned object inside the tests.
  */
 export function useStandInServers(options: StandInRunOptions = {}): StandInRun {
-  const { clientSettings = [], richBots = false, ...serverOptions } = options;
+  const { clientSettings = [], clientEnv = {}, richBots = false, ...serverOptions } = options;
   let servers: Servers | undefined;
+  const before: Record<string, string | undefined> = {};
   const start = async (ports?: { webPort: number; sfsPort: number }): Promise<Servers> => {
     const started = await startServers({ bots: 0, log: () => {}, ...serverOptions, ...ports });
     if (richBots) for (const bot of started.bots) started.accounts.get(bot.guserid)!.dolm = 10_000_000;
@@ -136,9 +139,17 @@ export function useStandInServers(options: StandInRunOptions = {}): StandInRun {
       const [variable, value] = CLIENT_SETTINGS[name](servers);
       process.env[variable] = value;
     }
+    for (const [variable, value] of Object.entries(clientEnv)) {
+      before[variable] = process.env[variable];
+      process.env[variable] = value;
+    }
   });
   afterAll(async () => {
     await servers?.close();
+    for (const [variable, value] of Object.entries(before)) {
+      if (value === undefined) delete process.env[variable];
+      else process.env[variable] = value;
+    }
   });
   // Registered after the servers' hooks: its set-up runs after theirs and its clean-up before.
   const clientAndBrowser = useClientAndBrowser();

@@ -15,6 +15,8 @@ const VIEWPORT = { width: 405, height: 720 };
 const EXPIRED = "Your login has expired. Please log in again.";
 const LOGIN_PATH = /^\/(instantgame\/login|user\/login_mobile_)/;
 const SHOTS = "test-output/shots/login-recovery";
+/** The client's web-service time-out in these runs, in seconds (the default is longer). */
+const TIMEOUT_S = 4;
 
 /** The player's session as the page holds it, read through the game's debug handle. */
 const SESSION = `(() => {
@@ -43,6 +45,7 @@ describe("alerts that end a road lead back to a working game", () => {
     richBots: true,
     webFault: (path) => (fault && LOGIN_PATH.test(path) ? fault : undefined),
     clientSettings: ["guestTokenSalt", "assetHost", "graphHost"],
+    clientEnv: { VITE_WEB_SERVICE_TIMEOUT_SECONDS: String(TIMEOUT_S) },
   });
 
   const pages: Page[] = [];
@@ -123,6 +126,35 @@ describe("alerts that end a road lead back to a working game", () => {
     console.log(host, road.taken.join(", "));
     // The addresses were joined with one slash.
     expect(asked.filter((p) => p.includes("//"))).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it.each(HOSTS)("%s: a login accepted and never answered ends in the alert; once the service is healthy its OK leads to a room within 60 s of the page load", async (host) => {
+    const path = host === "fbinstant" ? "/instantgame/login" : host === "appIos" ? "/user/login_mobile_udid/7" : "/user/login_mobile_facebook/7";
+    const shownText = `${live.servers.webServiceUrl}${path} not available`;
+    const web = live.servers.web;
+    const askedBefore = asked.length;
+    const loaded = Date.now();
+    // The Facebook hosts log in while the game loads: the service hangs from the start.
+    fault = "silent";
+    const { road, errors } = await open(host, "silent");
+    if (host === "appAndroid" || host === "appIos") await pressLogin(road);
+    await until(async () => web.silentOpen, (open) => open === 1, 30_000, "the login held unanswered");
+    const held = Date.now();
+    await popupShowing(road.page, shownText, 30_000);
+    // The alert comes at the time-out, not before, and the page has let go of the held request.
+    expect(Date.now() - held).toBeGreaterThanOrEqual(TIMEOUT_S * 1000 - 500);
+    await until(async () => web.silentOpen, (open) => open === 0, 5_000, "the page to drop the held login");
+    expect(playerSessions()).toHaveLength(0);
+    // Healthy again; the player presses the alert's OK.
+    fault = undefined;
+    await closeAlert(road, shownText, "login-timed-out");
+    await lobbyThenRoom(road);
+    expect(Date.now() - loaded).toBeLessThan(60_000);
+    // The one login held and the one the OK sent: no more, and one session on the game server.
+    expect(asked.slice(askedBefore).filter((p) => p === path)).toEqual([path, path]);
+    expect(playerSessions()).toHaveLength(1);
+    console.log(host, road.taken.join(", "));
     expect(errors).toEqual([]);
   }, 120_000);
 

@@ -22,6 +22,12 @@ export const settings = {
   webServiceDomain: baseAddress(read("WEB_SERVICE_DOMAIN", "http://127.0.0.1:8480")),
   /** Base address of the web service used while `isTest` is on, without a trailing slash. */
   webServiceTestDomain: baseAddress(read("WEB_SERVICE_TEST_DOMAIN", "http://127.0.0.1:8480")),
+  /**
+   * Seconds a web-service request may take, answer included; then it counts as a dropped
+   * connection. Below the loading popup's own 15 s, so the alert comes while the player still waits.
+   * A value that is not a number above zero keeps the default.
+   */
+  webServiceTimeoutSeconds: ((value) => (value > 0 && value < Infinity ? value : 12))(Number(read("WEB_SERVICE_TIMEOUT_SECONDS", "12"))),
   /** Base address of the asset host; relative "assets..." picture addresses are made absolute on it. */
   assetHost: read("ASSET_HOST", "http://127.0.0.1:8480/"),
   /** The game's number on the web service. */

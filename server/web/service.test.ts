@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { settings } from "../../src/settings.ts";
 import { signReceipt, signRecord } from "../../src/standins/localSigning.ts";
 import { AccountStore } from "../zone/accounts.ts";
@@ -351,6 +351,53 @@ describe("hostile requests", () => {
       expect(login).toMatchObject({ login_status: 1, userData: { isNew: true } });
     } finally {
       await service.close();
+    }
+  });
+});
+
+describe("the silent fault", () => {
+  it("holds a request open, unanswered, until its client gives up; once lifted the same request is served, and closing the service ends one still held", async () => {
+    let silent = true;
+    const service = await startWebService({
+      accounts: new AccountStore(),
+      gameServer: () => ({ host: "127.0.0.1", port: 9999, zone: "Korvalo", debug: false, useSSL: false }),
+      fault: (path) => (silent && path.startsWith("/user/login_mobile_udid/") ? "silent" : undefined),
+      log: () => {},
+    });
+    const udid = "hung-device";
+    const login = (signal?: AbortSignal) =>
+      fetch(`http://127.0.0.1:${service.port}/user/login_mobile_udid/${settings.gameId}`, {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8" },
+        body: new URLSearchParams({ udid, token: guestToken(udid, settings.guestTokenSalt) }).toString(),
+        signal,
+      });
+    try {
+      const gaveUp = new AbortController();
+      let ended = false;
+      const held = login(gaveUp.signal).then(
+        () => "answered",
+        (error: Error) => error.name,
+      ).finally(() => (ended = true));
+      await vi.waitFor(() => expect(service.silentOpen).toBe(1));
+      // A barrier: another request, sent after it and served, comes back while the first is still open.
+      const other = await fetch(`http://127.0.0.1:${service.port}/no/such/path`, { method: "POST" });
+      expect(other.status).toBe(404);
+      expect(ended).toBe(false);
+      gaveUp.abort();
+      expect(await held).toBe("AbortError");
+      await vi.waitFor(() => expect(service.silentOpen).toBe(0));
+
+      silent = false;
+      expect(await (await login()).json()).toMatchObject({ login_status: 1, userData: { isNew: true } });
+
+      silent = true;
+      const stillHeld = login().then(() => "answered", () => "ended");
+      await vi.waitFor(() => expect(service.silentOpen).toBe(1));
+      await service.close();
+      expect(await stillHeld).toBe("ended");
+    } finally {
+      await service.close().catch(() => undefined);
     }
   });
 });

@@ -55,14 +55,20 @@ export interface WebServiceOptions {
   fault?: (path: string) => WebFault | undefined;
 }
 
-/** How a request goes wrong: status 500, the connection closed without an answer, or a 200 that is not JSON. */
-export type WebFault = "status500" | "noAnswer" | "notJson";
+/**
+ * How a request goes wrong: status 500, the connection closed without an answer, a 200 that is
+ * not JSON, or "silent": the request is read and never answered, its connection left open (a hung
+ * server, a lost answer) until the client gives up on it or the service closes.
+ */
+export type WebFault = "status500" | "noAnswer" | "notJson" | "silent";
 
 export interface WebService {
   readonly port: number;
   readonly server: Server;
   /** Feedback messages received, oldest first (kept in memory, at most 200). */
   readonly feedback: { guserid: number; name: string; email: string; message: string }[];
+  /** Requests held open by the "silent" fault whose client has not closed them yet. */
+  readonly silentOpen: number;
   close(): Promise<void>;
 }
 
@@ -361,6 +367,8 @@ export async function startWebService(o: WebServiceOptions): Promise<WebService>
     res.end(body === undefined ? "" : JSON.stringify(body));
   };
 
+  const silent = new Set<ServerResponse>();
+
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
     const origin = typeof req.headers.origin === "string" ? req.headers.origin : undefined;
     if (req.method === "OPTIONS") return answer(res, 204, undefined, origin);
@@ -369,6 +377,12 @@ export async function startWebService(o: WebServiceOptions): Promise<WebService>
     const fault = o.fault?.(path);
     if (fault === "noAnswer") {
       req.socket.destroy();
+      return;
+    }
+    if (fault === "silent") {
+      req.resume();
+      silent.add(res);
+      res.on("close", () => silent.delete(res));
       return;
     }
     if (fault === "status500") return answer(res, 500, { msg: "Internal error" }, origin);
@@ -438,6 +452,9 @@ export async function startWebService(o: WebServiceOptions): Promise<WebService>
     port: (server.address() as AddressInfo).port,
     server,
     feedback,
+    get silentOpen() {
+      return silent.size;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

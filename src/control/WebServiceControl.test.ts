@@ -9,7 +9,7 @@ interface Sent {
 }
 
 let sent: Sent[];
-let answers: ((url: string) => Response)[];
+let answers: ((url: string) => Response | Promise<Response>)[];
 let alerts: { text: string; callBack?: () => void }[];
 let mainData: MainData;
 let sfsControl: { sfsConfig: Record<string, unknown>; connect: ReturnType<typeof vi.fn>; sfsGeneral: { refreshDolm: ReturnType<typeof vi.fn> } };
@@ -21,6 +21,16 @@ const fetch: FetchLike = async (url, init) => {
 
 function control(): WebServiceControl {
   return new WebServiceControl(new HTTPRequest(fetch));
+}
+
+/** Seconds of the time-out the time-out cases give their transport. */
+const LIMIT_S = 5;
+
+/** An answer that comes only when `release` is called (the request's abort changes nothing for it), as a hung server's. */
+function heldAnswer(): { answer: () => Promise<Response>; release: (response: Response) => void } {
+  let release!: (response: Response) => void;
+  const response = new Promise<Response>((resolve) => (release = resolve));
+  return { answer: () => response, release };
 }
 
 function setPlatform(name: string): void {
@@ -139,6 +149,45 @@ describe("logins", () => {
     },
   );
 
+  it.each(["appIos", "fbinstant"])(
+    "on %s a login never answered ends at the time-out as a dropped connection; the OK sends it again and its late answer changes nothing",
+    async (platform) => {
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      try {
+        setPlatform(platform);
+        const opened = vi.spyOn(mainData, "openLoadingPopup").mockImplementation(() => {});
+        const hung = heldAnswer();
+        const healthy = { login_status: 1, gameServerConfig: { host: "h", port: 1, zone: "Korvalo" }, userData: { uid: "1", token: "t" } };
+        answers.push(hung.answer, answer(healthy));
+        new WebServiceControl(new HTTPRequest(fetch, LIMIT_S)).login({ appId: "a", playerId: "p", signature: "s" });
+        await vi.advanceTimersByTimeAsync(LIMIT_S * 1000 - 1);
+        expect(alerts).toEqual([]);
+        expect(mainData.closeLoadingPopup).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(alerts.map((a) => a.text)).toEqual([`http://ws.test${platform === "fbinstant" ? "/instantgame/login" : "/user/login_mobile_facebook/7"} not available`]);
+        expect(mainData.closeLoadingPopup).toHaveBeenCalledTimes(1);
+
+        // The hung answer arrives after the time-out: no connection, no second alert.
+        hung.release(new Response(JSON.stringify({ ...healthy, userData: { uid: "1", token: "late" } })));
+        await vi.advanceTimersByTimeAsync(0);
+        expect(sfsControl.connect).not.toHaveBeenCalled();
+        expect(alerts).toHaveLength(1);
+
+        alerts[0]!.callBack!();
+        expect(opened).toHaveBeenCalledTimes(1);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(sfsControl.connect).toHaveBeenCalledTimes(1);
+        expect(mainData.myInfo.token).toBe("t");
+        expect(sent).toHaveLength(2);
+        expect(sent[1]).toEqual(sent[0]);
+        await vi.advanceTimersByTimeAsync(LIMIT_S * 2000);
+        expect(alerts).toHaveLength(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
   it("a fresh login: the phones go back to the login screen, Instant signs again, the web canvas reuses its Facebook login", async () => {
     vi.spyOn(mainData, "openLoadingPopup").mockImplementation(() => {});
     setPlatform("appAndroid");
@@ -222,6 +271,35 @@ describe("redeem code, feedback and receipts", () => {
     ]);
     expect(sent[1].body).toBe("receipt_id=rid&user_id=uid");
     expect(sfsControl.sfsGeneral.refreshDolm).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["redeemCode", (c: WebServiceControl) => c.redeemCode("A"), "http://ws.test/tessivjson/redeemcode/1001"],
+    ["feedback", (c: WebServiceControl) => c.feedback("Ann", "a@b.c", "Hi"), "http://ws.test/tessivjson/feedback/7"],
+    ["purchaseItem", (c: WebServiceControl) => c.purchaseItem({ signedData: "x", signature: "y" }), "http://ws.test/android/callback/1001"],
+    ["purchaseItemAmazone", (c: WebServiceControl) => c.purchaseItemAmazone({ receipt_id: "r", user_id: "u" }), "http://ws.test/amazon/callback/1001"],
+    ["purchaseFbApp", (c: WebServiceControl) => c.purchaseFbApp({ payment_id: "p" }), "http://ws.test/fb/verify/7/2"],
+  ] as const)("%s never answered ends at the time-out: its loading popup closes and the address shows as not available", async (_name, send, shown) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const store = { consumeLastProduct: vi.fn() };
+      setGlobals({ newInappService: store as never });
+      const hung = heldAnswer();
+      answers.push(hung.answer);
+      send(new WebServiceControl(new HTTPRequest(fetch, LIMIT_S)));
+      await vi.advanceTimersByTimeAsync(LIMIT_S * 1000);
+      expect(mainData.closeLoadingPopup).toHaveBeenCalledTimes(1);
+      expect(alerts.map((a) => a.text)).toEqual([`${shown} not available`]);
+      // Credited after all, but too late: the player was told it failed, and nothing is taken as credited.
+      hung.release(new Response(JSON.stringify({ status: 1, success: 1, msg: "Thanks" })));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(mainData.closeLoadingPopup).toHaveBeenCalledTimes(1);
+      expect(alerts).toHaveLength(1);
+      expect(sfsControl.sfsGeneral.refreshDolm).not.toHaveBeenCalled();
+      expect(store.consumeLastProduct).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("a web payment refreshes the eggs on success and shows error_message otherwise", () => {

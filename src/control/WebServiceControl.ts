@@ -16,17 +16,26 @@ import {
   tessivDomain,
 } from "../globals";
 import { instantGamesSdk } from "../lib/InstantGamesSdk";
-import { HTTPRequest, type ParamRecord } from "./httpRequest/HTTPRequest";
+import { HTTPRequest, type FailureHandling, type ParamRecord } from "./httpRequest/HTTPRequest";
 
 export const LOGIN_FAIL_TEXT = "LOGIN WEB SERVICE FAIL !!";
 export const REDEEM_FAIL_TEXT = "REDEEM FAIL !!";
 export const FEEDBACK_FAIL_TEXT = "FEEDBACK FAIL !!";
 export const CLAIM_GIFT_FAIL_TEXT = "CLAIM GIFT FAIL !!";
 const LOGIN_TAG = "WebserviceControl login";
+const PURCHASE_TAG = "WebserviceControl purchaseItem";
 
 /** A path segment built from a value the service or the server gave: it cannot add segments or a query. */
 function segment(value: unknown): string {
   return encodeURIComponent(String(value ?? ""));
+}
+
+/**
+ * The failure of a request the player waits on under a loading popup (no answer, none in time, an
+ * answer that cannot be read): its popup closes as its answer would close it, and the alert shows.
+ */
+function closingItsPopup(tag: string): FailureHandling {
+  return { failed: () => mainData.closeLoadingPopup(tag) };
 }
 
 function isRecord(value: unknown): value is Record<string, any> {
@@ -142,7 +151,7 @@ export class WebServiceControl {
   redeemCode(code: string): void {
     const { guserId, token } = mainData.myInfo;
     const url = tessivDomain + "/tessivjson/redeemcode/" + segment(guserId) + "/" + segment(token);
-    this.httpRequest.sendPostRequest(url, { code }, (answer) => this.onRedeemCodeRespond(answer), true, String(token ?? ""));
+    this.httpRequest.sendPostRequest(url, { code }, (answer) => this.onRedeemCodeRespond(answer), true, String(token ?? ""), closingItsPopup("WebserviceControl redeemCode"));
   }
 
   onRedeemCodeRespond(answer: Record<string, any>): void {
@@ -169,6 +178,8 @@ export class WebServiceControl {
       params,
       (answer) => this.onFeedbackRespond(answer),
       true,
+      undefined,
+      closingItsPopup("WebserviceControl feedback"),
     );
   }
 
@@ -231,14 +242,14 @@ export class WebServiceControl {
     const { guserId, token } = mainData.myInfo;
     const base = gamePlatform() === GeneralField.APP_ANDROID ? "/android/callback/" : "/ios/callback/";
     const url = tessivDomain + base + segment(guserId) + "/" + segment(token);
-    this.httpRequest.sendPostRequest(url, receipt, (answer) => this.onPurchaseItemRespond(answer, onCredited), true, String(token ?? ""));
+    this.httpRequest.sendPostRequest(url, receipt, (answer) => this.onPurchaseItemRespond(answer, onCredited), true, String(token ?? ""), closingItsPopup(PURCHASE_TAG));
   }
 
   purchaseItemAmazone(receipt: { receipt_id?: unknown; user_id?: unknown }, onCredited?: () => void): void {
     const { guserId, token } = mainData.myInfo;
     const url = tessivDomain + "/amazon/callback/" + segment(guserId) + "/" + segment(token);
     const params = { receipt_id: receipt.receipt_id, user_id: receipt.user_id } as ParamRecord;
-    this.httpRequest.sendPostRequest(url, params, (answer) => this.onPurchaseItemRespond(answer, onCredited), true, String(token ?? ""));
+    this.httpRequest.sendPostRequest(url, params, (answer) => this.onPurchaseItemRespond(answer, onCredited), true, String(token ?? ""), closingItsPopup(PURCHASE_TAG));
   }
 
   onPurchaseItemRespond(answer: Record<string, any>, onCredited?: () => void): void {
@@ -261,6 +272,8 @@ export class WebServiceControl {
       data,
       (answer) => this.onPurchaseFbAppRespond(answer),
       true,
+      undefined,
+      closingItsPopup("WebserviceControl purchaseFbApp"),
     );
   }
 

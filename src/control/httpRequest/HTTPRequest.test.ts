@@ -1,6 +1,7 @@
 import { setGlobals } from "../../globals";
 import { MainData } from "../../model/MainData";
-import { HTTPRequest, displayUrl, encodeForm, encodeRawForm, type FetchLike } from "./HTTPRequest";
+import { settings } from "../../settings";
+import { HTTPRequest, displayUrl, encodeForm, encodeRawForm, type FailureHandling, type FetchLike } from "./HTTPRequest";
 
 interface Sent {
   url: string;
@@ -140,5 +141,155 @@ describe("HTTPRequest.sendPostRequestOld and sendGetRequest", () => {
     await vi.waitFor(() => expect(alerts).toEqual(["http://h/b not available"]));
     expect(sent.map((s) => s.init.method)).toEqual(["GET", "GET"]);
     expect(sent[0].init.body).toBeUndefined();
+  });
+});
+
+/** One request held open by the test: it answers (headers, then body) only when told, and ignores being aborted. */
+interface Held {
+  url: string;
+  signal: AbortSignal;
+  answer(status: number, body: string): void;
+  /** Headers now, the body only when `finishBody` is called. */
+  answerHeaders(status: number): void;
+  finishBody(body: string): void;
+}
+
+function heldFetch(): { fetch: FetchLike; held: Held[] } {
+  const held: Held[] = [];
+  const fetch: FetchLike = (url, init) =>
+    new Promise<Response>((resolveResponse) => {
+      let resolveBody!: (text: string) => void;
+      const body = new Promise<string>((resolve) => (resolveBody = resolve));
+      const respond = (status: number) => resolveResponse({ status, text: () => body } as unknown as Response);
+      held.push({
+        url,
+        signal: init!.signal!,
+        answer: (status, text) => {
+          respond(status);
+          resolveBody(text);
+        },
+        answerHeaders: respond,
+        finishBody: resolveBody,
+      });
+    });
+  return { fetch, held };
+}
+
+describe("HTTPRequest time-out", () => {
+  const LIMIT_MS = 5_000;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Each way to send, with what its failure shows: the POST and GET alert, the older POST stays silent. */
+  const SENDS = [
+    {
+      name: "sendPostRequest",
+      send: (r: HTTPRequest, callback: (answer: unknown) => void, failure: FailureHandling) =>
+        r.sendPostRequest("http://h/user/login_mobile_udid/7", { udid: "u" }, callback, true, undefined, failure),
+      alerts: ["http://h/user/login_mobile_udid/7 not available"],
+      failedRuns: 1,
+    },
+    {
+      name: "sendGetRequest",
+      send: (r: HTTPRequest, callback: (answer: unknown) => void) => r.sendGetRequest("http://h/user/login_mobile_udid/7", callback),
+      alerts: ["http://h/user/login_mobile_udid/7 not available"],
+      failedRuns: 0,
+    },
+    {
+      name: "sendPostRequestOld",
+      send: (r: HTTPRequest, callback: (answer: unknown) => void) => r.sendPostRequestOld("http://h/user/login_mobile_udid/7", {}, callback, false),
+      alerts: [],
+      failedRuns: 0,
+    },
+  ];
+
+  it.each(SENDS)("$name: a request unanswered at the limit is aborted and fails; its late answer changes nothing", async ({ send, alerts: shown, failedRuns }) => {
+    const { fetch, held } = heldFetch();
+    const callback = vi.fn();
+    const failed = vi.fn();
+    send(new HTTPRequest(fetch, LIMIT_MS / 1000), callback, { failed });
+    await vi.advanceTimersByTimeAsync(LIMIT_MS - 1);
+    expect(held[0]!.signal.aborted).toBe(false);
+    expect(alerts).toEqual([]);
+    expect(failed).not.toHaveBeenCalled();
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(held[0]!.signal.aborted).toBe(true);
+    expect(alerts).toEqual(shown);
+    expect(failed).toHaveBeenCalledTimes(failedRuns);
+
+    // The answer comes after all: the request has ended, nothing runs again.
+    held[0]!.answer(200, '{"login_status":1}');
+    await vi.advanceTimersByTimeAsync(LIMIT_MS * 2);
+    expect(callback).not.toHaveBeenCalled();
+    expect(alerts).toEqual(shown);
+    expect(failed).toHaveBeenCalledTimes(failedRuns);
+  });
+
+  it.each(SENDS)("$name: an answer just inside the limit is taken, and the limit passing after it shows nothing", async ({ send }) => {
+    const { fetch, held } = heldFetch();
+    const callback = vi.fn();
+    const failed = vi.fn();
+    send(new HTTPRequest(fetch, LIMIT_MS / 1000), callback, { failed });
+    await vi.advanceTimersByTimeAsync(LIMIT_MS - 1);
+    held[0]!.answer(200, '{"login_status":1}');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(callback).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(LIMIT_MS * 2);
+    expect(held[0]!.signal.aborted).toBe(false);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(alerts).toEqual([]);
+    expect(failed).not.toHaveBeenCalled();
+  });
+
+  it("the limit covers the answer's body: headers in time and a body that stalls fail at the limit, the body coming later is dropped", async () => {
+    const { fetch, held } = heldFetch();
+    const callback = vi.fn();
+    const alertClosed = vi.fn();
+    new HTTPRequest(fetch, LIMIT_MS / 1000).sendPostRequest("http://h/p", null, callback, true, undefined, { alertClosed });
+    await vi.advanceTimersByTimeAsync(1_000);
+    held[0]!.answerHeaders(200);
+    await vi.advanceTimersByTimeAsync(LIMIT_MS - 1_000);
+    expect(alerts).toEqual(["http://h/p not available"]);
+    held[0]!.finishBody('{"a":1}');
+    await vi.advanceTimersByTimeAsync(LIMIT_MS);
+    expect(callback).not.toHaveBeenCalled();
+    expect(alerts).toHaveLength(1);
+  });
+
+  it("each request has its own limit: an early one timing out leaves a later one running, and that one is answered", async () => {
+    const { fetch, held } = heldFetch();
+    const request = new HTTPRequest(fetch, LIMIT_MS / 1000);
+    const first = vi.fn();
+    const second = vi.fn();
+    request.sendPostRequest("http://h/first", null, first);
+    await vi.advanceTimersByTimeAsync(3_000);
+    request.sendPostRequest("http://h/second", null, second);
+    await vi.advanceTimersByTimeAsync(LIMIT_MS - 3_000);
+    expect(alerts).toEqual(["http://h/first not available"]);
+    expect(held[1]!.signal.aborted).toBe(false);
+    held[1]!.answer(200, '{"b":2}');
+    held[0]!.answer(200, '{"a":1}');
+    await vi.advanceTimersByTimeAsync(LIMIT_MS);
+    expect(second).toHaveBeenCalledWith({ b: 2 });
+    expect(first).not.toHaveBeenCalled();
+    expect(alerts).toHaveLength(1);
+  });
+
+  it("without a limit given, the setting's applies, and it is at most 20 s", async () => {
+    const { fetch, held } = heldFetch();
+    new HTTPRequest(fetch).sendPostRequest("http://h/p", null, vi.fn());
+    const limitMs = settings.webServiceTimeoutSeconds * 1000;
+    expect(limitMs).toBeGreaterThan(0);
+    expect(limitMs).toBeLessThanOrEqual(20_000);
+    await vi.advanceTimersByTimeAsync(limitMs - 1);
+    expect(held[0]!.signal.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(held[0]!.signal.aborted).toBe(true);
+    expect(alerts).toEqual(["http://h/p not available"]);
   });
 });

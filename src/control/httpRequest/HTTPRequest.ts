@@ -1,9 +1,11 @@
 /**
  * The small HTTP wrapper of the web-service client: form-encoded POST requests with JSON answers,
  * the raw-body POST of the gift claim and a plain GET. Completions arrive on the page's one thread;
- * requests may overlap and nothing is queued, cached or retried.
+ * requests may overlap and nothing is queued, cached or retried. Every request ends within the
+ * time-out: one still unanswered by then is dropped and fails as a request without an answer.
  */
 import { mainData } from "../../globals";
+import { settings } from "../../settings";
 
 export type ParamValue = string | number | boolean | null | undefined | object;
 /** Named fields in the order the caller filled them. */
@@ -69,14 +71,17 @@ export function displayUrl(url: string, secret?: string): string {
 
 export class HTTPRequest {
   private readonly fetchImpl: FetchLike;
+  private readonly timeoutMs: number;
 
-  constructor(fetchImpl?: FetchLike) {
+  /** `timeoutSeconds`: how long a request may take, its answer's body included. */
+  constructor(fetchImpl?: FetchLike, timeoutSeconds = settings.webServiceTimeoutSeconds) {
     this.fetchImpl = fetchImpl ?? ((url, init) => globalThis.fetch(url, init));
+    this.timeoutMs = timeoutSeconds * 1000;
   }
 
   /**
    * POST with a form-encoded body; the answer is decoded as JSON and the record goes to the
-   * callback. A request without an answer, a status outside 200-299 (and 304), or a body that is not
+   * callback. A request without an answer (none within the time-out included), a status outside 200-299 (and 304), or a body that is not
    * a JSON record alerts "<url> not available" instead, with the secret path segment left out.
    * The fourth argument is accepted for the callers' sake and changes nothing; `failure` lets a
    * caller that must not be left waiting act on the failure and on the closing of its alert.
@@ -155,16 +160,36 @@ export class HTTPRequest {
     });
   }
 
-  /** The status and body text, or undefined when the request got no answer. */
-  private async fetchText(url: string, init: RequestInit): Promise<{ status: number; text: string } | undefined> {
-    try {
-      const response = await this.fetchImpl(url, init);
-      const text = await response.text();
-      return { status: response.status, text };
-    } catch (error) {
-      console.log("HTTPRequest: no answer", (error as Error)?.message ?? error);
-      return undefined;
-    }
+  /**
+   * The status and body text, or undefined when the request got no answer, or not all of it
+   * within the time-out. A request timed out is aborted, and whatever it brings later is dropped.
+   */
+  private fetchText(url: string, init: RequestInit): Promise<{ status: number; text: string } | undefined> {
+    return new Promise((resolve) => {
+      const abort = new AbortController();
+      let settled = false;
+      const settle = (result: { status: number; text: string } | undefined): void => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        resolve(result);
+      };
+      const timer = setTimeout(() => {
+        console.log(`HTTPRequest: no answer within ${this.timeoutMs / 1000} s`);
+        settle(undefined);
+        abort.abort();
+      }, this.timeoutMs);
+      void (async () => {
+        try {
+          const response = await this.fetchImpl(url, { ...init, signal: abort.signal });
+          const text = await response.text();
+          settle({ status: response.status, text });
+        } catch (error) {
+          if (!settled) console.log("HTTPRequest: no answer", (error as Error)?.message ?? error);
+          settle(undefined);
+        }
+      })();
+    });
   }
 
   private reportFailure(url: string, secret?: string, alertClosed?: () => void): void {
