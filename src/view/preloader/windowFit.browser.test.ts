@@ -1,13 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { page } from "vitest/browser";
 import { makeFitTest, showAll, type FitTest } from "../../testing/windowFitKit";
 
 // One game per file: the Preloader puts its window listeners on once per run.
 let t: FitTest;
 beforeAll(async () => {
-  await (await import("vitest/browser")).page.viewport(405, 720);
+  await page.viewport(405, 720);
   t = await makeFitTest("appAndroid");
 });
-afterAll(() => t?.destroy());
+afterAll(async () => {
+  // Back to the size the browser project gives every test page, while the game the page's
+  // listeners refit still runs.
+  await t?.resize(720, 1280);
+  t?.destroy();
+});
 
 describe("the canvas of a phone page while the window changes", () => {
   it.each([

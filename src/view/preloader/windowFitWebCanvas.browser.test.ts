@@ -9,7 +9,12 @@ beforeAll(async () => {
   // The page's entry module: its resize handler keeps the web canvas's element fitted to the window's height.
   t = await makeFitTest("fbApp", () => import("../../index"));
 });
-afterAll(() => t?.destroy());
+afterAll(async () => {
+  // Back to the size the browser project gives every test page, while the game the page's
+  // listeners refit still runs.
+  await t?.resize(720, 1280);
+  t?.destroy();
+});
 
 describe("the canvas of the web canvas page while the window changes", () => {
   it.each([
