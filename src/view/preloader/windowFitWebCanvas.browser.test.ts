@@ -6,7 +6,9 @@ import { makeFitTest, showAll, type FitTest } from "../../testing/windowFitKit";
 let t: FitTest;
 beforeAll(async () => {
   await page.viewport(800, 700);
-  // The page's entry module: its resize handler keeps the web canvas's element fitted to the window's height.
+  // The page's entry module: its resize handler keeps the web canvas's element fitted to the window's
+  // height. It also starts a game at the page's load, so it is loaded once that has passed.
+  if (document.readyState !== "complete") await new Promise((resolve) => window.addEventListener("load", resolve, { once: true }));
   t = await makeFitTest("fbApp", () => import("../../index"));
 });
 afterAll(async () => {
