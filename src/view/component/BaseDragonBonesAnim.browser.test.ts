@@ -424,13 +424,14 @@ describe("a skeletal effect that plays unchanged", () => {
       expect(largestDifference(shown, slotBySlot()), what).toBeLessThanOrEqual(what === "scaled" ? 8 : 1);
       drawImage.mockRestore();
     }
-    // Stopped, it keeps its frames for its next play; destroyed, it gives them back (see afterEach).
+    // Stopped, it gives its frames back and is drawn from one still copy; destroyed, from either (see afterEach).
     clock.advance(40);
-    const kept = sprite.anim!.poseFrames;
-    expect(kept).toBeDefined();
+    expect(sprite.anim!.poseFrames).toBeDefined();
     sprite.stop();
     clock.advance(40);
-    expect(sprite.anim!.poseFrames).toBe(kept);
+    expect(sprite.anim!.poseFrames).toBeUndefined();
+    expect(PoseFrames.liveBytes).toBe(liveBytes);
+    expect(sprite.anim!.stillCopies).toBe(1);
   });
 
   it("is drawn slot by slot when a slot is blended otherwise than over what is below", () => {

@@ -159,6 +159,11 @@ export class ArmatureDisplay extends Phaser.GameObjects.Image {
   /** How the playing animation was drawn last frame, while it has no frames. */
   private framesSeen: FrameKey | undefined;
 
+  /** Bytes of the composed frames of every display alive (for tests and measurements). */
+  static framesBytes(): number {
+    return PoseFrames.liveBytes;
+  }
+
   /** The composed frames drawn now (for tests and measurements). */
   get poseFrames(): PoseFrames | undefined {
     return this.frames;
@@ -169,13 +174,13 @@ export class ArmatureDisplay extends Phaser.GameObjects.Image {
    * animation's time, composed once at the place, size and opacity it is drawn with. The frames
    * are made once it has been drawn the same way twice running, so an armature that moves, turns,
    * is scaled or fades while it plays stays slot by slot; when that changes they are thrown away.
-   * A stopped animation keeps its frames for its next play. False when it is to be drawn otherwise.
+   * A stopped animation gives its frames back at its next draw (the home screen's mode buttons play
+   * in turns, one at a time): it is drawn as one still copy. False when it is to be drawn otherwise.
    */
   private drawPlayingFromFrames(ctx: CanvasRenderingContext2D, calc: Phaser.GameObjects.Components.TransformMatrix, alpha: number, blend: string | undefined): boolean {
     const player = this.animation.player;
     const animation = player.animation;
-    if (!player.playing || !animation) return false;
-    if (!ArmatureDisplay.drawFromFrames || (blend && blend !== "source-over")) {
+    if (!player.playing || !animation || !ArmatureDisplay.drawFromFrames || (blend && blend !== "source-over")) {
       this.dropFrames();
       return false;
     }
