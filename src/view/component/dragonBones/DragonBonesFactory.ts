@@ -85,6 +85,8 @@ export class ArmatureDisplay extends Phaser.GameObjects.Image {
       this.setDisplayOrigin(0, 0);
     }
     factory.clock.add(this);
+    // A display kept past its screen (a popup the screen holds on to) gives its frames back when the screen is left.
+    scene.events.on(Phaser.Scenes.Events.SHUTDOWN, this.dropFrames, this);
     if (armature.defaultAnimation) this.animation.play(armature.defaultAnimation);
   }
 
@@ -148,6 +150,7 @@ export class ArmatureDisplay extends Phaser.GameObjects.Image {
 
   override destroy(fromScene?: boolean): void {
     this.factory.clock.remove(this);
+    this.scene?.events.off(Phaser.Scenes.Events.SHUTDOWN, this.dropFrames, this);
     this.dropFrames();
     super.destroy(fromScene);
   }
