@@ -456,4 +456,23 @@ describe("a skeletal effect that plays unchanged", () => {
       drawImage.mockRestore();
     }
   });
+
+  it("kept past its screen, as a popup its screen holds on to, gives its frames back when the screen is left", () => {
+    const clock = stepByHand();
+    t.game.scene.add("kept", new Phaser.Scene("kept"), true);
+    clock.advance(20);
+    const screen = t.game.scene.getScene("kept")!;
+    const sprite = new BaseDragonBonesAnim({ ...light, x: 300, y: 300 }, screen);
+    screen.add.existing(sprite);
+    sprite.play(true);
+    clock.advance(100);
+    expect(sprite.anim!.poseFrames?.usable).toBe(true);
+    screen.children.remove(sprite);
+    t.game.scene.stop("kept");
+    expect(sprite.anim!.poseFrames).toBeUndefined();
+    expect(PoseFrames.liveBytes).toBe(liveBytes);
+    sprite.destroy();
+    t.game.scene.remove("kept");
+    clock.advance(20);
+  });
 });

@@ -54,7 +54,9 @@ export class ArmatureAnimation {
 
 /**
  * One armature on screen. It draws every slot's picture itself with the full bone matrices,
- * so skew and non-uniform scales down the bone chain show as authored.
+ * so skew and non-uniform scales down the bone chain show as authored. A playing animation drawn
+ * the same way frame after frame is drawn from its poses composed once (PoseFrames), a stopped
+ * one from one copy of its pose.
  */
 export class ArmatureDisplay extends Phaser.GameObjects.Image {
   /** Raised at the end of every loop of the playing animation. */
