@@ -3,7 +3,8 @@
  * servers, each through the home screen's create-game popup, the waiting room's invite list with
  * a typed search, the chat popup, a game over pushed by the server that brings the result popup,
  * and the result popup's leave back home. The page's canvas elements, the engine's textures and the
- * DOM nodes after the twentieth trip are within a small constant of those after the second.
+ * DOM nodes after the twentieth trip are within a small constant of those after the second, and
+ * the composed frames of the skeletal effects alive are only those of the home screen on show.
  */
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
@@ -23,7 +24,29 @@ interface Census {
   canvases: number;
   textures: number;
   domNodes: number;
+  /** Bytes of the skeletal effects' composed frames alive, and of those of no effect in a screen's display list. */
+  frameBytes: number;
+  strayFrameBytes: number;
+  offList: string[];
 }
+
+/**
+ * The composed frames' bytes: all alive, and those held by no effect alive (every effect built is on
+ * the runtime's clock until it is destroyed); with the effects alive that hold frames off every
+ * screen's display list.
+ */
+const FRAME_BYTES = `(() => {
+  const listed = new Set();
+  const walk = (list) => { for (const o of list) { if (o.armatureData) listed.add(o); if (o.list) walk(o.list); } };
+  for (const scene of window.korvaloDebug.globals.game.scene.getScenes(false)) walk(scene.children.list);
+  const any = [...listed][0];
+  if (!any) return { frameBytes: 0, strayFrameBytes: 0, offList: [] };
+  const alive = [...any.factory.clock.displays];
+  const total = any.constructor.framesBytes();
+  const held = alive.reduce((sum, d) => sum + (d.poseFrames?.bytes ?? 0), 0);
+  const offList = alive.filter((d) => d.poseFrames && !listed.has(d)).map((d) => d.armatureName + " in " + d.scene?.sys.settings.key);
+  return { frameBytes: total, strayFrameBytes: total - held, offList };
+})()`;
 
 /** Counts after a full garbage collection: live canvas elements (in the page or not), the engine's textures, live DOM nodes. */
 async function census(page: Page): Promise<Census> {
@@ -40,7 +63,8 @@ async function census(page: Page): Promise<Census> {
   const dom = await cdp.send("Memory.getDOMCounters");
   await cdp.detach();
   const textures = await inPage<number>(page, "Object.keys(korvalo().textures.list).length");
-  return { canvases: length.result.value as number, textures, domNodes: dom.nodes };
+  const frames = await inPage<Pick<Census, "frameBytes" | "strayFrameBytes" | "offList">>(page, FRAME_BYTES);
+  return { canvases: length.result.value as number, textures, domNodes: dom.nodes, ...frames };
 }
 
 async function readScreen<T>(page: Page, expression: string): Promise<T> {
@@ -117,6 +141,10 @@ describe("a long session", () => {
     expect(last.canvases - second.canvases).toBeLessThanOrEqual(3);
     expect(last.textures - second.textures).toBeLessThanOrEqual(3);
     expect(last.domNodes - second.domNodes).toBeLessThanOrEqual(30);
+    // The frames of the effects destroyed (the home screens left) were given back with them.
+    expect([second.strayFrameBytes, last.strayFrameBytes]).toEqual([0, 0]);
+    // And the playing screen's effects kept (its result popup) gave theirs back when it was left.
+    expect([second.offList, last.offList]).toEqual([[], []]);
     expect(errors).toEqual([]);
     await page.close();
   }, 180_000);

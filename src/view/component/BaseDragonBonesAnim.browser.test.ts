@@ -1,7 +1,8 @@
 import Phaser from "phaser";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BaseDragonBonesAnim, type DragonBonesAnimEntry } from "./BaseDragonBonesAnim";
-import { DragonBonesFactory } from "./dragonBones/DragonBonesFactory";
+import { ArmatureDisplay, DragonBonesFactory } from "./dragonBones/DragonBonesFactory";
+import { PoseFrames } from "./dragonBones/PoseFrames";
 import { DispatchEventController } from "../../event/DispatchEventController";
 import { MainData } from "../../model/MainData";
 import { setGlobals } from "../../globals";
@@ -201,6 +202,8 @@ describe("a skeletal effect that holds still", () => {
     t.scene.add.existing(sprite);
     sprite.play(true);
     const drawImage = vi.spyOn(context(), "drawImage");
+    // Played slot by slot, so that the pose stopped is the pose last drawn.
+    ArmatureDisplay.drawFromFrames = false;
     try {
       clock.advance(230);
       // The last frame played, slot by slot under their matrices.
@@ -222,11 +225,12 @@ describe("a skeletal effect that holds still", () => {
       expect(sprite.anim!.stillCopies).toBe(1);
       expect(drawImage.mock.calls.every(([source]) => source === copy)).toBe(true);
     } finally {
+      ArmatureDisplay.drawFromFrames = true;
       drawImage.mockRestore();
     }
   });
 
-  it("is drawn slot by slot again as soon as it moves, is played again or its opacity changes", () => {
+  it("is drawn slot by slot again as soon as it moves, is played again or its opacity changes, and from a copy once it holds", () => {
     const clock = stepByHand();
     const sprite = new BaseDragonBonesAnim({ ...light, x: 300, y: 300 }, t.scene);
     t.scene.add.existing(sprite);
@@ -241,19 +245,234 @@ describe("a skeletal effect that holds still", () => {
     ];
     for (const [what, change] of cases) {
       change();
+      const drawImage = vi.spyOn(context(), "drawImage");
       clock.advance(20);
       const changed = region();
       expect(largestDifference(changed, still), what).toBeGreaterThan(8);
-      // Held still again, it is drawn from a new copy; while it plays, slot by slot.
-      const drawImage = vi.spyOn(context(), "drawImage");
+      expect(drawImage.mock.calls.some(([source]) => source instanceof HTMLCanvasElement), what).toBe(false);
+      // Drawn the same way again, it is drawn from a copy: the still pose's, or the playing animation's frames.
+      drawImage.mockClear();
       clock.advance(20);
-      const fromCopy = drawImage.mock.calls.some(([source]) => source instanceof HTMLCanvasElement);
-      expect(fromCopy, what).toBe(!sprite.anim!.animation.isPlaying());
+      expect(drawImage.mock.calls.map(([source]) => source instanceof HTMLCanvasElement), what).toEqual([true]);
       drawImage.mockRestore();
     }
-    // While it plays, every frame shows a new pose and no copy is made.
+    // While it plays, no still copy is made.
     const copies = sprite.anim!.stillCopies;
     clock.advance(300);
     expect(sprite.anim!.stillCopies).toBe(copies);
+    expect(sprite.anim!.poseFrames?.usable).toBe(true);
+  });
+});
+
+describe("a skeletal effect that plays unchanged", () => {
+  const context = () => t.game.canvas.getContext("2d")!;
+  /** The canvas from (0, 0) to (500, 500): the sprites below and the canvas's top-left corner. */
+  const capture = () => Array.from(context().getImageData(0, 0, 500, 500).data);
+  const largestDifference = (a: number[], b: number[]) => a.reduce((most, v, i) => Math.max(most, Math.abs(v - b[i])), 0);
+  /** Draws the scene again as it stands, without moving time. */
+  const redraw = () => {
+    const renderer = t.game.renderer;
+    renderer.preRender();
+    t.game.scene.render(renderer);
+    renderer.postRender();
+  };
+  /** What the slots drawn one by one show now. */
+  const slotBySlot = () => {
+    ArmatureDisplay.drawFromFrames = false;
+    try {
+      redraw();
+      return capture();
+    } finally {
+      ArmatureDisplay.drawFromFrames = true;
+    }
+  };
+  const STEP_MS = 1000 / 24;
+  let liveBytes = 0;
+  beforeEach(() => {
+    liveBytes = PoseFrames.liveBytes;
+  });
+  afterEach(() => {
+    for (const child of [...t.scene.children.list]) child.destroy();
+    // Whatever a test made is given back with its effects.
+    expect(PoseFrames.liveBytes).toBe(liveBytes);
+  });
+
+  // The largest difference of a channel allowed: the rounding of composing over a clear copy, and
+  // for a picture drawn smaller the engine's own resampling of the slots' edges, which differs by a
+  // few levels where two slots' smoothed edges overlap.
+  const placements: Array<[string, (sprite: BaseDragonBonesAnim) => void, number]> = [
+    ["at a whole pixel", () => undefined, 1],
+    ["off a whole pixel", (sprite) => sprite.setPosition(0.4, -0.3), 1],
+    ["turned", (sprite) => sprite.setRotation(0.3), 1],
+    ["cut by the canvas's edge", (sprite) => sprite.setPosition(-260, -250), 1],
+    ["drawn smaller, as on a phone's stage", (sprite) => sprite.setScale(0.5625), 8],
+  ];
+  /** Plays the light from its start and captures the canvas at each frame-rate step given. */
+  function playAndCapture(place: (sprite: BaseDragonBonesAnim) => void, steps: number[]): { captures: number[][]; sprite: BaseDragonBonesAnim; drawnFrom: unknown[][]; fromFrames: number } {
+    const clock = stepByHand();
+    const sprite = new BaseDragonBonesAnim({ ...light, x: 300, y: 300 }, t.scene);
+    place(sprite);
+    t.scene.add.existing(sprite);
+    sprite.play(true);
+    const drawImage = vi.spyOn(context(), "drawImage");
+    const captures: number[][] = [];
+    const drawnFrom: unknown[][] = [];
+    /** How many frames were drawn from the frames' canvas. */
+    let fromFrames = 0;
+    const noteFrame = () => {
+      if (drawImage.mock.calls.some(([source]) => source instanceof HTMLCanvasElement)) fromFrames++;
+      drawImage.mockClear();
+    };
+    let passed = 0;
+    try {
+      for (const step of steps) {
+        clock.advance((step - passed - 1) * STEP_MS, noteFrame, STEP_MS);
+        drawImage.mockClear();
+        clock.advance(STEP_MS, undefined, STEP_MS);
+        passed = step;
+        drawnFrom.push(drawImage.mock.calls.map(([source]) => source));
+        noteFrame();
+        captures.push(capture());
+      }
+    } finally {
+      drawImage.mockRestore();
+      handClock?.release();
+      handClock = undefined;
+    }
+    return { captures, sprite, drawnFrom, fromFrames };
+  }
+
+  it.each(placements)("%s, shows at each step of its frame rate what its slots drawn one by one show, composing each pose once", (_what, place, tolerance) => {
+    // Past the end of the first loop (24 steps), so that poses are shown again.
+    const steps = [2, 5, 12, 13, 23, 26, 29, 47];
+    ArmatureDisplay.drawFromFrames = false;
+    const slots = playAndCapture(place, steps);
+    ArmatureDisplay.drawFromFrames = true;
+    slots.sprite.destroy();
+    const cached = playAndCapture(place, steps);
+    const frames = cached.sprite.anim!.poseFrames!;
+    steps.forEach((step, i) => {
+      // One picture a frame, from the frames' canvas.
+      expect(cached.drawnFrom[i], `step ${step}`).toEqual([(frames as unknown as { canvas: HTMLCanvasElement }).canvas]);
+      expect(slots.drawnFrom[i].length, `step ${step}`).toBe(3);
+      expect(largestDifference(cached.captures[i], slots.captures[i]), `step ${step}`).toBeLessThanOrEqual(tolerance);
+    });
+    // Each pose is composed once, when first shown: the frames after the first (drawn slot by
+    // slot) came from at most the 25 poses of one loop, the second loop showing the first's again.
+    expect(cached.fromFrames).toBeGreaterThanOrEqual(46);
+    expect(frames.composed).toBeGreaterThanOrEqual(23);
+    expect(frames.composed).toBeLessThanOrEqual(25);
+    expect(frames.bytes).toBeGreaterThan(0);
+  });
+
+  it("between two steps shows the pose of the nearer one, and keeps the animation's own timing", () => {
+    const clock = stepByHand();
+    const sprite = new BaseDragonBonesAnim({ ...light, x: 300.4, y: 300.7 }, t.scene);
+    t.scene.add.existing(sprite);
+    const done = vi.fn();
+    sprite.play(false, done);
+    const player = sprite.anim!.animation.player;
+    // 230 ms in: nearer the sixth step (250 ms) than the fifth (208 ms).
+    clock.advance(230, undefined, 10);
+    expect(player.time).toBeCloseTo(0.23, 6);
+    const shown = capture();
+    player.time = 6 / 24;
+    expect(largestDifference(shown, slotBySlot())).toBeLessThanOrEqual(1);
+    player.time = 0.23;
+    // The loop still ends after one second of the clock, not at a step.
+    clock.advance(760, undefined, 10);
+    expect(done).not.toHaveBeenCalled();
+    clock.advance(20, undefined, 10);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it("is drawn slot by slot while it moves, fades or is scaled, its frames given back, and from new frames once it holds", () => {
+    const clock = stepByHand();
+    const sprite = new BaseDragonBonesAnim({ ...light, x: 300, y: 300 }, t.scene);
+    t.scene.add.existing(sprite);
+    sprite.play(true);
+    clock.advance(100);
+    const first = sprite.anim!.poseFrames!;
+    expect(first.usable).toBe(true);
+    expect(PoseFrames.liveBytes - liveBytes).toBe(first.bytes);
+    const changes: Array<[string, (i: number) => void]> = [
+      ["moved", (i) => (sprite.x = 300 + i)],
+      ["faded", (i) => sprite.setAlpha(1 - i / 20)],
+      ["scaled", (i) => sprite.setScale(1 + i / 20)],
+    ];
+    for (const [what, change] of changes) {
+      const drawImage = vi.spyOn(context(), "drawImage");
+      for (let i = 1; i <= 5; i++) {
+        change(i);
+        drawImage.mockClear();
+        clock.advance(20);
+        // Every slot under its own matrix, none from a copy.
+        expect(drawImage.mock.calls.length, what).toBe(3);
+        expect(drawImage.mock.calls.some(([source]) => source instanceof HTMLCanvasElement), what).toBe(false);
+        expect(sprite.anim!.poseFrames, what).toBeUndefined();
+        expect(PoseFrames.liveBytes, what).toBe(liveBytes);
+      }
+      // Held where it is, it is drawn from frames made for its new place, size and opacity.
+      clock.advance(40);
+      drawImage.mockClear();
+      clock.advance(20);
+      expect(drawImage.mock.calls.map(([source]) => source instanceof HTMLCanvasElement), what).toEqual([true]);
+      const frames = sprite.anim!.poseFrames!;
+      expect(frames).not.toBe(first);
+      expect(PoseFrames.liveBytes - liveBytes, what).toBe(frames.bytes);
+      const shown = capture();
+      expect(largestDifference(shown, slotBySlot()), what).toBeLessThanOrEqual(what === "scaled" ? 8 : 1);
+      drawImage.mockRestore();
+    }
+    // Stopped, it gives its frames back and is drawn from one still copy; destroyed, from either (see afterEach).
+    clock.advance(40);
+    expect(sprite.anim!.poseFrames).toBeDefined();
+    sprite.stop();
+    clock.advance(40);
+    expect(sprite.anim!.poseFrames).toBeUndefined();
+    expect(PoseFrames.liveBytes).toBe(liveBytes);
+    expect(sprite.anim!.stillCopies).toBe(1);
+  });
+
+  it("is drawn slot by slot when a slot is blended otherwise than over what is below", () => {
+    const clock = stepByHand();
+    const raw = structuredClone(t.game.cache.json.get("lightEffectSke")) as { name: string; armature: { slot: { blendMode?: string }[] }[] };
+    raw.name = "LightAdded";
+    raw.armature[0].slot[0].blendMode = "add";
+    factory.parseDragonBonesData(raw);
+    const display = factory.buildArmatureDisplay(t.scene, "Light", "LightAdded")!;
+    display.setPosition(300, 300);
+    t.scene.add.existing(display);
+    display.animation.play("Light");
+    const drawImage = vi.spyOn(context(), "drawImage");
+    try {
+      clock.advance(100);
+      expect(display.poseFrames?.usable).toBe(false);
+      drawImage.mockClear();
+      clock.advance(20);
+      expect(drawImage.mock.calls.length).toBe(3);
+      expect(PoseFrames.liveBytes).toBe(liveBytes);
+    } finally {
+      drawImage.mockRestore();
+    }
+  });
+
+  it("kept past its screen, as a popup its screen holds on to, gives its frames back when the screen is left", () => {
+    const clock = stepByHand();
+    t.game.scene.add("kept", new Phaser.Scene("kept"), true);
+    clock.advance(20);
+    const screen = t.game.scene.getScene("kept")!;
+    const sprite = new BaseDragonBonesAnim({ ...light, x: 300, y: 300 }, screen);
+    screen.add.existing(sprite);
+    sprite.play(true);
+    clock.advance(100);
+    expect(sprite.anim!.poseFrames?.usable).toBe(true);
+    screen.children.remove(sprite);
+    t.game.scene.stop("kept");
+    expect(sprite.anim!.poseFrames).toBeUndefined();
+    expect(PoseFrames.liveBytes).toBe(liveBytes);
+    sprite.destroy();
+    t.game.scene.remove("kept");
+    clock.advance(20);
   });
 });

@@ -16,6 +16,7 @@ import {
   type TextureAtlasData,
   type TextureRegion,
 } from "./DragonBonesModel";
+import { drawSlots, frameKey, PoseFrames, poseBox, sameKey, type FrameKey } from "./PoseFrames";
 
 interface AtlasEntry {
   data: TextureAtlasData;
@@ -53,7 +54,9 @@ export class ArmatureAnimation {
 
 /**
  * One armature on screen. It draws every slot's picture itself with the full bone matrices,
- * so skew and non-uniform scales down the bone chain show as authored.
+ * so skew and non-uniform scales down the bone chain show as authored. A playing animation drawn
+ * the same way frame after frame is drawn from its poses composed once (PoseFrames), a stopped
+ * one from one copy of its pose.
  */
 export class ArmatureDisplay extends Phaser.GameObjects.Image {
   /** Raised at the end of every loop of the playing animation. */
@@ -84,6 +87,8 @@ export class ArmatureDisplay extends Phaser.GameObjects.Image {
       this.setDisplayOrigin(0, 0);
     }
     factory.clock.add(this);
+    // A display kept past its screen (a popup the screen holds on to) gives its frames back when the screen is left.
+    scene.events.on(Phaser.Scenes.Events.SHUTDOWN, this.dropFrames, this);
     if (armature.defaultAnimation) this.animation.play(armature.defaultAnimation);
   }
 
@@ -147,7 +152,68 @@ export class ArmatureDisplay extends Phaser.GameObjects.Image {
 
   override destroy(fromScene?: boolean): void {
     this.factory.clock.remove(this);
+    this.scene?.events.off(Phaser.Scenes.Events.SHUTDOWN, this.dropFrames, this);
+    this.dropFrames();
     super.destroy(fromScene);
+  }
+
+  /** Whether playing animations are drawn from their composed frames (tests compare both ways). */
+  static drawFromFrames = true;
+  /** The composed frames of the playing animation, while it is drawn the same way. */
+  private frames: PoseFrames | undefined;
+  /** How the playing animation was drawn last frame, while it has no frames. */
+  private framesSeen: FrameKey | undefined;
+
+  /** Bytes of the composed frames of every display alive (for tests and measurements). */
+  static framesBytes(): number {
+    return PoseFrames.liveBytes;
+  }
+
+  /** The composed frames drawn now (for tests and measurements). */
+  get poseFrames(): PoseFrames | undefined {
+    return this.frames;
+  }
+
+  /**
+   * Draws the playing animation from its frames: the pose of the frame-rate step nearest to the
+   * animation's time, composed once at the place, size and opacity it is drawn with. The frames
+   * are made once it has been drawn the same way twice running, so an armature that moves, turns,
+   * is scaled or fades while it plays stays slot by slot; when that changes they are thrown away.
+   * A stopped animation gives its frames back at its next draw (the home screen's mode buttons play
+   * in turns, one at a time): it is drawn as one still copy. False when it is to be drawn otherwise.
+   */
+  private drawPlayingFromFrames(ctx: CanvasRenderingContext2D, calc: Phaser.GameObjects.Components.TransformMatrix, alpha: number, blend: string | undefined): boolean {
+    const player = this.animation.player;
+    const animation = player.animation;
+    if (!player.playing || !animation || !ArmatureDisplay.drawFromFrames || (blend && blend !== "source-over")) {
+      this.dropFrames();
+      return false;
+    }
+    const textures = this.scene?.sys.textures;
+    const source = (atlas: TextureAtlasData) => this.factory.getSourceImage(atlas, textures);
+    const key = frameKey(animation, calc, alpha, ctx, this.factory.atlasCount);
+    let frames = this.frames;
+    if (frames && !(sameKey(frames.key, key) && frames.picturesHold(source))) {
+      this.dropFrames();
+      frames = undefined;
+    }
+    if (!frames) {
+      const seen = this.framesSeen;
+      this.framesSeen = key;
+      if (!seen || !sameKey(seen, key)) return false;
+      this.framesSeen = undefined;
+      frames = new PoseFrames(this.armatureData, key, (path) => this.factory.findRegion(path, this.dataName), source);
+      this.frames = frames;
+    }
+    if (!frames.usable) return false;
+    frames.draw(ctx, frames.stepAt(player.time));
+    return true;
+  }
+
+  private dropFrames(): void {
+    this.frames?.free();
+    this.frames = undefined;
+    this.framesSeen = undefined;
   }
 
   /**
@@ -167,32 +233,19 @@ export class ArmatureDisplay extends Phaser.GameObjects.Image {
     const calc = Phaser.GameObjects.GetCalcMatrix(src, camera, parentMatrix).calc;
     // Nothing of it would reach the canvas.
     if (src.outsideView(calc, camera)) return;
-    const commands = src.getDrawCommands();
-    if (commands.length === 0) return;
     const ctx = renderer.currentContext;
     const blendModes = (renderer as unknown as { blendModes: string[] }).blendModes;
     const blend = blendModes?.[src.blendMode as number];
+    if (src.drawPlayingFromFrames(ctx, calc, alpha, blend)) return;
+    const commands = src.getDrawCommands();
+    if (commands.length === 0) return;
     const sources = commands.map((command) => src.factory.getSourceImage(command.atlas, src.scene?.sys.textures));
     if (src.drawHeldStill(ctx, calc, commands, sources, alpha, blend)) return;
     ctx.save();
     calc.setToContext(ctx);
     if (blend) ctx.globalCompositeOperation = blend as GlobalCompositeOperation;
-    src.drawSlots(ctx, commands, sources, alpha);
+    drawSlots(ctx, commands, sources, alpha);
     ctx.restore();
-  }
-
-  private drawSlots(ctx: CanvasRenderingContext2D, commands: DrawCommand[], sources: (CanvasImageSource | undefined)[], alpha: number): void {
-    commands.forEach((command, i) => {
-      const source = sources[i];
-      if (!source) return;
-      const { region, matrix } = command;
-      ctx.save();
-      ctx.transform(matrix[0], matrix[1], matrix[2], matrix[3], matrix[4], matrix[5]);
-      ctx.globalAlpha = alpha * command.alpha;
-      if (command.blend !== "source-over") ctx.globalCompositeOperation = command.blend;
-      ctx.drawImage(source, region.x, region.y, region.width, region.height, 0, 0, region.width, region.height);
-      ctx.restore();
-    });
   }
 
   /**
@@ -230,53 +283,22 @@ export class ArmatureDisplay extends Phaser.GameObjects.Image {
 
   /** Composes the pose into a copy covering what it draws on the canvas (undefined copy: nothing on it). */
   private makeStillCopy(held: NonNullable<ArmatureDisplay["still"]>, ctx: CanvasRenderingContext2D, calc: Phaser.GameObjects.Components.TransformMatrix, commands: DrawCommand[], sources: (CanvasImageSource | undefined)[], alpha: number): boolean {
-    let minX = Infinity;
-    let minY = Infinity;
-    let maxX = -Infinity;
-    let maxY = -Infinity;
-    for (const command of commands) {
-      const m = command.matrix;
-      const { width, height } = command.region;
-      // The slot's matrix under the armature's.
-      const a = calc.a * m[0] + calc.c * m[1];
-      const b = calc.b * m[0] + calc.d * m[1];
-      const c = calc.a * m[2] + calc.c * m[3];
-      const d = calc.b * m[2] + calc.d * m[3];
-      const e = calc.a * m[4] + calc.c * m[5] + calc.e;
-      const f = calc.b * m[4] + calc.d * m[5] + calc.f;
-      for (const [x, y] of [
-        [0, 0],
-        [width, 0],
-        [0, height],
-        [width, height],
-      ]) {
-        const px = a * x + c * y + e;
-        const py = b * x + d * y + f;
-        minX = Math.min(minX, px);
-        maxX = Math.max(maxX, px);
-        minY = Math.min(minY, py);
-        maxY = Math.max(maxY, py);
-      }
-    }
-    if (![minX, minY, maxX, maxY].every(Number.isFinite)) return false;
     // One pixel around for the edges smoothing spreads; nothing past the canvas shows.
-    const canvas = ctx.canvas;
-    const left = Math.max(0, Math.floor(minX) - 1);
-    const top = Math.max(0, Math.floor(minY) - 1);
-    const right = Math.min(canvas.width, Math.ceil(maxX) + 1);
-    const bottom = Math.min(canvas.height, Math.ceil(maxY) + 1);
-    held.x = left;
-    held.y = top;
-    if (right <= left || bottom <= top) return true;
+    const box = poseBox(commands, calc, ctx.canvas.width, ctx.canvas.height);
+    if (!box) return false;
+    held.x = box.left;
+    held.y = box.top;
+    if (box.width === 0 || box.height === 0) return true;
+    const { left, top } = box;
     const copy = document.createElement("canvas");
-    copy.width = right - left;
-    copy.height = bottom - top;
+    copy.width = box.width;
+    copy.height = box.height;
     const into = copy.getContext("2d");
     if (!into) return false;
     into.imageSmoothingEnabled = ctx.imageSmoothingEnabled;
     into.imageSmoothingQuality = ctx.imageSmoothingQuality;
     into.setTransform(calc.a, calc.b, calc.c, calc.d, calc.e - left, calc.f - top);
-    this.drawSlots(into, commands, sources, alpha);
+    drawSlots(into, commands, sources, alpha);
     held.copy = copy;
     this.stillCopies += 1;
     return true;

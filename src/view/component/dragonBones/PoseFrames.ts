@@ -1,0 +1,293 @@
+/**
+ * The frames of a playing skeletal animation, composed at the size and place they are drawn: one
+ * canvas per animation holding every pose at the armature's frame rate, each in its own cell. A
+ * cell is composed the first time its pose is shown; from then on the pose is one picture drawn
+ * 1:1 at a whole pixel instead of every slot under its own matrix.
+ *
+ * The copies are only good while the armature is drawn through the same matrix, at the same
+ * opacity, onto the same canvas with the same smoothing and from the same pictures: the key holds
+ * all of these, and a display whose key changes throws its frames away.
+ */
+import { computeDrawCommands, type AnimationData, type ArmatureData, type DrawCommand, type RegionLookup, type TextureAtlasData } from "./DragonBonesModel";
+
+/** The canvas placement of the armature (the engine's transform matrix fields). */
+export interface Placement {
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  e: number;
+  f: number;
+}
+
+/** What the composed frames depend on besides the pose. */
+export interface FrameKey {
+  animation: AnimationData;
+  a: number;
+  b: number;
+  c: number;
+  d: number;
+  e: number;
+  f: number;
+  alpha: number;
+  canvas: HTMLCanvasElement | OffscreenCanvas;
+  width: number;
+  height: number;
+  smoothing: boolean;
+  quality: ImageSmoothingQuality;
+  atlases: number;
+}
+
+export function frameKey(animation: AnimationData, place: Placement, alpha: number, ctx: CanvasRenderingContext2D, atlases: number): FrameKey {
+  const canvas = ctx.canvas;
+  return {
+    animation,
+    a: place.a,
+    b: place.b,
+    c: place.c,
+    d: place.d,
+    e: place.e,
+    f: place.f,
+    alpha,
+    canvas,
+    width: canvas.width,
+    height: canvas.height,
+    smoothing: ctx.imageSmoothingEnabled,
+    quality: ctx.imageSmoothingQuality,
+    atlases,
+  };
+}
+
+export function sameKey(x: FrameKey, y: FrameKey): boolean {
+  return (
+    x.animation === y.animation &&
+    x.a === y.a &&
+    x.b === y.b &&
+    x.c === y.c &&
+    x.d === y.d &&
+    x.e === y.e &&
+    x.f === y.f &&
+    x.alpha === y.alpha &&
+    x.canvas === y.canvas &&
+    x.width === y.width &&
+    x.height === y.height &&
+    x.smoothing === y.smoothing &&
+    x.quality === y.quality &&
+    x.atlases === y.atlases
+  );
+}
+
+/** Draws each slot's region of its atlas image under the slot's matrix, onto the context as it stands. */
+export function drawSlots(ctx: CanvasRenderingContext2D, commands: readonly DrawCommand[], sources: readonly (CanvasImageSource | undefined)[], alpha: number): void {
+  commands.forEach((command, i) => {
+    const source = sources[i];
+    if (!source) return;
+    const { region, matrix } = command;
+    ctx.save();
+    ctx.transform(matrix[0], matrix[1], matrix[2], matrix[3], matrix[4], matrix[5]);
+    ctx.globalAlpha = alpha * command.alpha;
+    if (command.blend !== "source-over") ctx.globalCompositeOperation = command.blend;
+    ctx.drawImage(source, region.x, region.y, region.width, region.height, 0, 0, region.width, region.height);
+    ctx.restore();
+  });
+}
+
+/**
+ * The canvas box a pose covers under the placement, one pixel wider on each side for the edges
+ * smoothing spreads and cut to the canvas; undefined when a corner is not a finite number.
+ */
+export function poseBox(commands: readonly DrawCommand[], place: Placement, canvasWidth: number, canvasHeight: number): { left: number; top: number; width: number; height: number } | undefined {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const command of commands) {
+    const m = command.matrix;
+    const { width, height } = command.region;
+    // The slot's matrix under the armature's.
+    const a = place.a * m[0] + place.c * m[1];
+    const b = place.b * m[0] + place.d * m[1];
+    const c = place.a * m[2] + place.c * m[3];
+    const d = place.b * m[2] + place.d * m[3];
+    const e = place.a * m[4] + place.c * m[5] + place.e;
+    const f = place.b * m[4] + place.d * m[5] + place.f;
+    for (const [x, y] of [
+      [0, 0],
+      [width, 0],
+      [0, height],
+      [width, height],
+    ]) {
+      const px = a * x + c * y + e;
+      const py = b * x + d * y + f;
+      minX = Math.min(minX, px);
+      maxX = Math.max(maxX, px);
+      minY = Math.min(minY, py);
+      maxY = Math.max(maxY, py);
+    }
+  }
+  if (commands.length === 0) return { left: 0, top: 0, width: 0, height: 0 };
+  if (![minX, minY, maxX, maxY].every(Number.isFinite)) return undefined;
+  const left = Math.max(0, Math.floor(minX) - 1);
+  const top = Math.max(0, Math.floor(minY) - 1);
+  const right = Math.min(canvasWidth, Math.ceil(maxX) + 1);
+  const bottom = Math.min(canvasHeight, Math.ceil(maxY) + 1);
+  if (right <= left || bottom <= top) return { left, top, width: 0, height: 0 };
+  return { left, top, width: right - left, height: bottom - top };
+}
+
+interface Cell {
+  commands: DrawCommand[];
+  /** Where the pose lands on the drawn canvas. */
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  /** Where its copy stands in the frames' canvas. */
+  x: number;
+  y: number;
+  made: boolean;
+}
+
+/** The widest or tallest canvas the frames of one animation may take. */
+const MAX_SIDE = 4096;
+
+export class PoseFrames {
+  /** Bytes of every frames canvas alive now (four a pixel). */
+  static liveBytes = 0;
+
+  readonly key: FrameKey;
+  /** False when the animation cannot be drawn from copies (a slot blended otherwise than over what is below). */
+  readonly usable: boolean;
+  /** Bytes of this animation's canvas. */
+  readonly bytes: number;
+  /** How many poses have been composed (for tests and measurements). */
+  composed = 0;
+  private readonly frameRate: number;
+  private readonly cells: Cell[];
+  private readonly atlases: TextureAtlasData[];
+  private readonly images: (CanvasImageSource | undefined)[];
+  private canvas: HTMLCanvasElement | undefined;
+
+  /**
+   * Works out every pose of the animation at the frame rate (the last at its very end) and where
+   * each lands, and makes the canvas that will hold them; the poses themselves are composed later,
+   * each the first time it is shown.
+   */
+  constructor(armature: ArmatureData, key: FrameKey, lookup: RegionLookup, source: (atlas: TextureAtlasData) => CanvasImageSource | undefined) {
+    this.key = key;
+    const animation = key.animation;
+    this.frameRate = armature.frameRate > 0 ? armature.frameRate : 24;
+    const steps = Math.max(0, Math.round(animation.duration * this.frameRate));
+    this.cells = [];
+    this.atlases = [];
+    this.images = [];
+    this.bytes = 0;
+    let usable = true;
+    for (let step = 0; step <= steps && usable; step++) {
+      const commands = computeDrawCommands(armature, animation, Math.min(step / this.frameRate, animation.duration), lookup);
+      const box = poseBox(commands, key, key.width, key.height);
+      if (!box || commands.some((c) => c.blend !== "source-over")) usable = false;
+      else this.cells.push({ commands, ...box, x: 0, y: 0, made: false });
+      for (const command of commands) {
+        if (this.atlases.includes(command.atlas)) continue;
+        this.atlases.push(command.atlas);
+        this.images.push(source(command.atlas));
+      }
+    }
+    const size = usable ? this.pack() : undefined;
+    this.usable = !!size;
+    if (!size) return;
+    if (size.width > 0 && size.height > 0) {
+      const canvas = document.createElement("canvas");
+      canvas.width = size.width;
+      canvas.height = size.height;
+      this.canvas = canvas;
+      this.bytes = size.width * size.height * 4;
+      PoseFrames.liveBytes += this.bytes;
+    }
+  }
+
+  /** Places the cells in rows, in the order of their poses; the canvas size, or undefined when too large. */
+  private pack(): { width: number; height: number } | undefined {
+    const area = this.cells.reduce((sum, cell) => sum + cell.width * cell.height, 0);
+    const widest = this.cells.reduce((most, cell) => Math.max(most, cell.width), 0);
+    const rowWidth = Math.max(widest, Math.ceil(Math.sqrt(area)));
+    let x = 0;
+    let y = 0;
+    let rowHeight = 0;
+    let width = 0;
+    for (const cell of this.cells) {
+      if (cell.width === 0 || cell.height === 0) continue;
+      if (x > 0 && x + cell.width > rowWidth) {
+        y += rowHeight;
+        x = 0;
+        rowHeight = 0;
+      }
+      cell.x = x;
+      cell.y = y;
+      x += cell.width;
+      rowHeight = Math.max(rowHeight, cell.height);
+      width = Math.max(width, x);
+    }
+    const height = y + rowHeight;
+    if (width > MAX_SIDE || height > MAX_SIDE) return undefined;
+    return { width, height };
+  }
+
+  /** Whether the pictures the poses are drawn from are still those the frames were made from. */
+  picturesHold(source: (atlas: TextureAtlasData) => CanvasImageSource | undefined): boolean {
+    return this.atlases.every((atlas, i) => source(atlas) === this.images[i]);
+  }
+
+  /** The pose shown at `time` into the animation: the frame-rate step nearest to it. */
+  stepAt(time: number): number {
+    return Math.min(this.cells.length - 1, Math.max(0, Math.round(time * this.frameRate)));
+  }
+
+  /** Draws the pose of that step onto the context, composing it first if it was never shown. */
+  draw(ctx: CanvasRenderingContext2D, step: number): void {
+    const cell = this.cells[step];
+    const canvas = this.canvas;
+    if (!cell || !canvas || cell.width === 0 || cell.height === 0) return;
+    if (!cell.made) this.compose(canvas, cell);
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = "source-over";
+    ctx.drawImage(canvas, cell.x, cell.y, cell.width, cell.height, cell.left, cell.top, cell.width, cell.height);
+    ctx.restore();
+  }
+
+  /**
+   * Source-over drawing is associative: the slots composed onto a clear cell and the cell drawn
+   * 1:1 show what the slots drawn one by one show. The cell keeps the fraction of a pixel of the
+   * armature's place and is cut to its own box, so a pose cut by the canvas edge stays in it.
+   */
+  private compose(canvas: HTMLCanvasElement, cell: Cell): void {
+    cell.made = true;
+    const into = canvas.getContext("2d");
+    if (!into) return;
+    const key = this.key;
+    into.save();
+    into.imageSmoothingEnabled = key.smoothing;
+    into.imageSmoothingQuality = key.quality;
+    into.beginPath();
+    into.rect(cell.x, cell.y, cell.width, cell.height);
+    into.clip();
+    into.setTransform(key.a, key.b, key.c, key.d, key.e - cell.left + cell.x, key.f - cell.top + cell.y);
+    const sources = cell.commands.map((command) => this.images[this.atlases.indexOf(command.atlas)]);
+    drawSlots(into, cell.commands, sources, key.alpha);
+    into.restore();
+    this.composed += 1;
+  }
+
+  /** Gives the canvas's memory back at once. */
+  free(): void {
+    const canvas = this.canvas;
+    if (!canvas) return;
+    this.canvas = undefined;
+    canvas.width = 0;
+    canvas.height = 0;
+    PoseFrames.liveBytes -= this.bytes;
+  }
+}
