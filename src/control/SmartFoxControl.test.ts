@@ -47,11 +47,12 @@ beforeEach(() => {
 afterAll(() => setPlatform(""));
 
 describe("construction and listeners", () => {
-  it("keeps one settings record that the client reads and registers the 23 listeners", () => {
+  it("keeps one settings record that the client reads and registers the 24 listeners (the lag monitor's answers among them)", () => {
     expect(fake.config).toBe(control.sfsConfig);
     expect(control.sfsConfig).toEqual({ host: "", port: 8445, useSSL: true, zone: "Korvalo", debug: false });
     expect(fake.logger.level).toBe(SFS2X.LogLevel.INFO);
-    expect([...fake.listeners.keys()]).toHaveLength(23);
+    expect([...fake.listeners.keys()]).toHaveLength(24);
+    expect(fake.listeners.has(E.PING_PONG)).toBe(true);
     expect([...fake.listeners.values()].every((list) => list.length === 1 && list[0].scope === control)).toBe(true);
   });
 });
