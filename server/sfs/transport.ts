@@ -44,9 +44,9 @@ export class Transport {
   private readonly sockets = new Map<Socket, { address: string; handshakeTimer: unknown }>();
   private readonly perAddress = new Map<string, number>();
   private readonly sessionOf = new Map<Socket, Session>();
-  /** Tests: every connection, new ones too, is silenced; the sockets opened meanwhile, not read yet. */
+  /** Tests: every connection, new ones too, is silenced; the WebSocket upgrades asked for meanwhile, not answered yet. */
   private silentAll = false;
-  private readonly unreadSockets = new Set<Socket>();
+  private readonly heldUpgrades: ((accept: boolean) => void)[] = [];
 
   constructor(private readonly o: TransportOptions) {}
 
@@ -63,6 +63,10 @@ export class Transport {
       path: WEBSOCKET_PATH,
       maxPayload: this.o.maxMessageSize + 5,
       perMessageDeflate: false,
+      verifyClient: (_info: unknown, answer: (accept: boolean) => void) => {
+        if (this.silentAll) this.heldUpgrades.push(answer);
+        else answer(true);
+      },
     });
     this.wss = wss;
     await new Promise<void>((resolve, reject) => {
@@ -96,16 +100,11 @@ export class Transport {
       socket.destroy();
     }, this.o.handshakeTimeoutMs);
     this.sockets.set(socket, { address, handshakeTimer });
-    if (this.silentAll) {
-      socket.pause();
-      this.unreadSockets.add(socket);
-    }
     socket.once("close", () => {
       const entry = this.sockets.get(socket);
       if (!entry) return;
       this.sockets.delete(socket);
       this.sessionOf.delete(socket);
-      this.unreadSockets.delete(socket);
       if (entry.handshakeTimer !== undefined) this.o.timers.clearTimeout(entry.handshakeTimer);
       const left = (this.perAddress.get(entry.address) ?? 1) - 1;
       if (left > 0) this.perAddress.set(entry.address, left);
@@ -244,10 +243,10 @@ export class Transport {
 
   /**
    * Tests: the server falls silent with its connections open, as a stalled server or a half-open
-   * connection does. The session given (else every session, and every connection opened
-   * meanwhile) stops reading anything, a close included, and sends nothing; what it would have
-   * sent is kept. The function returned lets everything through again, in order: what came in is
-   * handled, what was kept is sent.
+   * connection does. The session given (else every session) stops reading anything, a close
+   * included, and sends nothing; what it would have sent is kept. Without a session, a connection
+   * opened meanwhile gets no answer to its WebSocket upgrade. The function returned lets everything
+   * through again, in order: what was kept is sent, then what came in is handled.
    */
   silence(only?: Session): () => void {
     const sessions = only ? [only] : [...this.sessions];
@@ -256,8 +255,7 @@ export class Transport {
     return () => {
       if (!only) {
         this.silentAll = false;
-        for (const socket of [...this.unreadSockets]) socket.resume();
-        this.unreadSockets.clear();
+        for (const answer of this.heldUpgrades.splice(0)) answer(true);
       }
       for (const session of sessions) this.unhush(session);
     };

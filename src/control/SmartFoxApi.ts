@@ -57,8 +57,9 @@ export function dropConnection(sfs: SmartFox): void {
   }
   socket.onopen = null;
   socket.onmessage = null;
-  socket.onerror = null;
   socket.onclose = null;
+  // Closing a socket still opening reports an error; nobody is left to hear it.
+  socket.onerror = () => {};
   try {
     socket.close();
   } catch {
