@@ -13,13 +13,13 @@ import { inviteBots, playersInRoomOf, playToGameOver, presetDice, startMatch, wa
 import { activeScreen, inPage, openPopups, press, until } from "./road/screen";
 
 const VIEWPORT = { width: 405, height: 720 };
-/** The client's silence limit in these runs (its default is 20 s). */
-const SILENCE_MS = 5_000;
+/** The client's silence limit in these runs (its default is 12 s). */
+const SILENCE_SECONDS = 5;
 /** What a player may be left waiting before a way on is offered. */
 const OFFERED_WITHIN_MS = 45_000;
 
 describe("a game server that falls silent with the connection open", () => {
-  const live = useStandInServers({ bots: 4, botDelayMs: 20, testMode: true, richBots: true, clientEnv: { VITE_GAME_SERVER_SILENCE_MS: String(SILENCE_MS) } });
+  const live = useStandInServers({ bots: 4, botDelayMs: 20, testMode: true, richBots: true, clientEnv: { VITE_GAME_SERVER_SILENCE_SECONDS: String(SILENCE_SECONDS) } });
 
   const pages: Page[] = [];
   afterEach(async () => {

@@ -17,12 +17,6 @@ export function baseAddress(value: string): string {
   return value.replace(/\/+$/, "");
 }
 
-/** A whole number above zero, else the fallback. */
-function positiveNumber(value: string, fallback: number): number {
-  const number = Number(value);
-  return value !== "" && Number.isInteger(number) && number > 0 ? number : fallback;
-}
-
 export const settings = {
   /** Base address of the web service (production), without a trailing slash. */
   webServiceDomain: baseAddress(read("WEB_SERVICE_DOMAIN", "http://127.0.0.1:8480")),
@@ -60,11 +54,12 @@ export const settings = {
   /** Key the local SDK and store stand-ins sign their proofs with; the local web service checks them with it. */
   standInKey: read("STAND_IN_KEY", "localKey0"),
   /**
-   * How long a request to the game server may go unanswered, with its connection open, before the
-   * connection counts as lost (ms). Nothing else arriving meanwhile, the lag monitor's pings
-   * included; a wrong or missing value keeps the default.
+   * Seconds a game-server request may go unanswered on an open connection, nothing at all arriving
+   * meanwhile (the lag monitor's pings are such requests); then the connection counts as lost.
+   * Below the loading popup's own 15 s, so the connection-lost popup comes while the player still
+   * waits. A value that is not a number above zero keeps the default.
    */
-  gameServerSilenceMs: positiveNumber(read("GAME_SERVER_SILENCE_MS", ""), 20_000),
+  gameServerSilenceSeconds: ((value) => (value > 0 && value < Infinity ? value : 12))(Number(read("GAME_SERVER_SILENCE_SECONDS", "12"))),
   /** Graph host for profile pictures. */
   graphHost: read("GRAPH_HOST", "http://127.0.0.1:8480/graph"),
   /**

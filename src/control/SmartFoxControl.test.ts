@@ -54,6 +54,8 @@ describe("construction and listeners", () => {
     expect(fake.logger.level).toBe(SFS2X.LogLevel.INFO);
     expect([...fake.listeners.keys()]).toHaveLength(24);
     expect(fake.listeners.has(E.PING_PONG)).toBe(true);
+    // The silence limit is the setting's, at most 20 s.
+    expect(control.silenceWatch.limitMs).toBe(12_000);
     expect([...fake.listeners.values()].every((list) => list.length === 1 && list[0].scope === control)).toBe(true);
   });
 });

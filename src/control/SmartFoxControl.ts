@@ -95,7 +95,7 @@ const instantSdk = instantGamesSdk;
 export type ClientFactory = (config: SfsConfig, onSent: () => void) => SmartFox;
 
 export interface SmartFoxControlOptions {
-  /** How long a request may go unanswered on an open connection (default: the client settings' `gameServerSilenceMs`). */
+  /** How long a request may go unanswered on an open connection (default: the client settings' `gameServerSilenceSeconds`). */
   silenceLimitMs?: number;
   /** Wall time and timers of the silence watch (tests). */
   clock?: WatchClock;
@@ -117,7 +117,7 @@ export class SmartFoxControl {
   constructor(createClient?: ClientFactory, options: SmartFoxControlOptions = {}) {
     this.sfsConfig = { host: "", port: 8445, useSSL: true, zone: "Korvalo", debug: false };
     this.silenceWatch = new ServerSilenceWatch(
-      options.silenceLimitMs ?? settings.gameServerSilenceMs,
+      options.silenceLimitMs ?? settings.gameServerSilenceSeconds * 1000,
       () => this.onServerSilent(),
       options.clock,
     );

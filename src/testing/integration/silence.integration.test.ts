@@ -2,7 +2,7 @@ import type { Servers } from "../../../server/main";
 import { SFS2X } from "../../control/SmartFoxApi";
 import { setPlatform, startStandIns, TestClient } from "./harness";
 
-/** Short, so the runs are quick; the client's default is 20 s. */
+/** Short, so the runs are quick; the client's default is 12 s. */
 const LIMIT_MS = 400;
 
 let servers: Servers;
