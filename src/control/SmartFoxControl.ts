@@ -130,8 +130,9 @@ export class SmartFoxControl {
 
   /**
    * Registers the client's listeners, each run with this controller as receiver; called once. Every
-   * event but the loss itself comes of a message from the server, so each tells the silence watch
-   * first; the lag monitor's answers are listened to for that alone (the lag value is not read).
+   * event but the loss comes of a message from the server, so each tells the silence watch first (a
+   * failed opening then stops it); the lag monitor's answers are listened to for that alone (the
+   * lag value is not read).
    */
   addEvent(): void {
     const E = SFS2X.SFSEvent;
