@@ -98,6 +98,10 @@ export function startGame(): Phaser.Game {
   }
   // Pausing and resuming with the page's visibility.
   installVisibilityHandler(document);
+  // A hidden page's timers are slowed, so its silence on the game server proves nothing: shown again, the watch starts afresh.
+  document.addEventListener("visibilitychange", () => {
+    if (!document.hidden) sfsControl.onPageShown();
+  });
   // The screens.
   game.scene.add(GeneralField.BOOT, new Boot(startupHooks), false);
   game.scene.add(GeneralField.PRELOADER, new Preloader(startupHooks), false);

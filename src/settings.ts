@@ -53,6 +53,13 @@ export const settings = {
   guestTokenSalt: read("GUEST_TOKEN_SALT", "localSalt0"),
   /** Key the local SDK and store stand-ins sign their proofs with; the local web service checks them with it. */
   standInKey: read("STAND_IN_KEY", "localKey0"),
+  /**
+   * Seconds a game-server request may go unanswered on an open connection, nothing at all arriving
+   * meanwhile (the lag monitor's pings are such requests); then the connection counts as lost.
+   * Below the loading popup's own 15 s, so the connection-lost popup comes while the player still
+   * waits. A value that is not a number above zero keeps the default.
+   */
+  gameServerSilenceSeconds: ((value) => (value > 0 && value < Infinity ? value : 12))(Number(read("GAME_SERVER_SILENCE_SECONDS", "12"))),
   /** Graph host for profile pictures. */
   graphHost: read("GRAPH_HOST", "http://127.0.0.1:8480/graph"),
   /**

@@ -128,3 +128,48 @@ describe("connection limits", () => {
     expect(server.api.users().map((u) => u.name)).toEqual(["1002"]);
   });
 });
+
+describe("falling silent (a test hook)", () => {
+  test("a silenced user's connection reads and sends nothing while another's goes on; let through, what was kept goes out first, then what came in is answered", async () => {
+    await start();
+    const quiet = await raw();
+    await quiet.handshakeAndLogin("1001");
+    quiet.send(1, 13, new SfsObject().putUtfString("c", "joinLobby").putSfsObject("p", new SfsObject()));
+    await quiet.waitFor((p) => p.controller === 0 && p.action === 4);
+    const before = quiet.received.length;
+
+    const speakAgain = server.silence(server.api.findUserByName("1001"));
+    quiet.send(0, 29);
+    const other = await raw();
+    await other.handshakeAndLogin("1002");
+    other.send(1, 13, new SfsObject().putUtfString("c", "joinLobby").putSfsObject("p", new SfsObject()));
+    await other.waitFor((p) => p.controller === 0 && p.action === 4);
+    // The barrier: the other user's ping is answered after its join, which the quiet one would have been told of.
+    other.send(0, 29);
+    await other.waitFor((p) => p.action === 29);
+    expect(quiet.received.length).toBe(before);
+
+    speakAgain();
+    await quiet.waitFor((p) => p.action === 29);
+    const after = quiet.received.slice(before).map((p) => p.action);
+    // The other user's entry and the lobby's new count, then the pong.
+    expect(after).toEqual([1000, 1001, 29]);
+    expect(quiet.closed).toBe(false);
+  });
+
+  test("a close sent to a silenced connection is read only once it is let through", async () => {
+    await start();
+    const quiet = await raw();
+    await quiet.handshakeAndLogin("1001");
+    const speakAgain = server.silence(server.api.findUserByName("1001"));
+    quiet.ws.close(1000);
+    const other = await raw();
+    await other.handshakeAndLogin("1002");
+    other.send(0, 29);
+    await other.waitFor((p) => p.action === 29);
+    expect(server.api.users().map((u) => u.name).sort()).toEqual(["1001", "1002"]);
+    speakAgain();
+    await until(() => server.api.users().length === 1, "the closed session to end");
+    expect(zone.calls).toEqual(["disconnect 1001"]);
+  });
+});

@@ -148,6 +148,12 @@ class SfsServerImpl implements ZoneApi {
     if (user instanceof User && user.connected) this.system.disconnect(user, DisconnectReason.KICK);
   }
 
+  silence(user?: ServerUser): () => void {
+    if (user === undefined) return this.transport.silence();
+    if (!(user instanceof User)) throw new Error("not a user of this server");
+    return this.transport.silence(user.session);
+  }
+
   async close(): Promise<void> {
     this.invitations.clear();
     await this.transport.close();
@@ -158,5 +164,5 @@ class SfsServerImpl implements ZoneApi {
 export async function startSfsServer(options: SfsServerOptions): Promise<SfsServer> {
   const server = new SfsServerImpl(options);
   const port = await server.transport.listen(options.host ?? "127.0.0.1", options.port ?? 0);
-  return { port, api: server, close: () => server.close() };
+  return { port, api: server, silence: (user) => server.silence(user), close: () => server.close() };
 }

@@ -1,6 +1,6 @@
 /** The session layer's in-memory records: connections, users and rooms, with their wire forms. */
 import type { Socket } from "node:net";
-import type { WebSocket } from "ws";
+import type { RawData, WebSocket } from "ws";
 import { SfsArray, type SfsObject } from "./data.ts";
 import { PRIVILEGE_STANDARD, variableArray } from "./wire.ts";
 import type { ServerRoom, ServerUser, VariableValue } from "./zone.ts";
@@ -93,6 +93,8 @@ export class Session {
   decodedAny = false;
   /** The clock of the idle limit, once the handshake is done. */
   idleTimer: unknown;
+  /** Tests: while the connection is silenced, what came in and what was to go out, kept in order. */
+  silenced: { incoming: { data: RawData; isBinary: boolean }[]; outgoing: Uint8Array[] } | undefined;
   constructor(
     readonly ws: WebSocket,
     readonly label: string,

@@ -44,6 +44,9 @@ export class Transport {
   private readonly sockets = new Map<Socket, { address: string; handshakeTimer: unknown }>();
   private readonly perAddress = new Map<string, number>();
   private readonly sessionOf = new Map<Socket, Session>();
+  /** Tests: every connection, new ones too, is silenced; the WebSocket upgrades asked for meanwhile, not answered yet. */
+  private silentAll = false;
+  private readonly heldUpgrades: ((accept: boolean) => void)[] = [];
 
   constructor(private readonly o: TransportOptions) {}
 
@@ -60,6 +63,10 @@ export class Transport {
       path: WEBSOCKET_PATH,
       maxPayload: this.o.maxMessageSize + 5,
       perMessageDeflate: false,
+      verifyClient: (_info: unknown, answer: (accept: boolean) => void) => {
+        if (this.silentAll) this.heldUpgrades.push(answer);
+        else answer(true);
+      },
     });
     this.wss = wss;
     await new Promise<void>((resolve, reject) => {
@@ -116,6 +123,10 @@ export class Transport {
 
   private onMessage(session: Session, data: RawData, isBinary: boolean): void {
     if (session.state === "closed") return;
+    if (session.silenced) {
+      session.silenced.incoming.push({ data, isBinary });
+      return;
+    }
     if (!isBinary) return this.drop(session, "text frame");
     const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
     let packet: Packet;
@@ -193,6 +204,10 @@ export class Transport {
   private sendRaw(session: Session, bytes: Uint8Array): void {
     const ws = session.ws;
     if (session.state === "closed" || ws.readyState !== WebSocket.OPEN) return;
+    if (session.silenced) {
+      session.silenced.outgoing.push(bytes);
+      return;
+    }
     if (ws.bufferedAmount > MAX_BUFFERED) {
       // The close event ends the session once the current broadcast is over.
       this.o.log(`dropping ${session.label}: too much unsent data`);
@@ -224,6 +239,41 @@ export class Transport {
   sendExtensionTo(users: Iterable<User>, params: SfsObject, action: number): void {
     const bytes = this.packet(1, action, params);
     for (const u of users) if (u.connected) this.sendRaw(u.session, bytes);
+  }
+
+  /**
+   * Tests: the server falls silent with its connections open, as a stalled server or a half-open
+   * connection does. The session given (else every session) stops reading anything, a close
+   * included, and sends nothing; what it would have sent is kept. Without a session, a connection
+   * opened meanwhile gets no answer to its WebSocket upgrade. The function returned lets everything
+   * through again, in order: what was kept is sent, then what came in is handled.
+   */
+  silence(only?: Session): () => void {
+    const sessions = only ? [only] : [...this.sessions];
+    if (!only) this.silentAll = true;
+    for (const session of sessions) this.hush(session);
+    return () => {
+      if (!only) {
+        this.silentAll = false;
+        for (const answer of this.heldUpgrades.splice(0)) answer(true);
+      }
+      for (const session of sessions) this.unhush(session);
+    };
+  }
+
+  private hush(session: Session): void {
+    if (session.silenced || session.state === "closed") return;
+    session.silenced = { incoming: [], outgoing: [] };
+    session.ws.pause();
+  }
+
+  private unhush(session: Session): void {
+    const held = session.silenced;
+    if (!held) return;
+    session.silenced = undefined;
+    for (const bytes of held.outgoing) this.sendRaw(session, bytes);
+    for (const { data, isBinary } of held.incoming) this.onMessage(session, data, isBinary);
+    if (session.ws.readyState === WebSocket.OPEN || session.ws.readyState === WebSocket.CLOSING) session.ws.resume();
   }
 
   /** Closes every connection and the listener. */

@@ -227,6 +227,12 @@ export interface SfsServer {
   /** The bound port. */
   readonly port: number;
   readonly api: ZoneApi;
+  /**
+   * Tests: the server falls silent with its connections open: the user's connection (else every
+   * connection, new ones too) reads and sends nothing until the returned function is called; then
+   * what was kept goes through in order.
+   */
+  silence(user?: ServerUser): () => void;
   /** Closes every connection and the listener. */
   close(): Promise<void>;
 }

@@ -273,6 +273,21 @@ describe("connection lost", () => {
     expect(home.named("openConnectionLostPopup")).toHaveLength(1);
   });
 
+  it.each([
+    { where: "on the home screen", state: () => home },
+    { where: "in a match", state: () => playing },
+  ])("$where: a loss ends every other hold on the loading popup (their requests went on the lost connection)", ({ state }) => {
+    game.enter(state());
+    wire();
+    // The room asked for under the loading popup, and a picture it waits for.
+    mainData.countOpenLoading = 2;
+    mainData.updateConnectionLost();
+    expect(state().named("closeLoadingPopup")).toEqual([
+      ["closeLoadingPopup", "GeneralEventControl onUpdateConnectionLost"],
+      ["closeLoadingPopup", "GeneralEventControl onUpdateConnectionLost"],
+    ]);
+  });
+
   it("a failed reconnection releases the reconnection's loading hold and shows the popup again", () => {
     game.enter(home);
     wire();

@@ -226,12 +226,17 @@ export class GeneralEventControl {
    * A lost game-server connection. In a match the match state is reset and the popup opens on the
    * home screen once it is built; on the home screen it opens at once; before either screen has been
    * built it waits for the first of them. A loss reported while a reconnection holds the loading
-   * popup is that reconnection failing: the hold is released and the popup shown again.
+   * popup is that reconnection failing: the hold is released and the popup shown again. What else
+   * held the loading popup waited on the lost connection and will never be answered on it, so
+   * those holds end too (the popup's button takes a hold of its own).
    */
   onUpdateConnectionLost(): void {
     const reconnect = this.pendingReconnect;
     this.pendingReconnect = undefined;
+    const tag = "GeneralEventControl onUpdateConnectionLost";
     if (reconnect && reconnect.hold !== undefined) reconnect.screen.closeLoadingPopup?.(reconnect.tag, reconnect.hold);
+    const screen = this.current();
+    for (let left = mainData.countOpenLoading; left > 0; left--) screen?.closeLoadingPopup?.(tag);
 
     if (this.isPlayingScreenCurrent()) {
       korvaloData.resetGameState();

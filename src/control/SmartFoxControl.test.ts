@@ -4,6 +4,7 @@ import { MainData } from "../model/MainData";
 import { SFS2X, type SFSObject } from "./SmartFoxApi";
 import { SmartFoxControl } from "./SmartFoxControl";
 import { FakeBuddy, FakeRoom, FakeSmartFox, fakePlayer, sfsArray, sfsObject } from "../testing/SmartFoxFake";
+import { manualWatchClock, type ManualWatchClock } from "../testing/manualWatchClock";
 
 const E = SFS2X.SFSEvent;
 
@@ -47,11 +48,14 @@ beforeEach(() => {
 afterAll(() => setPlatform(""));
 
 describe("construction and listeners", () => {
-  it("keeps one settings record that the client reads and registers the 23 listeners", () => {
+  it("keeps one settings record that the client reads and registers the 24 listeners (the lag monitor's answers among them)", () => {
     expect(fake.config).toBe(control.sfsConfig);
     expect(control.sfsConfig).toEqual({ host: "", port: 8445, useSSL: true, zone: "Korvalo", debug: false });
     expect(fake.logger.level).toBe(SFS2X.LogLevel.INFO);
-    expect([...fake.listeners.keys()]).toHaveLength(23);
+    expect([...fake.listeners.keys()]).toHaveLength(24);
+    expect(fake.listeners.has(E.PING_PONG)).toBe(true);
+    // The silence limit is the setting's, at most 20 s.
+    expect(control.silenceWatch.limitMs).toBe(12_000);
     expect([...fake.listeners.values()].every((list) => list.length === 1 && list[0].scope === control)).toBe(true);
   });
 });
@@ -476,5 +480,88 @@ describe("time zone", () => {
     const spy = vi.spyOn(Date.prototype, "getTimezoneOffset").mockReturnValue(minutes);
     expect(control.getTimezoneOffset()).toBe(hours);
     spy.mockRestore();
+  });
+});
+
+describe("a server that stops answering with the connection open", () => {
+  const LIMIT = 5_000;
+  let clock: ManualWatchClock;
+
+  beforeEach(() => {
+    clock = manualWatchClock();
+    control = new SmartFoxControl((config, onSent) => (fake = new FakeSmartFox(config, onSent)).asClient(), { silenceLimitMs: LIMIT, clock });
+    setGlobals({ sfsControl: control });
+    control.addEvent();
+    vi.spyOn(console, "log").mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** Connected, logged in and in the lobby, every request answered. */
+  function inLobby(): void {
+    control.connect();
+    fake.isConnected = true;
+    fake.fire(E.CONNECTION, { success: true });
+    fake.fire(E.LOGIN, { user: fakePlayer(42, 1001, {}, true), data: sfsObject({}) });
+    fake.fire(E.ROOM_JOIN, { room: new FakeRoom(1, "Lobby", false) });
+  }
+
+  it("a request unanswered for the limit drops the connection and takes the connection-lost road, once", () => {
+    const lost = vi.spyOn(mainData, "updateConnectionLost");
+    inLobby();
+    control.sendExtension("joinGame", { roomId: 3 });
+    clock.advance(LIMIT - 1);
+    expect(fake.killCalls).toBe(0);
+    clock.advance(1);
+    expect(fake.killCalls).toBe(1);
+    expect(lost).toHaveBeenCalledTimes(1);
+    // What the server sends late changes nothing.
+    fake.fire(E.PING_PONG, { lagValue: 10 });
+    clock.advance(LIMIT * 2);
+    expect(fake.killCalls).toBe(1);
+    expect(lost).toHaveBeenCalledTimes(1);
+  });
+
+  it("pings answered inside the limit keep a long quiet session, and a slow answer inside the limit keeps it too", () => {
+    const lost = vi.spyOn(mainData, "updateConnectionLost");
+    inLobby();
+    for (let i = 0; i < 100; i++) {
+      fake.send(new SFS2X.ExtensionRequest("profile.refreshDolm", new SFS2X.SFSObject()));
+      clock.advance(LIMIT - 1);
+      fake.fire(E.PING_PONG, { lagValue: LIMIT - 1 });
+      clock.advance(3_000);
+    }
+    expect(fake.killCalls).toBe(0);
+    expect(lost).not.toHaveBeenCalled();
+  });
+
+  it("an opening that gets no answer ends in the connection-lost road", () => {
+    const lost = vi.spyOn(mainData, "updateConnectionLost");
+    control.connect();
+    clock.advance(LIMIT);
+    expect(fake.killCalls).toBe(1);
+    expect(lost).toHaveBeenCalledTimes(1);
+  });
+
+  it("a close the server never answers ends within the limit, silently, and a connection asked meanwhile opens", () => {
+    const lost = vi.spyOn(mainData, "updateConnectionLost");
+    inLobby();
+    mainData.isManualDisconnect = true;
+    control.disconnect();
+    control.connect();
+    expect(fake.connectCalls).toBe(1);
+    clock.advance(LIMIT);
+    expect(lost).not.toHaveBeenCalled();
+    expect(fake.connectCalls).toBe(2);
+  });
+
+  it("the page shown again gives a waiting request the whole limit from then", () => {
+    inLobby();
+    control.sendExtension("joinGame", { roomId: 3 });
+    clock.advance(LIMIT - 1_000);
+    control.onPageShown();
+    clock.advance(LIMIT - 1);
+    expect(fake.killCalls).toBe(0);
+    clock.advance(1);
+    expect(fake.killCalls).toBe(1);
   });
 });

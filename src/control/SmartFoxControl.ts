@@ -2,7 +2,9 @@
  * The one link to the game server. It owns the SmartFoxServer 2X client and its connection
  * settings, connects when the web-service login answer arrives, logs in to the zone, joins the
  * lobby, turns user, room and buddy variables into plain records for the models, reports a lost
- * connection, and hands extension responses and public messages to its two protocol halves.
+ * connection, and hands extension responses and public messages to its two protocol halves. A
+ * connection left open by a server that no longer answers counts as lost after the silence limit
+ * (ServerSilenceWatch) and takes the same road as a drop.
  */
 import { facebookWebSdk } from "../lib/FacebookWebSdk";
 import { instantGamesSdk } from "../lib/InstantGamesSdk";
@@ -19,11 +21,15 @@ import {
   webServiceControl,
 } from "../globals";
 import { LocalStorageData } from "../model/LocalStorageData";
+import { settings } from "../settings";
 import type { RoomInfo as ModelRoomInfo } from "../model/RoomInfo";
 import type { UserInfo } from "../model/UserInfo";
 import { SFSLogic } from "./SFSLogic";
 import { decodePush, isMatchPush, MATCH_PUSHES, readFields, readVariables } from "./ServerPush";
+import { ServerSilenceWatch, type WatchClock } from "./ServerSilenceWatch";
 import {
+  createObservedClient,
+  dropConnection,
   SFS2X,
   SFS_KIT,
   type SFSBuddy,
@@ -85,7 +91,15 @@ function variableType(value: VariableValue): number {
 
 /** The hosts' SDKs, typed against their published definitions. */
 const instantSdk = instantGamesSdk;
-export type ClientFactory = (config: SfsConfig) => SmartFox;
+/** Builds the client; it calls `onSent` after every request it puts on the wire. */
+export type ClientFactory = (config: SfsConfig, onSent: () => void) => SmartFox;
+
+export interface SmartFoxControlOptions {
+  /** How long a request may go unanswered on an open connection (default: the client settings' `gameServerSilenceSeconds`). */
+  silenceLimitMs?: number;
+  /** Wall time and timers of the silence watch (tests). */
+  clock?: WatchClock;
+}
 
 export class SmartFoxControl {
   readonly sfsConfig: SfsConfig;
@@ -97,16 +111,29 @@ export class SmartFoxControl {
   private connectWhenClosed = false;
   /** The lobby join of this login is asked for and not yet done. */
   private lobbyAwaited = false;
+  /** Counts the silence of an open connection against what was sent and not answered yet. */
+  readonly silenceWatch: ServerSilenceWatch;
 
-  constructor(createClient?: ClientFactory) {
+  constructor(createClient?: ClientFactory, options: SmartFoxControlOptions = {}) {
     this.sfsConfig = { host: "", port: 8445, useSSL: true, zone: "Korvalo", debug: false };
-    this.sfs = createClient ? createClient(this.sfsConfig) : new SFS2X.SmartFox(this.sfsConfig);
+    this.silenceWatch = new ServerSilenceWatch(
+      options.silenceLimitMs ?? settings.gameServerSilenceSeconds * 1000,
+      () => this.onServerSilent(),
+      options.clock,
+    );
+    const onSent = () => this.silenceWatch.asked();
+    this.sfs = createClient ? createClient(this.sfsConfig, onSent) : createObservedClient(this.sfsConfig, onSent);
     if (this.sfs.logger) this.sfs.logger.level = SFS2X.LogLevel.INFO;
     this.sfsPlaying = new SmartFoxPlayingScreenControl(this.sfs);
     this.sfsGeneral = new SmartFoxGeneralScreenControl(this.sfs);
   }
 
-  /** Registers the client's listeners, each run with this controller as receiver; called once. */
+  /**
+   * Registers the client's listeners, each run with this controller as receiver; called once. Every
+   * event but the loss comes of a message from the server, so each tells the silence watch first (a
+   * failed opening then stops it); the lag monitor's answers are listened to for that alone (the
+   * lag value is not read).
+   */
   addEvent(): void {
     const E = SFS2X.SFSEvent;
     const B = SFS2X.SFSBuddyEvent;
@@ -134,8 +161,19 @@ export class SmartFoxControl {
       [B.BUDDY_LIST_INIT, this.onBuddyListInit],
       [B.BUDDY_ADD, this.onBuddyAdd],
       [B.BUDDY_ERROR, this.onBuddyError],
+      [E.PING_PONG, this.onPingPong],
     ];
-    for (const [type, handler] of table) this.sfs.addEventListener(type, handler, this);
+    for (const [type, handler] of table) {
+      const heard = type !== E.CONNECTION_LOST;
+      this.sfs.addEventListener(
+        type,
+        function (this: SmartFoxControl, event: never) {
+          if (heard) this.silenceWatch.heard();
+          handler.call(this, event);
+        },
+        this,
+      );
+    }
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -147,15 +185,46 @@ export class SmartFoxControl {
       this.connectWhenClosed = true;
       return;
     }
-    this.sfs.connect();
+    this.openConnection();
   }
 
-  /** Closes the connection when one is open. With none open no loss follows, so a manual flag is dropped at once. */
+  /** The opening waits on the server as a request does: the socket and the handshake's answer come within the limit. */
+  private openConnection(): void {
+    this.sfs.connect();
+    this.silenceWatch.start();
+    this.silenceWatch.asked();
+  }
+
+  /**
+   * Closes the connection when one is open. With none open no loss follows, so a manual flag is
+   * dropped at once. The close too waits on the server (its answer ends the socket), so it is
+   * bounded like a request.
+   */
   disconnect(): void {
     if (!this.sfs.isConnected && mainData) mainData.isManualDisconnect = false;
-    if (this.sfs.isConnected) this.closing = true;
+    if (this.sfs.isConnected) {
+      this.closing = true;
+      this.silenceWatch.asked();
+    }
     this.sfs.disconnect();
   }
+
+  /**
+   * The server left what was sent unanswered past the limit while the connection stayed open: the
+   * connection is dropped at once, and the client reports the loss as it reports any other.
+   */
+  private onServerSilent(): void {
+    console.log(`SmartFoxControl no answer from the game server for ${this.silenceWatch.limitMs} ms: connection dropped`);
+    dropConnection(this.sfs);
+  }
+
+  /** The page is shown again: its timers were slowed while hidden, so what waits gets the whole limit from now. */
+  onPageShown(): void {
+    this.silenceWatch.restart();
+  }
+
+  /** The lag monitor's answer: it only shows that the server is there (the listener wrapper tells the watch). */
+  onPingPong(_event: unknown): void {}
 
   onConnection(event: { success: boolean }): void {
     // A new attempt has ended: a loss that follows it is a real one whatever ended the previous session.
@@ -166,17 +235,19 @@ export class SmartFoxControl {
       this.sfs.send(new SFS2X.LoginRequest(String(mainData.myInfo.uid ?? ""), "", params));
       return;
     }
+    this.silenceWatch.stop();
     console.log("SmartFoxControl Connection failed");
     // The player must not be left without a way back: the connection-lost popup offers the retry.
     mainData.updateConnectionLost();
   }
 
   onConnectionLost(_event: unknown): void {
+    this.silenceWatch.stop();
     this.closing = false;
     if (this.connectWhenClosed) {
       this.connectWhenClosed = false;
       mainData.isManualDisconnect = false;
-      this.sfs.connect();
+      this.openConnection();
       return;
     }
     if (mainData.isManualDisconnect) {

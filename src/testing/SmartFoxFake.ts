@@ -106,6 +106,7 @@ export class FakeSmartFox {
   isConnected = false;
   connectCalls = 0;
   disconnectCalls = 0;
+  killCalls = 0;
   lagMonitor = false;
   lastJoinedRoom: FakeRoom | null = null;
   mySelf: FakeUser | null = null;
@@ -116,7 +117,11 @@ export class FakeSmartFox {
     getUserById: (id: number) => this.users.find((user) => user.id === id) ?? null,
   };
 
-  constructor(readonly config: any) {}
+  /** `onSent` is told of every request sent on an open connection, as the session's client tells it. */
+  constructor(
+    readonly config: any,
+    private readonly onSent?: () => void,
+  ) {}
 
   addEventListener(type: string, callback: (event: any) => void, scope: unknown): void {
     const list = this.listeners.get(type) ?? [];
@@ -133,11 +138,18 @@ export class FakeSmartFox {
   disconnect(): void {
     this.disconnectCalls++;
   }
+  /** An abrupt end of the connection: the client reports the loss as the network's. */
+  killConnection(): void {
+    this.killCalls++;
+    this.isConnected = false;
+    this.fire(SFS2X.SFSEvent.CONNECTION_LOST, { reason: "unknown" });
+  }
   enableLagMonitor(on: boolean): void {
     this.lagMonitor = on;
   }
   send(request: unknown): void {
     this.sent.push(request);
+    if (this.isConnected) this.onSent?.();
   }
   getRoomByName(name: string): FakeRoom | null {
     return this.rooms.find((room) => room.name === name) ?? null;

@@ -18,7 +18,7 @@ import { KorvaloData } from "../../model/KorvaloData";
 import { MainData } from "../../model/MainData";
 import { settings } from "../../settings";
 import { signRecord } from "../../standins/localSigning";
-import { SmartFoxControl } from "../../control/SmartFoxControl";
+import { SmartFoxControl, type SmartFoxControlOptions } from "../../control/SmartFoxControl";
 import { WebServiceControl } from "../../control/WebServiceControl";
 import type { ActionRecord, DiceAction } from "../../model/ActionRecord";
 
@@ -65,7 +65,10 @@ export class TestClient {
   private readonly waiters = new Set<() => void>();
   private restore: (() => void)[] = [];
 
-  constructor(readonly servers: Servers) {
+  constructor(
+    readonly servers: Servers,
+    sessionOptions: SmartFoxControlOptions = {},
+  ) {
     LocalStorageData.setStorage(new MemoryStorage());
     setGlobals({
       gameConfig,
@@ -78,7 +81,7 @@ export class TestClient {
       facebookInstantControl: new FacebookInstantControl(undefined as never),
       webServiceControl: this.webServiceControl,
     });
-    this.sfsControl = new SmartFoxControl();
+    this.sfsControl = new SmartFoxControl(undefined, sessionOptions);
     setGlobals({ sfsControl: this.sfsControl });
     this.sfsControl.addEvent();
     setGlobals({ mainData: this.mainData, korvaloData: this.korvaloData });
