@@ -77,10 +77,18 @@ export class Preloader extends BaseStateKez {
     // Later window changes (a phone turned too) only rescale.
     if (!resizeInstalled) {
       resizeInstalled = true;
-      window.addEventListener("resize", () => this.gameResized());
-      const orientation = window.screen?.orientation;
-      if (orientation?.addEventListener) orientation.addEventListener("change", () => this.gameResized());
-      else window.addEventListener("orientationchange", () => this.gameResized());
+      const onResize = (): void => this.gameResized();
+      const orientation: ScreenOrientation | undefined = window.screen?.orientation;
+      const turnTarget: EventTarget = orientation ?? window;
+      const turnEvent = orientation ? "change" : "orientationchange";
+      window.addEventListener("resize", onResize);
+      turnTarget.addEventListener(turnEvent, onResize);
+      // The window outlives the game: a change after the game has ended has nothing to rescale.
+      this.game.events.once(Phaser.Core.Events.DESTROY, () => {
+        window.removeEventListener("resize", onResize);
+        turnTarget.removeEventListener(turnEvent, onResize);
+        resizeInstalled = false;
+      });
     }
     this.layout();
     // The Instant page's own progress timer stops here.
@@ -103,6 +111,8 @@ export class Preloader extends BaseStateKez {
   gameResized(): void {
     const scale = this.game.scale;
     const refit = (): void => {
+      // A frame after the game has ended has nothing to refit.
+      if (!scale.canvas) return;
       scale.getParentBounds();
       scale.refresh();
     };
