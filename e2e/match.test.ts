@@ -13,6 +13,7 @@ import { writeFileSync } from "node:fs";
 import { ITEM_CODE } from "../src/field/MatchItems.ts";
 import { consumableOfType } from "../server/game/shop.ts";
 import { inPage, openPage, OUTPUT_DIR, useStandInServers, waitForState, waitInPage } from "./harness";
+import { drawnFrames } from "./road/screen";
 
 const { BOMB, LUCKY, SHIELD, TAX, TRAP, X2 } = ITEM_CODE;
 /** Shop ids of the consumables by item type. */
@@ -110,13 +111,16 @@ async function centreOf(page: Page, find: string, arg?: unknown): Promise<{ x: n
   `, arg);
 }
 
+/** Taps a game object once it has been drawn (see `drawnFrames`). */
 async function tap(page: Page, find: string, arg?: unknown): Promise<void> {
+  await drawnFrames(page);
   const { x, y } = await centreOf(page, find, arg);
   await page.mouse.click(x, y);
 }
 
 /** Taps the middle of the picture of one of the local player's horses, where a player aims. */
 async function tapHorse(page: Page, horseIndex: number): Promise<void> {
+  await drawnFrames(page);
   const { x, y } = await pageGlobals<{ x: number; y: number }>(page, `
     const horse = g.playingScreen.allHorsesArray[0].find((h) => h.horseIndex === value);
     const bounds = horse.currentImage().getBounds();
