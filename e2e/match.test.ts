@@ -229,10 +229,14 @@ describe("whole matches on the playing screen against bot players", () => {
     await page.screenshot({ path: `${OUTPUT_DIR}/match-${plan.name}-waiting.png` });
     note("bots ready");
 
+    // The screen's clocks run three times as fast. The player's own turn clock rolls and moves for
+    // a player who waits too long; the test plays every roll itself, each step taking the machine's
+    // time, so that clock is held at the turn's full count (the seats' clocks still count down).
     await pageGlobals(page, `
       const screen = g.playingScreen;
       screen.time.timeScale = 3;
       screen.tweens.timeScale = 3;
+      screen.myClock.countTime = function (count) { this.countNumber = count; };
       screen.onStartGameBtn();
     `);
 
