@@ -90,6 +90,8 @@ interface Snapshot {
   over: boolean;
   myTurnBeforeRoll: boolean;
   rollEnabled: boolean;
+  /** The own die is on show (it shows the seat's last roll; another seat's roll hides it). */
+  dieShown: boolean;
   myRolls: number;
   /** The local horses offered as a move. */
   offered: number[];
@@ -138,6 +140,7 @@ const SNAPSHOT = `
     over: window.__matchOver === true,
     myTurnBeforeRoll: mine && k.roomState === "onWaitingDice" && control.actionQueue.length === 0,
     rollEnabled: !!screen.rollBtn && screen.rollBtn.enable === true,
+    dieShown: screen.dicesArray[0].visible === true,
     myRolls: window.__myRolls ?? 0,
     offered: screen.allHorsesArray[0].filter((h) => h.isWaitingForJump === true).map((h) => h.horseIndex),
     options: control.optionHorseList,
@@ -241,13 +244,15 @@ describe("whole matches on the playing screen against bot players", () => {
     `);
 
     let pictured = false;
-    let rollsByDie = 0;
+    let rollsShown = 0;
+    let rolledByDie = 0;
     const usedBeforeRoll = new Set<number>();
     for (let step = 0; step < 5000; step++) {
+      // The next press, once nothing covers the board (the team-up intro takes the presses while it shows).
       await waitFor(page, `
         const k = g.korvaloData, screen = g.playingScreen;
-        return window.__matchOver === true || (screen.rollBtn.enable === true) ||
-          screen.allHorsesArray[0].some((h) => h.isWaitingForJump === true);
+        return window.__matchOver === true || (!screen.popupLayer.list.some((p) => p.visible) &&
+          (screen.rollBtn.enable === true || screen.allHorsesArray[0].some((h) => h.isWaitingForJump === true)));
       `, 60_000);
       const state = await pageGlobals<Snapshot>(page, SNAPSHOT);
       note(JSON.stringify(state));
@@ -262,8 +267,9 @@ describe("whole matches on the playing screen against bot players", () => {
           usedBeforeRoll.add(state.myRolls);
           for (const item of items) await useItem(page, item);
         }
-        // Alternate the roll button and the own die.
-        const byDie = rollsByDie++ % 2 === 1;
+        // Alternate the roll button and the own die, while the die is on show (a player taps what they see).
+        const byDie = state.dieShown && rollsShown++ % 2 === 1;
+        if (byDie) rolledByDie += 1;
         note(byDie ? "roll by the die" : "roll by the button");
         if (byDie) await tap(page, "return g.playingScreen.dicesArray[0];");
         else await tap(page, "return g.playingScreen.rollBtn;");
@@ -284,6 +290,8 @@ describe("whole matches on the playing screen against bot players", () => {
         await waitFor(page, `return g.playingScreen.allHorsesArray[0].every((h) => h.isWaitingForJump !== true) || window.__matchOver === true`);
       }
     }
+
+    expect(rolledByDie).toBeGreaterThan(0);
 
     // The game-over sequence: the winners dance and the clocks stop, then the board is reset.
     await waitFor(page, `return g.playingScreen.clocksArray.every((c) => c.visible === false) && window.__matchOver === true`, 30_000);
