@@ -82,7 +82,7 @@ describe("arrivals in an unlucky order", () => {
     await until(page, current("playingScreen"), 30_000);
     await until(page, "g.playingScreen.korvaloControl !== undefined");
     expect(await read(page, "[g.playingScreen.chatBtn.image.texture.key, g.playingScreen.chatBtn.image.frame.name]")).toEqual(["chatPopup", "chatBtn"]);
-    await page.waitForTimeout(200);
+    await drawnFrames(page, 12);
     // On the canvas: the button's own teal circle above its label, not the engine's missing-picture box.
     const drawn = await read<number[]>(page, `(() => {
       const b = g.playingScreen.chatBtn.image.getBounds();
@@ -102,7 +102,7 @@ describe("arrivals in an unlucky order", () => {
       });
       for (const horse of g.playingScreen.allHorsesArray[0]) horse.showClickStatus();
     `);
-    await page.waitForTimeout(300);
+    await drawnFrames(page, 12);
     await page.screenshot({ path: `${SHOTS}/stables-offered-405x720.png` });
     for (const index of [0, 1, 2, 3]) {
       await tap(page, `g.playingScreen.allHorsesArray[0].find((h) => h.horseIndex === ${index}).currentImage()`);
@@ -120,13 +120,13 @@ describe("arrivals in an unlucky order", () => {
     await until(page, "g.homeScreen.homeTabView.topMenu.myMoneyText.text !== ''");
     const menu = await topMenu(page);
     expect(menu.shown).toEqual(menu.held);
-    await page.waitForTimeout(300);
+    await drawnFrames(page, 12);
     await page.screenshot({ path: `${SHOTS}/home-top-menu-${viewport.width}x${viewport.height}.png` });
     // The stables of a room at this size, horses stacked two by two, all four offered.
     await run(page, "g.sfsControl.sfsPlaying.joinGame({ isUseBoosters: true, bet: 20, type: 1, playerNumber: 4 });");
     await until(page, `${current("playingScreen")} && g.playingScreen.korvaloControl !== undefined`, 30_000);
     await run(page, "for (const horse of g.playingScreen.allHorsesArray[0]) horse.showClickStatus();");
-    await page.waitForTimeout(300);
+    await drawnFrames(page, 12);
     await page.screenshot({ path: `${SHOTS}/stables-offered-${viewport.width}x${viewport.height}.png` });
     await run(page, "for (const horse of g.playingScreen.allHorsesArray[0]) horse.hideClickStatus(); g.sfsControl.sfsPlaying.leaveGame();");
     await until(page, current("homeScreen"));

@@ -6,7 +6,7 @@ import { resolveChromium } from "../tools/chromium";
 import { settings } from "../src/settings.ts";
 import { signRecord } from "../src/standins/localSigning.ts";
 import { startServers, type Servers, type ServersOptions } from "../server/main.ts";
-import { WITH_HANDLE } from "./road/screen";
+import { drawnFrames, WITH_HANDLE } from "./road/screen";
 
 export { WITH_HANDLE };
 
@@ -37,7 +37,41 @@ export async function startClient(): Promise<{ server: ViteDevServer; url: strin
 export async function launchBrowser(): Promise<Browser> {
   mkdirSync(OUTPUT_DIR, { recursive: true });
   const { executablePath, args } = await resolveChromium();
-  return chromium.launch({ executablePath, args, headless: true });
+  const browser = await chromium.launch({ executablePath, args, headless: true });
+  const slowPage = slowMachine();
+  if (slowPage) {
+    const newPage = browser.newPage.bind(browser);
+    browser.newPage = async (...options: Parameters<Browser["newPage"]>) => {
+      const page = await newPage(...options);
+      await slowPage(page);
+      return page;
+    };
+  }
+  return browser;
+}
+
+/**
+ * A busy machine on demand, to find the steps of a run that wait on time: `E2E_FRAME_MS` draws the
+ * pages' frames that many milliseconds apart (the engine steps that seldom), `E2E_CPU_THROTTLE`
+ * slows their main thread that many times (Chromium's CPU throttling). Unset, pages run as they are.
+ */
+function slowMachine(): ((page: Page) => Promise<void>) | undefined {
+  const frameMs = Number(process.env.E2E_FRAME_MS ?? 0);
+  const throttle = Number(process.env.E2E_CPU_THROTTLE ?? 0);
+  if (!(frameMs > 0) && !(throttle > 1)) return undefined;
+  return async (page) => {
+    if (frameMs > 0) {
+      await page.addInitScript((ms) => {
+        const next = window.requestAnimationFrame.bind(window);
+        window.requestAnimationFrame = (callback) => window.setTimeout(() => next(callback), ms) as unknown as number;
+        window.cancelAnimationFrame = (id) => window.clearTimeout(id);
+      }, frameMs);
+    }
+    if (throttle > 1) {
+      const session = await page.context().newCDPSession(page);
+      await session.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+    }
+  };
 }
 
 /** Opens a page and collects its uncaught errors and the requests answered with an error status. */
@@ -204,8 +238,9 @@ export async function waitInPage(page: Page, body: string, timeout = 30_000): Pr
   }, { fn: body }, { timeout, polling: 50 });
 }
 
-/** Taps the centre of the game object that a function body run in the page answers. */
+/** Taps the centre of the game object that a function body run in the page answers, once it has been drawn. */
 export async function tapInPage(page: Page, find: string, value?: unknown): Promise<void> {
+  await drawnFrames(page);
   const { x, y } = await inPage<{ x: number; y: number }>(
     page,
     `const object = (function () { ${find} })();

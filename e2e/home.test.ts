@@ -4,6 +4,7 @@ import { createHash } from "node:crypto";
 import { settings } from "../src/settings.ts";
 import { openPage, OUTPUT_DIR, useStandInServers } from "./harness";
 import { current, homeReady, read, run, tap, until } from "./homeKit";
+import { drawnFrames } from "./road/screen";
 
 const loginType = (page: Page) => page.evaluate(() => localStorage.getItem("loginType"));
 
@@ -52,7 +53,7 @@ describe("login, the home screen and its main road against the stand-in servers"
   it("a phone guest logs in with the device id and its salted token, is covered until the lobby is joined, runs the asset queue and hears the home music; the login is repeated at the next start and forgotten by log-out", async () => {
     const { page, errors } = await open("appAndroid.html?deviceIdDelay=300");
     await until(page, current("LoginScreen"));
-    await page.waitForTimeout(200);
+    await drawnFrames(page, 12);
     await page.screenshot({ path: `${OUTPUT_DIR}/login-screen.png` });
     expect(await read(page, "[g.loginScreen.loginGuestBtn.visible, g.loginScreen.loginFacebookBtn.visible]")).toEqual([true, true]);
 
@@ -79,7 +80,7 @@ describe("login, the home screen and its main road against the stand-in servers"
     // The background queue runs on from the home screen and ends in the home music.
     await until(page, "g.loadAllAssetManager.isLoadAllAssetComplete", 30_000);
     await until(page, `g.soundManager.currentPlayingMusic && g.soundManager.currentPlayingMusic === g.soundManager.musicLib.get("homeScreen1")`);
-    await page.waitForTimeout(300);
+    await drawnFrames(page, 12);
     await page.screenshot({ path: `${OUTPUT_DIR}/home-screen-android-guest.png` });
 
     // The next start logs in as a guest by itself.
@@ -203,7 +204,7 @@ describe("login, the home screen and its main road against the stand-in servers"
       await tap(page, `g.homeScreen.homeTabView.${button}`);
       const shown = `g.homeScreen.homeTabView.${popup}`;
       await until(page, `${shown}?.isCreated && ${shown}.visible`, 30_000);
-      await page.waitForTimeout(200);
+      await drawnFrames(page, 12);
       await page.screenshot({ path: `${OUTPUT_DIR}/create-game-${mode}.png` });
       expect(await read(page, `${shown}.betRadioBox.currentIndex`)).toBe(expected);
       expect(await read(page, `${shown}.betRadioBox.textArray.map((t) => t.text)`)).toEqual(bets.map((bet) => bet.toLocaleString("de-DE")));
@@ -298,7 +299,8 @@ describe("login, the home screen and its main road against the stand-in servers"
 
     it("a challenge to an online friend, accepted: both reach the playing screen in one room", async () => {
       await challengeFriend();
-      await player.waitForTimeout(1100);
+      // The waiting popup counts up each second of the engine's time: stepped by hand past one.
+      await run(player, "const loop = g.game.loop; loop.sleep(); let now = loop.now; for (let t = 0; t < 1100; t += 50) { now += 50; g.game.step(now, 50); } loop.wake();");
       await player.screenshot({ path: `${OUTPUT_DIR}/challenge-waiting.png` });
       expect(Number(await read(player, "g.homeScreen.challengePopup.countDownText1.text"))).toBeGreaterThanOrEqual(2);
       await friend.screenshot({ path: `${OUTPUT_DIR}/challenge-confirm.png` });

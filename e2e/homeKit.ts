@@ -4,7 +4,7 @@
  */
 import type { Page } from "playwright-core";
 import { WITH_HANDLE } from "./harness";
-import { until as pollUntil } from "./road/screen";
+import { drawnFrames, until as pollUntil } from "./road/screen";
 
 /** Evaluates an expression over the game's globals (`g`; `debug` is the whole debug handle) and returns its value. */
 export async function read<T>(page: Page, expression: string): Promise<T> {
@@ -34,8 +34,9 @@ export function current(name: string): string {
   return `g.game.scene.getScene(${JSON.stringify(name)})?.sys.settings.status === 5`;
 }
 
-/** Presses the middle of a displayed object with the mouse, as a player's tap. */
+/** Presses the middle of a displayed object with the mouse, as a player's tap, once it has been drawn. */
 export async function tap(page: Page, object: string): Promise<void> {
+  await drawnFrames(page);
   const point = await read<{ x: number; y: number }>(
     page,
     `(() => {

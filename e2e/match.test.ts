@@ -13,6 +13,7 @@ import { writeFileSync } from "node:fs";
 import { ITEM_CODE } from "../src/field/MatchItems.ts";
 import { consumableOfType } from "../server/game/shop.ts";
 import { inPage, openPage, OUTPUT_DIR, useStandInServers, waitForState, waitInPage } from "./harness";
+import { drawnFrames } from "./road/screen";
 
 const { BOMB, LUCKY, SHIELD, TAX, TRAP, X2 } = ITEM_CODE;
 /** Shop ids of the consumables by item type. */
@@ -89,6 +90,8 @@ interface Snapshot {
   over: boolean;
   myTurnBeforeRoll: boolean;
   rollEnabled: boolean;
+  /** The own die is on show (it shows the seat's last roll; another seat's roll hides it). */
+  dieShown: boolean;
   myRolls: number;
   /** The local horses offered as a move. */
   offered: number[];
@@ -110,13 +113,16 @@ async function centreOf(page: Page, find: string, arg?: unknown): Promise<{ x: n
   `, arg);
 }
 
+/** Taps a game object once it has been drawn (see `drawnFrames`). */
 async function tap(page: Page, find: string, arg?: unknown): Promise<void> {
+  await drawnFrames(page);
   const { x, y } = await centreOf(page, find, arg);
   await page.mouse.click(x, y);
 }
 
 /** Taps the middle of the picture of one of the local player's horses, where a player aims. */
 async function tapHorse(page: Page, horseIndex: number): Promise<void> {
+  await drawnFrames(page);
   const { x, y } = await pageGlobals<{ x: number; y: number }>(page, `
     const horse = g.playingScreen.allHorsesArray[0].find((h) => h.horseIndex === value);
     const bounds = horse.currentImage().getBounds();
@@ -134,6 +140,7 @@ const SNAPSHOT = `
     over: window.__matchOver === true,
     myTurnBeforeRoll: mine && k.roomState === "onWaitingDice" && control.actionQueue.length === 0,
     rollEnabled: !!screen.rollBtn && screen.rollBtn.enable === true,
+    dieShown: screen.dicesArray[0].visible === true,
     myRolls: window.__myRolls ?? 0,
     offered: screen.allHorsesArray[0].filter((h) => h.isWaitingForJump === true).map((h) => h.horseIndex),
     options: control.optionHorseList,
@@ -225,21 +232,27 @@ describe("whole matches on the playing screen against bot players", () => {
     await page.screenshot({ path: `${OUTPUT_DIR}/match-${plan.name}-waiting.png` });
     note("bots ready");
 
+    // The screen's clocks run three times as fast. The player's own turn clock rolls and moves for
+    // a player who waits too long; the test plays every roll itself, each step taking the machine's
+    // time, so that clock is held at the turn's full count (the seats' clocks still count down).
     await pageGlobals(page, `
       const screen = g.playingScreen;
       screen.time.timeScale = 3;
       screen.tweens.timeScale = 3;
+      screen.myClock.countTime = function (count) { this.countNumber = count; };
       screen.onStartGameBtn();
     `);
 
     let pictured = false;
-    let rollsByDie = 0;
+    let rollsShown = 0;
+    let rolledByDie = 0;
     const usedBeforeRoll = new Set<number>();
     for (let step = 0; step < 5000; step++) {
+      // The next press, once nothing covers the board (the team-up intro takes the presses while it shows).
       await waitFor(page, `
         const k = g.korvaloData, screen = g.playingScreen;
-        return window.__matchOver === true || (screen.rollBtn.enable === true) ||
-          screen.allHorsesArray[0].some((h) => h.isWaitingForJump === true);
+        return window.__matchOver === true || (!screen.popupLayer.list.some((p) => p.visible) &&
+          (screen.rollBtn.enable === true || screen.allHorsesArray[0].some((h) => h.isWaitingForJump === true)));
       `, 60_000);
       const state = await pageGlobals<Snapshot>(page, SNAPSHOT);
       note(JSON.stringify(state));
@@ -254,8 +267,9 @@ describe("whole matches on the playing screen against bot players", () => {
           usedBeforeRoll.add(state.myRolls);
           for (const item of items) await useItem(page, item);
         }
-        // Alternate the roll button and the own die.
-        const byDie = rollsByDie++ % 2 === 1;
+        // Alternate the roll button and the own die, while the die is on show (a player taps what they see).
+        const byDie = state.dieShown && rollsShown++ % 2 === 1;
+        if (byDie) rolledByDie += 1;
         note(byDie ? "roll by the die" : "roll by the button");
         if (byDie) await tap(page, "return g.playingScreen.dicesArray[0];");
         else await tap(page, "return g.playingScreen.rollBtn;");
@@ -276,6 +290,8 @@ describe("whole matches on the playing screen against bot players", () => {
         await waitFor(page, `return g.playingScreen.allHorsesArray[0].every((h) => h.isWaitingForJump !== true) || window.__matchOver === true`);
       }
     }
+
+    expect(rolledByDie).toBeGreaterThan(0);
 
     // The game-over sequence: the winners dance and the clocks stop, then the board is reset.
     await waitFor(page, `return g.playingScreen.clocksArray.every((c) => c.visible === false) && window.__matchOver === true`, 30_000);

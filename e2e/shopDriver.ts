@@ -5,6 +5,7 @@
  */
 import type { Page } from "playwright-core";
 import { WITH_HANDLE } from "./harness";
+import { drawnFrames } from "./road/screen";
 
 /**
  * Runs `body` (text) inside the page as an async function, with `g` the game's globals, `home` the
@@ -29,8 +30,9 @@ export async function waitInPage(page: Page, expression: string, timeout = 20_00
   }
 }
 
-/** Taps the display object that `expression` names, at the centre of its bounds (a button's: of its picture). */
+/** Taps the display object that `expression` names, at the centre of its bounds (a button's: of its picture), once it has been drawn. */
 export async function tap(page: Page, expression: string): Promise<void> {
+  await drawnFrames(page);
   const point = await inPage<{ x: number; y: number } | null>(
     page,
     `const target = ${expression};
@@ -42,9 +44,7 @@ export async function tap(page: Page, expression: string): Promise<void> {
   if (!point) throw new Error(`nothing to tap: ${expression}`);
   await page.mouse.move(point.x, point.y);
   await page.mouse.down();
-  await page.waitForTimeout(60);
   await page.mouse.up();
-  await page.waitForTimeout(60);
 }
 
 /** The texts of the alert popups open on the current state, oldest first. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { LoginScreen } from "../src/view/loginScreen/LoginScreen";
 import { OUTPUT_DIR, useClientAndBrowser, waitForState } from "./harness";
+import { drawnFrames } from "./road/screen";
 
 /** The web service named by the default settings; the tests answer for it, nothing listens there. */
 const WEB_SERVICE = "http://127.0.0.1:8480/";
@@ -44,14 +45,19 @@ async function startInfo(page: Page): Promise<StartInfo> {
   });
 }
 
-/** Delays the art the Preloader loads, so its progress shows several steps. */
-async function slowArt(page: Page): Promise<void> {
+/**
+ * Delays the art the Preloader loads, so its progress shows several steps. With `holdLate`, one
+ * late picture holds the bar short of its end until the returned release is called.
+ */
+async function slowArt(page: Page, holdLate: boolean): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/assets\/(atlas\/homeScreen|bigImage)\//, async (route) => {
-    // One late picture holds the bar short of its end for a moment.
-    const late = route.request().url().includes("hourlyGiftPopupBG");
-    await new Promise((resolve) => setTimeout(resolve, late ? 1500 : 40));
+    if (holdLate && route.request().url().includes("hourlyGiftPopupBG")) await released;
+    else await new Promise((resolve) => setTimeout(resolve, 40));
     await route.continue();
   });
+  return release;
 }
 
 /** Answers for the web service: records each request and fails it like an unreachable host. */
@@ -67,31 +73,38 @@ async function recordWebService(page: Page): Promise<string[]> {
 describe("start-up on each host", () => {
   const client = useClientAndBrowser();
 
-  /** A screenshot while the Preloader shows a percentage short of 100. */
-  async function shootLoading(page: Page, file: string): Promise<void> {
+  /** A screenshot while the Preloader shows a percentage short of 100 (held there by the late picture until then). */
+  async function shootLoading({ page, releaseArt }: { page: Page; releaseArt: () => void }, file: string): Promise<void> {
     await page.waitForFunction(() => {
       const shown = (window as unknown as { __shownProgress: string[] }).__shownProgress;
       const last = Number.parseInt(shown[shown.length - 1] ?? "0", 10);
       return last > 0 && last < 100;
     });
     await page.screenshot({ path: `${OUTPUT_DIR}/${file}` });
+    releaseArt();
   }
 
-  async function open(host: string, viewport: { width: number; height: number }, query = ""): Promise<{ page: Page; errors: string[]; requests: string[] }> {
+  async function open(
+    host: string,
+    viewport: { width: number; height: number },
+    query = "",
+    { holdLateArt = false } = {},
+  ): Promise<{ page: Page; errors: string[]; requests: string[]; releaseArt: () => void }> {
     const page = await client.browser.newPage({ viewport });
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
     await page.addInitScript(SAMPLE_PROGRESS);
-    await slowArt(page);
+    const releaseArt = await slowArt(page, holdLateArt);
     const requests = await recordWebService(page);
     await page.goto(`${client.url}${host}.html${query}`);
-    return { page, errors, requests };
+    return { page, errors, requests, releaseArt };
   }
 
   it.each(["appAndroid", "appIos"])("%s: Boot, Preloader with an advancing bar, then LoginScreen", async (host) => {
-    const { page, errors } = await open(host, { width: 412, height: 892 });
+    const opened = await open(host, { width: 412, height: 892 }, "", { holdLateArt: true });
+    const { page, errors } = opened;
     await waitForState(page, "Preloader");
-    await shootLoading(page, `${host}-preloader.png`);
+    await shootLoading(opened, `${host}-preloader.png`);
     await waitForState(page, "LoginScreen");
     const shown = await page.evaluate(() => (window as unknown as { __shownProgress: string[] }).__shownProgress);
     const values = shown.map((text) => Number.parseInt(text, 10));
@@ -113,7 +126,7 @@ describe("start-up on each host", () => {
       return [login.loginFacebookBtn, login.loginGuestBtn].map((b) => b && [b.x, b.y]);
     });
     expect(buttons).toEqual([[165, 936 + 279], [165, 1073 + 279]]);
-    await page.waitForTimeout(300);
+    await drawnFrames(page, 12);
     await page.screenshot({ path: `${OUTPUT_DIR}/${host}-login.png` });
     expect(errors).toEqual([]);
     await page.close();
@@ -143,9 +156,10 @@ describe("start-up on each host", () => {
   });
 
   it("fbApp: loading screen with its bar, Facebook login, then homeScreen without any fit", async () => {
-    const { page, errors, requests } = await open("fbApp", { width: 1280, height: 900 });
+    const opened = await open("fbApp", { width: 1280, height: 900 }, "", { holdLateArt: true });
+    const { page, errors, requests } = opened;
     await waitForState(page, "Preloader");
-    await shootLoading(page, "fbApp-preloader.png");
+    await shootLoading(opened, "fbApp-preloader.png");
     await waitForState(page, "homeScreen");
     const shown = await page.evaluate(() => (window as unknown as { __shownProgress: string[] }).__shownProgress);
     expect(shown[shown.length - 1]).toBe("100%");

@@ -6,7 +6,7 @@
 import type { Page } from "playwright-core";
 import type { Servers } from "../../server/main.ts";
 import { dismissPopups, homeReady, screenSettled, shot, type Road } from "./road";
-import { inPage, openPopups, press, pressAt, until, WITH_HANDLE } from "./screen";
+import { drawnFrames, inPage, openPopups, press, pressAt, until, WITH_HANDLE } from "./screen";
 
 const PLAYING = "playingScreen";
 /** Page-side access to the playing screen, for the expressions below. */
@@ -111,6 +111,7 @@ function choose(options: Array<{ horseIndex: number; index: number }>, offered: 
 
 /** Presses one of the player's horses near the top of its picture (the arrow of the horse below reaches over the lower half). */
 async function pressHorse(page: Page, horseIndex: number, share = 0.12): Promise<void> {
+  await drawnFrames(page);
   const point = await read<{ x: number; y: number }>(
     page,
     `(() => {

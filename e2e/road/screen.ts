@@ -102,15 +102,19 @@ export async function pointOf(page: Page, path: Array<string | number>, screen?:
   return point;
 }
 
-/** A press and release at a page point, as a finger or mouse makes it. */
+/**
+ * A press and release at a page point, as a finger or mouse makes it, on what the page has drawn:
+ * the caller reads the point after `drawnFrames` (as `press` does).
+ */
 export async function pressAt(page: Page, point: { x: number; y: number }): Promise<void> {
   await page.mouse.move(point.x, point.y);
   await page.mouse.down();
   await page.mouse.up();
 }
 
-/** Presses the display object reached by `path` from the screen on show. */
+/** Presses the display object reached by `path` from the screen on show, once it has been drawn. */
 export async function press(page: Page, path: Array<string | number>, screen?: string): Promise<void> {
+  await drawnFrames(page);
   await pressAt(page, await pointOf(page, path, screen));
 }
 
@@ -120,9 +124,11 @@ export async function pressPopupButton(page: Page, popup: ShownPopup, button: st
 }
 
 /**
- * Waits for `count` frames of the page. What a press meets is what was last drawn: a popup that
- * has just opened takes taps from the engine's next step on, which a person, who taps what they
- * see, never beats.
+ * Waits for `count` frames of the page. What a press meets is what was last drawn: a popup, a
+ * button or an offered target that has just been shown takes taps from the engine's next step on
+ * (the engine hands a newly pressable object to its input there), which a person, who taps what
+ * they see, never beats. A press sent sooner goes to whatever lay there before; on a busy machine
+ * the next step may be a long way off. Every press of these kits waits for it first.
  */
 export async function drawnFrames(page: Page, count = 2): Promise<void> {
   await page.evaluate((n) => new Promise((resolve) => { let i = 0; const tick = () => (++i >= n ? resolve(null) : requestAnimationFrame(tick)); requestAnimationFrame(tick); }), count);
