@@ -32,12 +32,15 @@ const TREES = (process.env.FRAME_TRACE_TREES ?? "this=.").split(",").map((entry)
   return { label, root: resolve(path) };
 });
 
+/** The containers' drawing, the engine's own and the one with the nudge in it: own time only. */
+const CONTAINER_DRAWING = /^(ContainerCanvasRenderer|renderContainer)$/;
+
 /**
  * The per-draw passes, by the functions that run them (either side of the change that moved
  * them to where things change): a sample counts for the first pass whose function is on its stack.
  */
 const PASSES: Array<[string, RegExp]> = [
-  ["whole-pixel nudge", /^(snapForDraw|restoreAfterDraw)$/],
+  ["whole-pixel nudge", /^(snapForDraw|restoreAfterDraw|findNudge)$/],
   ["still layer: compose", /^(compose|drawMembers)$/],
   ["still layer: read", /^(beforeDraw|afterDraw)$/],
 ];
@@ -134,6 +137,8 @@ interface Run {
   trace: TraceSummary;
   passes: Record<string, number>;
   passShare: number;
+  /** The containers' drawing's own time, in ms. */
+  containerDrawing: number;
   longFrames: LongFrame[];
 }
 
@@ -252,7 +257,7 @@ async function main(): Promise<void> {
           const samples = samplesOf(recorded);
           const passes = passTimes(samples);
           const passMs = Object.values(passes).reduce((a, b) => a + b, 0);
-          const run: Run = { tree: site.label, round, load: at, census, activity, trace, passes, passShare: passMs / Math.max(1, trace.mainMs), longFrames: longFrames(traced.events, samples, recorded.startTime + 300_000, recorded.endTime) };
+          const run: Run = { tree: site.label, round, load: at, census, activity, trace, passes, passShare: passMs / Math.max(1, trace.mainMs), containerDrawing: samples.filter((x) => CONTAINER_DRAWING.test(x.stack[0]?.callFrame.functionName ?? "")).reduce((sum, x) => sum + x.us / 1000, 0), longFrames: longFrames(traced.events, samples, recorded.startTime + 300_000, recorded.endTime) };
           runs.push(run);
           console.log(
             `${name} (load ${at}): ${r1(activity.msPerFrame)} ms/frame, ${r1(activity.fps)} fps, ${activity.over50} over 50 ms (slowest ${activity.slowestFrames.join(", ")}); ` +
@@ -276,6 +281,7 @@ async function main(): Promise<void> {
     lines.push(`   playing screen: ${Object.entries(run.census).map(([k, v]) => `${k} ${v}`).join(", ")}`);
     lines.push(`   trace: main thread ${r1(run.trace.mainMs)} ms in ${r1(run.trace.wallMs)} ms; ${kinds}`);
     lines.push(`   per-draw passes: ${(100 * run.passShare).toFixed(1)}% (${Object.entries(run.passes).map(([k, v]) => `${k} ${r1(v)} ms, ${((100 * v) / run.trace.mainMs).toFixed(1)}%`).join("; ")})`);
+    lines.push(`   the containers' drawing, own time: ${r1(run.containerDrawing)} ms, ${((100 * run.containerDrawing) / run.trace.mainMs).toFixed(1)}%`);
     lines.push(`   top events: ${run.trace.top.slice(0, 8).join(", ")}`);
     for (const frame of run.longFrames) {
       lines.push(`   frame at ${r1(frame.startMs)} ms: ${r1(frame.ms)} ms; ${Object.entries(frame.kinds).map(([k, v]) => `${k} ${v}`).join(", ")}`);
