@@ -17,9 +17,6 @@ interface Snappable {
   y: number;
   displayOriginX: number;
   displayOriginY: number;
-  scaleX: number;
-  scaleY: number;
-  rotation: number;
   frame?: { x: number; y: number };
 }
 
@@ -38,8 +35,10 @@ let snapping: Phaser.Cameras.Scene2D.Camera | undefined;
 /** The scenes drawn at whole pixels. */
 const wholePixelScenes = new WeakSet<Phaser.Scene>();
 
-function onlyMoves(object: { scaleX: number; scaleY: number; rotation: number }): boolean {
-  return object.scaleX === 1 && object.scaleY === 1 && object.rotation === 0;
+/** Drawn without scale or turn (the engine's own fields behind its accessors, read as its renderers do). */
+function onlyMoves(object: unknown): boolean {
+  const raw = object as { _scaleX: number; _scaleY: number; _rotation: number };
+  return raw._scaleX === 1 && raw._scaleY === 1 && raw._rotation === 0;
 }
 
 /** A camera that draws the world 1:1, so that a whole world pixel less its scroll is a whole canvas pixel. */

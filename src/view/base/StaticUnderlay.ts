@@ -32,10 +32,30 @@ interface Member {
 
 const NORMAL = Phaser.BlendModes.NORMAL;
 
+/**
+ * The engine's own fields behind its accessors, read directly as its renderers do: the reading
+ * meets a mix of kinds of objects on every draw, and an accessor call costs much more there.
+ * `renderFlags` holds a bit each for visible (1) and not fully transparent (2).
+ */
+interface Raw {
+  renderFlags: number;
+  _scaleX: number;
+  _scaleY: number;
+  _rotation: number;
+  _alpha: number;
+  _blendMode: number;
+  x: number;
+  y: number;
+}
+
+/** Visible and not fully transparent. */
+const SHOWN = 3;
+
 function plainContainer(container: Phaser.GameObjects.Container): boolean {
   // A container's blend mode is -1 (its children's own) unless one is set.
-  const blend = container.blendMode as unknown as number;
-  return container.scaleX === 1 && container.scaleY === 1 && container.rotation === 0 && container.alpha === 1 && !container.mask && (blend === -1 || blend === NORMAL);
+  const raw = container as unknown as Raw;
+  const blend = raw._blendMode;
+  return raw._scaleX === 1 && raw._scaleY === 1 && raw._rotation === 0 && raw._alpha === 1 && !container.mask && (blend === -1 || blend === NORMAL);
 }
 
 /**
@@ -82,7 +102,7 @@ class TweenedTargets {
 function stillPicture(tweened: Set<unknown>, object: Phaser.GameObjects.GameObject): object is Phaser.GameObjects.Image {
   if (object.constructor !== Phaser.GameObjects.Image) return false;
   const image = object as Phaser.GameObjects.Image;
-  if (image.input || image.mask || image.isCropped || image.blendMode !== NORMAL || image.flipX || image.flipY) return false;
+  if (image.input || image.mask || image.isCropped || (image as unknown as Raw)._blendMode !== NORMAL || image.flipX || image.flipY) return false;
   // A picture drawn on a canvas may change without any field changing, unless it is known to stay.
   if (image.texture instanceof Phaser.Textures.CanvasTexture && !isStillPicture(image.texture.key)) return false;
   return !tweened.has(image);
@@ -105,11 +125,13 @@ function overlap(a: Box, b: Box): boolean {
  * Where something drawn from its origin at (`localLeft`, `localTop`) of its own space, `width` by
  * `height`, lands from its parent's world position (rotated: the box around the turn), into `out`.
  */
-function placedBox(out: Box, object: { x: number; y: number; scaleX: number; scaleY: number; rotation: number }, localLeft: number, localTop: number, width: number, height: number, offsetX: number, offsetY: number): Box {
+function placedBox(out: Box, object: Raw, localLeft: number, localTop: number, width: number, height: number, offsetX: number, offsetY: number): Box {
   const x = offsetX + object.x;
   const y = offsetY + object.y;
-  if (object.rotation) {
-    const reach = Math.hypot(Math.abs(localLeft) + width, Math.abs(localTop) + height) * Math.max(Math.abs(object.scaleX), Math.abs(object.scaleY));
+  const scaleX = object._scaleX;
+  const scaleY = object._scaleY;
+  if (object._rotation) {
+    const reach = Math.hypot(Math.abs(localLeft) + width, Math.abs(localTop) + height) * Math.max(Math.abs(scaleX), Math.abs(scaleY));
     out[0] = x - reach - EDGE;
     out[1] = y - reach - EDGE;
     out[2] = x + reach + EDGE;
@@ -117,10 +139,10 @@ function placedBox(out: Box, object: { x: number; y: number; scaleX: number; sca
     return out;
   }
   // A negative scale mirrors the picture to the other side of its origin.
-  const x0 = x + localLeft * object.scaleX;
-  const x1 = x + (localLeft + width) * object.scaleX;
-  const y0 = y + localTop * object.scaleY;
-  const y1 = y + (localTop + height) * object.scaleY;
+  const x0 = x + localLeft * scaleX;
+  const x1 = x + (localLeft + width) * scaleX;
+  const y0 = y + localTop * scaleY;
+  const y1 = y + (localTop + height) * scaleY;
   out[0] = Math.min(x0, x1) - EDGE;
   out[1] = Math.min(y0, y1) - EDGE;
   out[2] = Math.max(x0, x1) + EDGE;
@@ -132,7 +154,7 @@ function placedBox(out: Box, object: { x: number; y: number; scaleX: number; sca
 function pictureBox(out: Box, image: Phaser.GameObjects.Image, offsetX: number, offsetY: number): Box {
   const frame = image.frame;
   // The drawn part in the picture's own space (a trimmed frame starts inside its full size).
-  return placedBox(out, image, -image.displayOriginX + frame.x, -image.displayOriginY + frame.y, frame.cutWidth, frame.cutHeight, offsetX, offsetY);
+  return placedBox(out, image as unknown as Raw, -image.displayOriginX + frame.x, -image.displayOriginY + frame.y, frame.cutWidth, frame.cutHeight, offsetX, offsetY);
 }
 
 /**
@@ -141,8 +163,8 @@ function pictureBox(out: Box, image: Phaser.GameObjects.Image, offsetX: number, 
  * reach past their box). Undefined when it has none.
  */
 function extentOf(out: Box, object: Phaser.GameObjects.GameObject, offsetX: number, offsetY: number): Box | undefined {
-  const sized = object as unknown as { displayOriginX?: number; displayOriginY: number; width?: number; height: number; x: number; y: number; scaleX: number; scaleY: number; rotation: number; armatureData?: unknown };
-  if (typeof sized.displayOriginX === "number" && typeof sized.width === "number" && typeof sized.scaleX === "number" && !(object instanceof Phaser.GameObjects.Container)) {
+  const sized = object as unknown as Raw & { displayOriginX?: number; displayOriginY: number; width?: number; height: number; armatureData?: unknown };
+  if (typeof sized.displayOriginX === "number" && typeof sized.width === "number" && typeof sized._scaleX === "number" && !(object instanceof Phaser.GameObjects.Container)) {
     placedBox(out, sized, -sized.displayOriginX, -sized.displayOriginY, sized.width, sized.height, offsetX, offsetY);
   } else {
     const bounded = object as unknown as { getBounds?: () => Phaser.Geom.Rectangle };
@@ -171,18 +193,19 @@ function memberFields(image: Phaser.GameObjects.Image, offsetX: number, offsetY:
 
 /** Whether a member's fields are still as read (without making anything). */
 function sameFields(fields: unknown[], image: Phaser.GameObjects.Image, offsetX: number, offsetY: number): boolean {
+  const raw = image as unknown as Raw;
   return (
     fields[0] === image &&
     fields[1] === image.texture.key &&
     fields[2] === image.frame.name &&
     fields[3] === image.x &&
     fields[4] === image.y &&
-    fields[5] === image.scaleX &&
-    fields[6] === image.scaleY &&
-    fields[7] === image.rotation &&
+    fields[5] === raw._scaleX &&
+    fields[6] === raw._scaleY &&
+    fields[7] === raw._rotation &&
     fields[8] === image.originX &&
     fields[9] === image.originY &&
-    fields[10] === image.alpha &&
+    fields[10] === raw._alpha &&
     fields[11] === offsetX &&
     fields[12] === offsetY
   );
@@ -309,9 +332,8 @@ export class StaticUnderlay {
   private read(container: Phaser.GameObjects.Container, offsetX: number, offsetY: number, tweened: Set<unknown>): boolean {
     const box = this.box;
     for (const child of container.list) {
-      const object = child as Phaser.GameObjects.Image;
       // Draws nothing now: neither in the layer nor in its way.
-      if (!object.visible || object.alpha === 0 || child instanceof Phaser.GameObjects.Zone) continue;
+      if (((child as unknown as Raw).renderFlags & SHOWN) !== SHOWN || child instanceof Phaser.GameObjects.Zone) continue;
       if (child instanceof Phaser.GameObjects.Container && plainContainer(child) && !tweened.has(child)) {
         if (!this.read(child, offsetX + child.x, offsetY + child.y, tweened)) return false;
         continue;
