@@ -133,6 +133,8 @@ interface Run {
   round: number;
   load: string;
   census: Record<string, number>;
+  /** A run without the profiler: the per-draw passes and the game's step by the page's clock (ms in all), and its frames. */
+  clocked: { passes: number; step: number; frames: number; msPerFrame: number; over50: number; slowest: number[] };
   activity: Activity;
   trace: TraceSummary;
   passes: Record<string, number>;
@@ -206,6 +208,30 @@ const CENSUS = `(() => {
   return count;
 })()`;
 
+/**
+ * Runs in the page: times the playing screen's work just before and after its draw (the
+ * listeners of its prerender and render events: the per-draw passes) and the game's whole step,
+ * with the page's own clock. `TIMED_READ` reads and clears the sums.
+ */
+const TIMED = `(() => {
+  const game = window.korvaloDebug.globals.game;
+  const scene = game.scene.getScene("playingScreen");
+  const sums = (window.__benchPasses = { passes: 0, step: 0, frames: 0 });
+  for (const name of ["prerender", "render"]) {
+    for (const listener of scene.events.listeners(name)) {
+      scene.events.off(name, listener);
+      scene.events.on(name, function (...args) {
+        const start = performance.now();
+        try { return listener.apply(this, args); } finally { sums.passes += performance.now() - start; }
+      });
+    }
+  }
+  let stepStart = 0;
+  game.events.on("prestep", () => { stepStart = performance.now(); });
+  game.events.on("postrender", () => { if (stepStart) { sums.step += performance.now() - stepStart; sums.frames += 1; } });
+})()`;
+const TIMED_READ = `(() => { const s = window.__benchPasses; const copy = { ...s }; s.passes = 0; s.step = 0; s.frames = 0; return copy; })()`;
+
 const load = () => loadavg().map((v) => v.toFixed(2)).join(" / ");
 const r1 = (v: number) => Math.round(v * 10) / 10;
 
@@ -242,6 +268,10 @@ async function main(): Promise<void> {
           if (typeof driver === "string") throw new Error(driver);
           bought = true;
           await driver.enterMatch();
+          // A round without the profiler for the clock's own figures of the passes.
+          await home.page.evaluate(TIMED);
+          const clocked = await measureActivity(home, SECONDS, (until) => driver.liven(until));
+          const timed = (await home.page.evaluate(TIMED_READ)) as { passes: number; step: number; frames: number };
           let recorded!: CpuProfile;
           let activity!: Activity;
           const name = `${site.label}-${round}`;
@@ -257,10 +287,11 @@ async function main(): Promise<void> {
           const samples = samplesOf(recorded);
           const passes = passTimes(samples);
           const passMs = Object.values(passes).reduce((a, b) => a + b, 0);
-          const run: Run = { tree: site.label, round, load: at, census, activity, trace, passes, passShare: passMs / Math.max(1, trace.mainMs), containerDrawing: samples.filter((x) => CONTAINER_DRAWING.test(x.stack[0]?.callFrame.functionName ?? "")).reduce((sum, x) => sum + x.us / 1000, 0), longFrames: longFrames(traced.events, samples, recorded.startTime + 300_000, recorded.endTime) };
+          const run: Run = { tree: site.label, round, load: at, census, clocked: { ...timed, msPerFrame: clocked.msPerFrame, over50: clocked.over50, slowest: clocked.slowestFrames }, activity, trace, passes, passShare: passMs / Math.max(1, trace.mainMs), containerDrawing: samples.filter((x) => CONTAINER_DRAWING.test(x.stack[0]?.callFrame.functionName ?? "")).reduce((sum, x) => sum + x.us / 1000, 0), longFrames: longFrames(traced.events, samples, recorded.startTime + 300_000, recorded.endTime) };
           runs.push(run);
           console.log(
-            `${name} (load ${at}): ${r1(activity.msPerFrame)} ms/frame, ${r1(activity.fps)} fps, ${activity.over50} over 50 ms (slowest ${activity.slowestFrames.join(", ")}); ` +
+            `${name} (load ${at}): unprofiled ${r1(clocked.msPerFrame)} ms/frame, ${clocked.over50} over 50 ms, passes ${r1(timed.passes / Math.max(1, timed.frames))} ms a frame; profiled` +
+              ` ${r1(activity.msPerFrame)} ms/frame, ${r1(activity.fps)} fps, ${activity.over50} over 50 ms (slowest ${activity.slowestFrames.join(", ")}); ` +
               `per-draw passes ${(100 * run.passShare).toFixed(1)}% of the main thread (${Object.entries(passes).map(([k, v]) => `${k} ${r1(v)} ms`).join(", ")} of ${r1(trace.mainMs)} ms)`,
           );
           if (home.errors.length) console.log(`  page errors: ${home.errors.join(" | ")}`);
@@ -278,6 +309,8 @@ async function main(): Promise<void> {
   for (const run of runs) {
     const kinds = Object.entries(run.trace.kinds).map(([k, v]) => `${k} ${Math.round(100 * v)}%`).join(", ");
     lines.push(`\n== ${run.tree} round ${run.round} (load ${run.load}): ${r1(run.activity.msPerFrame)} ms/frame, ${r1(run.activity.fps)} fps, ${run.activity.over50} frames over 50 ms, slowest ${run.activity.slowestFrames.join(", ")} ms`);
+    const c = run.clocked;
+    lines.push(`   without the profiler: ${r1(c.msPerFrame)} ms/frame, ${c.over50} over 50 ms (slowest ${c.slowest.join(", ")}); per-draw passes by the page's clock ${r1(c.passes)} ms in ${c.frames} frames, ${r1(c.passes / Math.max(1, c.frames))} ms a frame, ${((100 * c.passes) / Math.max(1, c.step)).toFixed(1)}% of the game's step, ${((100 * c.passes) / Math.max(1, c.msPerFrame * c.frames)).toFixed(1)}% of the main thread`);
     lines.push(`   playing screen: ${Object.entries(run.census).map(([k, v]) => `${k} ${v}`).join(", ")}`);
     lines.push(`   trace: main thread ${r1(run.trace.mainMs)} ms in ${r1(run.trace.wallMs)} ms; ${kinds}`);
     lines.push(`   per-draw passes: ${(100 * run.passShare).toFixed(1)}% (${Object.entries(run.passes).map(([k, v]) => `${k} ${r1(v)} ms, ${((100 * v) / run.trace.mainMs).toFixed(1)}%`).join("; ")})`);

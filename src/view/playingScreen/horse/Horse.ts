@@ -149,6 +149,8 @@ export class Horse extends BasePositionViewKez<HorseSeatEntry> implements BoardH
       child.setVisible(false);
       this.add(child);
     }
+    // The first jump dust, made with the horse rather than in the frame of its first jump.
+    this.jumpEffectArray.push(this.makeJumpEffect());
     this.continueJumpObject = new Set<number>(gameConfig?.gameItem?.continueJumpList ?? [4, 16, 28, 40]);
     this.horseAnimationControl = new HorseAnimationControl(this, game);
     this.horseAnimationControl.calculateRandomJump();
@@ -376,11 +378,18 @@ export class Horse extends BasePositionViewKez<HorseSeatEntry> implements BoardH
     if (this.actionList.length > 0) this.startStep(this.actionList[0]);
   }
 
+  /** One jump dust of the pool, at rest and free. */
+  private makeJumpEffect(): EffectAnim {
+    const effect = new BaseAnim(playing().jumpEffect as FrameAnimEntry, this.scene) as EffectAnim;
+    effect[GeneralField.IS_COMPLETE] = true;
+    return effect;
+  }
+
   /** Jump dust at a point of the horses' layer, from this horse's pool. */
   showJumpEffect(x: number, y: number): void {
     let effect = this.jumpEffectArray.find((e) => e[GeneralField.IS_COMPLETE]);
     if (!effect) {
-      effect = new BaseAnim(playing().jumpEffect as FrameAnimEntry, this.scene) as EffectAnim;
+      effect = this.makeJumpEffect();
       this.jumpEffectArray.push(effect);
     }
     const dust = effect;
