@@ -31,6 +31,7 @@ interface Member {
 }
 
 const NORMAL = Phaser.BlendModes.NORMAL;
+const { Container, Image, Zone } = Phaser.GameObjects;
 
 /**
  * The engine's own fields behind its accessors, read directly as its renderers do: the reading
@@ -100,7 +101,7 @@ class TweenedTargets {
 
 /** A picture whose drawing depends only on the fields a member keeps. */
 function stillPicture(tweened: Set<unknown>, object: Phaser.GameObjects.GameObject): object is Phaser.GameObjects.Image {
-  if (object.constructor !== Phaser.GameObjects.Image) return false;
+  if (object.constructor !== Image) return false;
   const image = object as Phaser.GameObjects.Image;
   if (image.input || image.mask || image.isCropped || (image as unknown as Raw)._blendMode !== NORMAL || image.flipX || image.flipY) return false;
   // A picture drawn on a canvas may change without any field changing, unless it is known to stay.
@@ -331,10 +332,12 @@ export class StaticUnderlay {
    */
   private read(container: Phaser.GameObjects.Container, offsetX: number, offsetY: number, tweened: Set<unknown>): boolean {
     const box = this.box;
-    for (const child of container.list) {
+    const list = container.list;
+    for (let i = 0; i < list.length; i++) {
+      const child = list[i];
       // Draws nothing now: neither in the layer nor in its way.
-      if (((child as unknown as Raw).renderFlags & SHOWN) !== SHOWN || child instanceof Phaser.GameObjects.Zone) continue;
-      if (child instanceof Phaser.GameObjects.Container && plainContainer(child) && !tweened.has(child)) {
+      if (((child as unknown as Raw).renderFlags & SHOWN) !== SHOWN || child instanceof Zone) continue;
+      if (child instanceof Container && plainContainer(child) && !tweened.has(child)) {
         if (!this.read(child, offsetX + child.x, offsetY + child.y, tweened)) return false;
         continue;
       }
