@@ -385,6 +385,23 @@ export class Horse extends BasePositionViewKez<HorseSeatEntry> implements BoardH
     return effect;
   }
 
+  private spareJumpEffectDue = false;
+
+  /**
+   * When the pool has no free dust left, one more is made on the next step of the game, so that
+   * the next jump (a run of them follows each other faster than the dust plays) finds one made
+   * outside its own frame.
+   */
+  private keepSpareJumpEffect(): void {
+    if (this.spareJumpEffectDue || this.jumpEffectArray.some((e) => e[GeneralField.IS_COMPLETE])) return;
+    this.spareJumpEffectDue = true;
+    this.scene.time.delayedCall(0, () => {
+      this.spareJumpEffectDue = false;
+      if (!this.scene || this.jumpEffectArray.some((e) => e[GeneralField.IS_COMPLETE])) return;
+      this.jumpEffectArray.push(this.makeJumpEffect());
+    });
+  }
+
   /** Jump dust at a point of the horses' layer, from this horse's pool. */
   showJumpEffect(x: number, y: number): void {
     let effect = this.jumpEffectArray.find((e) => e[GeneralField.IS_COMPLETE]);
@@ -395,6 +412,7 @@ export class Horse extends BasePositionViewKez<HorseSeatEntry> implements BoardH
     const dust = effect;
     dust.setPosition(x, y);
     dust[GeneralField.IS_COMPLETE] = false;
+    this.keepSpareJumpEffect();
     const layer = this.parentContainer;
     if (layer) layer.add(dust);
     else this.scene.add.existing(dust);
