@@ -11,7 +11,8 @@
  *   FRAME_TRACE_SECONDS=10                        seconds of match traced per round (default 10)
  *
  * A tree other than this one needs its node_modules and generated assets in place. Writes the
- * traces, profiles and a summary under test-output/frameTrace/.
+ * traces, profiles, a screenshot of each match as it was left and a summary under
+ * test-output/frameTrace/.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { cpus, loadavg, tmpdir } from "node:os";
@@ -282,6 +283,7 @@ async function main(): Promise<void> {
             })) as CpuProfile;
           }, `${OUTPUT}/${name}.trace.json`);
           const census = (await home.page.evaluate(CENSUS)) as Record<string, number>;
+          await home.page.screenshot({ path: `${OUTPUT}/${name}.png` });
           await driver.leaveMatch();
           const trace = summariseTrace(traced.events, traced.wallMs);
           const samples = samplesOf(recorded);
