@@ -37,14 +37,22 @@ const TREES = (process.env.FRAME_TRACE_TREES ?? "this=.").split(",").map((entry)
 const CONTAINER_DRAWING = /^(ContainerCanvasRenderer|renderContainer)$/;
 
 /**
- * The per-draw passes, by the functions that run them (either side of the change that moved
- * them to where things change): a sample counts for the first pass whose function is on its stack.
+ * The per-draw passes, by the functions that run them (either side of the change that moved the
+ * nudge into the containers' drawing): a sample counts for the still layer when its reading or
+ * composing is on its stack, for the whole-pixel nudge when a listener of the scene's draw events
+ * that is not the still layer's is (the engine may inline the nudge's own functions into it), or
+ * the nudge's own function inside the containers' drawing.
  */
-const PASSES: Array<[string, RegExp]> = [
-  ["whole-pixel nudge", /^(snapForDraw|restoreAfterDraw|findNudge)$/],
-  ["still layer: compose", /^(compose|drawMembers)$/],
-  ["still layer: read", /^(beforeDraw|afterDraw)$/],
-];
+const PASSES = ["whole-pixel nudge", "still layer: compose", "still layer: read"] as const;
+
+function passOf(stack: ProfileNode[]): (typeof PASSES)[number] | undefined {
+  const names = stack.map((node) => node.callFrame.functionName);
+  if (names.some((name) => name === "compose" || name === "drawMembers")) return "still layer: compose";
+  if (names.some((name) => name === "beforeDraw" || name === "afterDraw" || name === "readStillLayer" || name === "showStillMembers")) return "still layer: read";
+  for (let i = 0; i + 1 < names.length; i++) if ((names[i] === "before" || names[i] === "after") && names[i + 1] === "emit") return "whole-pixel nudge";
+  if (names.some((name) => name === "snapForDraw" || name === "restoreAfterDraw" || name === "findNudge" || name === "snapOutsideContainers" || name === "restoreOutsideContainers")) return "whole-pixel nudge";
+  return undefined;
+}
 
 interface ProfileNode {
   id: number;
@@ -95,14 +103,10 @@ const idle = (sample: Sample) => sample.stack[0]?.callFrame.functionName === "(i
 
 /** Time per pass over the samples, in ms. */
 function passTimes(samples: Sample[]): Record<string, number> {
-  const times: Record<string, number> = Object.fromEntries(PASSES.map(([name]) => [name, 0]));
+  const times: Record<string, number> = Object.fromEntries(PASSES.map((name) => [name, 0]));
   for (const sample of samples) {
-    for (const [name, test] of PASSES) {
-      if (sample.stack.some((node) => test.test(node.callFrame.functionName))) {
-        times[name] += sample.us / 1000;
-        break;
-      }
-    }
+    const pass = passOf(sample.stack);
+    if (pass) times[pass] += sample.us / 1000;
   }
   return times;
 }

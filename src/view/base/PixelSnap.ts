@@ -175,7 +175,7 @@ export function drawAtWholePixels(scene: Phaser.Scene): void {
   // origin at the middle of a stage of odd size that leaves the whole world half a pixel off.
   // At zoom 1 without rotation the origin changes nothing else.
   scene.cameras?.main?.setRoundPixels(false).setOrigin(0, 0);
-  const before = () => {
+  const snapOutsideContainers = () => {
     const camera = scene.cameras?.main;
     snapping = plainCamera(camera) ? camera : undefined;
     if (!snapping) return;
@@ -191,7 +191,7 @@ export function drawAtWholePixels(scene: Phaser.Scene): void {
     }
     topNudged.set(scene, nudged);
   };
-  const after = () => {
+  const restoreOutsideContainers = () => {
     snapping = undefined;
     const nudged = topNudged.get(scene);
     if (!nudged) return;
@@ -202,12 +202,12 @@ export function drawAtWholePixels(scene: Phaser.Scene): void {
     }
     topNudged.delete(scene);
   };
-  scene.events.on(Phaser.Scenes.Events.PRE_RENDER, before);
-  scene.events.on(Phaser.Scenes.Events.RENDER, after);
+  scene.events.on(Phaser.Scenes.Events.PRE_RENDER, snapOutsideContainers);
+  scene.events.on(Phaser.Scenes.Events.RENDER, restoreOutsideContainers);
   scene.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
-    scene.events.off(Phaser.Scenes.Events.PRE_RENDER, before);
-    scene.events.off(Phaser.Scenes.Events.RENDER, after);
+    scene.events.off(Phaser.Scenes.Events.PRE_RENDER, snapOutsideContainers);
+    scene.events.off(Phaser.Scenes.Events.RENDER, restoreOutsideContainers);
     wholePixelScenes.delete(scene);
-    after();
+    restoreOutsideContainers();
   });
 }

@@ -508,13 +508,13 @@ export class StaticUnderlay {
  */
 export function drawStillPicturesAsOneLayer(scene: Phaser.Scene, root: () => Phaser.GameObjects.Container | undefined): StaticUnderlay {
   const underlay = new StaticUnderlay(scene, root);
-  const before = () => underlay.beforeDraw();
-  const after = () => underlay.afterDraw();
-  scene.events.on(Phaser.Scenes.Events.PRE_RENDER, before);
-  scene.events.on(Phaser.Scenes.Events.RENDER, after);
+  const readStillLayer = () => underlay.beforeDraw();
+  const showStillMembers = () => underlay.afterDraw();
+  scene.events.on(Phaser.Scenes.Events.PRE_RENDER, readStillLayer);
+  scene.events.on(Phaser.Scenes.Events.RENDER, showStillMembers);
   scene.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
-    scene.events.off(Phaser.Scenes.Events.PRE_RENDER, before);
-    scene.events.off(Phaser.Scenes.Events.RENDER, after);
+    scene.events.off(Phaser.Scenes.Events.PRE_RENDER, readStillLayer);
+    scene.events.off(Phaser.Scenes.Events.RENDER, showStillMembers);
     underlay.destroy();
   });
   return underlay;
