@@ -49,7 +49,8 @@ function passOf(stack: ProfileNode[]): (typeof PASSES)[number] | undefined {
   const names = stack.map((node) => node.callFrame.functionName);
   if (names.some((name) => name === "compose" || name === "drawMembers")) return "still layer: compose";
   if (names.some((name) => name === "beforeDraw" || name === "afterDraw" || name === "readStillLayer" || name === "showStillMembers")) return "still layer: read";
-  for (let i = 0; i + 1 < names.length; i++) if ((names[i] === "before" || names[i] === "after") && names[i + 1] === "emit") return "whole-pixel nudge";
+  // The listener, called by the events' emit (through the page-clock timer's wrapper, if on).
+  for (let i = 0; i + 1 < names.length; i++) if ((names[i] === "before" || names[i] === "after") && names.slice(i + 1, i + 3).includes("emit")) return "whole-pixel nudge";
   if (names.some((name) => name === "snapForDraw" || name === "restoreAfterDraw" || name === "findNudge" || name === "snapOutsideContainers" || name === "restoreOutsideContainers")) return "whole-pixel nudge";
   return undefined;
 }
