@@ -67,8 +67,6 @@ function plainContainer(container: Phaser.GameObjects.Container): boolean {
 class TweenedTargets {
   private playing: unknown[] = [];
   private targets = new Set<unknown>();
-  /** Whether the last `now` gathered the targets again. */
-  changed = false;
 
   constructor(private readonly scene: Phaser.Scene) {}
 
@@ -81,8 +79,7 @@ class TweenedTargets {
       if (this.playing[at] !== tweens[i]) same = false;
       at += 1;
     }
-    this.changed = !(same && at === this.playing.length);
-    if (!this.changed) return this.targets;
+    if (same && at === this.playing.length) return this.targets;
     this.playing = tweens.filter((tween) => tween.isPlaying());
     this.targets = new Set<unknown>();
     const add = (tween: { targets?: unknown[] }) => {
@@ -111,9 +108,6 @@ function stillPicture(tweened: Set<unknown>, object: Phaser.GameObjects.GameObje
 
 /** A world-space rectangle: left, top, right, bottom. */
 type Box = [number, number, number, number];
-
-/** How many draws may pass between two readings of the whole bottom run (pictures after the last member join within that). */
-const WHOLE_READ_EVERY = 30;
 
 /** One pixel around every box, for the edges that smoothing spreads. */
 const EDGE = 1;
@@ -228,9 +222,6 @@ export class StaticUnderlay {
   /** Whether what joins differs from the members so far. */
   private differs = false;
   private readonly box: Box = [0, 0, 0, 0];
-  /** The picture the reading under way stops after, and the draws since the last reading of all of it. */
-  private last: Phaser.GameObjects.Image | undefined;
-  private sinceWholeRead = 0;
   /** How often the layer has been composed (for tests and measurements). */
   composed = 0;
 
@@ -249,13 +240,10 @@ export class StaticUnderlay {
       this.showLayer(false);
       return;
     }
-    const tweened = this.tweened.now();
-    // Only what is drawn up to the last member can change what the layer must hold; what comes
-    // after it is read for pictures that may join now and then, or when anything else changed.
-    const last = this.members[this.members.length - 1]?.image;
-    const whole = !last || this.tweened.changed || ++this.sinceWholeRead >= WHOLE_READ_EVERY;
-    this.readFrom(root, tweened, whole ? undefined : last);
-    if (!whole && (this.differs || this.joined !== this.members.length)) this.readFrom(root, tweened, undefined);
+    this.joined = 0;
+    this.blocked = 0;
+    this.differs = false;
+    this.read(root, root.x, root.y, this.tweened.now());
     // One picture alone gains nothing from a copy of itself.
     if (this.joined < 2) {
       this.members = [];
@@ -297,16 +285,6 @@ export class StaticUnderlay {
     this.joining.length = 0;
   }
 
-  /** Reads the bottom run from the top, up to and with `last` if given (then nothing after it joins). */
-  private readFrom(root: Phaser.GameObjects.Container, tweened: Set<unknown>, last: Phaser.GameObjects.Image | undefined): void {
-    this.joined = 0;
-    this.blocked = 0;
-    this.differs = false;
-    this.last = last;
-    if (!last) this.sinceWholeRead = 0;
-    this.read(root, root.x, root.y, tweened);
-  }
-
   /** Whether `box` overlaps one of the boxes in the way so far. */
   private inTheWay(box: Box): boolean {
     const b = this.blockers;
@@ -327,8 +305,7 @@ export class StaticUnderlay {
    * Walks `container` in drawing order. A still picture joins the layer unless it overlaps
    * something drawn before it that is not in the layer (drawing it earlier would then change
    * what shows); everything else drawn is such a blocker. False once something is met whose
-   * extent is unknown, or once the picture the reading stops after has joined: nothing after it
-   * joins. What joins is compared with the members in place.
+   * extent is unknown: nothing after it joins. What joins is compared with the members in place.
    */
   private read(container: Phaser.GameObjects.Container, offsetX: number, offsetY: number, tweened: Set<unknown>): boolean {
     const box = this.box;
@@ -352,7 +329,6 @@ export class StaticUnderlay {
           this.joiningAt[2 * at] = offsetX;
           this.joiningAt[2 * at + 1] = offsetY;
           this.joined += 1;
-          if (image === this.last) return false;
           continue;
         }
         this.block(box);
