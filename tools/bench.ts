@@ -20,7 +20,7 @@ import { startServers, type Servers } from "../server/main.ts";
 import { resolveChromium } from "./chromium.ts";
 import { JS_BUDGET_BYTES } from "./report-size.ts";
 import { buildWith, serveBuild, standInBuildEnv } from "./standInSite.ts";
-import { heapReadings, largestDownloads, measureActivity, openMeasured, profile, sceneTimes, topSelfTime, traceSummary, type Activity, type MeasuredPage, type TraceSummary } from "./bench/measure.ts";
+import { backgroundLoaded, heapReadings, largestDownloads, networkQuiet, measureActivity, openMeasured, profile, sceneTimes, topSelfTime, traceSummary, type Activity, type MeasuredPage, type TraceSummary } from "./bench/measure.ts";
 import { benchMatch, giveBomb, type MatchDriver } from "./bench/matchDriver.ts";
 
 const OUTPUT = "test-output/bench";
@@ -82,39 +82,6 @@ function showSpread(s: Spread): string {
 
 function load(): string {
   return loadavg().map((v) => v.toFixed(2)).join(" / ");
-}
-
-/** Waits until the page has received nothing for `quietMs` (the background loading is done). */
-async function networkQuiet(measured: MeasuredPage, quietMs = 1500, timeoutMs = 30_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let seen = measured.bytes.requests;
-  let since = Date.now();
-  while (Date.now() < deadline) {
-    await new Promise((r) => setTimeout(r, 250));
-    if (measured.bytes.requests !== seen) {
-      seen = measured.bytes.requests;
-      since = Date.now();
-    } else if (Date.now() - since >= quietMs) return;
-  }
-}
-
-/**
- * Waits until every file of the game's background loading queue (gameConfig's
- * loadingAssetQueueList) is in the engine's caches, then for the network to go quiet (avatars).
- */
-async function backgroundLoaded(measured: MeasuredPage, timeoutMs = 90_000): Promise<void> {
-  await measured.page.waitForFunction(
-    () => {
-      const game = window.korvaloDebug?.globals.game;
-      const text = game?.cache.text.get("gameConfig") as string | undefined;
-      if (!game || !text) return false;
-      const queue = (JSON.parse(text) as { loadingAssetQueueList?: Array<{ loadList: Array<{ type: string; name: string }> }> }).loadingAssetQueueList ?? [];
-      return queue.every((group) => group.loadList.every((file) => (file.type === "json" ? game.cache.json.exists(file.name) : game.textures.exists(file.name))));
-    },
-    undefined,
-    { timeout: timeoutMs, polling: 500 },
-  );
-  await networkQuiet(measured);
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {

@@ -115,6 +115,39 @@ export async function openMeasured(browser: Browser, url: string, game: string[]
   return { context, page, cdp, errors, console: consoleLines, bytes, firstScreen };
 }
 
+/** Waits until the page has received nothing for `quietMs` (the background loading is done). */
+export async function networkQuiet(measured: MeasuredPage, quietMs = 1500, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let seen = measured.bytes.requests;
+  let since = Date.now();
+  while (Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 250));
+    if (measured.bytes.requests !== seen) {
+      seen = measured.bytes.requests;
+      since = Date.now();
+    } else if (Date.now() - since >= quietMs) return;
+  }
+}
+
+/**
+ * Waits until every file of the game's background loading queue (gameConfig's
+ * loadingAssetQueueList) is in the engine's caches, then for the network to go quiet (avatars).
+ */
+export async function backgroundLoaded(measured: MeasuredPage, timeoutMs = 90_000): Promise<void> {
+  await measured.page.waitForFunction(
+    () => {
+      const game = window.korvaloDebug?.globals.game;
+      const text = game?.cache.text.get("gameConfig") as string | undefined;
+      if (!game || !text) return false;
+      const queue = (JSON.parse(text) as { loadingAssetQueueList?: Array<{ loadList: Array<{ type: string; name: string }> }> }).loadingAssetQueueList ?? [];
+      return queue.every((group) => group.loadList.every((file) => (file.type === "json" ? game.cache.json.exists(file.name) : game.textures.exists(file.name))));
+    },
+    undefined,
+    { timeout: timeoutMs, polling: 500 },
+  );
+  await networkQuiet(measured);
+}
+
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
   const { metrics: list } = await cdp.send("Performance.getMetrics");
   return Object.fromEntries(list.map((m) => [m.name, m.value]));
@@ -201,7 +234,7 @@ const TRACE_CATEGORIES = [
   "toplevel",
 ];
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   cat?: string;
   ph: string;
@@ -243,6 +276,12 @@ export function traceKind(name: string): TraceKind {
  * rastering shows as raster, not folded into the script that asked for it.
  */
 export async function traceSummary(cdp: CDPSession, work: () => Promise<void>, file?: string): Promise<TraceSummary> {
+  const { events, wallMs } = await recordTrace(cdp, work, file);
+  return summariseTrace(events, wallMs);
+}
+
+/** The trace events of the page while `work` runs (written for DevTools to `file`), and the wall time it took. */
+export async function recordTrace(cdp: CDPSession, work: () => Promise<void>, file?: string): Promise<{ events: TraceEvent[]; wallMs: number }> {
   const events: TraceEvent[] = [];
   const collect = (event: { value: unknown[] }) => {
     events.push(...(event.value as TraceEvent[]));
@@ -260,7 +299,7 @@ export async function traceSummary(cdp: CDPSession, work: () => Promise<void>, f
     const { writeFileSync } = await import("node:fs");
     writeFileSync(file, JSON.stringify({ traceEvents: events }));
   }
-  return summariseTrace(events, wallMs);
+  return { events, wallMs };
 }
 
 /** The main thread's own time per event name and per kind of work; see `traceSummary`. */

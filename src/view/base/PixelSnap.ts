@@ -3,11 +3,12 @@
  * canvas renderer also widens every drawn picture by half a pixel (so nothing is drawn 1:1 and
  * every picture is resampled on every frame).
  *
- * Just before the scene is drawn, every picture and text that is drawn unscaled and unrotated
- * through containers that only move (the camera at zoom 1) is nudged so that its top-left lands
- * on a whole canvas pixel; right after the draw it gets its own position back, so tweens, taps
- * and layout code never see the nudge. Scaled or rotated pictures are resampled whatever their
- * position and are left alone.
+ * Every picture and text that is drawn unscaled and unrotated through containers that only move
+ * (the camera at zoom 1) is nudged, as it is drawn, so that its top-left lands on a whole canvas
+ * pixel; right after its own draw it gets its own position back, so tweens, taps and layout code
+ * never see the nudge. Scaled or rotated pictures are resampled whatever their position and are
+ * left alone. The nudge is worked out where the containers draw their children, from the
+ * transform they draw them through: nothing goes through the display list for it beforehand.
  */
 import Phaser from "phaser";
 
@@ -16,87 +17,197 @@ interface Snappable {
   y: number;
   displayOriginX: number;
   displayOriginY: number;
-  scaleX: number;
-  scaleY: number;
-  rotation: number;
-  visible: boolean;
-  alpha: number;
   frame?: { x: number; y: number };
 }
 
-/** The objects nudged for the current draw, with their own positions: [object, x, y, ...]. */
-type Nudged = Array<Snappable | number>;
+/** A child as the container drawing sees it. */
+type Drawn = Phaser.GameObjects.Image & {
+  renderCanvas(renderer: Phaser.Renderer.Canvas.CanvasRenderer, src: unknown, camera: Phaser.Cameras.Scene2D.Camera, parentMatrix?: Phaser.GameObjects.Components.TransformMatrix): void;
+};
 
-function isContainer(object: unknown): object is Phaser.GameObjects.Container {
-  return object instanceof Phaser.GameObjects.Container;
+/** The parts of the canvas renderer the container drawing uses. */
+type BlendState = { currentBlendMode: number; setBlendMode(mode: number): void };
+
+type ContainerRender = (renderer: Phaser.Renderer.Canvas.CanvasRenderer, container: Phaser.GameObjects.Container, camera: Phaser.Cameras.Scene2D.Camera, parentMatrix?: Phaser.GameObjects.Components.TransformMatrix) => void;
+
+/** The camera whose draw is under way at whole pixels, if any (set just before a scene's draw, cleared after it). */
+let snapping: Phaser.Cameras.Scene2D.Camera | undefined;
+/** The scenes drawn at whole pixels. */
+const wholePixelScenes = new WeakSet<Phaser.Scene>();
+
+/** Drawn without scale or turn (the engine's own fields behind its accessors, read as its renderers do). */
+function onlyMoves(object: unknown): boolean {
+  const raw = object as { _scaleX: number; _scaleY: number; _rotation: number };
+  return raw._scaleX === 1 && raw._scaleY === 1 && raw._rotation === 0;
 }
 
-function onlyMoves(object: { scaleX: number; scaleY: number; rotation: number }): boolean {
-  return object.scaleX === 1 && object.scaleY === 1 && object.rotation === 0;
+/** A camera that draws the world 1:1, so that a whole world pixel less its scroll is a whole canvas pixel. */
+function plainCamera(camera: Phaser.Cameras.Scene2D.Camera | undefined): camera is Phaser.Cameras.Scene2D.Camera {
+  return !!camera && camera.zoom === 1 && !(camera as { rotation?: number }).rotation;
 }
 
-function walk(list: readonly unknown[], offsetX: number, offsetY: number, nudged: Nudged): void {
-  for (const child of list) {
-    const object = child as Snappable;
-    if (!object.visible || object.alpha === 0) continue;
-    if (isContainer(child)) {
-      if (onlyMoves(child)) walk(child.list, offsetX + child.x, offsetY + child.y, nudged);
-      continue;
-    }
-    // Pictures, texts and shapes: anything drawn from its origin.
-    if (typeof object.displayOriginX !== "number" || !onlyMoves(object)) continue;
-    const left = offsetX + object.x - object.displayOriginX + (object.frame?.x ?? 0);
-    const top = offsetY + object.y - object.displayOriginY + (object.frame?.y ?? 0);
-    const dx = Math.round(left) - left;
-    const dy = Math.round(top) - top;
-    if (dx === 0 && dy === 0) continue;
-    nudged.push(object, object.x, object.y);
-    object.x += dx;
-    object.y += dy;
-  }
+/** The nudge worked out by the last `findNudge`. */
+let nudgeX = 0;
+let nudgeY = 0;
+
+/**
+ * Works out how far a picture drawn from its origin must move for its top-left to land on a whole
+ * pixel, when its parent's world position less the camera's scroll is (`offsetX`, `offsetY`), into
+ * `nudgeX` and `nudgeY`; false (and no nudge) for anything not drawn 1:1 (scaled, rotated, not drawn
+ * from an origin) or already at a whole pixel.
+ */
+function findNudge(object: unknown, offsetX: number, offsetY: number): boolean {
+  nudgeX = 0;
+  nudgeY = 0;
+  const o = object as Snappable;
+  if (typeof o.displayOriginX !== "number" || !onlyMoves(o)) return false;
+  const left = offsetX + o.x - o.displayOriginX + (o.frame?.x ?? 0);
+  const top = offsetY + o.y - o.displayOriginY + (o.frame?.y ?? 0);
+  nudgeX = Math.round(left) - left;
+  nudgeY = Math.round(top) - top;
+  return nudgeX !== 0 || nudgeY !== 0;
 }
 
-/** The positions nudged for the draw under way, by scene. */
-const pending = new WeakMap<Phaser.Scene, Nudged>();
-
-/** Nudges the scene's pictures onto whole pixels for the draw that follows (see above). */
-export function snapForDraw(scene: Phaser.Scene): void {
+/**
+ * Where a picture whose parent lies at (`offsetX`, `offsetY`) in the world (its containers only
+ * moving) is drawn in a scene drawn at whole pixels: its own place plus the nudge.
+ */
+export function wholePixelPlace(scene: Phaser.Scene, object: unknown, offsetX: number, offsetY: number): [number, number] {
+  const o = object as Snappable;
   const camera = scene.cameras?.main;
-  const nudged: Nudged = [];
-  if (camera && camera.zoom === 1 && !(camera as { rotation?: number }).rotation) {
-    walk(scene.children.list, -camera.scrollX, -camera.scrollY, nudged);
-  }
-  pending.set(scene, nudged);
+  if (!drawsAtWholePixels(scene) || !camera || !findNudge(o, offsetX - camera.scrollX, offsetY - camera.scrollY)) return [offsetX + o.x, offsetY + o.y];
+  return [offsetX + o.x + nudgeX, offsetY + o.y + nudgeY];
 }
 
-/** Gives every picture nudged by `snapForDraw` its own position back. */
-export function restoreAfterDraw(scene: Phaser.Scene): void {
-  const nudged = pending.get(scene);
-  if (!nudged) return;
-  for (let i = 0; i < nudged.length; i += 3) {
-    const object = nudged[i] as Snappable;
-    object.x = nudged[i + 1] as number;
-    object.y = nudged[i + 2] as number;
-  }
-  pending.delete(scene);
+/** Whether the scene's draw under way (or next) puts its unscaled pictures at whole pixels. */
+export function drawsAtWholePixels(scene: Phaser.Scene): boolean {
+  return wholePixelScenes.has(scene) && plainCamera(scene.cameras?.main);
 }
+
+/**
+ * The engine's canvas drawing of a container's children, with the nudge: a child drawn from its
+ * origin through a transform that only moves is moved onto the whole pixel for its own draw.
+ * Other cameras' draws go to the engine's own.
+ */
+function containerRenderer(own: ContainerRender): ContainerRender {
+  return function renderContainer(renderer, container, camera, parentMatrix) {
+    if (camera !== snapping) {
+      own(renderer, container, camera, parentMatrix);
+      return;
+    }
+    camera.addToRenderList(container);
+    const children = container.list;
+    if (children.length === 0) return;
+    const transformMatrix = container.localTransform;
+    if (parentMatrix) {
+      transformMatrix.loadIdentity();
+      transformMatrix.multiply(parentMatrix);
+      transformMatrix.translate(container.x, container.y);
+      transformMatrix.rotate(container.rotation);
+      transformMatrix.scale(container.scaleX, container.scaleY);
+    } else {
+      transformMatrix.applyITRS(container.x, container.y, container.rotation, container.scaleX, container.scaleY);
+    }
+    // Children drawn through a transform that scales or turns are resampled anyway: not nudged.
+    const moves = transformMatrix.a === 1 && transformMatrix.b === 0 && transformMatrix.c === 0 && transformMatrix.d === 1;
+    const offsetX = transformMatrix.e - camera.scrollX;
+    const offsetY = transformMatrix.f - camera.scrollY;
+    const containerHasBlendMode = (container.blendMode as unknown as number) !== -1;
+    const blend = renderer as unknown as BlendState;
+    if (!containerHasBlendMode) blend.setBlendMode(0);
+    const alpha = (container as unknown as { _alpha: number })._alpha;
+    const scrollFactorX = container.scrollFactorX;
+    const scrollFactorY = container.scrollFactorY;
+    const mask = container.mask as unknown as { preRenderCanvas(r: unknown, o: unknown, c: unknown): void; postRenderCanvas(r: unknown): void } | null;
+    if (mask) mask.preRenderCanvas(renderer, null, camera);
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i] as Drawn;
+      if (!child.willRender(camera)) continue;
+      const childAlpha = child.alpha;
+      const childScrollFactorX = child.scrollFactorX;
+      const childScrollFactorY = child.scrollFactorY;
+      const childBlend = child.blendMode as unknown as number;
+      if (!containerHasBlendMode && childBlend !== blend.currentBlendMode) blend.setBlendMode(childBlend);
+      child.setScrollFactor(childScrollFactorX * scrollFactorX, childScrollFactorY * scrollFactorY);
+      child.setAlpha(childAlpha * alpha);
+      if (!moves || !findNudge(child, offsetX, offsetY)) {
+        child.renderCanvas(renderer, child, camera, transformMatrix);
+      } else {
+        const ownX = child.x;
+        const ownY = child.y;
+        child.x = ownX + nudgeX;
+        child.y = ownY + nudgeY;
+        try {
+          child.renderCanvas(renderer, child, camera, transformMatrix);
+        } finally {
+          child.x = ownX;
+          child.y = ownY;
+        }
+      }
+      child.setAlpha(childAlpha);
+      child.setScrollFactor(childScrollFactorX, childScrollFactorY);
+    }
+    if (mask) mask.postRenderCanvas(renderer);
+  };
+}
+
+/** Puts the nudge into the engine's container drawing, once. */
+function installContainerRenderer(): void {
+  const prototype = Phaser.GameObjects.Container.prototype as unknown as { renderCanvas: ContainerRender & { wholePixels?: true } };
+  if (prototype.renderCanvas.wholePixels) return;
+  const own = prototype.renderCanvas;
+  const render = containerRenderer((renderer, container, camera, parentMatrix) => own.call(container, renderer, container, camera, parentMatrix)) as ContainerRender & { wholePixels?: true };
+  render.wholePixels = true;
+  prototype.renderCanvas = render;
+}
+
+/** The pictures at the top of the scene's display list (outside any container) nudged for the draw under way: [object, x, y, ...]. */
+const topNudged = new WeakMap<Phaser.Scene, Array<Snappable | number>>();
 
 /**
  * Draws the scene at whole-pixel positions for as long as it runs (called from the state's
  * `init`, once per entry; the listeners go with the entry).
  */
 export function drawAtWholePixels(scene: Phaser.Scene): void {
+  installContainerRenderer();
+  wholePixelScenes.add(scene);
   // The camera places the world at the whole pixel nearest its origin, less the origin: with the
   // origin at the middle of a stage of odd size that leaves the whole world half a pixel off.
   // At zoom 1 without rotation the origin changes nothing else.
   scene.cameras?.main?.setRoundPixels(false).setOrigin(0, 0);
-  const before = () => snapForDraw(scene);
-  const after = () => restoreAfterDraw(scene);
-  scene.events.on(Phaser.Scenes.Events.PRE_RENDER, before);
-  scene.events.on(Phaser.Scenes.Events.RENDER, after);
+  const snapOutsideContainers = () => {
+    const camera = scene.cameras?.main;
+    snapping = plainCamera(camera) ? camera : undefined;
+    if (!snapping) return;
+    // What the scene draws outside containers (a screen's own layers are containers: few, if any).
+    const nudged: Array<Snappable | number> = [];
+    for (const child of scene.children.list) {
+      if (child instanceof Phaser.GameObjects.Container) continue;
+      if (!findNudge(child, -snapping.scrollX, -snapping.scrollY)) continue;
+      const object = child as unknown as Snappable;
+      nudged.push(object, object.x, object.y);
+      object.x += nudgeX;
+      object.y += nudgeY;
+    }
+    topNudged.set(scene, nudged);
+  };
+  const restoreOutsideContainers = () => {
+    snapping = undefined;
+    const nudged = topNudged.get(scene);
+    if (!nudged) return;
+    for (let i = 0; i < nudged.length; i += 3) {
+      const object = nudged[i] as Snappable;
+      object.x = nudged[i + 1] as number;
+      object.y = nudged[i + 2] as number;
+    }
+    topNudged.delete(scene);
+  };
+  scene.events.on(Phaser.Scenes.Events.PRE_RENDER, snapOutsideContainers);
+  scene.events.on(Phaser.Scenes.Events.RENDER, restoreOutsideContainers);
   scene.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
-    scene.events.off(Phaser.Scenes.Events.PRE_RENDER, before);
-    scene.events.off(Phaser.Scenes.Events.RENDER, after);
-    after();
+    scene.events.off(Phaser.Scenes.Events.PRE_RENDER, snapOutsideContainers);
+    scene.events.off(Phaser.Scenes.Events.RENDER, restoreOutsideContainers);
+    wholePixelScenes.delete(scene);
+    restoreOutsideContainers();
   });
 }

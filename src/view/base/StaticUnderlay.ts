@@ -6,13 +6,18 @@
  * Before every draw the screen's bottom layer is read in drawing order, into its containers. A
  * plain picture that takes no taps and is not being tweened joins the layer, unless it overlaps
  * something drawn before it that is not in the layer (hidden objects draw nothing and are passed
- * over). When the pictures in the layer, or any of their fields (place, frame, opacity, scale),
- * change, the layer is composed again: only the rectangles of the pictures that changed (where they
-were and where they are), unless the order changed or those cover much of the stage. During the draw the pictures in the layer are not drawn
- * themselves; right after it they are as they were. The layer is drawn first: what it holds was
- * drawn before everything else it shares pixels with, so what shows is the same.
+ * over). The reading compares what it meets with the layer as composed, in place, and makes
+ * nothing new unless something differs; what the tweens move is gathered again only when a tween
+ * starts or ends. When the pictures in the layer, or any of their fields (place, frame, opacity,
+ * scale), change, the layer is composed again: only the rectangles of the pictures that changed
+ * (where they were and where they are), unless the order changed or those cover much of the
+ * stage. During the draw the pictures in the layer are not drawn themselves; right after it they
+ * are as they were. The layer is drawn first: what it holds was drawn before everything else it
+ * shares pixels with, so what shows is the same. In a scene drawn at whole pixels the layer puts
+ * its pictures where that drawing would.
  */
 import Phaser from "phaser";
+import { wholePixelPlace } from "./PixelSnap";
 import { isStillPicture } from "./StretchedPicture";
 
 interface Member {
@@ -25,42 +30,77 @@ interface Member {
   fields: unknown[];
 }
 
-/** What a composed layer was made from; compared field by field before each draw. */
-type Signature = unknown[];
-
 const NORMAL = Phaser.BlendModes.NORMAL;
+const { Container, Image, Zone } = Phaser.GameObjects;
+
+/**
+ * The engine's own fields behind its accessors, read directly as its renderers do: the reading
+ * meets a mix of kinds of objects on every draw, and an accessor call costs much more there.
+ * `renderFlags` holds a bit each for visible (1) and not fully transparent (2).
+ */
+interface Raw {
+  renderFlags: number;
+  _scaleX: number;
+  _scaleY: number;
+  _rotation: number;
+  _alpha: number;
+  _blendMode: number;
+  x: number;
+  y: number;
+}
+
+/** Visible and not fully transparent. */
+const SHOWN = 3;
 
 function plainContainer(container: Phaser.GameObjects.Container): boolean {
   // A container's blend mode is -1 (its children's own) unless one is set.
-  const blend = container.blendMode as unknown as number;
-  return container.scaleX === 1 && container.scaleY === 1 && container.rotation === 0 && container.alpha === 1 && !container.mask && (blend === -1 || blend === NORMAL);
+  const raw = container as unknown as Raw;
+  const blend = raw._blendMode;
+  return raw._scaleX === 1 && raw._scaleY === 1 && raw._rotation === 0 && raw._alpha === 1 && !container.mask && (blend === -1 || blend === NORMAL);
 }
 
 /**
- * Everything the scene's playing tweens move, read once per draw (asking the tween manager per
- * object goes through every tween each time).
+ * Everything the scene's playing tweens move, gathered again only when the tweens that play are
+ * not those of the last draw (a tween started, ended or was stopped): asking the tween manager per
+ * object goes through every tween each time.
  */
-function tweenedTargets(scene: Phaser.Scene): Set<unknown> {
-  const targets = new Set<unknown>();
-  const add = (tween: { targets?: unknown[] }) => {
-    for (const target of tween.targets ?? []) targets.add(target);
-  };
-  for (const tween of scene.tweens.getTweens()) {
-    if (!tween.isPlaying()) continue;
-    // A chain moves what any of its tweens moves.
-    const chain = tween as unknown as { data?: Array<{ targets?: unknown[] }>; totalData?: number };
-    if (tween instanceof Phaser.Tweens.TweenChain && chain.data) {
-      for (let i = 0; i < (chain.totalData ?? chain.data.length); i++) add(chain.data[i]);
-    } else add(tween as unknown as { targets?: unknown[] });
+class TweenedTargets {
+  private playing: unknown[] = [];
+  private targets = new Set<unknown>();
+
+  constructor(private readonly scene: Phaser.Scene) {}
+
+  now(): Set<unknown> {
+    const tweens = (this.scene.tweens as unknown as { tweens: Phaser.Tweens.BaseTween[] }).tweens;
+    let at = 0;
+    let same = true;
+    for (let i = 0; i < tweens.length && same; i++) {
+      if (!tweens[i].isPlaying()) continue;
+      if (this.playing[at] !== tweens[i]) same = false;
+      at += 1;
+    }
+    if (same && at === this.playing.length) return this.targets;
+    this.playing = tweens.filter((tween) => tween.isPlaying());
+    this.targets = new Set<unknown>();
+    const add = (tween: { targets?: unknown[] }) => {
+      for (const target of tween.targets ?? []) this.targets.add(target);
+    };
+    for (const tween of this.playing) {
+      // A chain moves what any of its tweens moves.
+      const chain = tween as unknown as { data?: Array<{ targets?: unknown[] }>; totalData?: number };
+      if (tween instanceof Phaser.Tweens.TweenChain && chain.data) {
+        for (let i = 0; i < (chain.totalData ?? chain.data.length); i++) add(chain.data[i]);
+      } else add(tween as unknown as { targets?: unknown[] });
+    }
+    return this.targets;
   }
-  return targets;
 }
 
-/** A picture whose drawing depends only on the fields in the signature. */
+/** A picture whose drawing depends only on the fields a member keeps. */
 function stillPicture(tweened: Set<unknown>, object: Phaser.GameObjects.GameObject): object is Phaser.GameObjects.Image {
-  if (object.constructor !== Phaser.GameObjects.Image) return false;
+  if (object.constructor !== Image) return false;
   const image = object as Phaser.GameObjects.Image;
-  if (image.input || image.mask || image.isCropped || image.blendMode !== NORMAL || image.flipX || image.flipY) return false;
+  if (image.input || image.mask || image.isCropped || (image as unknown as Raw)._blendMode !== NORMAL || image.flipX || image.flipY) return false;
   // A picture drawn on a canvas may change without any field changing, unless it is known to stay.
   if (image.texture instanceof Phaser.Textures.CanvasTexture && !isStillPicture(image.texture.key)) return false;
   return !tweened.has(image);
@@ -76,44 +116,112 @@ function overlap(a: Box, b: Box): boolean {
   return a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3];
 }
 
-/** Where a picture drawn from its parent's world position lands (rotated pictures: the box around the turn). */
-function pictureBox(image: Phaser.GameObjects.Image, offsetX: number, offsetY: number): Box {
-  const frame = image.frame;
-  // The drawn part in the picture's own space (a trimmed frame starts inside its full size).
-  const localLeft = -image.displayOriginX + frame.x;
-  const localTop = -image.displayOriginY + frame.y;
-  const x = offsetX + image.x;
-  const y = offsetY + image.y;
-  if (image.rotation) {
-    const reach = Math.hypot(Math.abs(localLeft) + frame.cutWidth, Math.abs(localTop) + frame.cutHeight) * Math.max(Math.abs(image.scaleX), Math.abs(image.scaleY));
-    return [x - reach - EDGE, y - reach - EDGE, x + reach + EDGE, y + reach + EDGE];
+/**
+ * Where something drawn from its origin at (`localLeft`, `localTop`) of its own space, `width` by
+ * `height`, lands from its parent's world position (rotated: the box around the turn), into `out`.
+ */
+function placedBox(out: Box, object: Raw, localLeft: number, localTop: number, width: number, height: number, offsetX: number, offsetY: number): Box {
+  const x = offsetX + object.x;
+  const y = offsetY + object.y;
+  const scaleX = object._scaleX;
+  const scaleY = object._scaleY;
+  if (object._rotation) {
+    const reach = Math.hypot(Math.abs(localLeft) + width, Math.abs(localTop) + height) * Math.max(Math.abs(scaleX), Math.abs(scaleY));
+    out[0] = x - reach - EDGE;
+    out[1] = y - reach - EDGE;
+    out[2] = x + reach + EDGE;
+    out[3] = y + reach + EDGE;
+    return out;
   }
   // A negative scale mirrors the picture to the other side of its origin.
-  const xs = [x + localLeft * image.scaleX, x + (localLeft + frame.cutWidth) * image.scaleX];
-  const ys = [y + localTop * image.scaleY, y + (localTop + frame.cutHeight) * image.scaleY];
-  return [Math.min(...xs) - EDGE, Math.min(...ys) - EDGE, Math.max(...xs) + EDGE, Math.max(...ys) + EDGE];
+  const x0 = x + localLeft * scaleX;
+  const x1 = x + (localLeft + width) * scaleX;
+  const y0 = y + localTop * scaleY;
+  const y1 = y + (localTop + height) * scaleY;
+  out[0] = Math.min(x0, x1) - EDGE;
+  out[1] = Math.min(y0, y1) - EDGE;
+  out[2] = Math.max(x0, x1) + EDGE;
+  out[3] = Math.max(y0, y1) + EDGE;
+  return out;
+}
+
+/** Where a picture drawn from its parent's world position lands. */
+function pictureBox(out: Box, image: Phaser.GameObjects.Image, offsetX: number, offsetY: number): Box {
+  const frame = image.frame;
+  // The drawn part in the picture's own space (a trimmed frame starts inside its full size).
+  return placedBox(out, image as unknown as Raw, -image.displayOriginX + frame.x, -image.displayOriginY + frame.y, frame.cutWidth, frame.cutHeight, offsetX, offsetY);
 }
 
 /**
- * The world box of anything else drawn: its bounds, widened by its own size for skeletal
- * armatures (whose poses reach past their box); undefined when it has none.
+ * The world box of anything else drawn, into `out`: from its origin and size where it has them (its
+ * parent only moves), else its bounds; widened by its own size for skeletal armatures (whose poses
+ * reach past their box). Undefined when it has none.
  */
-function extentOf(object: Phaser.GameObjects.GameObject): Box | undefined {
-  const bounded = object as unknown as { getBounds?: () => Phaser.Geom.Rectangle; armatureData?: unknown };
-  if (typeof bounded.getBounds !== "function") return undefined;
-  const b = bounded.getBounds();
-  if (![b.x, b.y, b.width, b.height].every(Number.isFinite)) return undefined;
-  const wide = bounded.armatureData ? Math.max(b.width, b.height) : 0;
-  return [b.x - wide - EDGE, b.y - wide - EDGE, b.right + wide + EDGE, b.bottom + wide + EDGE];
+function extentOf(out: Box, object: Phaser.GameObjects.GameObject, offsetX: number, offsetY: number): Box | undefined {
+  const sized = object as unknown as Raw & { displayOriginX?: number; displayOriginY: number; width?: number; height: number; armatureData?: unknown };
+  if (typeof sized.displayOriginX === "number" && typeof sized.width === "number" && typeof sized._scaleX === "number" && !(object instanceof Phaser.GameObjects.Container)) {
+    placedBox(out, sized, -sized.displayOriginX, -sized.displayOriginY, sized.width, sized.height, offsetX, offsetY);
+  } else {
+    const bounded = object as unknown as { getBounds?: () => Phaser.Geom.Rectangle };
+    if (typeof bounded.getBounds !== "function") return undefined;
+    const b = bounded.getBounds();
+    out[0] = b.x - EDGE;
+    out[1] = b.y - EDGE;
+    out[2] = b.right + EDGE;
+    out[3] = b.bottom + EDGE;
+  }
+  if (!(Number.isFinite(out[0]) && Number.isFinite(out[1]) && Number.isFinite(out[2]) && Number.isFinite(out[3]))) return undefined;
+  if (sized.armatureData) {
+    const wide = Math.max(out[2] - out[0], out[3] - out[1]) - 2 * EDGE;
+    out[0] -= wide;
+    out[1] -= wide;
+    out[2] += wide;
+    out[3] += wide;
+  }
+  return out;
+}
+
+/** The fields a member's drawing depends on, as read, in `Member.fields` order. */
+function memberFields(image: Phaser.GameObjects.Image, offsetX: number, offsetY: number): unknown[] {
+  return [image, image.texture.key, image.frame.name, image.x, image.y, image.scaleX, image.scaleY, image.rotation, image.originX, image.originY, image.alpha, offsetX, offsetY];
+}
+
+/** Whether a member's fields are still as read (without making anything). */
+function sameFields(fields: unknown[], image: Phaser.GameObjects.Image, offsetX: number, offsetY: number): boolean {
+  const raw = image as unknown as Raw;
+  return (
+    fields[0] === image &&
+    fields[1] === image.texture.key &&
+    fields[2] === image.frame.name &&
+    fields[3] === image.x &&
+    fields[4] === image.y &&
+    fields[5] === raw._scaleX &&
+    fields[6] === raw._scaleY &&
+    fields[7] === raw._rotation &&
+    fields[8] === image.originX &&
+    fields[9] === image.originY &&
+    fields[10] === raw._alpha &&
+    fields[11] === offsetX &&
+    fields[12] === offsetY
+  );
 }
 
 export class StaticUnderlay {
   private readonly key: string;
   private layer: Phaser.GameObjects.Image | undefined;
   private members: Member[] = [];
-  private signature: Signature = [];
   /** Members hidden for the draw under way. */
   private hidden: Phaser.GameObjects.Image[] = [];
+  private readonly tweened: TweenedTargets;
+  /** The reading under way: the pictures that join, with their parents' places (x, y, ...), and the boxes in their way (4 numbers each). */
+  private readonly joining: Phaser.GameObjects.Image[] = [];
+  private readonly joiningAt: number[] = [];
+  private readonly blockers: number[] = [];
+  private joined = 0;
+  private blocked = 0;
+  /** Whether what joins differs from the members so far. */
+  private differs = false;
+  private readonly box: Box = [0, 0, 0, 0];
   /** How often the layer has been composed (for tests and measurements). */
   composed = 0;
 
@@ -122,6 +230,7 @@ export class StaticUnderlay {
     private readonly root: () => Phaser.GameObjects.Container | undefined,
   ) {
     this.key = `__underlay_${scene.sys.settings.key}`;
+    this.tweened = new TweenedTargets(scene);
   }
 
   /** Reads the bottom run and, when it changed, composes the layer again; hides its members. */
@@ -131,22 +240,30 @@ export class StaticUnderlay {
       this.showLayer(false);
       return;
     }
-    const members: Member[] = [];
-    const signature: Signature = [];
-    this.read(root, root.x, root.y, members, signature, tweenedTargets(this.scene));
+    this.joined = 0;
+    this.blocked = 0;
+    this.differs = false;
+    this.read(root, root.x, root.y, this.tweened.now());
     // One picture alone gains nothing from a copy of itself.
-    if (members.length < 2) {
+    if (this.joined < 2) {
       this.members = [];
-      this.signature = [];
+      this.joining.length = 0;
       this.showLayer(false);
       return;
     }
-    if (!this.same(signature)) {
+    if (this.differs || this.joined !== this.members.length) {
+      const members: Member[] = [];
+      for (let i = 0; i < this.joined; i++) {
+        const image = this.joining[i];
+        const offsetX = this.joiningAt[2 * i];
+        const offsetY = this.joiningAt[2 * i + 1];
+        members.push({ image, offsetX, offsetY, box: pictureBox([0, 0, 0, 0], image, offsetX, offsetY), fields: memberFields(image, offsetX, offsetY) });
+      }
       const dirty = this.changedBoxes(members);
-      this.signature = signature;
       this.members = members;
       this.compose(dirty);
     }
+    if (this.joining.length > this.joined) this.joining.length = this.joined;
     this.showLayer(true);
     for (const { image } of this.members) {
       image.visible = false;
@@ -157,7 +274,7 @@ export class StaticUnderlay {
   /** Gives the members their own visibility back. */
   afterDraw(): void {
     for (const image of this.hidden) image.visible = true;
-    this.hidden = [];
+    this.hidden.length = 0;
   }
 
   destroy(): void {
@@ -165,47 +282,61 @@ export class StaticUnderlay {
     this.layer?.destroy();
     this.layer = undefined;
     this.members = [];
-    this.signature = [];
+    this.joining.length = 0;
+  }
+
+  /** Whether `box` overlaps one of the boxes in the way so far. */
+  private inTheWay(box: Box): boolean {
+    const b = this.blockers;
+    for (let i = 0; i < this.blocked * 4; i += 4) if (box[0] < b[i + 2] && b[i] < box[2] && box[1] < b[i + 3] && b[i + 1] < box[3]) return true;
+    return false;
+  }
+
+  private block(box: Box): void {
+    const at = this.blocked * 4;
+    this.blockers[at] = box[0];
+    this.blockers[at + 1] = box[1];
+    this.blockers[at + 2] = box[2];
+    this.blockers[at + 3] = box[3];
+    this.blocked += 1;
   }
 
   /**
    * Walks `container` in drawing order. A still picture joins the layer unless it overlaps
    * something drawn before it that is not in the layer (drawing it earlier would then change
    * what shows); everything else drawn is such a blocker. False once something is met whose
-   * extent is unknown: nothing after it joins.
+   * extent is unknown: nothing after it joins. What joins is compared with the members in place.
    */
-  private read(container: Phaser.GameObjects.Container, offsetX: number, offsetY: number, members: Member[], signature: Signature, tweened: Set<unknown>, blockers: Box[] = []): boolean {
-    for (const child of container.list) {
-      const object = child as Phaser.GameObjects.Image;
+  private read(container: Phaser.GameObjects.Container, offsetX: number, offsetY: number, tweened: Set<unknown>): boolean {
+    const box = this.box;
+    const list = container.list;
+    for (let i = 0; i < list.length; i++) {
+      const child = list[i];
       // Draws nothing now: neither in the layer nor in its way.
-      if (!object.visible || object.alpha === 0 || child instanceof Phaser.GameObjects.Zone) continue;
-      if (child instanceof Phaser.GameObjects.Container && plainContainer(child) && !tweened.has(child)) {
-        if (!this.read(child, offsetX + child.x, offsetY + child.y, members, signature, tweened, blockers)) return false;
+      if (((child as unknown as Raw).renderFlags & SHOWN) !== SHOWN || child instanceof Zone) continue;
+      if (child instanceof Container && plainContainer(child) && !tweened.has(child)) {
+        if (!this.read(child, offsetX + child.x, offsetY + child.y, tweened)) return false;
         continue;
       }
       if (stillPicture(tweened, child)) {
         const image = child as Phaser.GameObjects.Image;
-        const box = pictureBox(image, offsetX, offsetY);
-        if (!blockers.some((other) => overlap(box, other))) {
-          const fields = [image, image.texture.key, image.frame.name, image.x, image.y, image.scaleX, image.scaleY, image.rotation, image.originX, image.originY, image.alpha, offsetX, offsetY];
-          members.push({ image, offsetX, offsetY, box, fields });
-          signature.push(...fields);
+        pictureBox(box, image, offsetX, offsetY);
+        if (!this.inTheWay(box)) {
+          const at = this.joined;
+          const member = this.members[at];
+          if (!member || !sameFields(member.fields, image, offsetX, offsetY)) this.differs = true;
+          this.joining[at] = image;
+          this.joiningAt[2 * at] = offsetX;
+          this.joiningAt[2 * at + 1] = offsetY;
+          this.joined += 1;
           continue;
         }
-        blockers.push(box);
+        this.block(box);
         continue;
       }
-      const box = extentOf(child);
-      if (!box) return false;
-      blockers.push(box);
+      if (!extentOf(box, child, offsetX, offsetY)) return false;
+      this.block(box);
     }
-    return true;
-  }
-
-  private same(signature: Signature): boolean {
-    const old = this.signature;
-    if (old.length !== signature.length) return false;
-    for (let i = 0; i < old.length; i++) if (old[i] !== signature[i]) return false;
     return true;
   }
 
@@ -292,7 +423,9 @@ export class StaticUnderlay {
       if (frame.cutWidth <= 0 || frame.cutHeight <= 0) continue;
       const resolution = frame.source.resolution || 1;
       context.save();
-      context.translate(offsetX + image.x, offsetY + image.y);
+      // Where the scene's own drawing would put it (at a whole pixel, if the scene draws so).
+      const [x, y] = wholePixelPlace(this.scene, image, offsetX, offsetY);
+      context.translate(x, y);
       if (image.rotation) context.rotate(image.rotation);
       context.scale(image.scaleX, image.scaleY);
       context.globalAlpha = image.alpha;
@@ -351,13 +484,13 @@ export class StaticUnderlay {
  */
 export function drawStillPicturesAsOneLayer(scene: Phaser.Scene, root: () => Phaser.GameObjects.Container | undefined): StaticUnderlay {
   const underlay = new StaticUnderlay(scene, root);
-  const before = () => underlay.beforeDraw();
-  const after = () => underlay.afterDraw();
-  scene.events.on(Phaser.Scenes.Events.PRE_RENDER, before);
-  scene.events.on(Phaser.Scenes.Events.RENDER, after);
+  const readStillLayer = () => underlay.beforeDraw();
+  const showStillMembers = () => underlay.afterDraw();
+  scene.events.on(Phaser.Scenes.Events.PRE_RENDER, readStillLayer);
+  scene.events.on(Phaser.Scenes.Events.RENDER, showStillMembers);
   scene.events.once(Phaser.Scenes.Events.SHUTDOWN, () => {
-    scene.events.off(Phaser.Scenes.Events.PRE_RENDER, before);
-    scene.events.off(Phaser.Scenes.Events.RENDER, after);
+    scene.events.off(Phaser.Scenes.Events.PRE_RENDER, readStillLayer);
+    scene.events.off(Phaser.Scenes.Events.RENDER, showStillMembers);
     underlay.destroy();
   });
   return underlay;

@@ -64,6 +64,45 @@ describe("drawing a screen", () => {
     expect([centred.x, centred.y, moved.x, moved.y]).toEqual([100, 100, 10.25, 20.75]);
   });
 
+  it("the nudge reaches pictures outside any container and what draws itself, not what a scaled container draws, and lasts each one's own draw", async () => {
+    t = await makeViewTest();
+    const scene = t.state;
+    makeImage(scene, "odd", 31, 17, "#ff0000");
+    makeImage(scene, "even", 20, 20, "#00ff00");
+    drawAtWholePixels(scene);
+    const top = scene.add.image(40.5, 40.25, "odd").setOrigin(0, 0);
+    const layer = scene.add.container(0.5, 0);
+    const shape = scene.add.rectangle(100, 100.5, 10, 10, 0x0000ff).setOrigin(0, 0);
+    const scaled = scene.add.container(0, 0).setScale(2);
+    const inScaled = scene.add.image(10.25, 10.25, "even").setOrigin(0, 0);
+    scaled.add(inScaled);
+    layer.add([shape, scaled]);
+    // Where the rectangle is filled, and where each object stands while it is drawn.
+    const context = t.game.canvas.getContext("2d")!;
+    const fillRect = context.fillRect;
+    const fills: number[][] = [];
+    const seen: Array<[unknown, number, number]> = [];
+    context.fillRect = function (this: CanvasRenderingContext2D, ...args: number[]) {
+      const m = context.getTransform();
+      fills.push([m.a * args[0] + m.e, m.d * args[1] + m.f]);
+      seen.push([shape, shape.x, shape.y]);
+      return (fillRect as (...a: number[]) => void).apply(this, args);
+    } as never;
+    let draws: Awaited<ReturnType<typeof drawnFrame>>;
+    try {
+      draws = await drawnFrame();
+    } finally {
+      context.fillRect = fillRect;
+    }
+    const at = (key: string) => draws.find((d) => d.key === key)!.at;
+    expect(at("odd")).toEqual([41, 40]);
+    // Through a container scaled 2 (at 0.5 + 2 x 10.25): resampled wherever it is, so left where it is.
+    expect(at("even")).toEqual([21, 20.5]);
+    expect(fills.filter((f) => f.every(Number.isInteger))).toContainEqual([101, 101]);
+    expect(seen.some(([, x, y]) => x === 100.5 && y === 101)).toBe(true);
+    expect([top.x, top.y, shape.x, shape.y, inScaled.x, inScaled.y]).toEqual([40.5, 40.25, 100, 100.5, 10.25, 10.25]);
+  });
+
   it("a stretched backdrop is drawn from a copy of its drawn size, made again when the size changes and gone back to at its own size", async () => {
     t = await makeViewTest();
     const scene = t.state;
@@ -199,6 +238,58 @@ describe("drawing a screen", () => {
       }
       // What the canvas shows matches too.
       expect(read([[140, 140], [120, 120]])).toEqual([[255, 0, 0, 255], [0, 0, 255, 255]]);
+    });
+
+    it("in a scene drawn at whole pixels the layer holds its pictures where the scene would draw them", async () => {
+      t = await makeViewTest();
+      const scene = t.state;
+      makeImage(scene, "blue", 720, 1280, "#0000ff");
+      makeImage(scene, "odd", 31, 17, "#ff0000");
+      for (const key of ["blue", "odd"]) markStillPicture(key);
+      drawAtWholePixels(scene);
+      const underlay = drawStillPicturesAsOneLayer(scene, () => scene.container);
+      // Centred at 100, 100 in a container half a pixel along: drawn from 85, 92 (84.5, 91.5 nudged).
+      const group = scene.add.container(0.5, 0.5);
+      group.add(scene.add.image(99.5, 99.5, "odd"));
+      scene.container.add([scene.add.image(0, 0, "blue").setOrigin(0, 0), group]);
+      // Where the layer draws the odd picture into itself.
+      const odd = scene.textures.get("odd").getSourceImage();
+      const prototype = CanvasRenderingContext2D.prototype;
+      const drawImage = prototype.drawImage;
+      const composed: number[][] = [];
+      prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+        if (args[0] === odd && this.canvas !== t.game.canvas) {
+          const m = this.getTransform();
+          composed.push([m.a * (args[5] as number) + m.e, m.d * (args[6] as number) + m.f]);
+        }
+        return (drawImage as (...a: unknown[]) => void).apply(this, args);
+      } as never;
+      try {
+        await frames(t.game, 2);
+      } finally {
+        prototype.drawImage = drawImage;
+      }
+      expect(underlay.composed).toBe(1);
+      expect((await drawnFrame()).map((d) => d.key)).toEqual(["__underlay_testState"]);
+      expect(composed).toEqual([[85, 92]]);
+      expect(read([[84, 100], [85, 100], [115, 100], [116, 100]])).toEqual([
+        [0, 0, 255, 255],
+        [255, 0, 0, 255],
+        [255, 0, 0, 255],
+        [0, 0, 255, 255],
+      ]);
+    });
+
+    it("a picture in the layer that a tween starts to move leaves it at once, and joins again when the tween ends", async () => {
+      t = await makeViewTest();
+      const { panel } = build();
+      await frames(t.game, 2);
+      expect((await drawnFrame()).map((d) => d.key)).toEqual(["__underlay_testState", "green", "white"]);
+      const playing = t.state.tweens.add({ targets: panel, x: 40, duration: 10_000 });
+      expect((await drawnFrame()).map((d) => d.key)).toEqual(["__underlay_testState", "red", "green", "white"]);
+      playing.stop();
+      await frames(t.game, 2);
+      expect((await drawnFrame()).map((d) => d.key)).toEqual(["__underlay_testState", "green", "white"]);
     });
 
     it("a mirrored picture reaching over something drawn before it stays above it", async () => {

@@ -58,6 +58,26 @@ describe("moves", () => {
     expect(horse.actionList).toEqual([]);
   });
 
+  it("finds its jump dust made beforehand on every hop, however fast the hops follow each other", () => {
+    const c = stepped();
+    const horse = makeHorse();
+    // Whether the pool held a free dust when each hop (or the stables-out) asked for one.
+    const ready: boolean[] = [];
+    const show = horse.showJumpEffect.bind(horse);
+    horse.showJumpEffect = (x, y) => {
+      ready.push(horse.jumpEffectArray.some((e) => e.isComplete === true));
+      show(x, y);
+    };
+    horse.pushStablesOut();
+    c.advance(400);
+    horse.pushJumpArray(12, false);
+    c.advance(12 * 63 + 100, undefined, 4);
+    expect(ready).toHaveLength(13);
+    expect(ready.every(Boolean)).toBe(true);
+    // No more dust than ever played at once, with one to spare.
+    expect(horse.jumpEffectArray.length).toBeLessThan(13);
+  });
+
   it.each([
     { cells: 5, hop: 150, fast: 0 },
     { cells: 6, hop: 125, fast: 0 },

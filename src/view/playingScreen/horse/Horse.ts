@@ -149,6 +149,8 @@ export class Horse extends BasePositionViewKez<HorseSeatEntry> implements BoardH
       child.setVisible(false);
       this.add(child);
     }
+    // The first jump dust, made with the horse rather than in the frame of its first jump.
+    this.jumpEffectArray.push(this.makeJumpEffect());
     this.continueJumpObject = new Set<number>(gameConfig?.gameItem?.continueJumpList ?? [4, 16, 28, 40]);
     this.horseAnimationControl = new HorseAnimationControl(this, game);
     this.horseAnimationControl.calculateRandomJump();
@@ -376,16 +378,41 @@ export class Horse extends BasePositionViewKez<HorseSeatEntry> implements BoardH
     if (this.actionList.length > 0) this.startStep(this.actionList[0]);
   }
 
+  /** One jump dust of the pool, at rest and free. */
+  private makeJumpEffect(): EffectAnim {
+    const effect = new BaseAnim(playing().jumpEffect as FrameAnimEntry, this.scene) as EffectAnim;
+    effect[GeneralField.IS_COMPLETE] = true;
+    return effect;
+  }
+
+  private spareJumpEffectDue = false;
+
+  /**
+   * When the pool has no free dust left, one more is made on the next step of the game, so that
+   * the next jump (a run of them follows each other faster than the dust plays) finds one made
+   * outside its own frame.
+   */
+  private keepSpareJumpEffect(): void {
+    if (this.spareJumpEffectDue || this.jumpEffectArray.some((e) => e[GeneralField.IS_COMPLETE])) return;
+    this.spareJumpEffectDue = true;
+    this.scene.time.delayedCall(0, () => {
+      this.spareJumpEffectDue = false;
+      if (!this.scene || this.jumpEffectArray.some((e) => e[GeneralField.IS_COMPLETE])) return;
+      this.jumpEffectArray.push(this.makeJumpEffect());
+    });
+  }
+
   /** Jump dust at a point of the horses' layer, from this horse's pool. */
   showJumpEffect(x: number, y: number): void {
     let effect = this.jumpEffectArray.find((e) => e[GeneralField.IS_COMPLETE]);
     if (!effect) {
-      effect = new BaseAnim(playing().jumpEffect as FrameAnimEntry, this.scene) as EffectAnim;
+      effect = this.makeJumpEffect();
       this.jumpEffectArray.push(effect);
     }
     const dust = effect;
     dust.setPosition(x, y);
     dust[GeneralField.IS_COMPLETE] = false;
+    this.keepSpareJumpEffect();
     const layer = this.parentContainer;
     if (layer) layer.add(dust);
     else this.scene.add.existing(dust);

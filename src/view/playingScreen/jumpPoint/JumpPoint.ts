@@ -210,9 +210,12 @@ export class JumpPoint extends BasePositionViewKez implements BoardCell {
 
   disableSelectState(): void {
     if (this.selectStateIcon) this.remove(this.selectStateIcon);
-    if (this.currentIcon) {
-      this.remove(this.currentIcon);
-      this.add(this.currentIcon);
+    // The icon back on top: added again where the offer took it off, else moved within the cell
+    // (every cell is asked on every roll; taking an icon off and on again costs far more).
+    const icon = this.currentIcon;
+    if (icon) {
+      if (icon.parentContainer !== this) this.add(icon);
+      else this.bringToTop(icon);
     }
     if (this.tapHandler) {
       this.off(Phaser.Input.Events.GAMEOBJECT_POINTER_DOWN);
