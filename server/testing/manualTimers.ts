@@ -8,10 +8,12 @@ export interface ManualTimers extends Timers {
   readonly pending: number;
   /** Moves the clock on, firing every timer that falls due on the way, in order. */
   advance(ms: number): void;
+  /** Moves the clock on with no timer firing (a frozen page); what fell due fires, late, at the next `advance`. */
+  sleep(ms: number): void;
 }
 
-export function manualTimers(): ManualTimers {
-  let now = 0;
+export function manualTimers(start = 0): ManualTimers {
+  let now = start;
   let nextId = 1;
   const waiting = new Map<number, { at: number; fn: () => void }>();
   return {
@@ -36,10 +38,13 @@ export function manualTimers(): ManualTimers {
         for (const entry of waiting) if (entry[1].at <= end && (!due || entry[1].at < due[1].at)) due = entry;
         if (!due) break;
         waiting.delete(due[0]);
-        now = due[1].at;
+        now = Math.max(now, due[1].at);
         due[1].fn();
       }
       now = end;
+    },
+    sleep(ms) {
+      now += ms;
     },
   };
 }
