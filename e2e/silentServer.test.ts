@@ -8,7 +8,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useStandInServers } from "./harness";
-import { CONNECTION_LOST, logIn, MODES, recoverFromLostConnection, screenSettled, shot, startRoad, createRoom, dismissPopups, type Road } from "./road/road";
+import { CONNECTION_LOST, logIn, MODES, recoverFromLostConnection, screenSettled, shot, startRoad, createRoom, openCreateGame, type Road } from "./road/road";
 import { inviteBots, playersInRoomOf, playToGameOver, presetDice, startMatch, waitingRoom } from "./road/match";
 import { activeScreen, inPage, openPopups, press, until } from "./road/screen";
 
@@ -62,16 +62,8 @@ describe("a game server that falls silent with the connection open", () => {
     const { page } = road;
     await logIn(road);
     // The create-game popup of a mode, open and built, as a player has it before pressing Play.
-    const { card, popup } = MODES.quickly;
-    await dismissPopups(road, "homeScreen");
-    await press(page, ["homeTabView", card], "homeScreen");
-    await until(
-      () => inPage<boolean>(page, `(() => { const p = (korvalo().scene.getScene("homeScreen").homeTabView || {})[${JSON.stringify(popup)}]; return !!p && p.visible && !!p.playBtn; })()`),
-      (shown) => shown,
-      30_000,
-      "the create-game popup",
-    );
-    await until(() => screenSettled(page, "homeScreen"), (settled) => settled, 30_000, "the create-game popup's pictures");
+    const { popup } = MODES.quickly;
+    await openCreateGame(road, "quickly");
 
     const speakAgain = live.servers.sfs.silence(playerSession());
     const silentAt = Date.now();

@@ -110,8 +110,8 @@ export async function dismissPopups(road: Road, screen: string): Promise<void> {
   }
 }
 
-/** From the settled home screen: the mode's card, its create-game popup at the default bet, Play; ends on the playing screen. */
-export async function createRoom(road: Road, mode: Mode): Promise<void> {
+/** From the settled home screen: the mode's card; ends on its create-game popup at the default bet, open and built. */
+export async function openCreateGame(road: Road, mode: Mode): Promise<void> {
   const { page } = road;
   const { card, popup } = MODES[mode];
   await dismissPopups(road, "homeScreen");
@@ -125,7 +125,13 @@ export async function createRoom(road: Road, mode: Mode): Promise<void> {
   );
   await until(() => screenSettled(page, "homeScreen"), (settled) => settled, 30_000, "the loading popup to close");
   await shot(road, `create-${mode}`);
-  await press(page, ["homeTabView", popup, "playBtn"], "homeScreen");
+}
+
+/** From the settled home screen: the mode's card, its create-game popup at the default bet, Play; ends on the playing screen. */
+export async function createRoom(road: Road, mode: Mode): Promise<void> {
+  const { page } = road;
+  await openCreateGame(road, mode);
+  await press(page, ["homeTabView", MODES[mode].popup, "playBtn"], "homeScreen");
   await until(() => screenSettled(page, "playingScreen"), (ready) => ready, 30_000, "the playing screen");
   await shot(road, `room-${mode}`);
 }
