@@ -91,6 +91,8 @@ interface Snapshot {
   offered: number[];
   options: Array<{ horseIndex: number; index: number }>;
   slots: number[];
+  /** The player's roll reports so far (see WATCH_ROLLS). */
+  reported: number;
 }
 
 const SNAPSHOT = `({
@@ -100,6 +102,7 @@ const SNAPSHOT = `({
   offered: screen.allHorsesArray[0].filter((h) => h.isWaitingForJump === true).map((h) => h.horseIndex),
   options: (screen.korvaloControl && screen.korvaloControl.optionHorseList) || [],
   slots: screen.itemSlotArray.map((s) => s.type),
+  reported: (window.__roadRolls || []).length,
 })`;
 
 /**
@@ -240,23 +243,27 @@ export async function playToGameOver(road: Road, play: MatchPlay = {}): Promise<
         await press(page, ["jumpPointArray", cell], PLAYING);
         await waitUntil(page, `screen.itemSlotArray[${slot}].type === 0`, "the item to be used", 10_000);
         await shot(road, "item-used");
+        // The turn's clock ran on meanwhile (it may have rolled for the player): the board is read again.
+        continue;
       }
       if (chatted === 0) {
         chatted = 1;
         firstChatAt = Date.now();
         await chat(road, "bubbleChats", 0);
         await shot(road, "chat-phrase");
+        continue;
       } else if (chatted === 1 && Date.now() - firstChatAt > 3_500) {
         // Well apart from the first message: the anti-spam rule refuses a second one within 2 s.
         chatted = 2;
         await chat(road, "emoticons", 1);
         await shot(road, "chat-emoticon");
+        continue;
       }
       rolls += 1;
-      const reported = await read<number>(page, "(window.__roadRolls || []).length");
       await press(page, ["rollBtn"], PLAYING);
       await waitUntil(page, "screen.rollBtn.enable !== true || (screen.resultPopup && screen.resultPopup.visible)", "the roll to be taken", 10_000);
-      await rollDrawn(page, reported);
+      // The roll that follows the button seen on: the press's, or the clock's if it rolled for the player just before.
+      await rollDrawn(page, state.reported);
       if (rolls === 1) await shot(road, "rolled");
       if (await play.afterRoll?.(rolls)) return;
       continue;
