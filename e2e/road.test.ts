@@ -164,7 +164,8 @@ describe("a player's road on each host", () => {
     const result = await readResult(road);
     expect(result.join(" "), result.join(" ")).toMatch(/\d/);
     await playAgain(road);
-    await presetDice(road);
+    // The second match's hops at the game's own pace: rolls answered during a hop are drawn in their turn.
+    await presetDice(road, true);
     await startMatch(road);
     await playToGameOver(road);
     await readResult(road);

@@ -91,6 +91,8 @@ interface Snapshot {
   offered: number[];
   options: Array<{ horseIndex: number; index: number }>;
   slots: number[];
+  /** The player's roll reports so far (see WATCH_ROLLS). */
+  reported: number;
 }
 
 const SNAPSHOT = `({
@@ -100,7 +102,57 @@ const SNAPSHOT = `({
   offered: screen.allHorsesArray[0].filter((h) => h.isWaitingForJump === true).map((h) => h.horseIndex),
   options: (screen.korvaloControl && screen.korvaloControl.optionHorseList) || [],
   slots: screen.itemSlotArray.map((s) => s.type),
+  reported: (window.__roadRolls || []).length,
 })`;
+
+/**
+ * Installs, once per page, a watch of the player's own rolls (over the game's debug handle): every
+ * roll report of the player is kept with the value the server rolled and judged at the first frame
+ * drawn after the turn flow has played it (its die settled): drawn when the player's die is on show
+ * there, settled on that face; lost otherwise (hidden, or showing another face). Reports are judged
+ * in order.
+ */
+const WATCH_ROLLS = `(() => {
+  ${WITH_HANDLE}
+  if (window.__roadRolls) return;
+  const rolls = [];
+  window.__roadRolls = rolls;
+  debug.DispatchEventController.addEventListener("updateDice", (event) => {
+    const record = event.detail && event.detail.value;
+    if (record && g.mainData.isMe(record.userId)) rolls.push({ record, value: record.actionValue, state: "queued", seen: null });
+  });
+  const onShow = (object) => {
+    for (let o = object; o; o = o.parentContainer) if (!o.visible || o.alpha === 0) return false;
+    return true;
+  };
+  g.game.events.on("postrender", () => {
+    const roll = rolls.find((r) => r.state === "queued");
+    const screen = g.playingScreen;
+    if (!roll || !screen || !screen.korvaloControl || screen.korvaloControl.actionQueue.includes(roll.record)) return;
+    const die = screen.dicesArray[g.korvaloData.myStablesIndex];
+    const picture = die && die.currentPicture;
+    const shown = !!picture && screen.sys.settings.visible && onShow(die) && picture.visible;
+    roll.seen = { shown, face: die && die.face, tumbling: !!die && die.isBlurred, seats: screen.dicesArray.map((d) => d.visible) };
+    roll.state = shown && !die.isBlurred && die.face === roll.value ? "drawn" : "lost";
+  });
+})()`;
+
+/** The player's own roll reports so far: the value rolled, how it was judged and what the frame showed. */
+const ROLLS = "(window.__roadRolls || []).map((r) => ({ value: r.value, state: r.state, seen: r.seen }))";
+
+/**
+ * After a press on Roll: the next roll report of the player comes and its die is drawn showing the
+ * value the server rolled.
+ */
+async function rollDrawn(page: Page, index: number): Promise<void> {
+  const rolls = await until(
+    () => read<Array<{ state: string }>>(page, ROLLS),
+    (seen) => seen[index] !== undefined && seen[index].state !== "queued",
+    10_000,
+    `the player's roll ${index + 1} to be played`,
+  );
+  if (rolls[index].state !== "drawn") throw new Error(`the player's roll ${index + 1} was never drawn on the own die: ${JSON.stringify(rolls[index])}`);
+}
 
 /** The bots' own rule, which preset dice are worked out for: climb home, else leave the stables, else the first option. */
 function choose(options: Array<{ horseIndex: number; index: number }>, offered: number[]): number {
@@ -171,6 +223,7 @@ export async function playToGameOver(road: Road, play: MatchPlay = {}): Promise<
   const deadline = Date.now() + 180_000;
   let lastChat = Date.now();
   let chats = 0;
+  await page.evaluate(WATCH_ROLLS);
   while (Date.now() < deadline) {
     if (play.until !== undefined && Date.now() >= play.until) return;
     const state = await read<Snapshot>(page, SNAPSHOT);
@@ -191,21 +244,27 @@ export async function playToGameOver(road: Road, play: MatchPlay = {}): Promise<
         await press(page, ["jumpPointArray", cell], PLAYING);
         await waitUntil(page, `screen.itemSlotArray[${slot}].type === 0`, "the item to be used", 10_000);
         await shot(road, "item-used");
+        // The turn's clock ran on meanwhile (it may have rolled for the player): the board is read again.
+        continue;
       }
       if (chatted === 0) {
         chatted = 1;
         firstChatAt = Date.now();
         await chat(road, "bubbleChats", 0);
         await shot(road, "chat-phrase");
+        continue;
       } else if (chatted === 1 && Date.now() - firstChatAt > 3_500) {
         // Well apart from the first message: the anti-spam rule refuses a second one within 2 s.
         chatted = 2;
         await chat(road, "emoticons", 1);
         await shot(road, "chat-emoticon");
+        continue;
       }
       rolls += 1;
       await press(page, ["rollBtn"], PLAYING);
       await waitUntil(page, "screen.rollBtn.enable !== true || (screen.resultPopup && screen.resultPopup.visible)", "the roll to be taken", 10_000);
+      // The roll that follows the button seen on: the press's, or the clock's if it rolled for the player just before.
+      await rollDrawn(page, state.reported);
       if (rolls === 1) await shot(road, "rolled");
       if (await play.afterRoll?.(rolls)) return;
       continue;
@@ -292,15 +351,17 @@ const QUICK_WIN = [[6, 6, 6, 6, 6, 6, 6, 6, 6, 5, 6, 6, 6, 6, 6, 6, 6, 6, 5, 5],
 /**
  * Test set-up inside the page (over the game's debug handle), not a press: the test build's preset
  * dice (the flag the tester's dice-order button needs) and the playing screen's clocks four times
- * as fast.
+ * as fast; the hops too, unless `gamePace` keeps them at the game's own pace. At that pace a roll
+ * pressed as the die settles after a six with one move is answered, with the next player's roll
+ * after it, while the horse still hops, as a player meets it.
  */
-export async function presetDice(road: Road): Promise<void> {
+export async function presetDice(road: Road, gamePace = false): Promise<void> {
   await road.page.evaluate(`(async () => {
     ${WITH_HANDLE}
     debug.setGlobals({ isTest: true });
     g.korvaloData.orderList = ${JSON.stringify(QUICK_WIN)};
     const screen = g.playingScreen;
     screen.time.timeScale = 4;
-    screen.tweens.timeScale = 4;
+    screen.tweens.timeScale = ${gamePace ? 1 : 4};
   })()`);
 }

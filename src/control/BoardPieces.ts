@@ -63,6 +63,8 @@ export interface DicePiece {
   setValue(value: number): void;
   /** Whether a press on the die rolls (only the local player's die ever takes presses). */
   inputEnabled: boolean;
+  /** Shown or hidden; the turn flow shows the die of the roll it plays and hides the others. */
+  setVisible(visible: boolean): unknown;
 }
 
 export interface ClockPiece {

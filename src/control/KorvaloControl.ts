@@ -230,14 +230,21 @@ export class KorvaloControl {
     this.checkContinueAction();
   }
 
+  /**
+   * Plays a roll: that seat's die is shown, rolling, and the others hidden. Which die shows goes
+   * with the queue, not with the reports' arrival: a roll queued behind a hop keeps its die until
+   * it is played, whatever other rolls have arrived in the meantime.
+   */
   runDice(value: number): void {
     this.extraRollPending = false;
-    const dice = this.dicesArray[korvaloData.currentStablesIndex];
+    const seat = korvaloData.currentStablesIndex;
+    const dice = this.dicesArray[seat];
     if (!dice) {
-      console.warn("KorvaloControl runDice: skipped, no die for seat", korvaloData.currentStablesIndex);
+      console.warn("KorvaloControl runDice: skipped, no die for seat", seat);
       this.checkContinueAction();
       return;
     }
+    this.dicesArray.forEach((each, index) => each.setVisible(index === seat));
     dice.startDice();
     dice.setValue(value);
   }

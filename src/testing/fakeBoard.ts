@@ -169,6 +169,7 @@ export class FakeDice implements DicePiece {
   value?: number;
   inputEnabled = false;
   rolling = false;
+  visible = false;
 
   constructor(readonly seat: number, readonly log: CallLog) {}
 
@@ -180,6 +181,11 @@ export class FakeDice implements DicePiece {
   setValue(value: number): void {
     this.value = value;
     if (mainData.isDeactive) this.reveal();
+  }
+
+  setVisible(visible: boolean): this {
+    this.visible = visible;
+    return this;
   }
 
   /** The die's reveal 1000 ms after the roll began: "rollingDiceComplete" with the value. */

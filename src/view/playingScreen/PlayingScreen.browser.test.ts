@@ -1,7 +1,8 @@
 import Phaser from "phaser";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { click, frames, makeViewTest, pixel, type ViewTest } from "../../testing/viewTestKit";
+import { click, frames, makeViewTest, mouse, pixel, type ViewTest } from "../../testing/viewTestKit";
 import { boardGlobals, loadBoardArt } from "../../testing/boardTestKit";
+import { manualClock, type StepClock } from "../../testing/componentTestKit";
 import { positionConfig, setGlobals } from "../../globals";
 import type { KorvaloData } from "../../model/KorvaloData";
 import type { UserInfo } from "../../model/UserInfo";
@@ -115,6 +116,69 @@ describe("the playing screen", () => {
     model.updateDice({ guserid: 202, diceValue: 3, optionHorseList: [] } as never);
     const seat = model.getStablesIndexFromUserId(202);
     expect(screen.dicesArray.map((d, s) => [s, d.visible])).toEqual([0, 1, 2, 3].map((s) => [s, s === seat]));
+  });
+
+  it("a roll queued behind a hop shows its own die when the turn flow plays it, not when the next player's report arrives", async () => {
+    join(2, [user(ME, 0), user(202, 2), null, null]);
+    const screen = await enter();
+    const clock = manualClock(t.game);
+    try {
+      model.updateStartGame({ guserid: ME, itemList: [] });
+      const other = model.getStablesIndexFromUserId(202);
+      const own = screen.dicesArray[0];
+      const horse = screen.allHorsesArray[0][0];
+      const pressRoll = (c: StepClock) => {
+        const b = screen.rollBtn.getBounds();
+        mouse(t.game, "mousemove", b.centerX, b.centerY);
+        c.advance(20);
+        mouse(t.game, "mousedown", b.centerX, b.centerY);
+        c.advance(20);
+        mouse(t.game, "mouseup", b.centerX, b.centerY);
+        c.advance(20);
+      };
+      const rolls = () => sent.filter((line) => line === "sendDice").length;
+      const dice = (guserid: number, diceValue: number, options: [number, number][]) =>
+        model.updateDice({ guserid, diceValue, optionHorseList: options.map(([horseIndex, index]) => ({ horseIndex, index })) } as never);
+      const jump = (horseIndex: number, jumpIndex: number) =>
+        model.updateJump({ guserid: ME, horseIndex, jumpIndex, isContinueJump: false, slotJumptype: 0 } as never);
+      const hopping = () => horse.actionList.length > 0;
+      // A six leaves the stables; the extra roll opens once the horse stands on its start cell.
+      model.updateTurn({ guserid: ME } as never);
+      pressRoll(clock);
+      dice(ME, 6, [[0, -1], [1, -1]]);
+      model.updateStablesOut({ guserid: ME, horseIndex: 0, slotJumptype: 0 } as never);
+      clock.advance(2000);
+      expect([rolls(), screen.rollBtn.enable, horse.currentJumpIndex]).toEqual([1, true, 0]);
+      // A six with one move: the server's hop comes with the report, and the roll opens as the die settles.
+      pressRoll(clock);
+      dice(ME, 6, [[0, 6]]);
+      jump(0, 6);
+      clock.advance(1040);
+      expect([screen.rollBtn.enable, own.visible, own.face, hopping()]).toEqual([true, true, 6, true]);
+      // Pressed at once; the roll's report (a three with one move, then the next player's turn) comes during the hop.
+      pressRoll(clock);
+      expect(rolls()).toBe(3);
+      dice(ME, 3, [[0, 9]]);
+      jump(0, 9);
+      model.updateTurn({ guserid: 202 } as never);
+      // The own die is on show as the frames are drawn, and what it shows: [visible, face, tumbling].
+      const drawn: { own: [boolean, number | undefined, boolean]; other: boolean }[] = [];
+      const sample = () => drawn.push({ own: [own.visible, own.face, own.isBlurred], other: screen.dicesArray[other].visible });
+      clock.advance(600, sample);
+      expect(hopping()).toBe(true);
+      dice(202, 2, []);
+      clock.advance(3000, sample);
+      const ownThree = drawn.findIndex((frame) => frame.own[0] && frame.own[1] === 3 && !frame.own[2]);
+      const otherShown = drawn.findIndex((frame) => frame.other);
+      expect(ownThree).toBeGreaterThanOrEqual(0);
+      expect(otherShown).toBeGreaterThan(ownThree);
+      // Until the own roll was played the own die stayed up, and once the other seat's roll plays only its die shows.
+      expect(drawn.slice(0, ownThree).every((frame) => frame.own[0] && !frame.other)).toBe(true);
+      expect(screen.dicesArray.map((d, s) => [s, d.visible])).toEqual([0, 1, 2, 3].map((s) => [s, s === other]));
+      expect(screen.dicesArray[other].face).toBe(2);
+    } finally {
+      clock.release();
+    }
   });
 
   it("an item tap counts only in the player's own turn before the roll", async () => {

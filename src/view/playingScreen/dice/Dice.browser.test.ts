@@ -55,6 +55,29 @@ describe("seat dice", () => {
     expect(log.of(Dice.ROLLING_DICE_COMPLETE)).toEqual([6]);
   });
 
+  it.each([0, 500, 980])("reset %i ms into a roll: nothing is reported afterwards and the first face shows, still once the roll's second is over", (at) => {
+    const dice = die(1);
+    dice.setType(5);
+    const log = recordEvents(Dice.ROLLING_DICE_COMPLETE);
+    dice.startDice();
+    dice.setValue(4);
+    board.clock.advance(at);
+    dice.reset();
+    // Each frame drawn from the reset until well past the roll's own reveal: [frame, tumbling].
+    const drawn = new Set<string>();
+    board.clock.advance(1500, () => drawn.add(`${String(dice.currentPicture!.frame.name)} ${dice.isBlurred}`));
+    expect([...drawn]).toEqual(["dice50001 false"]);
+    expect(log.events).toEqual([]);
+    // The next match's roll reports its own value once, on its own second.
+    dice.startDice();
+    dice.setValue(2);
+    board.clock.advance(980);
+    expect(log.events).toEqual([]);
+    board.clock.advance(40);
+    expect(log.of(Dice.ROLLING_DICE_COMPLETE)).toEqual([2]);
+    expect(dice.face).toBe(2);
+  });
+
   it("while the page is hidden shows the value at once, without tumble or sound", () => {
     const dice = die();
     dice.setType(1);

@@ -1,6 +1,6 @@
 /**
  * Match forwarding: the server's steps and the player's taps go to the turn flow, with the few
- * board changes the screen makes around them (the dice shown, the item icons, the chat bubbles).
+ * board changes the screen makes around them (the tap marks ended, the item icons, the chat bubbles).
  */
 import { korvaloData, language, mainData, sfsControl } from "../../../globals";
 import type { ItemRecord } from "../../../control/KorvaloControl";
@@ -14,11 +14,14 @@ export function onUpdateTurn(screen: PlayingScreen, action: ActionRecord): void 
   screen.korvaloControl.pushAction(action);
 }
 
+/**
+ * A roll report: the horses' tap marks and the cells' select states end at once; the roll itself
+ * is queued, and the turn flow shows its die when it plays it.
+ */
 export function onUpdateDice(screen: PlayingScreen, action: ActionRecord): void {
   for (const horse of screen.allHorsesArray.flat()) horse.hideClickStatus();
   for (const cell of screen.jumpPointArray) cell.disableSelectState();
   screen.korvaloControl.pushAction(action);
-  screen.dicesArray.forEach((dice, seat) => dice.setVisible(seat === action.currentStablesIndex));
 }
 
 export function onUpdateStablesOut(screen: PlayingScreen, action: ActionRecord): void {
