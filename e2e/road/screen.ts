@@ -131,7 +131,8 @@ export async function pressPopupButton(page: Page, popup: ShownPopup, button: st
  * the next step may be a long way off. Every press of these kits waits for it first.
  */
 export async function drawnFrames(page: Page, count = 2): Promise<void> {
-  await page.evaluate((n) => new Promise((resolve) => { let i = 0; const tick = () => (++i >= n ? resolve(null) : requestAnimationFrame(tick)); requestAnimationFrame(tick); }), count);
+  // Written as text: the tools' loader would name a function's inner arrows with a helper the page lacks.
+  await page.evaluate(`new Promise((resolve) => { let i = 0; const tick = () => (++i >= ${count} ? resolve(null) : requestAnimationFrame(tick)); requestAnimationFrame(tick); })`);
 }
 
 /** Polls `read` until `accept` holds (or throws after `timeout` ms with the last value read). */
