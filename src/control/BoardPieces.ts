@@ -64,7 +64,10 @@ export interface DicePiece {
   /** Whether a press on the die rolls (only the local player's die ever takes presses). */
   inputEnabled: boolean;
   /** Shown or hidden; the turn flow shows the die of the roll it plays and hides the others. */
+  readonly visible: boolean;
   setVisible(visible: boolean): unknown;
+  /** Runs `next` once the face this die settled on has been on show long enough to be seen (at once if it shows none). */
+  afterSettledShown(next: () => void): void;
 }
 
 export interface ClockPiece {

@@ -233,7 +233,8 @@ export class KorvaloControl {
   /**
    * Plays a roll: that seat's die is shown, rolling, and the others hidden. Which die shows goes
    * with the queue, not with the reports' arrival: a roll queued behind a hop keeps its die until
-   * it is played, whatever other rolls have arrived in the meantime.
+   * it is played, whatever other rolls have arrived in the meantime. A die that settled just before
+   * stays on show for its short while first.
    */
   runDice(value: number): void {
     this.extraRollPending = false;
@@ -244,9 +245,17 @@ export class KorvaloControl {
       this.checkContinueAction();
       return;
     }
-    this.dicesArray.forEach((each, index) => each.setVisible(index === seat));
-    dice.startDice();
-    dice.setValue(value);
+    const head = this.actionQueue[0];
+    const start = (): void => {
+      if (this.actionQueue[0] !== head || this.playing !== head) return;
+      this.dicesArray.forEach((each, index) => each.setVisible(index === seat));
+      dice.startDice();
+      dice.setValue(value);
+    };
+    // Another seat's die that has only just settled (a roll that ended its turn) is seen before this one hides it.
+    const shown = this.dicesArray.find((each, index) => index !== seat && each.visible);
+    if (shown) shown.afterSettledShown(start);
+    else start();
   }
 
   /** The end of a die's roll: the local player's choice, then the next record. */

@@ -188,6 +188,11 @@ export class FakeDice implements DicePiece {
     return this;
   }
 
+  /** The fake's faces need no time to be seen. */
+  afterSettledShown(next: () => void): void {
+    next();
+  }
+
   /** The die's reveal 1000 ms after the roll began: "rollingDiceComplete" with the value. */
   reveal(): void {
     if (!this.rolling) throw new Error(`die ${this.seat} is not rolling`);

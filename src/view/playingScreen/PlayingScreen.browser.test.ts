@@ -8,6 +8,7 @@ import type { KorvaloData } from "../../model/KorvaloData";
 import type { UserInfo } from "../../model/UserInfo";
 import { BasePopupKez } from "../base/BasePopupKez";
 import { PlayingScreen } from "./PlayingScreen";
+import { Dice } from "./dice/Dice";
 import { pictureKey } from "../base/StretchedPicture";
 import { PlayingScreenEventControl } from "../../control/PlayingScreenEventControl";
 import { entryOf } from "../../config/layout";
@@ -176,6 +177,42 @@ describe("the playing screen", () => {
       expect(drawn.slice(0, ownThree).every((frame) => frame.own[0] && !frame.other)).toBe(true);
       expect(screen.dicesArray.map((d, s) => [s, d.visible])).toEqual([0, 1, 2, 3].map((s) => [s, s === other]));
       expect(screen.dicesArray[other].face).toBe(2);
+    } finally {
+      clock.release();
+    }
+  });
+
+  it("a roll that ends the turn stays on show, settled, for its short while before the next seat's roll hides it", async () => {
+    join(2, [user(ME, 0), user(202, 2), null, null]);
+    const screen = await enter();
+    const clock = manualClock(t.game);
+    try {
+      model.updateStartGame({ guserid: ME, itemList: [] });
+      const other = model.getStablesIndexFromUserId(202);
+      const own = screen.dicesArray[0];
+      model.updateTurn({ guserid: ME } as never);
+      const b = screen.rollBtn.getBounds();
+      mouse(t.game, "mousemove", b.centerX, b.centerY);
+      clock.advance(20);
+      mouse(t.game, "mousedown", b.centerX, b.centerY);
+      clock.advance(20);
+      mouse(t.game, "mouseup", b.centerX, b.centerY);
+      clock.advance(20);
+      expect(sent.filter((line) => line === "sendDice")).toHaveLength(1);
+      // A three with every horse in the stables moves nothing; the next player's turn and roll come straight after.
+      model.updateDice({ guserid: ME, diceValue: 3, optionHorseList: [] } as never);
+      model.updateTurn({ guserid: 202 } as never);
+      model.updateDice({ guserid: 202, diceValue: 5, optionHorseList: [] } as never);
+      const STEP = 20;
+      const drawn: { own: boolean; other: boolean }[] = [];
+      clock.advance(2500, () => drawn.push({ own: own.visible && own.face === 3 && !own.isBlurred, other: screen.dicesArray[other].visible }), STEP);
+      const settled = drawn.filter((frame) => frame.own && !frame.other);
+      const otherShown = drawn.findIndex((frame) => frame.other);
+      expect(otherShown).toBeGreaterThan(0);
+      expect(drawn.slice(otherShown).some((frame) => frame.own)).toBe(false);
+      // On show for the die's short while, in frames of the stepped clock (one frame's slack).
+      expect(settled.length * STEP).toBeGreaterThanOrEqual(Dice.SETTLED_SHOW_TIME - STEP);
+      expect(screen.dicesArray[other].face).toBe(5);
     } finally {
       clock.release();
     }

@@ -40,6 +40,8 @@ export class Dice extends BasePositionViewKez {
   static readonly ROLLING_DICE_COMPLETE = AppEvent.ROLLING_DICE_COMPLETE;
   static readonly DICE_ANIMATION_NAME = "diceAnimationName";
   static readonly REVEAL_TIME = 1000;
+  /** How long a settled face stays on show before another seat's roll may hide this die. */
+  static readonly SETTLED_SHOW_TIME = 500;
 
   declare type: any;
   diceAnimArray: Map<number, Phaser.GameObjects.Sprite> = new Map();
@@ -50,6 +52,9 @@ export class Dice extends BasePositionViewKez {
   isBlurred = false;
   value = 0;
   timer: Phaser.Time.TimerEvent | undefined;
+  /** The scene time the die last settled at; undefined while it tumbles or shows no roll. */
+  private settledAt: number | undefined;
+  private showTimer: Phaser.Time.TimerEvent | undefined;
 
   constructor(mainObj: DiceEntry, game: Phaser.Scene, x = 0, y = 0) {
     super(mainObj, game, x, y);
@@ -113,6 +118,7 @@ export class Dice extends BasePositionViewKez {
     if (isHidden()) return;
     const picture = this.currentPicture;
     if (!picture) return;
+    this.settledAt = undefined;
     this.setBlur(true);
     picture.anims.play({ key: Dice.DICE_ANIMATION_NAME, frameRate: this.frameRate, repeat: -1 }, false);
     soundManager?.playRollSound();
@@ -139,7 +145,27 @@ export class Dice extends BasePositionViewKez {
       if (Number.isInteger(this.value) && this.value >= 1 && this.value <= num(this.entry.frameNumber, 6)) picture.setFrame(this.frameName(this.type, this.value));
     }
     this.setBlur(false);
+    this.settledAt = this.scene.time.now;
     DispatchEventController.dispatchEvent(Dice.ROLLING_DICE_COMPLETE, this.value);
+  }
+
+  /**
+   * Runs `next` once the face this die settled on has been on show for `SETTLED_SHOW_TIME`: at
+   * once when it is hidden, shows no settled roll, or the page is hidden. So a roll that ends a
+   * turn is seen even when the next seat's roll is already waiting to hide it.
+   */
+  afterSettledShown(next: () => void): void {
+    const left = this.settledAt === undefined || !this.visible || isHidden() ? 0 : this.settledAt + Dice.SETTLED_SHOW_TIME - this.scene.time.now;
+    this.showTimer?.destroy();
+    this.showTimer = undefined;
+    if (left <= 0) {
+      next();
+      return;
+    }
+    this.showTimer = this.scene.time.delayedCall(left, () => {
+      this.showTimer = undefined;
+      next();
+    });
   }
 
   /**
@@ -149,6 +175,9 @@ export class Dice extends BasePositionViewKez {
   reset(): void {
     this.timer?.destroy();
     this.timer = undefined;
+    this.showTimer?.destroy();
+    this.showTimer = undefined;
+    this.settledAt = undefined;
     this.value = 0;
     const picture = this.currentPicture;
     if (picture) {
