@@ -270,8 +270,8 @@ async function main(): Promise<void> {
       if (msMet === false || slowMet === false) misses.push(label);
       return game;
     };
-    const homeFrames = frameRows("idle home screen", homeRuns, { ratio: 1.5, noSlowFrames: false });
-    const matchFrames = frameRows("four-player match", matchRuns, { ratio: 2, noSlowFrames: true });
+    const homeFrames = frameRows("idle home screen", homeRuns, { ratio: 1.3, noSlowFrames: false });
+    const matchFrames = frameRows("four-player match", matchRuns, { ratio: 1.5, noSlowFrames: true });
     json.frames = { rounds: FRAME_ROUNDS, seconds: { idle: IDLE_SECONDS, match: MATCH_SECONDS }, bare: bareRuns, home: homeRuns, match: matchRuns, summary: { bare: bareFrames, home: homeFrames, match: matchFrames } };
 
     // Where the main thread's time goes, from a trace of each scene (taken after the measured runs).
