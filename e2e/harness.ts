@@ -74,6 +74,19 @@ function slowMachine(): ((page: Page) => Promise<void>) | undefined {
   };
 }
 
+/**
+ * Collects a page's errors as they come: the uncaught ones, and the listeners that the event bus
+ * caught throwing (it says so on the console: an error all the same).
+ */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
+  page.on("console", (message) => {
+    if (/a listener of .* failed/.test(message.text())) errors.push(message.text());
+  });
+  return errors;
+}
+
 /** Opens a page and collects its uncaught errors and the requests answered with an error status. */
 export async function openPage(
   browser: Browser,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { WebFault } from "../server/web/service.ts";
-import { useStandInServers, WITH_HANDLE } from "./harness";
+import { pageErrors, useStandInServers, WITH_HANDLE } from "./harness";
 import { createRoom, CONNECTION_LOST, HOSTS, homeReady, logIn, pressLogin, shot, shownPopupTexts, startRoad, type Host, type Road } from "./road/road";
 import { inviteBots, startMatch, waitingRoom } from "./road/match";
 import { activeScreen, openPopups, pressPopupButton, popupShowing, until } from "./road/screen";
@@ -57,11 +57,7 @@ describe("alerts that end a road lead back to a working game", () => {
   async function open(host: Host, name: string): Promise<{ road: Road; errors: string[] }> {
     const page = await live.browser.newPage({ viewport: VIEWPORT });
     pages.push(page);
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(String(error)));
-    page.on("console", (message) => {
-      if (/a listener of .* failed/.test(message.text())) errors.push(message.text());
-    });
+    const errors = pageErrors(page);
     page.on("request", (request) => {
       if (request.url().startsWith(live.servers.webServiceUrl)) asked.push(new URL(request.url()).pathname);
     });

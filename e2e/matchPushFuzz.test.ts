@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { SfsObject } from "../server/sfs/data.ts";
 import { matchPushes } from "../server/testing/matchPushFuzz.ts";
-import { PING_BARRIER, useStandInServers } from "./harness";
+import { PING_BARRIER, pageErrors, useStandInServers } from "./harness";
 import { inviteBots, leaveRoom, playToGameOver, presetDice, readResult, startMatch, waitingRoom } from "./road/match";
 import { createRoom, homeReady, screenSettled, startRoad } from "./road/road";
 import { activeScreen, until } from "./road/screen";
@@ -16,11 +16,7 @@ describe("random and broken match pushes to a client on the playing screen", () 
 
   it(`${PUSHES} of them raise no error and leave no loading popup open; the client then plays a normal match`, async () => {
     const page: Page = await live.browser.newPage({ viewport: { width: 405, height: 720 } });
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(String(error)));
-    page.on("console", (message) => {
-      if (/a listener of .* failed/.test(message.text())) errors.push(message.text());
-    });
+    const errors = pageErrors(page);
     await page.goto(`${live.url}fbinstant.html`);
     const road = startRoad(page, "fbinstant", "test-output/road/fuzz");
     await homeReady(page);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { useStandInServers } from "./harness";
+import { pageErrors, useStandInServers } from "./harness";
 import { HOURLY_GIFT_SECONDS } from "../server/zone/rewardCommands.ts";
 import { collectHourlyGift, createRoom, HOSTS, logIn, pressLogin, recoverFromLostConnection, shop, shot, startRoad, type Host } from "./road/road";
 import { horseHopping, inviteBots, leaveRoom, playAgain, playToGameOver, presetDice, readResult, slowHops, startMatch, waitingRoom } from "./road/match";
@@ -30,14 +30,9 @@ describe("a player's road on each host", () => {
   async function open(host: Host): Promise<{ page: Page; errors: string[]; lines: string[] }> {
     const page = await live.browser.newPage({ viewport: VIEWPORT });
     pages.push(page);
-    const errors: string[] = [];
+    const errors = pageErrors(page);
     const lines: string[] = [];
-    page.on("pageerror", (error) => errors.push(String(error)));
-    page.on("console", (message) => {
-      lines.push(message.text());
-      // The event bus catches a listener that throws and says so: an error all the same.
-      if (/a listener of .* failed/.test(message.text())) errors.push(message.text());
-    });
+    page.on("console", (message) => lines.push(message.text()));
     await page.goto(`${live.url}${host}.html?deviceId=road-${host}`);
     return { page, errors, lines };
   }

@@ -7,7 +7,7 @@
  */
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { useStandInServers } from "./harness";
+import { pageErrors, useStandInServers } from "./harness";
 import { CONNECTION_LOST, logIn, MODES, recoverFromLostConnection, screenSettled, shot, startRoad, createRoom, openCreateGame, type Road } from "./road/road";
 import { inviteBots, playersInRoomOf, playToGameOver, presetDice, startMatch, waitingRoom } from "./road/match";
 import { activeScreen, inPage, openPopups, press, until } from "./road/screen";
@@ -29,11 +29,7 @@ describe("a game server that falls silent with the connection open", () => {
   async function open(name: string): Promise<{ road: Road; errors: string[] }> {
     const page = await live.browser.newPage({ viewport: VIEWPORT });
     pages.push(page);
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(String(error)));
-    page.on("console", (message) => {
-      if (/a listener of .* failed/.test(message.text())) errors.push(message.text());
-    });
+    const errors = pageErrors(page);
     await page.goto(`${live.url}fbApp.html?deviceId=silent-${name}`);
     return { road: startRoad(page, "fbApp", `test-output/road/silent-${name}`), errors };
   }

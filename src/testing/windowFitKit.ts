@@ -41,7 +41,11 @@ export interface FitTest {
    * size and the canvas's box, read by a listener that runs after the page's own in the same dispatch.
    */
   resize(width: number, height: number): Promise<{ window: { width: number; height: number }; canvas: Box }>;
-  destroy(): void;
+  /**
+   * Sets the window back to the size the browser project gives every test page, while the game
+   * that the page's listeners refit still runs, then ends the game.
+   */
+  destroy(): Promise<void>;
 }
 
 /**
@@ -70,7 +74,7 @@ export async function makeFitTest(host: string, beforeStart: () => unknown = () 
   const entered = new Promise<void>((resolve) => (preloader.entered = resolve));
   game.scene.add("Preloader", preloader, true);
   await entered;
-  return {
+  const fit: FitTest = {
     game,
     async resize(width, height) {
       let seen: Awaited<ReturnType<FitTest["resize"]>> | undefined;
@@ -96,9 +100,11 @@ export async function makeFitTest(host: string, beforeStart: () => unknown = () 
       }
       return seen!;
     },
-    destroy() {
+    async destroy() {
+      await fit.resize(720, 1280);
       endGame(game);
       parent.remove();
     },
   };
+  return fit;
 }

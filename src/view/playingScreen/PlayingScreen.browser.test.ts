@@ -74,6 +74,17 @@ beforeEach(() => setUp());
 afterEach(() => t.destroy());
 
 describe("the playing screen", () => {
+  /** A mouse press on the Roll button, the engine's clock stepped between its events. */
+  function pressRoll(screen: PlayingScreen, clock: StepClock): void {
+    const b = screen.rollBtn.getBounds();
+    mouse(t.game, "mousemove", b.centerX, b.centerY);
+    clock.advance(20);
+    mouse(t.game, "mousedown", b.centerX, b.centerY);
+    clock.advance(20);
+    mouse(t.game, "mouseup", b.centerX, b.centerY);
+    clock.advance(20);
+  }
+
   it.each([
     ["classic", 1, 4, "playingScreenClassicBG", 0],
     ["quickly", 2, 2, "playingScreenClassicBG", 0],
@@ -128,15 +139,6 @@ describe("the playing screen", () => {
       const other = model.getStablesIndexFromUserId(202);
       const own = screen.dicesArray[0];
       const horse = screen.allHorsesArray[0][0];
-      const pressRoll = (c: StepClock) => {
-        const b = screen.rollBtn.getBounds();
-        mouse(t.game, "mousemove", b.centerX, b.centerY);
-        c.advance(20);
-        mouse(t.game, "mousedown", b.centerX, b.centerY);
-        c.advance(20);
-        mouse(t.game, "mouseup", b.centerX, b.centerY);
-        c.advance(20);
-      };
       const rolls = () => sent.filter((line) => line === "sendDice").length;
       const dice = (guserid: number, diceValue: number, options: [number, number][]) =>
         model.updateDice({ guserid, diceValue, optionHorseList: options.map(([horseIndex, index]) => ({ horseIndex, index })) } as never);
@@ -145,19 +147,19 @@ describe("the playing screen", () => {
       const hopping = () => horse.actionList.length > 0;
       // A six leaves the stables; the extra roll opens once the horse stands on its start cell.
       model.updateTurn({ guserid: ME } as never);
-      pressRoll(clock);
+      pressRoll(screen, clock);
       dice(ME, 6, [[0, -1], [1, -1]]);
       model.updateStablesOut({ guserid: ME, horseIndex: 0, slotJumptype: 0 } as never);
       clock.advance(2000);
       expect([rolls(), screen.rollBtn.enable, horse.currentJumpIndex]).toEqual([1, true, 0]);
       // A six with one move: the server's hop comes with the report, and the roll opens as the die settles.
-      pressRoll(clock);
+      pressRoll(screen, clock);
       dice(ME, 6, [[0, 6]]);
       jump(0, 6);
       clock.advance(1040);
       expect([screen.rollBtn.enable, own.visible, own.face, hopping()]).toEqual([true, true, 6, true]);
       // Pressed at once; the roll's report (a three with one move, then the next player's turn) comes during the hop.
-      pressRoll(clock);
+      pressRoll(screen, clock);
       expect(rolls()).toBe(3);
       dice(ME, 3, [[0, 9]]);
       jump(0, 9);
@@ -191,13 +193,7 @@ describe("the playing screen", () => {
       const other = model.getStablesIndexFromUserId(202);
       const own = screen.dicesArray[0];
       model.updateTurn({ guserid: ME } as never);
-      const b = screen.rollBtn.getBounds();
-      mouse(t.game, "mousemove", b.centerX, b.centerY);
-      clock.advance(20);
-      mouse(t.game, "mousedown", b.centerX, b.centerY);
-      clock.advance(20);
-      mouse(t.game, "mouseup", b.centerX, b.centerY);
-      clock.advance(20);
+      pressRoll(screen, clock);
       expect(sent.filter((line) => line === "sendDice")).toHaveLength(1);
       // A three with every horse in the stables moves nothing; the next player's turn and roll come straight after.
       model.updateDice({ guserid: ME, diceValue: 3, optionHorseList: [] } as never);

@@ -9,10 +9,7 @@ beforeAll(async () => {
   t = await makeFitTest("appAndroid");
 });
 afterAll(async () => {
-  // Back to the size the browser project gives every test page, while the game the page's
-  // listeners refit still runs.
-  await t?.resize(720, 1280);
-  t?.destroy();
+  await t?.destroy();
 });
 
 describe("the canvas of a phone page while the window changes", () => {
