@@ -223,15 +223,13 @@ const TIMED = `(() => {
   const game = window.korvaloDebug.globals.game;
   const scene = game.scene.getScene("playingScreen");
   const sums = (window.__benchPasses = { passes: 0, step: 0, frames: 0 });
-  for (const name of ["prerender", "render"]) {
-    for (const listener of scene.events.listeners(name)) {
-      scene.events.off(name, listener);
-      scene.events.on(name, function (...args) {
-        const start = performance.now();
-        try { return listener.apply(this, args); } finally { sums.passes += performance.now() - start; }
-      });
-    }
-  }
+  // Around the events' emit, so that every listener keeps its own context (and later ones count too).
+  const emit = scene.events.emit;
+  scene.events.emit = function (name, ...args) {
+    if (name !== "prerender" && name !== "render") return emit.call(this, name, ...args);
+    const start = performance.now();
+    try { return emit.call(this, name, ...args); } finally { sums.passes += performance.now() - start; }
+  };
   let stepStart = 0;
   game.events.on("prestep", () => { stepStart = performance.now(); });
   game.events.on("postrender", () => { if (stepStart) { sums.step += performance.now() - stepStart; sums.frames += 1; } });
