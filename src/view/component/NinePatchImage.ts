@@ -167,22 +167,22 @@ export class NinePatchImage extends Phaser.GameObjects.Container {
       const width = Math.ceil(Math.max(...shown.map((piece) => piece.x + piece.displayWidth))) - left;
       const height = Math.ceil(Math.max(...shown.map((piece) => piece.y + piece.displayHeight))) - top;
       key = `__ninePatchDrawn${++drawnCount}`;
-      const surface = textures.createCanvas(key, Math.max(1, width), Math.max(1, height));
-      const context = surface?.getContext();
+      // A canvas of its own: the engine's canvas texture reads every new canvas back whole.
+      const canvas = document.createElement("canvas");
+      canvas.width = Math.max(1, width);
+      canvas.height = Math.max(1, height);
+      const context = canvas.getContext("2d");
+      const surface = context ? textures.addCanvas(key, canvas) : null;
       if (surface && context) {
         context.imageSmoothingEnabled = true;
         for (const piece of shown) {
           const frame = piece.frame;
           context.drawImage(frame.source.image as CanvasImageSource, frame.cutX, frame.cutY, frame.cutWidth, frame.cutHeight, piece.x - left, piece.y - top, piece.displayWidth, piece.displayHeight);
         }
-        surface.refresh();
         markStillPicture(key);
         if (this.drawn) this.drawn.setTexture(key).setPosition(left, top);
         else this.add((this.drawn = new Phaser.GameObjects.Image(this.scene, left, top, key).setOrigin(0, 0)));
-      } else {
-        if (surface) textures.remove(key);
-        key = undefined;
-      }
+      } else key = undefined;
     }
     this.drawnKey = key;
     this.drawn?.setVisible(key !== undefined);
