@@ -4,6 +4,7 @@ import { DispatchEventController } from "../../event/DispatchEventController";
 import { BasePositionViewKez } from "./BasePositionViewKez";
 import { BaseStateKez } from "./BaseStateKez";
 import type { NinePatchImage } from "../component/NinePatchImage";
+import { isStillPicture } from "./StretchedPicture";
 import { frames, makeAtlas, makeImage, makeViewTest, near, pixel, type ViewTest } from "../../testing/viewTestKit";
 
 describe("building a layout", () => {
@@ -139,9 +140,9 @@ describe("building a layout", () => {
     const first = drawn.texture.key;
     panel.resize(200, 120);
     const second = drawn.texture.key;
-    expect([second === first, t.state.textures.exists(first), drawn.width, drawn.height]).toEqual([false, false, 200, 120]);
+    expect([second === first, t.state.textures.exists(first), isStillPicture(first), isStillPicture(second), drawn.width, drawn.height]).toEqual([false, false, false, true, 200, 120]);
     view.destroy();
-    expect(t.state.textures.exists(second)).toBe(false);
+    expect([t.state.textures.exists(second), isStillPicture(second)]).toEqual([false, false]);
   });
 
   it("reports the layout's own size, else the extent of its children; untyped values build nothing", () => {

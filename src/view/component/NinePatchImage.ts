@@ -9,7 +9,7 @@
 import Phaser from "phaser";
 import type { NinePatchRecord } from "../../config/layout";
 import { num, str } from "../base/LayoutValues";
-import { markStillPicture } from "../base/StretchedPicture";
+import { forgetStillPicture, markStillPicture } from "../base/StretchedPicture";
 
 /** Numbers the panels' drawn pictures: each size drawn gets a texture of its own. */
 let drawnCount = 0;
@@ -187,7 +187,7 @@ export class NinePatchImage extends Phaser.GameObjects.Container {
     this.drawnKey = key;
     this.drawn?.setVisible(key !== undefined);
     for (const piece of this.pieces) piece.setVisible(key === undefined && piece.getData("shows") === true);
-    if (before && textures.exists(before)) textures.remove(before);
+    if (before) forgetDrawn(textures, before);
   }
 
   override destroy(fromScene?: boolean): void {
@@ -195,8 +195,14 @@ export class NinePatchImage extends Phaser.GameObjects.Container {
     const key = this.drawnKey;
     this.drawnKey = undefined;
     super.destroy(fromScene);
-    if (key && textures?.exists(key)) textures.remove(key);
+    if (key && textures) forgetDrawn(textures, key);
   }
+}
+
+/** Removes a drawn picture that no panel shows any more. */
+function forgetDrawn(textures: Phaser.Textures.TextureManager, key: string): void {
+  forgetStillPicture(key);
+  if (textures.exists(key)) textures.remove(key);
 }
 
 // The panel reports its drawn size; writing a size redraws it.
