@@ -103,7 +103,7 @@ describe("building a layout", () => {
     expect(new Phaser.GameObjects.Image(t.state, 0, 0, "np").width).toBe(300);
   });
 
-  it("draws a nine-patch as one picture of its drawn size that shows what its nine pieces show, made again on resize and freed with it", async () => {
+  it("draws a nine-patch that stretches much as one picture of its drawn size that shows what its nine pieces show, made again on resize and freed with it", async () => {
     // A source with a gradient and stripes, so that a stretch shows its resampling.
     const source = t.state.textures.createCanvas("npStriped", 120, 90)!;
     const ctx = source.getContext();
@@ -138,11 +138,15 @@ describe("building a layout", () => {
     for (const piece of pieces) piece.setVisible(false);
     // A new size is a new picture; the old one is gone, and the last goes with the panel.
     const first = drawn.texture.key;
-    panel.resize(200, 120);
+    panel.resize(400, 300);
     const second = drawn.texture.key;
-    expect([second === first, t.state.textures.exists(first), isStillPicture(first), isStillPicture(second), drawn.width, drawn.height]).toEqual([false, false, false, true, 200, 120]);
+    expect([second === first, t.state.textures.exists(first), isStillPicture(first), isStillPicture(second), drawn.width, drawn.height]).toEqual([false, false, false, true, 400, 300]);
     view.destroy();
     expect([t.state.textures.exists(second), isStillPicture(second)]).toEqual([false, false]);
+    // A panel that stretches little (a speech bubble) draws its pieces themselves.
+    const small = new BasePositionViewKez({ panel: { type: "ninePatchBackground", x: 0, y: 0, width: 150, height: 100, img: "npStriped", left: 20, right: 30, top: 15, bottom: 25 } }, t.state);
+    const smallPanel = (small as unknown as { panel: NinePatchImage }).panel;
+    expect(smallPanel.list.map((child) => (child as Phaser.GameObjects.Image).visible)).toEqual(Array(9).fill(true));
   });
 
   it("reports the layout's own size, else the extent of its children; untyped values build nothing", () => {

@@ -2,9 +2,9 @@
  * A nine-patch panel cut from a picture: the corners keep their size, the edges stretch along
  * one axis and the middle along both. The canvas renderer has no nine-slice of its own, so the
  * panel is nine images over frames registered on the source texture. Resampling a stretched
- * picture costs far more to draw than a 1:1 copy, so the nine are drawn once, at every size the
- * panel takes, into a picture of the panel's own that is then drawn 1:1 in their place (the
- * pieces stay as hidden children that hold the geometry).
+ * picture costs far more to draw than a 1:1 copy, so a panel that stretches much of its picture
+ * has the nine drawn once, at every size it takes, into a picture of its own that is then drawn
+ * 1:1 in their place (the pieces stay as hidden children that hold the geometry).
  */
 import Phaser from "phaser";
 import type { NinePatchRecord } from "../../config/layout";
@@ -13,6 +13,13 @@ import { forgetStillPicture, markStillPicture } from "../base/StretchedPicture";
 
 /** Numbers the panels' drawn pictures: each size drawn gets a texture of its own. */
 let drawnCount = 0;
+
+/**
+ * The stretched area (pieces drawn at another size than their own, in stage pixels) from which a
+ * panel is drawn as one picture: below it, as for a speech bubble sized to each message, making
+ * the picture costs more than resampling its few pixels.
+ */
+export const DRAWN_AS_ONE_FROM = 40_000;
 
 export interface NinePatchSource {
   key: string;
@@ -154,14 +161,16 @@ export class NinePatchImage extends Phaser.GameObjects.Container {
   /**
    * Draws the pieces that show, as the engine would draw them, into a new picture as large as
    * they cover (from whole units, so that the copy lands where they would), shown in their place.
-   * Without a drawing surface the pieces are shown themselves.
+   * A panel that stretches little, or one without a drawing surface, shows the pieces themselves.
    */
   private drawPieces(): void {
     const shown = this.pieces.filter((piece) => piece.getData("shows") === true);
     const before = this.drawnKey;
     const textures = this.scene.textures;
     let key: string | undefined;
-    if (shown.length > 0) {
+    const stretched = shown.filter((piece) => piece.displayWidth !== piece.frame.cutWidth || piece.displayHeight !== piece.frame.cutHeight);
+    const stretchedArea = stretched.reduce((sum, piece) => sum + piece.displayWidth * piece.displayHeight, 0);
+    if (shown.length > 0 && stretchedArea >= DRAWN_AS_ONE_FROM) {
       const left = Math.floor(Math.min(...shown.map((piece) => piece.x)));
       const top = Math.floor(Math.min(...shown.map((piece) => piece.y)));
       const width = Math.ceil(Math.max(...shown.map((piece) => piece.x + piece.displayWidth))) - left;
