@@ -9,6 +9,8 @@
  *   FRAME_TRACE_TREES=before=/tmp/base,after=.   client trees to build and compare, interleaved
  *   FRAME_TRACE_ROUNDS=2                          rounds per tree (default 2)
  *   FRAME_TRACE_SECONDS=10                        seconds of match traced per round (default 10)
+ *   FRAME_TRACE_PROFILE_FIRST=1                   trace the match's first seconds (the item used,
+ *                                                 the first chat) and time the next ones unprofiled
  *
  * A tree other than this one needs its node_modules and generated assets in place. Writes the
  * traces, profiles, a screenshot of each match as it was left and a summary under
@@ -28,6 +30,7 @@ const OUTPUT = "test-output/frameTrace";
 const KORVALO_GAME = ["korvaloDebug", "globals", "game"];
 const ROUNDS = Math.max(1, Number(process.env.FRAME_TRACE_ROUNDS ?? 2));
 const SECONDS = Math.max(1, Number(process.env.FRAME_TRACE_SECONDS ?? 10));
+const PROFILE_FIRST = process.env.FRAME_TRACE_PROFILE_FIRST === "1";
 const TREES = (process.env.FRAME_TRACE_TREES ?? "this=.").split(",").map((entry) => {
   const [label, path] = entry.includes("=") ? entry.split("=") : [entry, entry];
   return { label, root: resolve(path) };
@@ -223,15 +226,13 @@ const TIMED = `(() => {
   const game = window.korvaloDebug.globals.game;
   const scene = game.scene.getScene("playingScreen");
   const sums = (window.__benchPasses = { passes: 0, step: 0, frames: 0 });
-  for (const name of ["prerender", "render"]) {
-    for (const listener of scene.events.listeners(name)) {
-      scene.events.off(name, listener);
-      scene.events.on(name, function (...args) {
-        const start = performance.now();
-        try { return listener.apply(this, args); } finally { sums.passes += performance.now() - start; }
-      });
-    }
-  }
+  // Around the events' emit, so that every listener keeps its own context (and later ones count too).
+  const emit = scene.events.emit;
+  scene.events.emit = function (name, ...args) {
+    if (name !== "prerender" && name !== "render") return emit.call(this, name, ...args);
+    const start = performance.now();
+    try { return emit.call(this, name, ...args); } finally { sums.passes += performance.now() - start; }
+  };
   let stepStart = 0;
   game.events.on("prestep", () => { stepStart = performance.now(); });
   game.events.on("postrender", () => { if (stepStart) { sums.step += performance.now() - stepStart; sums.frames += 1; } });
@@ -276,8 +277,13 @@ async function main(): Promise<void> {
           await driver.enterMatch();
           // A round without the profiler for the clock's own figures of the passes.
           await home.page.evaluate(TIMED);
-          const clocked = await measureActivity(home, SECONDS, (until) => driver.liven(until));
-          const timed = (await home.page.evaluate(TIMED_READ)) as { passes: number; step: number; frames: number };
+          let clocked!: Activity;
+          let timed!: { passes: number; step: number; frames: number };
+          const unprofiled = async () => {
+            clocked = await measureActivity(home, SECONDS, (until) => driver.liven(until));
+            timed = (await home.page.evaluate(TIMED_READ)) as { passes: number; step: number; frames: number };
+          };
+          if (!PROFILE_FIRST) await unprofiled();
           let recorded!: CpuProfile;
           let activity!: Activity;
           const name = `${site.label}-${round}`;
@@ -287,6 +293,7 @@ async function main(): Promise<void> {
               activity = await measureActivity(home, SECONDS, (until) => driver.liven(until));
             })) as CpuProfile;
           }, `${OUTPUT}/${name}.trace.json`);
+          if (PROFILE_FIRST) await unprofiled();
           const census = (await home.page.evaluate(CENSUS)) as Record<string, number>;
           await home.page.screenshot({ path: `${OUTPUT}/${name}.png` });
           await driver.leaveMatch();

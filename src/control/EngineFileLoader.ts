@@ -4,6 +4,7 @@
  * The interface keeps the engine out of the queue logic, so that logic runs in Node with a fake.
  */
 import type Phaser from "phaser";
+import { decodePicturesOffThread } from "../view/preloader/backgroundDecode";
 
 /** One report per requested file: its cache key and whether it arrived. */
 export type FileCompleteHandler = (key: string | undefined, success: boolean) => void;
@@ -153,6 +154,10 @@ export class PhaserFileLoader implements EngineFileLoader {
     if (load !== this.attached) {
       this.attached = load;
       load.setCORS(this.crossOrigin);
+      // As for the start-up pictures: an image element would be decoded on the main thread in the
+      // frame that first draws it (a match's effects, an item's marks), and again when the browser
+      // has dropped the decoded copy.
+      if (scene) decodePicturesOffThread(scene);
       load.on("filecomplete", (key: string, type: string) => this.settle(key, type, true));
       load.on("loaderror", (file: Phaser.Loader.File) => {
         const whole = file.multiFile ?? file;

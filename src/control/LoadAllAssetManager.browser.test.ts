@@ -66,6 +66,8 @@ it("loads generated atlas, skeleton and sound groups through the engine's loader
   const atlasFrames = await (await fetch("/assets/atlas/homeScreen/leaderBoardTabView.json")).json();
   const texture = game.textures.get("leaderBoardTabView");
   for (const name of Object.keys(atlasFrames.frames)) expect(texture.has(name)).toBe(true);
+  // Decoded off the main thread on arrival, not in the frame that first draws them.
+  expect([texture.getSourceImage(), game.textures.get("winResultBoardEffect2Image").getSourceImage()].map((source) => source instanceof ImageBitmap)).toEqual([true, true]);
   const skeleton = game.cache.json.get("winResultBoardEffectSke");
   expect(skeleton.version).toBe("5.5");
   expect(skeleton.armature[0].name).toBe("light_Result_board");

@@ -5,7 +5,7 @@ import { LocalStorageData, MemoryStorage } from "../model/LocalStorageData";
 import { MainData } from "../model/MainData";
 import { FakeRoom, FakeSmartFox, fakePlayer } from "../testing/SmartFoxFake";
 import { DispatchEventController } from "../event/DispatchEventController";
-import { MATCH_PUSHES } from "./ServerPush";
+import { MATCH_PUSHES, decodePush } from "./ServerPush";
 import { SFS2X, type SFSObject } from "./SmartFoxApi";
 import { SmartFoxControl } from "./SmartFoxControl";
 
@@ -133,5 +133,56 @@ describe("pushes that do not fit their schema", () => {
     expect(error).not.toHaveBeenCalled();
     expect(events).toEqual([]);
     expect(state()).toBe(before);
+  });
+});
+
+describe("the wire types a number is read from", () => {
+  type Put = (o: SFSObject, key: string) => void;
+  const as: Record<string, Put> = {
+    byte: (o, key) => o.putByte(key, 3),
+    short: (o, key) => o.putShort(key, 3),
+    int: (o, key) => o.putInt(key, 3),
+    long: (o, key) => o.putLong(key, 3),
+    double: (o, key) => o.putDouble(key, 3),
+    text: (o, key) => o.putUtfString(key, "3"),
+    null: (o, key) => o.putNull(key),
+  };
+  /** A push whose number keys are each put in the given width; its record, or null when dropped. */
+  function decoded(cmd: "updateDice" | "gift.collect", width: string, nested = false): unknown {
+    const o = new SFS2X.SFSObject();
+    if (cmd === "updateDice") {
+      o.putBool("success", true);
+      o.putInt("guserid", OTHER);
+      (nested ? as.int : as[width])(o, "diceValue");
+      const options = new SFS2X.SFSArray();
+      const option = new SFS2X.SFSObject();
+      (nested ? as[width] : as.int)(option, "horseIndex");
+      option.putInt("index", -1);
+      options.addSFSObject(option);
+      o.putSFSArray("optionHorseList", options);
+    } else {
+      as[width](o, "dolm");
+      o.putInt("days", 1);
+    }
+    const push = decodePush(cmd, o);
+    return push ? push.record : null;
+  }
+
+  // A push read in any width takes every whole-number width and nothing else; a push read in its
+  // own widths takes a long only as a long; a null counts as missing.
+  it.each([
+    ["byte", true, false],
+    ["short", true, false],
+    ["int", true, false],
+    ["long", true, true],
+    ["double", false, false],
+    ["text", false, false],
+    ["null", false, false],
+  ])("a number as a %s: read in any width %s, as a long %s, also inside an object array", (width, anyWidth, exact) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const dice = { success: true, guserid: OTHER, diceValue: 3, optionHorseList: [{ horseIndex: 3, index: -1 }] };
+    expect(decoded("updateDice", width)).toEqual(anyWidth ? dice : null);
+    expect(decoded("updateDice", width, true)).toEqual(anyWidth ? dice : null);
+    expect(decoded("gift.collect", width)).toEqual(exact ? { dolm: 3, days: 1 } : null);
   });
 });

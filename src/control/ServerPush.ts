@@ -96,8 +96,26 @@ function wireTypesOf(d: WireType, anyWidth: boolean): number[] {
   }
 }
 
-/** The value at a key or index when it arrived as one of the types, else undefined. */
+/** A value of a parameter object or array as the client holds it: its wire type beside it. */
+interface WrappedValue {
+  type: number;
+  value: unknown;
+}
+
+type WrappedReader = { getWrappedItem?(at: string | number): WrappedValue | null | undefined };
+
+/**
+ * The value at a key or index when it arrived as one of the types, else undefined. The client's
+ * wrapped value says its type at once; asking for each type in turn costs a thrown error for every
+ * type it is not, on every value of every push (the way left for a client without it).
+ */
 function getTyped(holder: SFSObject | SFSArray, at: string | number, types: number[]): unknown {
+  const reader = holder as unknown as WrappedReader;
+  if (typeof reader.getWrappedItem === "function") {
+    const wrapped = reader.getWrappedItem(holder instanceof SFS2X.SFSArray ? Number(at) : String(at));
+    if (!wrapped || !types.includes(wrapped.type)) return undefined;
+    return wrapped.value ?? undefined;
+  }
   const get = (type: number): unknown => (holder instanceof SFS2X.SFSArray ? holder.get(Number(at), type) : holder.get(String(at), type));
   for (const type of types) {
     try {

@@ -20,6 +20,11 @@ export function markStillPicture(key: string): void {
   still.add(key);
 }
 
+/** Says that the canvas picture `key` is gone (its texture removed). */
+export function forgetStillPicture(key: string): void {
+  still.delete(key);
+}
+
 export function isStillPicture(key: string): boolean {
   return still.has(key);
 }

@@ -4,6 +4,7 @@ import { DispatchEventController } from "../../event/DispatchEventController";
 import { BasePositionViewKez } from "./BasePositionViewKez";
 import { BaseStateKez } from "./BaseStateKez";
 import type { NinePatchImage } from "../component/NinePatchImage";
+import { isStillPicture } from "./StretchedPicture";
 import { frames, makeAtlas, makeImage, makeViewTest, near, pixel, type ViewTest } from "../../testing/viewTestKit";
 
 describe("building a layout", () => {
@@ -100,6 +101,52 @@ describe("building a layout", () => {
     expect([panel.width, panel.height]).toEqual([400, 300]);
     // The picture itself is untouched: a plain image of it is still the whole picture.
     expect(new Phaser.GameObjects.Image(t.state, 0, 0, "np").width).toBe(300);
+  });
+
+  it("draws a nine-patch that stretches much as one picture of its drawn size that shows what its nine pieces show, made again on resize and freed with it", async () => {
+    // A source with a gradient and stripes, so that a stretch shows its resampling.
+    const source = t.state.textures.createCanvas("npStriped", 120, 90)!;
+    const ctx = source.getContext();
+    for (let x = 0; x < 120; x++) {
+      for (let y = 0; y < 90; y += 1) {
+        ctx.fillStyle = `rgb(${x * 2}, ${(y * 3) % 256}, ${(x + y) % 2 ? 40 : 220})`;
+        ctx.fillRect(x, y, 1, 1);
+      }
+    }
+    source.refresh();
+    const view = new BasePositionViewKez({ panel: { type: "ninePatchBackground", x: 37, y: 51, width: 333, height: 257, img: "npStriped", left: 20, right: 30, top: 15, bottom: 25 } }, t.state);
+    t.state.container.add(view);
+    const panel = (view as unknown as { panel: NinePatchImage }).panel;
+    const pieces = panel.list.filter((child) => (child as Phaser.GameObjects.Image).texture.key.startsWith("__ninePatch:")) as Phaser.GameObjects.Image[];
+    const drawn = panel.list.find((child) => !pieces.includes(child as Phaser.GameObjects.Image)) as Phaser.GameObjects.Image;
+    expect([pieces.length, pieces.some((piece) => piece.visible), drawn.visible, drawn.scaleX, drawn.scaleY]).toEqual([9, false, true, 1, 1]);
+    expect([drawn.width, drawn.height]).toEqual([333, 257]);
+    const points: Array<[number, number]> = [];
+    for (let x = 30; x < 380; x += 7) for (let y = 45; y < 320; y += 11) points.push([x, y]);
+    const read = async () => {
+      await frames(t.game, 2);
+      return points.map(([x, y]) => pixel(t.game, x, y));
+    };
+    const asOne = await read();
+    // What the nine pieces drew themselves.
+    drawn.setVisible(false);
+    for (const piece of pieces) piece.setVisible(true);
+    const asNine = await read();
+    const off = points.filter((_, i) => asOne[i].some((v, c) => Math.abs(v - asNine[i][c]) > 2));
+    expect(off).toEqual([]);
+    drawn.setVisible(true);
+    for (const piece of pieces) piece.setVisible(false);
+    // A new size is a new picture; the old one is gone, and the last goes with the panel.
+    const first = drawn.texture.key;
+    panel.resize(400, 300);
+    const second = drawn.texture.key;
+    expect([second === first, t.state.textures.exists(first), isStillPicture(first), isStillPicture(second), drawn.width, drawn.height]).toEqual([false, false, false, true, 400, 300]);
+    view.destroy();
+    expect([t.state.textures.exists(second), isStillPicture(second)]).toEqual([false, false]);
+    // A panel that stretches little (a speech bubble) draws its pieces themselves.
+    const small = new BasePositionViewKez({ panel: { type: "ninePatchBackground", x: 0, y: 0, width: 150, height: 100, img: "npStriped", left: 20, right: 30, top: 15, bottom: 25 } }, t.state);
+    const smallPanel = (small as unknown as { panel: NinePatchImage }).panel;
+    expect(smallPanel.list.map((child) => (child as Phaser.GameObjects.Image).visible)).toEqual(Array(9).fill(true));
   });
 
   it("reports the layout's own size, else the extent of its children; untyped values build nothing", () => {

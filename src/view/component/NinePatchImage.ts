@@ -1,11 +1,25 @@
 /**
  * A nine-patch panel cut from a picture: the corners keep their size, the edges stretch along
  * one axis and the middle along both. The canvas renderer has no nine-slice of its own, so the
- * panel is nine images over frames registered on the source texture.
+ * panel is nine images over frames registered on the source texture. Resampling a stretched
+ * picture costs far more to draw than a 1:1 copy, so a panel that stretches much of its picture
+ * has the nine drawn once, at every size it takes, into a picture of its own that is then drawn
+ * 1:1 in their place (the pieces stay as hidden children that hold the geometry).
  */
 import Phaser from "phaser";
 import type { NinePatchRecord } from "../../config/layout";
 import { num, str } from "../base/LayoutValues";
+import { forgetStillPicture, markStillPicture } from "../base/StretchedPicture";
+
+/** Numbers the panels' drawn pictures: each size drawn gets a texture of its own. */
+let drawnCount = 0;
+
+/**
+ * The stretched area (pieces drawn at another size than their own, in stage pixels) from which a
+ * panel is drawn as one picture: below it, as for a speech bubble sized to each message, making
+ * the picture costs more than resampling its few pixels.
+ */
+export const DRAWN_AS_ONE_FROM = 40_000;
 
 export interface NinePatchSource {
   key: string;
@@ -24,6 +38,9 @@ export class NinePatchImage extends Phaser.GameObjects.Container {
   declare private pieces: Phaser.GameObjects.Image[];
   declare private patchWidth: number;
   declare private patchHeight: number;
+  /** The pieces drawn together at the current size, and the key of its texture. */
+  declare private drawn: Phaser.GameObjects.Image | undefined;
+  declare private drawnKey: string | undefined;
   declare anchorX: number;
   declare anchorY: number;
 
@@ -135,10 +152,66 @@ export class NinePatchImage extends Phaser.GameObjects.Container {
       const [row, col] = piece.getData("cell") as [number, number];
       piece.setPosition(offX + colX[col], offY + rowY[row]);
       piece.setDisplaySize(colW[col], rowH[row]);
-      piece.setVisible(colW[col] > 0 && rowH[row] > 0);
+      piece.setData("shows", colW[col] > 0 && rowH[row] > 0);
     }
+    this.drawPieces();
     return this;
   }
+
+  /**
+   * Draws the pieces that show, as the engine would draw them, into a new picture as large as
+   * they cover (from whole units, so that the copy lands where they would), shown in their place.
+   * A panel that stretches little, or one without a drawing surface, shows the pieces themselves.
+   */
+  private drawPieces(): void {
+    const shown = this.pieces.filter((piece) => piece.getData("shows") === true);
+    const before = this.drawnKey;
+    const textures = this.scene.textures;
+    let key: string | undefined;
+    const stretched = shown.filter((piece) => piece.displayWidth !== piece.frame.cutWidth || piece.displayHeight !== piece.frame.cutHeight);
+    const stretchedArea = stretched.reduce((sum, piece) => sum + piece.displayWidth * piece.displayHeight, 0);
+    if (shown.length > 0 && stretchedArea >= DRAWN_AS_ONE_FROM) {
+      const left = Math.floor(Math.min(...shown.map((piece) => piece.x)));
+      const top = Math.floor(Math.min(...shown.map((piece) => piece.y)));
+      const width = Math.ceil(Math.max(...shown.map((piece) => piece.x + piece.displayWidth))) - left;
+      const height = Math.ceil(Math.max(...shown.map((piece) => piece.y + piece.displayHeight))) - top;
+      key = `__ninePatchDrawn${++drawnCount}`;
+      // A canvas of its own: the engine's canvas texture reads every new canvas back whole.
+      const canvas = document.createElement("canvas");
+      canvas.width = Math.max(1, width);
+      canvas.height = Math.max(1, height);
+      const context = canvas.getContext("2d");
+      const surface = context ? textures.addCanvas(key, canvas) : null;
+      if (surface && context) {
+        context.imageSmoothingEnabled = true;
+        for (const piece of shown) {
+          const frame = piece.frame;
+          context.drawImage(frame.source.image as CanvasImageSource, frame.cutX, frame.cutY, frame.cutWidth, frame.cutHeight, piece.x - left, piece.y - top, piece.displayWidth, piece.displayHeight);
+        }
+        markStillPicture(key);
+        if (this.drawn) this.drawn.setTexture(key).setPosition(left, top);
+        else this.add((this.drawn = new Phaser.GameObjects.Image(this.scene, left, top, key).setOrigin(0, 0)));
+      } else key = undefined;
+    }
+    this.drawnKey = key;
+    this.drawn?.setVisible(key !== undefined);
+    for (const piece of this.pieces) piece.setVisible(key === undefined && piece.getData("shows") === true);
+    if (before) forgetDrawn(textures, before);
+  }
+
+  override destroy(fromScene?: boolean): void {
+    const textures = this.scene?.textures;
+    const key = this.drawnKey;
+    this.drawnKey = undefined;
+    super.destroy(fromScene);
+    if (key && textures) forgetDrawn(textures, key);
+  }
+}
+
+/** Removes a drawn picture that no panel shows any more. */
+function forgetDrawn(textures: Phaser.Textures.TextureManager, key: string): void {
+  forgetStillPicture(key);
+  if (textures.exists(key)) textures.remove(key);
 }
 
 // The panel reports its drawn size; writing a size redraws it.

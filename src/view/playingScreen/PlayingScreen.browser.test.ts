@@ -251,6 +251,40 @@ describe("the playing screen", () => {
     expect(again.jumpPointArray).toHaveLength(48);
   });
 
+  it("makes the chat popup, closed, in the step after the screen is first drawn; chat opens that one, which shows as one made on the press, and it ends with the screen", async () => {
+    t.assets.loaded.add("chatPopup");
+    join(1, [user(ME, 0), null, null, null]);
+    const screen = await enter();
+    await frames(t.game, 3);
+    const made = screen.chatPopup!;
+    expect([made.isCreated, made.visible, made.parentContainer ?? null, made.emoticons.length]).toEqual([true, false, null, 4]);
+    const points: Array<[number, number]> = [];
+    for (let x = 20; x < 720; x += 23) for (let y = 720; y < 1270; y += 19) points.push([x, y]);
+    const shown = async () => {
+      await frames(t.game, 3);
+      return points.map(([x, y]) => pixel(t.game, x, y));
+    };
+    screen.onChatBtn();
+    expect([screen.chatPopup, made.visible, made.parentContainer]).toEqual([made, true, screen.popupLayer]);
+    const ahead = await shown();
+    made.close();
+    // The same popup made on the press, as before.
+    made.destroy();
+    screen.chatPopup = undefined;
+    screen.onChatBtn();
+    const onPress = screen.chatPopup!;
+    expect(onPress).not.toBe(made);
+    const fresh = await shown();
+    expect(points.filter((_, i) => ahead[i].some((v, c) => Math.abs(v - fresh[i][c]) > 2))).toEqual([]);
+    onPress.close();
+    // Its panel's drawn picture is a texture of its own.
+    const drawn = t.game.textures.getTextureKeys().filter((key) => key.startsWith("__ninePatchDrawn"));
+    expect(drawn.length).toBeGreaterThan(0);
+    t.game.scene.stop("playingScreen");
+    await frames(t.game, 2);
+    expect([onPress.scene ?? null, screen.chatPopup, drawn.filter((key) => t.game.textures.exists(key))]).toEqual([null, undefined, []]);
+  });
+
   it.each([
     ["the design's own height", 1280],
     ["a phone window of 412 x 892", 1559],

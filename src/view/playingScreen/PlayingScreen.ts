@@ -141,6 +141,8 @@ export class PlayingScreen extends BaseStateKez<PlayingLayout> {
     this.mainObj = positionConfig?.playingScreenClass;
     super.create();
     buildScreen(this);
+    // The chat popup is made in the engine's first step after the screen is first drawn.
+    this.events.once(Phaser.Scenes.Events.RENDER, () => this.events.once(Phaser.Scenes.Events.UPDATE, () => popups.prepareChatPopup(this)));
   }
 
   /** Advances the skeletal animations by the real time elapsed. */
@@ -153,6 +155,9 @@ export class PlayingScreen extends BaseStateKez<PlayingLayout> {
   }
 
   shutdown(): void {
+    // A chat popup that is closed is on no display list: it ends with the screen here.
+    destroyPopup(this.chatPopup);
+    this.chatPopup = undefined;
     soundManager?.stopMusic(SoundManager.PLAYING_SCREEN_MUSIC_BACKGROUND);
     KeyBoard.hide?.();
   }

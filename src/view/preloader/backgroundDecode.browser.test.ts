@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import Phaser from "phaser";
 import { frames, jsonAddress, makeTestGame, pixel, type TestGame } from "../../testing/componentTestKit";
-import { decodePicturesOffThread } from "./backgroundDecode";
+import { LOADER_VALUES, decodePicturesOffThread } from "./backgroundDecode";
 
 /** A PNG of two colour bands side by side, as a blob address the engine's loader can fetch. */
 async function twoBandPicture(width: number, height: number, left: string, right: string): Promise<string> {
@@ -22,6 +22,10 @@ describe("start-up pictures decoded off the main thread", () => {
   afterEach(() => {
     t?.destroy();
     t = undefined;
+  });
+
+  it("uses the engine loader's own event name and processing state", () => {
+    expect(LOADER_VALUES).toEqual({ fileLoad: Phaser.Loader.Events.FILE_LOAD, fileProcessing: Phaser.Loader.FILE_PROCESSING });
   });
 
   it("makes a loaded picture and an atlas into bitmaps, drawn with the same pixels in the same places", async () => {

@@ -7,7 +7,14 @@
  * texture draws from the bitmap. The files, their order and the loader's events stay the same;
  * a picture the browser cannot decode this way goes through the engine's own processing.
  */
-import Phaser from "phaser";
+import type Phaser from "phaser";
+
+/**
+ * The engine loader's event for a received file and its state while the file is processed, as
+ * the engine defines them (its test compares them): the module does not load the engine, so that
+ * the background loader, which uses it too, still loads in Node.
+ */
+export const LOADER_VALUES = { fileLoad: "load", fileProcessing: 14 } as const;
 
 /** The bytes of a loaded picture file (the engine fetches pictures as blobs). */
 function pictureBlob(file: Phaser.Loader.File): Blob | undefined {
@@ -20,12 +27,12 @@ function pictureBlob(file: Phaser.Loader.File): Blob | undefined {
 export function decodePicturesOffThread(scene: Phaser.Scene): void {
   if (typeof createImageBitmap !== "function") return;
   // The loader announces a received file just before it processes it.
-  scene.load.on(Phaser.Loader.Events.FILE_LOAD, (file: Phaser.Loader.File) => {
+  scene.load.on(LOADER_VALUES.fileLoad, (file: Phaser.Loader.File) => {
     const blob = pictureBlob(file);
     if (!blob) return;
     const engineProcess = file.onProcess;
     file.onProcess = function (this: Phaser.Loader.File): void {
-      this.state = Phaser.Loader.FILE_PROCESSING;
+      this.state = LOADER_VALUES.fileProcessing;
       createImageBitmap(blob).then(
         (bitmap) => {
           this.data = bitmap;

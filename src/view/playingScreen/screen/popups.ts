@@ -1,6 +1,6 @@
 /** The match room's popups opened from its buttons: chat, settings, the in-match shop and its pack chooser, the test build's dice order. */
 import type Phaser from "phaser";
-import { distanceHeight, isTest, positionConfig } from "../../../globals";
+import { distanceHeight, isTest, loadAllAssetManager, positionConfig } from "../../../globals";
 import { packOffersOfItem } from "../../../control/logic/MatchPopupLogic";
 import type { ShopItem } from "../../../model/ShopItem";
 import { ChatPopup } from "../popup/ChatPopup";
@@ -11,6 +11,19 @@ import { ShopPopup } from "../popup/ShopPopup";
 import { BuyItemPopup } from "../../homeScreen/shopTabView/BuyItemPopup";
 import { ItemShopTabView } from "../../homeScreen/shopTabView/ShopSubTabViews";
 import type { PlayingScreen } from "../PlayingScreen";
+
+/**
+ * Makes the chat popup, closed, ahead of the first press of chat (its build is a long piece of
+ * work for one frame), when its art is there and it is not made yet; else the press makes it.
+ */
+export function prepareChatPopup(screen: PlayingScreen): void {
+  if (screen.chatPopup || !screen.sys.isActive()) return;
+  const group = positionConfig.playingScreenClass.chatPopup.loadingName;
+  if (group && !loadAllAssetManager?.isLoadedAsset(group)) return;
+  const popup = new ChatPopup(screen);
+  if (!popup.isCreated) popup.afterCreate();
+  screen.chatPopup = popup;
+}
 
 export function onChatBtn(screen: PlayingScreen): void {
   if (!screen.chatPopup) screen.chatPopup = new ChatPopup(screen);
