@@ -357,6 +357,9 @@ describe("a skeletal effect that plays unchanged", () => {
       expect(cached.drawnFrom[i], `step ${step}`).toHaveLength(1);
       expect(cached.drawnFrom[i][0], `step ${step}`).toBeInstanceOf(HTMLCanvasElement);
       expect(poses, `step ${step}`).toContain(cached.drawnFrom[i][0]);
+      // Just the pose's own size: the browser's drawing of a part of a larger picture costs by the picture.
+      const picture = cached.drawnFrom[i][0] as HTMLCanvasElement;
+      expect(picture.width * picture.height * 4 * 10, `step ${step}`).toBeLessThan(frames.bytes);
       expect(slots.drawnFrom[i].length, `step ${step}`).toBe(3);
       expect(largestDifference(cached.captures[i], slots.captures[i]), `step ${step}`).toBeLessThanOrEqual(tolerance);
     });
