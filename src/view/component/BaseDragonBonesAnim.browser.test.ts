@@ -317,7 +317,7 @@ describe("a skeletal effect that plays unchanged", () => {
     const drawImage = vi.spyOn(context(), "drawImage");
     const captures: number[][] = [];
     const drawnFrom: unknown[][] = [];
-    /** How many frames were drawn from the frames' canvas. */
+    /** How many frames were drawn from a composed copy. */
     let fromFrames = 0;
     const noteFrame = () => {
       if (drawImage.mock.calls.some(([source]) => source instanceof HTMLCanvasElement)) fromFrames++;
