@@ -58,7 +58,8 @@ const PASSES = ["whole-pixel nudge", "still layer: compose", "still layer: read"
 
 function passOf(stack: ProfileNode[]): (typeof PASSES)[number] | undefined {
   const names = stack.map((node) => node.callFrame.functionName);
-  if (names.some((name) => name === "compose" || name === "drawMembers")) return "still layer: compose";
+  // (An effect's composing of a pose is named "compose" too: it runs inside its drawing from frames.)
+  if (names.includes("drawMembers") || (names.includes("compose") && !names.includes("drawPlayingFromFrames"))) return "still layer: compose";
   if (names.some((name) => name === "beforeDraw" || name === "afterDraw" || name === "readStillLayer" || name === "showStillMembers")) return "still layer: read";
   // The listener, called by the events' emit (through the page-clock timer's wrapper, if on).
   for (let i = 0; i + 1 < names.length; i++) if ((names[i] === "before" || names[i] === "after") && names.slice(i + 1, i + 3).includes("emit")) return "whole-pixel nudge";
