@@ -110,13 +110,13 @@ describe("the home screen's looping effects drawn from their frames", () => {
     });
     // After a round of every turn, drawn from frames again: what the frames of each effect take.
     await read(page, "(window.__frames.step(100), true)");
-    const memory = await read<{ live: number; effects: Array<{ name: string; bytes: number; width: number; height: number }> }>(
+    const memory = await read<{ live: number; effects: Array<{ name: string; bytes: number; composed: number }> }>(
       page,
       `(() => {
         const list = window.__frames.displays();
         return {
           live: list[0].constructor.framesBytes(),
-          effects: list.map((d) => ({ name: d.armatureName, bytes: d.poseFrames?.bytes ?? 0, width: d.poseFrames?.canvas?.width ?? 0, height: d.poseFrames?.canvas?.height ?? 0 })),
+          effects: list.map((d) => ({ name: d.armatureName, bytes: d.poseFrames?.bytes ?? 0, composed: d.poseFrames?.composed ?? 0 })),
         };
       })()`,
     );

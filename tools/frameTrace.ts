@@ -8,9 +8,16 @@
  *
  *   FRAME_TRACE_TREES=before=/tmp/base,after=.   client trees to build and compare, interleaved
  *   FRAME_TRACE_ROUNDS=2                          rounds per tree (default 2)
- *   FRAME_TRACE_SECONDS=10                        seconds of match traced per round (default 10)
+ *   FRAME_TRACE_SECONDS=10                        seconds traced per round (default 10)
  *   FRAME_TRACE_PROFILE_FIRST=1                   trace the match's first seconds (the item used,
  *                                                 the first chat) and time the next ones unprofiled
+ *   FRAME_TRACE_SCENE=home                        the idle home screen instead, once its background
+ *                                                 loading is over (as the bench measures it), each
+ *                                                 round beside the bench's bare scene: the time per
+ *                                                 frame by kind of work and by function, and the
+ *                                                 canvas's drawImage calls per frame (how many, which
+ *                                                 are drawn at another size than their own, which
+ *                                                 at fractions of a pixel, the largest)
  *
  * A tree other than this one needs its node_modules and generated assets in place. Writes the
  * traces, profiles, a screenshot of each match as it was left and a summary under
@@ -23,7 +30,7 @@ import { chromium } from "playwright-core";
 import { startServers } from "../server/main.ts";
 import { resolveChromium } from "./chromium.ts";
 import { buildWith, serveBuild, standInBuildEnv } from "./standInSite.ts";
-import { backgroundLoaded, measureActivity, openMeasured, profile, recordTrace, summariseTrace, type Activity, type TraceEvent, type TraceSummary } from "./bench/measure.ts";
+import { backgroundLoaded, measureActivity, networkQuiet, openMeasured, profile, recordTrace, summariseTrace, type Activity, type TraceEvent, type TraceSummary } from "./bench/measure.ts";
 import { benchMatch, giveBomb } from "./bench/matchDriver.ts";
 
 const OUTPUT = "test-output/frameTrace";
@@ -31,6 +38,7 @@ const KORVALO_GAME = ["korvaloDebug", "globals", "game"];
 const ROUNDS = Math.max(1, Number(process.env.FRAME_TRACE_ROUNDS ?? 2));
 const SECONDS = Math.max(1, Number(process.env.FRAME_TRACE_SECONDS ?? 10));
 const PROFILE_FIRST = process.env.FRAME_TRACE_PROFILE_FIRST === "1";
+const SCENE = process.env.FRAME_TRACE_SCENE === "home" ? "home" : "match";
 const TREES = (process.env.FRAME_TRACE_TREES ?? "this=.").split(",").map((entry) => {
   const [label, path] = entry.includes("=") ? entry.split("=") : [entry, entry];
   return { label, root: resolve(path) };
@@ -50,7 +58,8 @@ const PASSES = ["whole-pixel nudge", "still layer: compose", "still layer: read"
 
 function passOf(stack: ProfileNode[]): (typeof PASSES)[number] | undefined {
   const names = stack.map((node) => node.callFrame.functionName);
-  if (names.some((name) => name === "compose" || name === "drawMembers")) return "still layer: compose";
+  // (An effect's composing of a pose is named "compose" too: it runs inside its drawing from frames.)
+  if (names.includes("drawMembers") || (names.includes("compose") && !names.includes("drawPlayingFromFrames"))) return "still layer: compose";
   if (names.some((name) => name === "beforeDraw" || name === "afterDraw" || name === "readStillLayer" || name === "showStillMembers")) return "still layer: read";
   // The listener, called by the events' emit (through the page-clock timer's wrapper, if on).
   for (let i = 0; i + 1 < names.length; i++) if ((names[i] === "before" || names[i] === "after") && names.slice(i + 1, i + 3).includes("emit")) return "whole-pixel nudge";
@@ -242,8 +251,258 @@ const TIMED_READ = `(() => { const s = window.__benchPasses; const copy = { ...s
 const load = () => loadavg().map((v) => v.toFixed(2)).join(" / ");
 const r1 = (v: number) => Math.round(v * 10) / 10;
 
+/** What the canvas drew in one place of a frame: the picture, its own size and the size drawn. */
+interface DrawnGroup {
+  what: string;
+  perFrame: number;
+  /** Device pixels drawn per frame. */
+  pixels: number;
+  resized: boolean;
+  fractional: boolean;
+  rotated: boolean;
+}
+
+interface DrawCensus {
+  frames: number;
+  calls: number;
+  resized: number;
+  fractional: number;
+  pixels: number;
+  resizedPixels: number;
+  groups: DrawnGroup[];
+  /** drawImage calls per frame onto other canvases (copies, compositions), by picture. */
+  elsewhere: Record<string, number>;
+}
+
+/**
+ * Runs in the page: the game's canvas's drawImage calls over `frames` animation frames, with the
+ * context's transform at each call, so that a picture drawn at another size than its own (which
+ * the canvas resamples every time) or at a fraction of a pixel shows. Pictures are named by their
+ * texture key (or a text's content); the wrapper is taken off again at the end.
+ */
+const DRAW_CENSUS = `async ({ path, frames }) => {
+  const game = path.reduce((object, key) => object && object[key], window);
+  const main = game.renderer.gameContext;
+  const names = new Map();
+  // Each picture by its texture key; an atlas's frames by where they are cut from it.
+  const framesOf = new Map();
+  for (const key of game.textures.getTextureKeys()) {
+    const texture = game.textures.get(key);
+    for (const source of texture.source) names.set(source.image, key);
+    if (texture.frameTotal > 2) {
+      const cuts = new Map();
+      for (const name of texture.getFrameNames()) {
+        const frame = texture.get(name);
+        cuts.set(frame.cutX + "," + frame.cutY, name);
+      }
+      for (const source of texture.source) framesOf.set(source.image, cuts);
+    }
+  }
+  const visit = (list) => {
+    for (const o of list) {
+      if (o.type === "Text" && o.canvas) names.set(o.canvas, 'text "' + String(o.text).slice(0, 24).replace(/\\n/g, " ") + '"');
+      if (o.list) visit(o.list);
+    }
+  };
+  for (const scene of game.scene.getScenes(true)) visit(scene.children.list);
+  const nameOf = (image) => names.get(image) ?? (image.src ? image.src.split("/").pop() : image.width + "x" + image.height + " canvas");
+  const proto = CanvasRenderingContext2D.prototype;
+  const original = proto.drawImage;
+  const done = [];
+  let current;
+  proto.drawImage = function (image, ...a) {
+    const result = original.call(this, image, ...a);
+    if (!current) return result;
+    if (this !== main) {
+      const name = nameOf(image);
+      current.elsewhere[name] = (current.elsewhere[name] ?? 0) + 1;
+      return result;
+    }
+    let sw, sh, dx, dy, dw, dh;
+    if (a.length === 8) [, , sw, sh, dx, dy, dw, dh] = a;
+    else if (a.length === 4) { [dx, dy, dw, dh] = a; sw = image.width; sh = image.height; }
+    else { [dx, dy] = a; sw = dw = image.width; sh = dh = image.height; }
+    const m = this.getTransform();
+    const w = dw * Math.hypot(m.a, m.b);
+    const h = dh * Math.hypot(m.c, m.d);
+    const x = m.a * dx + m.c * dy + m.e;
+    const y = m.b * dx + m.d * dy + m.f;
+    const frame = a.length === 8 ? framesOf.get(image)?.get(a[0] + "," + a[1]) : undefined;
+    current.calls.push({
+      name: nameOf(image) + (frame === undefined ? "" : "#" + frame), sw, sh, w, h,
+      resized: Math.abs(w - sw) > 0.01 || Math.abs(h - sh) > 0.01,
+      fractional: Math.abs(x - Math.round(x)) > 0.01 || Math.abs(y - Math.round(y)) > 0.01,
+      rotated: Math.abs(m.b) > 1e-6 || Math.abs(m.c) > 1e-6,
+    });
+    return result;
+  };
+  try {
+    await new Promise((resolve) => {
+      const tick = () => {
+        if (current) done.push(current);
+        if (done.length === frames) return resolve();
+        current = { calls: [], elsewhere: {} };
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+  } finally {
+    proto.drawImage = original;
+  }
+  const n = done.length;
+  const groups = new Map();
+  const elsewhere = {};
+  let calls = 0, resized = 0, fractional = 0, pixels = 0, resizedPixels = 0;
+  for (const frame of done) {
+    for (const c of frame.calls) {
+      const area = c.w * c.h;
+      calls += 1; pixels += area;
+      if (c.resized) { resized += 1; resizedPixels += area; }
+      if (c.fractional) fractional += 1;
+      const what = c.name + " " + Math.round(c.sw) + "x" + Math.round(c.sh) + (c.resized ? " drawn " + c.w.toFixed(1) + "x" + c.h.toFixed(1) : "");
+      const g = groups.get(what) ?? { what, perFrame: 0, pixels: 0, resized: c.resized, fractional: false, rotated: false };
+      g.perFrame += 1 / n; g.pixels += area / n; g.fractional ||= c.fractional; g.rotated ||= c.rotated;
+      groups.set(what, g);
+    }
+    for (const [k, v] of Object.entries(frame.elsewhere)) elsewhere[k] = (elsewhere[k] ?? 0) + v / n;
+  }
+  return { frames: n, calls: calls / n, resized: resized / n, fractional: fractional / n, pixels: pixels / n, resizedPixels: resizedPixels / n, groups: [...groups.values()].sort((a, b) => b.pixels - a.pixels), elsewhere };
+}`;
+
+interface HomeRun {
+  scene: string;
+  round: number;
+  load: string;
+  clocked: Activity;
+  activity: Activity;
+  trace: TraceSummary;
+  census: DrawCensus;
+  /** Per drawn frame of the traced run, in ms: the main thread by kind, and the functions. */
+  kindsPerFrame: Record<string, number>;
+  self: Array<[string, number]>;
+  total: Array<[string, number]>;
+  passes: Record<string, number>;
+}
+
+/**
+ * The idle home screen of each tree and the bench's bare scene, one after the other each round:
+ * an unprofiled run, the drawImage census, then a run with the trace and the CPU profile.
+ * FRAME_TRACE_PAGE_SCRIPT, when set, is evaluated in each home page before its runs (for a quick
+ * experiment such as hiding one object to see what it costs).
+ */
+async function traceHome(): Promise<void> {
+  console.log(`machine: ${cpus().length} CPUs, load ${load()}`);
+  const servers = await startServers({ bots: 6, botDelayMs: 150, assetsDir: "assets", log: () => {} });
+  const work = mkdtempSync(join(tmpdir(), "korvalo-frames-"));
+  const closers: Array<() => Promise<void>> = [];
+  const runs: HomeRun[] = [];
+  const pageScript = process.env.FRAME_TRACE_PAGE_SCRIPT;
+  try {
+    const bareRoot = resolve("tools/bench");
+    const bareOut = join(work, "bare");
+    await buildWith(bareOut, {}, { configFile: false, root: bareRoot, build: { minify: false, rollupOptions: { input: join(bareRoot, "bare.html") } } });
+    const bare = await serveBuild(bareOut, { configFile: false, root: bareRoot });
+    closers.push(() => bare.site.close());
+    const sites: Array<{ label: string; url: string; game: string[]; scenes: string[] }> = [{ label: "bare", url: `${bare.url}bare.html`, game: ["bareGame"], scenes: ["bare"] }];
+    for (const tree of TREES) {
+      const out = join(work, tree.label);
+      const config = { configFile: join(tree.root, "vite.config.ts"), root: tree.root };
+      await buildWith(out, standInBuildEnv(servers.webServiceUrl, servers.guestTokenSalt, servers.standInKey), { ...config, build: { minify: false } });
+      const served = await serveBuild(out, config);
+      closers.push(() => served.site.close());
+      sites.push({ label: tree.label, url: `${served.url}fbinstant.html`, game: KORVALO_GAME, scenes: ["homeScreen"] });
+    }
+    const { executablePath, args } = await resolveChromium();
+    const browser = await chromium.launch({ executablePath, args, headless: true });
+    closers.push(() => browser.close());
+    for (let round = 1; round <= ROUNDS; round++) {
+      for (const site of sites) {
+        const at = load();
+        const page = await openMeasured(browser, site.url, site.game, site.scenes);
+        try {
+          await page.firstScreen;
+          if (site.label === "bare") await networkQuiet(page);
+          else {
+            await backgroundLoaded(page);
+            if (pageScript) await page.page.evaluate(pageScript);
+          }
+          const clocked = await measureActivity(page, SECONDS);
+          const census = (await page.page.evaluate(`(${DRAW_CENSUS})(${JSON.stringify({ path: site.game, frames: 60 })})`)) as DrawCensus;
+          let recorded!: CpuProfile;
+          let activity!: Activity;
+          const name = `home-${site.label}-${round}`;
+          const traced = await recordTrace(page.cdp, async () => {
+            recorded = (await profile(page.cdp, `${OUTPUT}/${name}.cpuprofile`, async () => {
+              activity = await measureActivity(page, SECONDS);
+            })) as CpuProfile;
+          }, `${OUTPUT}/${name}.trace.json`);
+          await page.page.screenshot({ path: `${OUTPUT}/${name}.png` });
+          const trace = summariseTrace(traced.events, traced.wallMs);
+          const samples = samplesOf(recorded);
+          const frames = Math.max(1, activity.frames);
+          const perFrame = (list: Array<[string, number]>) => list.map(([k, v]) => [k, v / frames] as [string, number]);
+          const run: HomeRun = {
+            scene: site.label,
+            round,
+            load: at,
+            clocked,
+            activity,
+            trace,
+            census,
+            kindsPerFrame: Object.fromEntries(Object.entries(trace.kinds).map(([k, v]) => [k, (v * trace.mainMs) / frames])),
+            self: perFrame(topFunctions(samples, 25, false)),
+            total: perFrame(topFunctions(samples, 60, true)),
+            passes: Object.fromEntries(Object.entries(passTimes(samples)).map(([k, v]) => [k, v / frames])),
+          };
+          runs.push(run);
+          console.log(
+            `${name} (load ${at}): unprofiled ${r1(clocked.msPerFrame)} ms/frame, ${r1(clocked.fps)} fps; profiled ${r1(activity.msPerFrame)} ms/frame; ` +
+              `${r1(census.calls)} drawImage a frame (${r1(census.resized)} resized, ${r1(census.fractional)} at fractions of a pixel), ${(census.pixels / 1e6).toFixed(2)} Mpx a frame (${(census.resizedPixels / 1e6).toFixed(2)} resized)`,
+          );
+          if (page.errors.length) console.log(`  page errors: ${page.errors.join(" | ")}`);
+        } finally {
+          await page.context.close();
+        }
+      }
+    }
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => {});
+    await servers.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+  const r2 = (v: number) => v.toFixed(2);
+  const lines: string[] = [`${cpus().length} CPUs, load at the end ${load()}`];
+  const labels = [...new Set(runs.map((run) => run.scene))];
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
+  lines.push("\nmedians over the rounds (ms of main thread a drawn frame):");
+  for (const scene of labels) {
+    const mine = runs.filter((run) => run.scene === scene);
+    const kinds = Object.keys(mine[0].kindsPerFrame).map((k) => `${k} ${r2(median(mine.map((run) => run.kindsPerFrame[k])))}`).join(", ");
+    lines.push(`   ${scene}: unprofiled ${r1(median(mine.map((run) => run.clocked.msPerFrame)))}, profiled ${r1(median(mine.map((run) => run.activity.msPerFrame)))}; ${kinds}; drawImage ${r1(median(mine.map((run) => run.census.calls)))} (${r1(median(mine.map((run) => run.census.resized)))} resized)`);
+  }
+  for (const run of runs) {
+    const c = run.census;
+    lines.push(`\n== ${run.scene} round ${run.round} (load ${run.load}): unprofiled ${r1(run.clocked.msPerFrame)} ms/frame ${r1(run.clocked.fps)} fps; profiled ${r1(run.activity.msPerFrame)} ms/frame ${r1(run.activity.fps)} fps`);
+    lines.push(`   per frame by kind: ${Object.entries(run.kindsPerFrame).map(([k, v]) => `${k} ${r2(v)} ms`).join(", ")}`);
+    lines.push(`   per-draw passes a frame: ${Object.entries(run.passes).map(([k, v]) => `${k} ${r2(v)} ms`).join(", ")}`);
+    lines.push(`   top events: ${run.trace.top.slice(0, 10).join(", ")}`);
+    lines.push(`   drawImage a frame: ${r1(c.calls)} calls, ${r1(c.resized)} resized, ${r1(c.fractional)} at fractions of a pixel; ${(c.pixels / 1e6).toFixed(2)} Mpx drawn (${(c.resizedPixels / 1e6).toFixed(2)} resized)`);
+    for (const g of c.groups.slice(0, 40)) lines.push(`      ${g.perFrame.toFixed(2)}x ${g.what}${g.fractional ? " (fractional)" : ""}${g.rotated ? " (rotated)" : ""}: ${(g.pixels / 1000).toFixed(0)} kpx`);
+    if (c.groups.length > 40) lines.push(`      ... ${c.groups.length - 40} more`);
+    const elsewhere = Object.entries(c.elsewhere).sort((a, b) => b[1] - a[1]);
+    if (elsewhere.length) lines.push(`   drawImage onto other canvases a frame: ${elsewhere.slice(0, 12).map(([k, v]) => `${k} ${v.toFixed(2)}`).join(", ")}`);
+    lines.push(`   self ms a frame: ${run.self.map(([k, v]) => `${k} ${r2(v)}`).join(", ")}`);
+    lines.push(`   total ms a frame: ${run.total.map(([k, v]) => `${k} ${r2(v)}`).join(", ")}`);
+  }
+  const text = lines.join("\n");
+  console.log(text);
+  writeFileSync(`${OUTPUT}/home-summary.txt`, `${text}\n`);
+  writeFileSync(`${OUTPUT}/home-summary.json`, `${JSON.stringify(runs, null, 2)}\n`);
+}
+
 async function main(): Promise<void> {
   mkdirSync(OUTPUT, { recursive: true });
+  if (SCENE === "home") return traceHome();
   console.log(`machine: ${cpus().length} CPUs, load ${load()}`);
   const servers = await startServers({ bots: 6, botDelayMs: 150, assetsDir: "assets", log: () => {} });
   const work = mkdtempSync(join(tmpdir(), "korvalo-frames-"));

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../../settings";
 import { frames, makeAtlas, makeViewTest, near, pixel, type ViewTest } from "../../testing/viewTestKit";
 import { AvatarKez } from "./AvatarKez";
@@ -70,6 +70,26 @@ describe("avatars", () => {
     expect(near(pixel(t.game, 320, 320), "#e53935")).toBe(true);
     expect(near(pixel(t.game, 360, 320), "#000000")).toBe(true);
     expect(avatar.image!.displayWidth).toBe(100);
+    // The pictures shown at another size than their own (60 and 300 pixels shown at 100) are
+    // drawn 1:1 from copies of that size, not resampled on every frame.
+    const context = t.game.canvas.getContext("2d")!;
+    const drawImage = vi.spyOn(context, "drawImage");
+    const drawn: string[] = [];
+    drawImage.mockImplementation(function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+      const m = context.getTransform();
+      const [sw, sh, dw, dh] = args.length === 9 ? [args[3], args[4], args[7], args[8]] : [0, 0, 0, 0];
+      drawn.push(`${sw}x${sh} at ${(Number(dw) * Math.hypot(m.a, m.b)).toFixed(2)}x${(Number(dh) * Math.hypot(m.c, m.d)).toFixed(2)}`);
+    });
+    try {
+      await frames(t.game, 1);
+    } finally {
+      drawImage.mockRestore();
+    }
+    expect(drawn.length).toBeGreaterThanOrEqual(3);
+    for (const draw of drawn) {
+      const [own, at] = draw.split(" at ");
+      expect(at.replace(/\.00/g, ""), draw).toBe(own);
+    }
   });
 
   it("makes relative asset addresses absolute on the asset host and fetches an address once", () => {

@@ -1,6 +1,8 @@
 /**
  * A player's picture by address: a default picture at once, the fetched one when it arrives,
  * clipped to a rectangle (with an optional border) or cut by the transparency of a mask image.
+ * Pictures shown at another size than their own are drawn from a copy made once at that size,
+ * not resampled on every frame.
  */
 import Phaser from "phaser";
 import { loadImageManager } from "../../globals";
@@ -8,6 +10,7 @@ import { assetHostBase } from "../../control/PictureAddress";
 import { BaseViewKez } from "../base/BaseViewKez";
 import { buildSprite } from "../base/LayoutBuilders";
 import { num, str } from "../base/LayoutValues";
+import { drawStretchedOnce } from "../base/StretchedPicture";
 import type { AvatarEntry } from "../../config/layout";
 export type { AvatarEntry } from "../../config/layout";
 
@@ -77,6 +80,7 @@ export class AvatarKez extends BaseViewKez<AvatarEntry> {
       const picture = buildSprite(scene, entry.background);
       picture.setPosition(0, 0);
       picture.setDisplaySize(size.width, size.height);
+      drawStretchedOnce(picture);
       this.avatarDefault = picture;
       this.backgroundContainer.add(picture);
     }
@@ -91,16 +95,25 @@ export class AvatarKez extends BaseViewKez<AvatarEntry> {
     scene.events.on(Phaser.Scenes.Events.PRE_RENDER, this.followClip, this);
     if (entry.border) {
       this.border = buildSprite(scene, entry.border);
+      drawStretchedOnce(this.border);
       this.add(this.border);
     }
   }
 
+  /** The matrices the clip's place is worked out in, kept from draw to draw. */
+  declare private clipMatrices: [Phaser.GameObjects.Components.TransformMatrix, Phaser.GameObjects.Components.TransformMatrix] | undefined;
+
   private followClip(): void {
     if (!this.clipShape || !this.maskContainer) return;
-    const m = this.maskContainer.getWorldTransformMatrix();
-    this.clipShape.setPosition(m.tx, m.ty);
-    this.clipShape.setScale(m.scaleX, m.scaleY);
-    this.clipShape.setRotation(m.rotation);
+    const matrices = (this.clipMatrices ??= [new Phaser.GameObjects.Components.TransformMatrix(), new Phaser.GameObjects.Components.TransformMatrix()]);
+    const m = this.maskContainer.getWorldTransformMatrix(matrices[0], matrices[1]);
+    const shape = this.clipShape;
+    const scaleX = m.scaleX;
+    const scaleY = m.scaleY;
+    const rotation = m.rotation;
+    if (shape.x !== m.tx || shape.y !== m.ty) shape.setPosition(m.tx, m.ty);
+    if (shape.scaleX !== scaleX || shape.scaleY !== scaleY) shape.setScale(scaleX, scaleY);
+    if (shape.rotation !== rotation) shape.setRotation(rotation);
   }
 
   private buildAlphaMask(): void {
@@ -165,6 +178,7 @@ export class AvatarKez extends BaseViewKez<AvatarEntry> {
     this.image?.destroy();
     this.image = new Phaser.GameObjects.Image(this.scene, 0, 0, src).setOrigin(0, 0);
     this.image.setDisplaySize(size.width, size.height);
+    drawStretchedOnce(this.image);
     this.backgroundContainer.add(this.image);
   }
 

@@ -317,7 +317,7 @@ describe("a skeletal effect that plays unchanged", () => {
     const drawImage = vi.spyOn(context(), "drawImage");
     const captures: number[][] = [];
     const drawnFrom: unknown[][] = [];
-    /** How many frames were drawn from the frames' canvas. */
+    /** How many frames were drawn from a composed copy. */
     let fromFrames = 0;
     const noteFrame = () => {
       if (drawImage.mock.calls.some(([source]) => source instanceof HTMLCanvasElement)) fromFrames++;
@@ -351,9 +351,15 @@ describe("a skeletal effect that plays unchanged", () => {
     slots.sprite.destroy();
     const cached = playAndCapture(place, steps);
     const frames = cached.sprite.anim!.poseFrames!;
+    const poses = Array.from({ length: 25 }, (_, step) => frames.pictureOf(step)).filter((picture) => picture);
     steps.forEach((step, i) => {
-      // One picture a frame, from the frames' canvas.
-      expect(cached.drawnFrom[i], `step ${step}`).toEqual([(frames as unknown as { canvas: HTMLCanvasElement }).canvas]);
+      // One picture a frame: the copy of one of its poses.
+      expect(cached.drawnFrom[i], `step ${step}`).toHaveLength(1);
+      expect(cached.drawnFrom[i][0], `step ${step}`).toBeInstanceOf(HTMLCanvasElement);
+      expect(poses, `step ${step}`).toContain(cached.drawnFrom[i][0]);
+      // Just the pose's own size: the browser's drawing of a part of a larger picture costs by the picture.
+      const picture = cached.drawnFrom[i][0] as HTMLCanvasElement;
+      expect(picture.width * picture.height * 4 * 10, `step ${step}`).toBeLessThan(frames.bytes);
       expect(slots.drawnFrom[i].length, `step ${step}`).toBe(3);
       expect(largestDifference(cached.captures[i], slots.captures[i]), `step ${step}`).toBeLessThanOrEqual(tolerance);
     });

@@ -1,8 +1,10 @@
 /**
- * The frames of a playing skeletal animation, composed at the size and place they are drawn: one
- * canvas per animation holding every pose at the armature's frame rate, each in its own cell. A
- * cell is composed the first time its pose is shown; from then on the pose is one picture drawn
- * 1:1 at a whole pixel instead of every slot under its own matrix.
+ * The frames of a playing skeletal animation, composed at the size and place they are drawn: every
+ * pose at the armature's frame rate, each in a canvas of its own, just the size of what it covers.
+ * A pose is composed the first time it is shown; from then on it is one picture drawn 1:1 at a
+ * whole pixel instead of every slot under its own matrix. (One canvas per pose, not one sheet of
+ * them all: the browser's drawing of a part of a large canvas costs by the canvas, and composing
+ * into a sheet drawn from in the same frame makes it copy the whole sheet.)
  *
  * The copies are only good while the armature is drawn through the same matrix, at the same
  * opacity, onto the same canvas with the same smoothing and from the same pictures: the key holds
@@ -142,23 +144,22 @@ interface Cell {
   top: number;
   width: number;
   height: number;
-  /** Where its copy stands in the frames' canvas. */
-  x: number;
-  y: number;
   made: boolean;
+  /** Its copy, once composed (none for a pose that covers nothing). */
+  canvas: HTMLCanvasElement | undefined;
 }
 
-/** The widest or tallest canvas the frames of one animation may take. */
-const MAX_SIDE = 4096;
+/** The most pixels the frames of one animation may take (those of a 4096 x 4096 canvas). */
+const MAX_PIXELS = 4096 * 4096;
 
 export class PoseFrames {
-  /** Bytes of every frames canvas alive now (four a pixel). */
+  /** Bytes of the frames of every animation alive now (four a pixel, counted in full when they are made). */
   static liveBytes = 0;
 
   readonly key: FrameKey;
   /** False when the animation cannot be drawn from copies (a slot blended otherwise than over what is below). */
   readonly usable: boolean;
-  /** Bytes of this animation's canvas. */
+  /** Bytes of this animation's poses once all are composed. */
   readonly bytes: number;
   /** How many poses have been composed (for tests and measurements). */
   composed = 0;
@@ -166,12 +167,11 @@ export class PoseFrames {
   private readonly cells: Cell[];
   private readonly atlases: TextureAtlasData[];
   private readonly images: (CanvasImageSource | undefined)[];
-  private canvas: HTMLCanvasElement | undefined;
+  private freed = false;
 
   /**
    * Works out every pose of the animation at the frame rate (the last at its very end) and where
-   * each lands, and makes the canvas that will hold them; the poses themselves are composed later,
-   * each the first time it is shown.
+   * each lands; the poses themselves are composed later, each the first time it is shown.
    */
   constructor(armature: ArmatureData, key: FrameKey, lookup: RegionLookup, source: (atlas: TextureAtlasData) => CanvasImageSource | undefined) {
     this.key = key;
@@ -187,51 +187,18 @@ export class PoseFrames {
       const commands = computeDrawCommands(armature, animation, Math.min(step / this.frameRate, animation.duration), lookup);
       const box = poseBox(commands, key, key.width, key.height);
       if (!box || commands.some((c) => c.blend !== "source-over")) usable = false;
-      else this.cells.push({ commands, ...box, x: 0, y: 0, made: false });
+      else this.cells.push({ commands, ...box, made: false, canvas: undefined });
       for (const command of commands) {
         if (this.atlases.includes(command.atlas)) continue;
         this.atlases.push(command.atlas);
         this.images.push(source(command.atlas));
       }
     }
-    const size = usable ? this.pack() : undefined;
-    this.usable = !!size;
-    if (!size) return;
-    if (size.width > 0 && size.height > 0) {
-      const canvas = document.createElement("canvas");
-      canvas.width = size.width;
-      canvas.height = size.height;
-      this.canvas = canvas;
-      this.bytes = size.width * size.height * 4;
-      PoseFrames.liveBytes += this.bytes;
-    }
-  }
-
-  /** Places the cells in rows, in the order of their poses; the canvas size, or undefined when too large. */
-  private pack(): { width: number; height: number } | undefined {
-    const area = this.cells.reduce((sum, cell) => sum + cell.width * cell.height, 0);
-    const widest = this.cells.reduce((most, cell) => Math.max(most, cell.width), 0);
-    const rowWidth = Math.max(widest, Math.ceil(Math.sqrt(area)));
-    let x = 0;
-    let y = 0;
-    let rowHeight = 0;
-    let width = 0;
-    for (const cell of this.cells) {
-      if (cell.width === 0 || cell.height === 0) continue;
-      if (x > 0 && x + cell.width > rowWidth) {
-        y += rowHeight;
-        x = 0;
-        rowHeight = 0;
-      }
-      cell.x = x;
-      cell.y = y;
-      x += cell.width;
-      rowHeight = Math.max(rowHeight, cell.height);
-      width = Math.max(width, x);
-    }
-    const height = y + rowHeight;
-    if (width > MAX_SIDE || height > MAX_SIDE) return undefined;
-    return { width, height };
+    const pixels = this.cells.reduce((sum, cell) => sum + cell.width * cell.height, 0);
+    this.usable = usable && pixels <= MAX_PIXELS;
+    if (!this.usable) return;
+    this.bytes = pixels * 4;
+    PoseFrames.liveBytes += this.bytes;
   }
 
   /** Whether the pictures the poses are drawn from are still those the frames were made from. */
@@ -247,47 +214,56 @@ export class PoseFrames {
   /** Draws the pose of that step onto the context, composing it first if it was never shown. */
   draw(ctx: CanvasRenderingContext2D, step: number): void {
     const cell = this.cells[step];
-    const canvas = this.canvas;
-    if (!cell || !canvas || cell.width === 0 || cell.height === 0) return;
-    if (!cell.made) this.compose(canvas, cell);
+    if (!cell || this.freed || cell.width === 0 || cell.height === 0) return;
+    if (!cell.made) this.compose(cell);
+    const canvas = cell.canvas;
+    if (!canvas) return;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = "source-over";
-    ctx.drawImage(canvas, cell.x, cell.y, cell.width, cell.height, cell.left, cell.top, cell.width, cell.height);
+    ctx.drawImage(canvas, cell.left, cell.top);
     ctx.restore();
   }
 
+  /** The picture the pose of a step is drawn from, once composed (for tests and measurements). */
+  pictureOf(step: number): HTMLCanvasElement | undefined {
+    return this.cells[step]?.canvas;
+  }
+
   /**
-   * Source-over drawing is associative: the slots composed onto a clear cell and the cell drawn
-   * 1:1 show what the slots drawn one by one show. The cell keeps the fraction of a pixel of the
-   * armature's place and is cut to its own box, so a pose cut by the canvas edge stays in it.
+   * Source-over drawing is associative: the slots composed onto a clear copy and the copy drawn
+   * 1:1 show what the slots drawn one by one show. The copy keeps the fraction of a pixel of the
+   * armature's place and is cut to the pose's own box, so a pose cut by the canvas edge stays in it.
    */
-  private compose(canvas: HTMLCanvasElement, cell: Cell): void {
+  private compose(cell: Cell): void {
     cell.made = true;
+    const canvas = document.createElement("canvas");
+    canvas.width = cell.width;
+    canvas.height = cell.height;
     const into = canvas.getContext("2d");
     if (!into) return;
     const key = this.key;
-    into.save();
     into.imageSmoothingEnabled = key.smoothing;
     into.imageSmoothingQuality = key.quality;
-    into.beginPath();
-    into.rect(cell.x, cell.y, cell.width, cell.height);
-    into.clip();
-    into.setTransform(key.a, key.b, key.c, key.d, key.e - cell.left + cell.x, key.f - cell.top + cell.y);
+    into.setTransform(key.a, key.b, key.c, key.d, key.e - cell.left, key.f - cell.top);
     const sources = cell.commands.map((command) => this.images[this.atlases.indexOf(command.atlas)]);
     drawSlots(into, cell.commands, sources, key.alpha);
-    into.restore();
+    cell.canvas = canvas;
     this.composed += 1;
   }
 
-  /** Gives the canvas's memory back at once. */
+  /** Gives the copies' memory back at once. */
   free(): void {
-    const canvas = this.canvas;
-    if (!canvas) return;
-    this.canvas = undefined;
-    canvas.width = 0;
-    canvas.height = 0;
-    PoseFrames.liveBytes -= this.bytes;
+    if (this.freed) return;
+    this.freed = true;
+    for (const cell of this.cells) {
+      const canvas = cell.canvas;
+      if (!canvas) continue;
+      cell.canvas = undefined;
+      canvas.width = 0;
+      canvas.height = 0;
+    }
+    if (this.usable) PoseFrames.liveBytes -= this.bytes;
   }
 }
