@@ -31,6 +31,7 @@ interface Member {
 }
 
 const NORMAL = Phaser.BlendModes.NORMAL;
+const ACTIVE = Phaser.Tweens.States.ACTIVE;
 const { Container, Image, Zone } = Phaser.GameObjects;
 
 /**
@@ -75,8 +76,10 @@ class TweenedTargets {
     let at = 0;
     let same = true;
     for (let i = 0; i < tweens.length && same; i++) {
-      if (!tweens[i].isPlaying()) continue;
-      if (this.playing[at] !== tweens[i]) same = false;
+      // A tween's isPlaying(), read as it reads.
+      const tween = tweens[i] as unknown as { paused: boolean; state: number };
+      if (tween.paused || tween.state !== ACTIVE) continue;
+      if (this.playing[at] !== tween) same = false;
       at += 1;
     }
     if (same && at === this.playing.length) return this.targets;
@@ -96,13 +99,14 @@ class TweenedTargets {
   }
 }
 
-/** A picture whose drawing depends only on the fields a member keeps. */
-function stillPicture(tweened: Set<unknown>, object: Phaser.GameObjects.GameObject): object is Phaser.GameObjects.Image {
-  if (object.constructor !== Image) return false;
-  const image = object as Phaser.GameObjects.Image;
-  if (image.input || image.mask || image.isCropped || (image as unknown as Raw)._blendMode !== NORMAL || image.flipX || image.flipY) return false;
-  // A picture drawn on a canvas may change without any field changing, unless it is known to stay.
-  if (image.texture instanceof Phaser.Textures.CanvasTexture && !isStillPicture(image.texture.key)) return false;
+/** Whether a picture of this texture draws the same while its fields stay: a picture drawn on a canvas may change without any field changing, unless it is known to stay. */
+function stillTexture(texture: Phaser.Textures.Texture): boolean {
+  return !(texture instanceof Phaser.Textures.CanvasTexture) || isStillPicture(texture.key);
+}
+
+/** A picture (of the engine's own picture class) whose drawing depends only on the fields a member keeps, given whether its texture stays. */
+function stillImage(tweened: Set<unknown>, image: Phaser.GameObjects.Image, texture: boolean): boolean {
+  if (image.input || image.mask || image.isCropped || (image as unknown as Raw)._blendMode !== NORMAL || image.flipX || image.flipY || !texture) return false;
   return !tweened.has(image);
 }
 
@@ -206,6 +210,18 @@ function sameFields(fields: unknown[], image: Phaser.GameObjects.Image, offsetX:
   );
 }
 
+/** What an object is, by its class: a zone, a container, the engine's own picture, something else. */
+const ZONE = 0;
+const CONTAINER = 1;
+const IMAGE = 2;
+const OTHER = 3;
+
+function classOf(object: unknown): number {
+  if (object instanceof Zone) return ZONE;
+  if (object instanceof Container) return CONTAINER;
+  return (object as { constructor: unknown }).constructor === Image ? IMAGE : OTHER;
+}
+
 /** What the reading made of each object it met, by its place in the reading's order. */
 const SKIPPED = 0;
 const OPENED = 1;
@@ -262,6 +278,10 @@ export class StaticUnderlay {
   private seenFields = new Float64Array(512);
   private seenFrame: unknown[] = [];
   private seenMember: number[] = [];
+  private seenClass: number[] = [];
+  /** For a picture: its texture as last read, and whether that texture stays. */
+  private seenTexture: unknown[] = [];
+  private seenTextureStays: boolean[] = [];
   private seenCount = 0;
   /** The reading under way: its place in the order, whether all met so far is as last read, and the boxes in the way that changed (4 numbers each). */
   private at = 0;
@@ -304,6 +324,7 @@ export class StaticUnderlay {
       return;
     }
     if (this.differs || this.joined !== this.members.length) {
+
       const members: Member[] = [];
       for (let i = 0; i < this.joined; i++) {
         const image = this.joining[i];
@@ -347,6 +368,7 @@ export class StaticUnderlay {
     this.joining.length = 0;
     this.seen = [];
     this.seenFrame = [];
+    this.seenTexture = [];
     this.seenCount = 0;
   }
 
@@ -443,7 +465,18 @@ export class StaticUnderlay {
     this.aligned = false;
     this.seen[k] = child;
     this.seenAs[k] = UNKNOWN;
+    this.seenClass[k] = classOf(child);
+    this.seenTexture[k] = undefined;
     return UNKNOWN;
+  }
+
+  /** Whether the texture of the picture at place `k` stays while its fields do (known from last time while it is the same). */
+  private textureStays(k: number, texture: Phaser.Textures.Texture): boolean {
+    if (this.seenTexture[k] === texture) return this.seenTextureStays[k];
+    const stays = stillTexture(texture);
+    this.seenTexture[k] = texture;
+    this.seenTextureStays[k] = stays;
+    return stays;
   }
 
   /** Whether the still picture at place `k` is where and as it was last read (and keeps what it is now, when not). */
@@ -502,17 +535,19 @@ export class StaticUnderlay {
       const child = list[i];
       const was = this.place(child);
       const k = this.at - 1;
+      const kind = this.seenClass[k];
       // Draws nothing now: neither in the layer nor in its way.
-      if (((child as unknown as Raw).renderFlags & SHOWN) !== SHOWN || child instanceof Zone) {
+      if (kind === ZONE || ((child as unknown as Raw).renderFlags & SHOWN) !== SHOWN) {
         this.fared(k, was, SKIPPED, undefined);
         continue;
       }
-      if (child instanceof Container && plainContainer(child) && !tweened.has(child)) {
+      if (kind === CONTAINER && plainContainer(child as Phaser.GameObjects.Container) && !tweened.has(child)) {
         this.fared(k, was, OPENED, undefined);
-        if (!this.read(child, offsetX + child.x, offsetY + child.y, tweened)) return false;
+        const opened = child as Phaser.GameObjects.Container;
+        if (!this.read(opened, offsetX + opened.x, offsetY + opened.y, tweened)) return false;
         continue;
       }
-      if (stillPicture(tweened, child)) {
+      if (kind === IMAGE && stillImage(tweened, child as Phaser.GameObjects.Image, this.textureStays(k, (child as Phaser.GameObjects.Image).texture))) {
         const image = child as Phaser.GameObjects.Image;
         const still = this.kept(k, image, offsetX, offsetY) && (was === JOINED || was === BLOCKED);
         if (still) {

@@ -390,13 +390,15 @@ describe("drawing a screen", () => {
       await frames(t.game, 1);
       expect(firstDifference(layered, canvasPixels()), what).toBeUndefined();
       built.state.layered = true;
-      // A fresh reading, and one more that finds nothing changed, before the next change.
-      await frames(t.game, 2);
+      // A fresh reading puts the same pictures in the layer; one more finds nothing changed, before the next change.
+      expect((await drawnFrame()).map((d) => d.key), what).toEqual(draws);
+      await frames(t.game, 1);
     }
 
     const changes: Array<[string, (b: Built) => void]> = [
       ["a member moved by a direct write of its field, by a fraction of a pixel", (b) => (b.panel.x = 3.5)],
-      ["a member's container moved by a direct write", (b) => (b.group.y += 7)],
+      ["a member's container moved across by a direct write", (b) => (b.group.x += 7)],
+      ["a member's container moved down by a direct write", (b) => (b.group.y += 7)],
       ["a member moved by setPosition", (b) => b.white.setPosition(160, 40)],
       ["a member hidden", (b) => b.white.setVisible(false)],
       ["a member shown again", (b) => b.white.setVisible(true)],
