@@ -11,10 +11,17 @@
  * starts or ends. When the pictures in the layer, or any of their fields (place, frame, opacity,
  * scale), change, the layer is composed again: only the rectangles of the pictures that changed
  * (where they were and where they are), unless the order changed or those cover much of the
- * stage. During the draw the pictures in the layer are not drawn themselves; right after it they
- * are as they were. The layer is drawn first: what it holds was drawn before everything else it
- * shares pixels with, so what shows is the same. In a scene drawn at whole pixels the layer puts
- * its pictures where that drawing would.
+ * stage. During the draw the pictures in the layer are not drawn themselves: in a scene drawn at
+ * whole pixels its containers' drawing passes over them (they keep their own visibility); elsewhere
+ * they are hidden for the draw and shown right after it. The layer is drawn first: what it holds
+ * was drawn before everything else it shares pixels with, so what shows is the same. In a scene
+ * drawn at whole pixels the layer puts its pictures where that drawing would.
+ *
+ * The reading reuses the last one object by object, while what it has met so far are the same
+ * objects in the same order: a still picture whose own fields and parent's place are as they were
+ * fares as it did (in the layer or in the way) unless one of the boxes in the way that came, went
+ * or moved since reaches it, and only then is it checked against all of them. Everything is read
+ * on every draw, so a field written directly shows at the next draw as one set through a setter.
  */
 import Phaser from "phaser";
 import { drawsAtWholePixels, passesOver, passOverWhenDrawn, wholePixelPlace } from "./PixelSnap";
@@ -382,8 +389,13 @@ export class StaticUnderlay {
     const drawing = (Container.prototype as unknown as { renderCanvas: { wholePixels?: true } }).renderCanvas;
     this.passable = !!drawing.wholePixels && this.rootDrawing === drawing;
     for (const { image } of this.members) {
-      const parent = image.parentContainer as unknown as { renderCanvas: unknown } | null;
-      if (!parent || (parent !== (root as unknown) && parent.renderCanvas !== drawing)) this.passable = false;
+      // Every container it is drawn through, up to the bottom layer.
+      let parent = image.parentContainer;
+      while (parent && parent !== root) {
+        if ((parent as unknown as { renderCanvas: unknown }).renderCanvas !== drawing) this.passable = false;
+        parent = parent.parentContainer;
+      }
+      if (parent !== root) this.passable = false;
       this.passedOver.add(image);
     }
   }
