@@ -441,6 +441,41 @@ describe("drawing a screen", () => {
       await drawsAsWithoutLayer(built, `${what} ended`, () => playing!.stop());
     });
 
+    it("in a scene drawn at whole pixels, members in a container that draws its children its own way are hidden for the draw", async () => {
+      t = await makeViewTest({ width: SIZE, height: SIZE });
+      const scene = t.state;
+      makeImage(scene, "blue", SIZE, SIZE, "#0000ff");
+      makeImage(scene, "red", 60, 60, "#ff0000");
+      for (const key of ["blue", "red"]) markStillPicture(key);
+      drawAtWholePixels(scene);
+      drawStillPicturesAsOneLayer(scene, () => scene.container);
+      type Drawing = (renderer: unknown, src: unknown, camera: Phaser.Cameras.Scene2D.Camera, parentMatrix?: unknown) => void;
+      /** Draws each child itself, not through the containers' drawing. */
+      class OwnDrawing extends Phaser.GameObjects.Container {
+        renderCanvas(renderer: unknown, _src: unknown, camera: Phaser.Cameras.Scene2D.Camera): void {
+          for (const child of this.list) if (child.willRender(camera)) (child as unknown as { renderCanvas: Drawing }).renderCanvas(renderer, child, camera);
+        }
+      }
+      const own = new OwnDrawing(scene, 0, 0);
+      const red = scene.add.image(30, 30, "red").setOrigin(0, 0);
+      own.add(red);
+      scene.container.add([scene.add.image(0, 0, "blue").setOrigin(0, 0), own]);
+      const renderer = t.game.renderer as Phaser.Renderer.Canvas.CanvasRenderer;
+      const batch = renderer.batchSprite;
+      const seen: boolean[] = [];
+      renderer.batchSprite = function (this: unknown, sprite: Phaser.GameObjects.GameObject, ...rest: unknown[]) {
+        if ((sprite as Phaser.GameObjects.Image).texture.key === "__underlay_testState") seen.push(red.visible);
+        return (batch as (...a: unknown[]) => void).call(this, sprite, ...rest);
+      } as never;
+      try {
+        await frames(t.game, 2);
+      } finally {
+        renderer.batchSprite = batch;
+      }
+      expect(seen.at(-1)).toBe(false);
+      expect([red.visible, ...read([[40, 40], [100, 100]])]).toEqual([true, [255, 0, 0, 255], [0, 0, 255, 255]]);
+    });
+
     it("in a scene drawn at whole pixels the members keep their own visibility through the draw; elsewhere they are hidden for it alone", async () => {
       for (const wholePixels of [true, false]) {
         const { panel, white } = await build(wholePixels);
