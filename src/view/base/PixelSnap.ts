@@ -141,7 +141,7 @@ function containerRenderer(own: ContainerRender): ContainerRender {
     const passed = skipping;
     for (let i = 0; i < children.length; i++) {
       const child = children[i] as Drawn;
-      if (!child.willRender(camera) || (passed !== undefined && passed.has(child))) continue;
+      if ((passed !== undefined && passed.has(child)) || !child.willRender(camera)) continue;
       const childAlpha = child.alpha;
       const childScrollFactorX = child.scrollFactorX;
       const childScrollFactorY = child.scrollFactorY;

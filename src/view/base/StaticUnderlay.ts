@@ -248,6 +248,48 @@ function grown(array: Float64Array<ArrayBuffer>, length: number): Float64Array<A
   return bigger;
 }
 
+/**
+ * The fields of a member that the reading reads (its drawing, its box and whether it stays a still
+ * picture), as they are set however they are set: in the engine's setters, its own code or by a
+ * direct write.
+ */
+const WATCHED = ["renderFlags", "x", "y", "_scaleX", "_scaleY", "_rotation", "_alpha", "_displayOriginX", "_displayOriginY", "frame", "texture", "input", "mask", "isCropped", "_blendMode", "flipX", "flipY"] as const;
+
+/** A member's watched fields: their values, and whether one was set to another value since the reading last read them. */
+interface Watch {
+  changed: boolean;
+  values: Record<string, unknown>;
+}
+
+/**
+ * Puts the watched fields of `image` behind accessors of its own that note a change. A member is
+ * drawn in the layer, not by itself, so the renderer does not read them through the accessors.
+ */
+function watch(image: Phaser.GameObjects.Image): Watch {
+  const watched: Watch = { changed: false, values: {} };
+  const values = watched.values;
+  for (const name of WATCHED) {
+    values[name] = (image as unknown as Record<string, unknown>)[name];
+    Object.defineProperty(image, name, {
+      configurable: true,
+      enumerable: true,
+      get: () => values[name],
+      set: (value: unknown) => {
+        if (values[name] === value) return;
+        values[name] = value;
+        watched.changed = true;
+      },
+    });
+  }
+  return watched;
+}
+
+/** Gives `image` its fields back as plain ones, with their values. */
+function unwatch(image: Phaser.GameObjects.Image, watched: Watch): void {
+  watched.changed = true;
+  for (const name of WATCHED) Object.defineProperty(image, name, { configurable: true, enumerable: true, writable: true, value: watched.values[name] });
+}
+
 export class StaticUnderlay {
   private readonly key: string;
   private layer: Phaser.GameObjects.Image | undefined;
@@ -286,6 +328,12 @@ export class StaticUnderlay {
   private seenFrame: unknown[] = [];
   private seenMember: number[] = [];
   private seenClass: number[] = [];
+  /** For a member: its watch, once it has one. */
+  private seenWatch: Array<Watch | undefined> = [];
+  /** The members' watches, and the tweens' targets as at the last reading. */
+  private readonly watches = new Map<Phaser.GameObjects.Image, Watch>();
+  private lastTweened: Set<unknown> | undefined;
+  private tweensSame = false;
   /** For a picture: its texture as last read, and whether that texture stays. */
   private seenTexture: unknown[] = [];
   private seenTextureStays: boolean[] = [];
@@ -312,6 +360,8 @@ export class StaticUnderlay {
     const root = this.root();
     if (!root || !root.scene || !root.visible || !plainContainer(root)) {
       this.seenCount = 0;
+      this.members = [];
+      this.watchMembers();
       this.showLayer(false);
       return;
     }
@@ -321,11 +371,15 @@ export class StaticUnderlay {
     this.at = 0;
     this.aligned = true;
     this.movedCount = 0;
-    this.read(root, root.x, root.y, this.tweened.now());
+    const tweened = this.tweened.now();
+    this.tweensSame = tweened === this.lastTweened;
+    this.lastTweened = tweened;
+    this.read(root, root.x, root.y, tweened);
     this.seenCount = this.at;
     // One picture alone gains nothing from a copy of itself.
     if (this.joined < 2) {
       this.members = [];
+      this.watchMembers();
       this.joining.length = 0;
       this.showLayer(false);
       return;
@@ -341,6 +395,7 @@ export class StaticUnderlay {
       }
       const dirty = this.changedBoxes(members);
       this.members = members;
+      this.watchMembers();
       this.compose(dirty);
     }
     if (this.joining.length > this.joined) this.joining.length = this.joined;
@@ -366,6 +421,8 @@ export class StaticUnderlay {
 
   destroy(): void {
     this.afterDraw();
+    this.members = [];
+    this.watchMembers();
     passOverWhenDrawn(this.scene, undefined);
     this.passedOver.clear();
     this.passedFor = undefined;
@@ -376,7 +433,20 @@ export class StaticUnderlay {
     this.seen = [];
     this.seenFrame = [];
     this.seenTexture = [];
+    this.seenWatch = [];
+    this.lastTweened = undefined;
     this.seenCount = 0;
+  }
+
+  /** Watches the members, and gives what left the layer its plain fields back. */
+  private watchMembers(): void {
+    const members = new Set(this.members.map((member) => member.image));
+    for (const [image, watched] of this.watches) {
+      if (members.has(image)) continue;
+      unwatch(image, watched);
+      this.watches.delete(image);
+    }
+    for (const image of members) if (!this.watches.has(image)) this.watches.set(image, watch(image));
   }
 
   /**
@@ -479,6 +549,7 @@ export class StaticUnderlay {
     this.seenAs[k] = UNKNOWN;
     this.seenClass[k] = classOf(child);
     this.seenTexture[k] = undefined;
+    this.seenWatch[k] = undefined;
     return UNKNOWN;
   }
 
@@ -535,6 +606,32 @@ export class StaticUnderlay {
   }
 
   /**
+   * A member met again at place `k` whose watched fields were not set since they were read, with
+   * its parent where it was and the same tweens playing: it stays in the layer, unless a box in the
+   * way that changed reaches it (then it is read as anything else is).
+   */
+  private keptMember(k: number, image: Phaser.GameObjects.Image, offsetX: number, offsetY: number): boolean {
+    const watched = this.seenWatch[k];
+    if (watched === undefined || watched.changed || !this.tweensSame || this.seenAt[2 * k] !== offsetX || this.seenAt[2 * k + 1] !== offsetY) return false;
+    const box = this.box;
+    const b = this.seenBox;
+    box[0] = b[4 * k];
+    box[1] = b[4 * k + 1];
+    box[2] = b[4 * k + 2];
+    box[3] = b[4 * k + 3];
+    if (this.movedCount > 0 && this.movedOver(box)) return false;
+    const at = this.joined;
+    const member = this.members[at];
+    if (!(this.seenMember[k] === at && member !== undefined && member.image === image) && (!member || !sameFields(member.fields, image, offsetX, offsetY))) this.differs = true;
+    this.joining[at] = image;
+    this.joiningAt[2 * at] = offsetX;
+    this.joiningAt[2 * at + 1] = offsetY;
+    this.joined += 1;
+    this.seenMember[k] = at;
+    return true;
+  }
+
+  /**
    * Walks `container` in drawing order. A still picture joins the layer unless it overlaps
    * something drawn before it that is not in the layer (drawing it earlier would then change
    * what shows); everything else drawn is such a blocker. False once something is met whose
@@ -547,6 +644,7 @@ export class StaticUnderlay {
       const child = list[i];
       const was = this.place(child);
       const k = this.at - 1;
+      if (was === JOINED && this.keptMember(k, child as Phaser.GameObjects.Image, offsetX, offsetY)) continue;
       const kind = this.seenClass[k];
       // Draws nothing now: neither in the layer nor in its way.
       if (kind === ZONE || ((child as unknown as Raw).renderFlags & SHOWN) !== SHOWN) {
@@ -581,6 +679,10 @@ export class StaticUnderlay {
           this.joined += 1;
           this.seenMember[k] = at;
           this.fared(k, was, JOINED, box);
+          // All its fields read now.
+          const watched = this.watches.get(image);
+          if (watched) watched.changed = false;
+          this.seenWatch[k] = watched;
           continue;
         }
         this.seenMember[k] = -1;

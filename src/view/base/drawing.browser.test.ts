@@ -431,6 +431,7 @@ describe("drawing a screen", () => {
 
     it.each([
       ["a tween of a member's field", (b: Built) => b.scene.tweens.add({ targets: b.white, x: 60, duration: 100_000, ease: () => 0.5 })],
+      ["a tween that waits before it moves a member", (b: Built) => b.scene.tweens.add({ targets: b.white, x: 60, delay: 100_000, duration: 100_000 })],
       ["a tween of a blocker over a member", (b: Built) => b.scene.tweens.add({ targets: b.button, x: 200, y: 200, duration: 100_000, ease: () => 0.5 })],
       ["a tween of a member's container", (b: Built) => b.scene.tweens.add({ targets: b.corner, y: -150, duration: 100_000, ease: () => 0.5 })],
     ])("%s shows as it does without the layer while it plays and after it ends", async (what, tween) => {
