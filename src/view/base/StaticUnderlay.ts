@@ -20,8 +20,10 @@
  * The reading reuses the last one object by object, while what it has met so far are the same
  * objects in the same order: a still picture whose own fields and parent's place are as they were
  * fares as it did (in the layer or in the way) unless one of the boxes in the way that came, went
- * or moved since reaches it, and only then is it checked against all of them. Everything is read
- * on every draw, so a field written directly shows at the next draw as one set through a setter.
+ * or moved since reaches it, and only then is it checked against all of them. A member's own
+ * fields are kept behind accessors of its own while it is one, which note any change however it is
+ * made (a setter, the engine, a direct write): a member met again unchanged, with its parent where
+ * it was and the same tweens playing, is not read at all. Everything else is read on every draw.
  */
 import Phaser from "phaser";
 import { drawsAtWholePixels, passesOver, passOverWhenDrawn, wholePixelPlace } from "./PixelSnap";
