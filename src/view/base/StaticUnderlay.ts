@@ -23,7 +23,7 @@
  * or moved since reaches it, and only then is it checked against all of them. A member's own
  * fields are kept behind accessors of its own while it is one, which note any change however it is
  * made (a setter, the engine, a direct write): a member met again unchanged, with its parent where
- * it was and the same tweens playing, is not read at all. Everything else is read on every draw.
+ * it was and no tween moving it, is not read at all. Everything else is read on every draw.
  */
 import Phaser from "phaser";
 import { drawsAtWholePixels, passesOver, passOverWhenDrawn, wholePixelPlace } from "./PixelSnap";
@@ -609,12 +609,13 @@ export class StaticUnderlay {
 
   /**
    * A member met again at place `k` whose watched fields were not set since they were read, with
-   * its parent where it was and the same tweens playing: it stays in the layer, unless a box in the
-   * way that changed reaches it (then it is read as anything else is).
+   * its parent where it was and no tween moving it: it stays in the layer, unless a box in the way
+   * that changed reaches it (then it is read as anything else is).
    */
-  private keptMember(k: number, image: Phaser.GameObjects.Image, offsetX: number, offsetY: number): boolean {
+  private keptMember(k: number, image: Phaser.GameObjects.Image, offsetX: number, offsetY: number, tweened: Set<unknown>): boolean {
     const watched = this.seenWatch[k];
-    if (watched === undefined || watched.changed || !this.tweensSame || this.seenAt[2 * k] !== offsetX || this.seenAt[2 * k + 1] !== offsetY) return false;
+    if (watched === undefined || watched.changed || this.seenAt[2 * k] !== offsetX || this.seenAt[2 * k + 1] !== offsetY) return false;
+    if (!this.tweensSame && tweened.has(image)) return false;
     const box = this.box;
     const b = this.seenBox;
     box[0] = b[4 * k];
@@ -646,7 +647,7 @@ export class StaticUnderlay {
       const child = list[i];
       const was = this.place(child);
       const k = this.at - 1;
-      if (was === JOINED && this.keptMember(k, child as Phaser.GameObjects.Image, offsetX, offsetY)) continue;
+      if (was === JOINED && this.keptMember(k, child as Phaser.GameObjects.Image, offsetX, offsetY, tweened)) continue;
       const kind = this.seenClass[k];
       // Draws nothing now: neither in the layer nor in its way.
       if (kind === ZONE || ((child as unknown as Raw).renderFlags & SHOWN) !== SHOWN) {
