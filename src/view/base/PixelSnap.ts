@@ -34,6 +34,9 @@ type ContainerRender = (renderer: Phaser.Renderer.Canvas.CanvasRenderer, contain
 let snapping: Phaser.Cameras.Scene2D.Camera | undefined;
 /** The scenes drawn at whole pixels. */
 const wholePixelScenes = new WeakSet<Phaser.Scene>();
+/** Per scene, what its draw at whole pixels passes over (drawn another way), and the set for the draw under way. */
+const passedOver = new WeakMap<Phaser.Scene, ReadonlySet<unknown>>();
+let skipping: ReadonlySet<unknown> | undefined;
 
 /** Drawn without scale or turn (the engine's own fields behind its accessors, read as its renderers do). */
 function onlyMoves(object: unknown): boolean {
@@ -79,6 +82,21 @@ export function wholePixelPlace(scene: Phaser.Scene, object: unknown, offsetX: n
   return [offsetX + o.x + nudgeX, offsetY + o.y + nudgeY];
 }
 
+/**
+ * Has the scene's draws at whole pixels pass over the objects in `objects` (read at each draw, so
+ * it may change between draws): their containers draw them not, while they keep their own
+ * visibility. Draws by other cameras, and scenes not drawn at whole pixels, draw them as ever.
+ */
+export function passOverWhenDrawn(scene: Phaser.Scene, objects: ReadonlySet<unknown> | undefined): void {
+  if (objects) passedOver.set(scene, objects);
+  else passedOver.delete(scene);
+}
+
+/** Whether the draw under way with `camera` passes over the objects in `objects`. */
+export function passesOver(camera: Phaser.Cameras.Scene2D.Camera, objects: ReadonlySet<unknown>): boolean {
+  return camera === snapping && skipping === objects;
+}
+
 /** Whether the scene's draw under way (or next) puts its unscaled pictures at whole pixels. */
 export function drawsAtWholePixels(scene: Phaser.Scene): boolean {
   return wholePixelScenes.has(scene) && plainCamera(scene.cameras?.main);
@@ -120,9 +138,10 @@ function containerRenderer(own: ContainerRender): ContainerRender {
     const scrollFactorY = container.scrollFactorY;
     const mask = container.mask as unknown as { preRenderCanvas(r: unknown, o: unknown, c: unknown): void; postRenderCanvas(r: unknown): void } | null;
     if (mask) mask.preRenderCanvas(renderer, null, camera);
+    const passed = skipping;
     for (let i = 0; i < children.length; i++) {
       const child = children[i] as Drawn;
-      if (!child.willRender(camera)) continue;
+      if ((passed !== undefined && passed.has(child)) || !child.willRender(camera)) continue;
       const childAlpha = child.alpha;
       const childScrollFactorX = child.scrollFactorX;
       const childScrollFactorY = child.scrollFactorY;
@@ -178,7 +197,9 @@ export function drawAtWholePixels(scene: Phaser.Scene): void {
   const snapOutsideContainers = () => {
     const camera = scene.cameras?.main;
     snapping = plainCamera(camera) ? camera : undefined;
+    skipping = undefined;
     if (!snapping) return;
+    skipping = passedOver.get(scene);
     // What the scene draws outside containers (a screen's own layers are containers: few, if any).
     const nudged: Array<Snappable | number> = [];
     for (const child of scene.children.list) {
@@ -193,6 +214,7 @@ export function drawAtWholePixels(scene: Phaser.Scene): void {
   };
   const restoreOutsideContainers = () => {
     snapping = undefined;
+    skipping = undefined;
     const nudged = topNudged.get(scene);
     if (!nudged) return;
     for (let i = 0; i < nudged.length; i += 3) {
@@ -208,6 +230,7 @@ export function drawAtWholePixels(scene: Phaser.Scene): void {
     scene.events.off(Phaser.Scenes.Events.PRE_RENDER, snapOutsideContainers);
     scene.events.off(Phaser.Scenes.Events.RENDER, restoreOutsideContainers);
     wholePixelScenes.delete(scene);
+    passedOver.delete(scene);
     restoreOutsideContainers();
   });
 }

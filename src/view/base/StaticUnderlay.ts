@@ -11,13 +11,22 @@
  * starts or ends. When the pictures in the layer, or any of their fields (place, frame, opacity,
  * scale), change, the layer is composed again: only the rectangles of the pictures that changed
  * (where they were and where they are), unless the order changed or those cover much of the
- * stage. During the draw the pictures in the layer are not drawn themselves; right after it they
- * are as they were. The layer is drawn first: what it holds was drawn before everything else it
- * shares pixels with, so what shows is the same. In a scene drawn at whole pixels the layer puts
- * its pictures where that drawing would.
+ * stage. During the draw the pictures in the layer are not drawn themselves: in a scene drawn at
+ * whole pixels its containers' drawing passes over them (they keep their own visibility); elsewhere
+ * they are hidden for the draw and shown right after it. The layer is drawn first: what it holds
+ * was drawn before everything else it shares pixels with, so what shows is the same. In a scene
+ * drawn at whole pixels the layer puts its pictures where that drawing would.
+ *
+ * The reading reuses the last one object by object, while what it has met so far are the same
+ * objects in the same order: a still picture whose own fields and parent's place are as they were
+ * fares as it did (in the layer or in the way) unless one of the boxes in the way that came, went
+ * or moved since reaches it, and only then is it checked against all of them. A member's own
+ * fields are kept behind accessors of its own while it is one, which note any change however it is
+ * made (a setter, the engine, a direct write): a member met again unchanged, with its parent where
+ * it was and no tween moving it, is not read at all. Everything else is read on every draw.
  */
 import Phaser from "phaser";
-import { wholePixelPlace } from "./PixelSnap";
+import { drawsAtWholePixels, passesOver, passOverWhenDrawn, wholePixelPlace } from "./PixelSnap";
 import { isStillPicture } from "./StretchedPicture";
 
 interface Member {
@@ -31,6 +40,7 @@ interface Member {
 }
 
 const NORMAL = Phaser.BlendModes.NORMAL;
+const ACTIVE = Phaser.Tweens.States.ACTIVE;
 const { Container, Image, Zone } = Phaser.GameObjects;
 
 /**
@@ -75,8 +85,10 @@ class TweenedTargets {
     let at = 0;
     let same = true;
     for (let i = 0; i < tweens.length && same; i++) {
-      if (!tweens[i].isPlaying()) continue;
-      if (this.playing[at] !== tweens[i]) same = false;
+      // A tween's isPlaying(), read as it reads.
+      const tween = tweens[i] as unknown as { paused: boolean; state: number };
+      if (tween.paused || tween.state !== ACTIVE) continue;
+      if (this.playing[at] !== tween) same = false;
       at += 1;
     }
     if (same && at === this.playing.length) return this.targets;
@@ -96,13 +108,14 @@ class TweenedTargets {
   }
 }
 
-/** A picture whose drawing depends only on the fields a member keeps. */
-function stillPicture(tweened: Set<unknown>, object: Phaser.GameObjects.GameObject): object is Phaser.GameObjects.Image {
-  if (object.constructor !== Image) return false;
-  const image = object as Phaser.GameObjects.Image;
-  if (image.input || image.mask || image.isCropped || (image as unknown as Raw)._blendMode !== NORMAL || image.flipX || image.flipY) return false;
-  // A picture drawn on a canvas may change without any field changing, unless it is known to stay.
-  if (image.texture instanceof Phaser.Textures.CanvasTexture && !isStillPicture(image.texture.key)) return false;
+/** Whether a picture of this texture draws the same while its fields stay: a picture drawn on a canvas may change without any field changing, unless it is known to stay. */
+function stillTexture(texture: Phaser.Textures.Texture): boolean {
+  return !(texture instanceof Phaser.Textures.CanvasTexture) || isStillPicture(texture.key);
+}
+
+/** A picture (of the engine's own picture class) whose drawing depends only on the fields a member keeps, given whether its texture stays. */
+function stillImage(tweened: Set<unknown>, image: Phaser.GameObjects.Image, texture: boolean): boolean {
+  if (image.input || image.mask || image.isCropped || (image as unknown as Raw)._blendMode !== NORMAL || image.flipX || image.flipY || !texture) return false;
   return !tweened.has(image);
 }
 
@@ -206,22 +219,132 @@ function sameFields(fields: unknown[], image: Phaser.GameObjects.Image, offsetX:
   );
 }
 
+/** What an object is, by its class: a zone, a container, the engine's own picture, something else. */
+const ZONE = 0;
+const CONTAINER = 1;
+const IMAGE = 2;
+const OTHER = 3;
+
+function classOf(object: unknown): number {
+  if (object instanceof Zone) return ZONE;
+  if (object instanceof Container) return CONTAINER;
+  return (object as { constructor: unknown }).constructor === Image ? IMAGE : OTHER;
+}
+
+/** What the reading made of each object it met, by its place in the reading's order. */
+const SKIPPED = 0;
+const OPENED = 1;
+const JOINED = 2;
+const BLOCKED = 3;
+const BLOCKS = 4;
+const ENDS = 5;
+/** Nothing known of the object met at this place. */
+const UNKNOWN = -1;
+/** Numbers kept per still picture met: the fields its box and drawing depend on. */
+const KEPT = 8;
+
+function grown(array: Float64Array<ArrayBuffer>, length: number): Float64Array<ArrayBuffer> {
+  if (array.length >= length) return array;
+  const bigger = new Float64Array(Math.max(length, array.length * 2));
+  bigger.set(array);
+  return bigger;
+}
+
+/**
+ * The fields of a member that the reading reads (its drawing, its box and whether it stays a still
+ * picture), as they are set however they are set: in the engine's setters, its own code or by a
+ * direct write.
+ */
+const WATCHED = ["renderFlags", "x", "y", "_scaleX", "_scaleY", "_rotation", "_alpha", "_displayOriginX", "_displayOriginY", "frame", "texture", "input", "mask", "isCropped", "_blendMode", "flipX", "flipY"] as const;
+
+/** A member's watched fields: their values, and whether one was set to another value since the reading last read them. */
+interface Watch {
+  changed: boolean;
+  values: Record<string, unknown>;
+}
+
+/**
+ * Puts the watched fields of `image` behind accessors of its own that note a change. A member is
+ * drawn in the layer, not by itself, so the renderer does not read them through the accessors.
+ */
+function watch(image: Phaser.GameObjects.Image): Watch {
+  const watched: Watch = { changed: false, values: {} };
+  const values = watched.values;
+  for (const name of WATCHED) {
+    values[name] = (image as unknown as Record<string, unknown>)[name];
+    Object.defineProperty(image, name, {
+      configurable: true,
+      enumerable: true,
+      get: () => values[name],
+      set: (value: unknown) => {
+        if (values[name] === value) return;
+        values[name] = value;
+        watched.changed = true;
+      },
+    });
+  }
+  return watched;
+}
+
+/** Gives `image` its fields back as plain ones, with their values. */
+function unwatch(image: Phaser.GameObjects.Image, watched: Watch): void {
+  watched.changed = true;
+  for (const name of WATCHED) Object.defineProperty(image, name, { configurable: true, enumerable: true, writable: true, value: watched.values[name] });
+}
+
 export class StaticUnderlay {
   private readonly key: string;
   private layer: Phaser.GameObjects.Image | undefined;
   private members: Member[] = [];
   /** Members hidden for the draw under way. */
   private hidden: Phaser.GameObjects.Image[] = [];
+  /** The members the containers' drawing at whole pixels passes over, in a scene drawn so. */
+  private readonly passedOver = new Set<Phaser.GameObjects.Image>();
+  /** The members `passedOver` holds, and whether all of them are drawn by the drawing that passes over them. */
+  private passedFor: Member[] | undefined;
+  private passable = false;
   private readonly tweened: TweenedTargets;
   /** The reading under way: the pictures that join, with their parents' places (x, y, ...), and the boxes in their way (4 numbers each). */
   private readonly joining: Phaser.GameObjects.Image[] = [];
   private readonly joiningAt: number[] = [];
-  private readonly blockers: number[] = [];
+  private blockers = new Float64Array(256);
   private joined = 0;
   private blocked = 0;
   /** Whether what joins differs from the members so far. */
   private differs = false;
   private readonly box: Box = [0, 0, 0, 0];
+  /**
+   * The last reading, by the place in the reading's order of each object met (hidden ones too):
+   * the object, what became of it, its box, its parent's place and, for a still picture, the
+   * fields its box and drawing depend on and its place among the members. The reading under way
+   * reuses what is known of an object while everything met before it is the same objects in the
+   * same order: a still picture whose fields are as they were, and that nothing which came into,
+   * left or moved within the boxes in the way reaches, fares as it did, without its box worked out
+   * again or the boxes in the way gone through.
+   */
+  private seen: unknown[] = [];
+  private seenAs: number[] = [];
+  private seenBox = new Float64Array(256);
+  private seenAt = new Float64Array(128);
+  private seenFields = new Float64Array(512);
+  private seenFrame: unknown[] = [];
+  private seenMember: number[] = [];
+  private seenClass: number[] = [];
+  /** For a member: its watch, once it has one. */
+  private seenWatch: Array<Watch | undefined> = [];
+  /** The members' watches, and the tweens' targets as at the last reading. */
+  private readonly watches = new Map<Phaser.GameObjects.Image, Watch>();
+  private lastTweened: Set<unknown> | undefined;
+  private tweensSame = false;
+  /** For a picture: its texture as last read, and whether that texture stays. */
+  private seenTexture: unknown[] = [];
+  private seenTextureStays: boolean[] = [];
+  private seenCount = 0;
+  /** The reading under way: its place in the order, whether all met so far is as last read, and the boxes in the way that changed (4 numbers each). */
+  private at = 0;
+  private aligned = false;
+  private moved = new Float64Array(64);
+  private movedCount = 0;
   /** How often the layer has been composed (for tests and measurements). */
   composed = 0;
 
@@ -231,27 +354,40 @@ export class StaticUnderlay {
   ) {
     this.key = `__underlay_${scene.sys.settings.key}`;
     this.tweened = new TweenedTargets(scene);
+    passOverWhenDrawn(scene, this.passedOver);
   }
 
-  /** Reads the bottom run and, when it changed, composes the layer again; hides its members. */
+  /** Reads the bottom run and, when it changed, composes the layer again; keeps its members from being drawn. */
   beforeDraw(): void {
     const root = this.root();
     if (!root || !root.scene || !root.visible || !plainContainer(root)) {
+      this.seenCount = 0;
+      this.members = [];
+      this.watchMembers();
       this.showLayer(false);
       return;
     }
     this.joined = 0;
     this.blocked = 0;
     this.differs = false;
-    this.read(root, root.x, root.y, this.tweened.now());
+    this.at = 0;
+    this.aligned = true;
+    this.movedCount = 0;
+    const tweened = this.tweened.now();
+    this.tweensSame = tweened === this.lastTweened;
+    this.lastTweened = tweened;
+    this.read(root, root.x, root.y, tweened);
+    this.seenCount = this.at;
     // One picture alone gains nothing from a copy of itself.
     if (this.joined < 2) {
       this.members = [];
+      this.watchMembers();
       this.joining.length = 0;
       this.showLayer(false);
       return;
     }
     if (this.differs || this.joined !== this.members.length) {
+
       const members: Member[] = [];
       for (let i = 0; i < this.joined; i++) {
         const image = this.joining[i];
@@ -261,44 +397,241 @@ export class StaticUnderlay {
       }
       const dirty = this.changedBoxes(members);
       this.members = members;
+      this.watchMembers();
       this.compose(dirty);
     }
     if (this.joining.length > this.joined) this.joining.length = this.joined;
     this.showLayer(true);
+    if (this.passedFor !== this.members) this.passOver(root);
+    if (this.passable && drawsAtWholePixels(this.scene) && this.scene.cameras.cameras.length === 1) return;
+    // Drawn some other way: hidden for the draw.
+    this.passedOver.clear();
+    this.passedFor = undefined;
     for (const { image } of this.members) {
       image.visible = false;
       this.hidden.push(image);
     }
   }
 
-  /** Gives the members their own visibility back. */
+  /** Gives the members hidden for the draw their own visibility back. */
   afterDraw(): void {
-    for (const image of this.hidden) image.visible = true;
-    this.hidden.length = 0;
+    const hidden = this.hidden;
+    if (hidden.length === 0) return;
+    for (let i = 0; i < hidden.length; i++) hidden[i].visible = true;
+    hidden.length = 0;
   }
 
   destroy(): void {
     this.afterDraw();
+    this.members = [];
+    this.watchMembers();
+    passOverWhenDrawn(this.scene, undefined);
+    this.passedOver.clear();
+    this.passedFor = undefined;
     this.layer?.destroy();
     this.layer = undefined;
     this.members = [];
     this.joining.length = 0;
+    this.seen = [];
+    this.seenFrame = [];
+    this.seenTexture = [];
+    this.seenWatch = [];
+    this.lastTweened = undefined;
+    this.seenCount = 0;
+  }
+
+  /** Watches the members, and gives what left the layer its plain fields back. */
+  private watchMembers(): void {
+    const members = new Set(this.members.map((member) => member.image));
+    for (const [image, watched] of this.watches) {
+      if (members.has(image)) continue;
+      unwatch(image, watched);
+      this.watches.delete(image);
+    }
+    for (const image of members) if (!this.watches.has(image)) this.watches.set(image, watch(image));
+  }
+
+  /**
+   * The members to pass over in the containers' drawing at whole pixels, and whether that drawing
+   * is what draws each of them (their containers draw as containers do, the bottom layer too).
+   */
+  private passOver(root: Phaser.GameObjects.Container): void {
+    this.passedOver.clear();
+    this.passedFor = this.members;
+    const drawing = (Container.prototype as unknown as { renderCanvas: { wholePixels?: true } }).renderCanvas;
+    this.passable = !!drawing.wholePixels && this.rootDrawing === drawing;
+    for (const { image } of this.members) {
+      // Every container it is drawn through, up to the bottom layer.
+      let parent = image.parentContainer;
+      while (parent && parent !== root) {
+        if ((parent as unknown as { renderCanvas: unknown }).renderCanvas !== drawing) this.passable = false;
+        parent = parent.parentContainer;
+      }
+      if (parent !== root) this.passable = false;
+      this.passedOver.add(image);
+    }
   }
 
   /** Whether `box` overlaps one of the boxes in the way so far. */
   private inTheWay(box: Box): boolean {
     const b = this.blockers;
-    for (let i = 0; i < this.blocked * 4; i += 4) if (box[0] < b[i + 2] && b[i] < box[2] && box[1] < b[i + 3] && b[i + 1] < box[3]) return true;
+    const end = this.blocked * 4;
+    const left = box[0];
+    const top = box[1];
+    const right = box[2];
+    const bottom = box[3];
+    for (let i = 0; i < end; i += 4) if (left < b[i + 2] && b[i] < right && top < b[i + 3] && b[i + 1] < bottom) return true;
+    return false;
+  }
+
+  /** Whether `box` overlaps one of the boxes in the way that changed since the last reading, so far. */
+  private movedOver(box: Box): boolean {
+    const b = this.moved;
+    const end = this.movedCount * 4;
+    for (let i = 0; i < end; i += 4) if (box[0] < b[i + 2] && b[i] < box[2] && box[1] < b[i + 3] && b[i + 1] < box[3]) return true;
     return false;
   }
 
   private block(box: Box): void {
     const at = this.blocked * 4;
-    this.blockers[at] = box[0];
-    this.blockers[at + 1] = box[1];
-    this.blockers[at + 2] = box[2];
-    this.blockers[at + 3] = box[3];
+    if (at + 4 > this.blockers.length) this.blockers = grown(this.blockers, at + 4);
+    const b = this.blockers;
+    b[at] = box[0];
+    b[at + 1] = box[1];
+    b[at + 2] = box[2];
+    b[at + 3] = box[3];
     this.blocked += 1;
+  }
+
+  private addMoved(b: ArrayLike<number>, from: number): void {
+    const at = this.movedCount * 4;
+    if (at + 4 > this.moved.length) this.moved = grown(this.moved, at + 4);
+    const m = this.moved;
+    m[at] = b[from];
+    m[at + 1] = b[from + 1];
+    m[at + 2] = b[from + 2];
+    m[at + 3] = b[from + 3];
+    this.movedCount += 1;
+  }
+
+  /**
+   * Keeps what became of the object at place `k`, given what became of it last time (`was`): a box
+   * in the way that came, went or moved joins the boxes that changed.
+   */
+  private fared(k: number, was: number, now: number, box: Box | undefined): void {
+    const wasInTheWay = was === BLOCKED || was === BLOCKS;
+    const inTheWay = now === BLOCKED || now === BLOCKS;
+    const at = 4 * k;
+    const b = this.seenBox;
+    const same = wasInTheWay && inTheWay && box !== undefined && b[at] === box[0] && b[at + 1] === box[1] && b[at + 2] === box[2] && b[at + 3] === box[3];
+    if (wasInTheWay && !same) this.addMoved(b, at);
+    if (inTheWay && !same) this.addMoved(box!, 0);
+    // What a container met holds is met right after it: with one opened or closed, the places after it tell of other objects.
+    if ((was === OPENED) !== (now === OPENED)) this.aligned = false;
+    this.seenAs[k] = now;
+    if (box) {
+      b[at] = box[0];
+      b[at + 1] = box[1];
+      b[at + 2] = box[2];
+      b[at + 3] = box[3];
+    }
+  }
+
+  /** The place of the next object met, and what became of the object there last time, when everything before it is as it was. */
+  private place(child: unknown): number {
+    const k = this.at++;
+    if (4 * k + 4 > this.seenBox.length) {
+      this.seenBox = grown(this.seenBox, 4 * k + 4);
+      this.seenAt = grown(this.seenAt, 2 * k + 2);
+      this.seenFields = grown(this.seenFields, KEPT * k + KEPT);
+    }
+    if (this.aligned && k < this.seenCount && this.seen[k] === child) return this.seenAs[k];
+    this.aligned = false;
+    this.seen[k] = child;
+    this.seenAs[k] = UNKNOWN;
+    this.seenClass[k] = classOf(child);
+    this.seenTexture[k] = undefined;
+    this.seenWatch[k] = undefined;
+    return UNKNOWN;
+  }
+
+  /** Whether the texture of the picture at place `k` stays while its fields do (known from last time while it is the same). */
+  private textureStays(k: number, texture: Phaser.Textures.Texture): boolean {
+    if (this.seenTexture[k] === texture) return this.seenTextureStays[k];
+    const stays = stillTexture(texture);
+    this.seenTexture[k] = texture;
+    this.seenTextureStays[k] = stays;
+    return stays;
+  }
+
+  /** Whether the still picture at place `k` is where and as it was last read (and keeps what it is now, when not). */
+  private kept(k: number, image: Phaser.GameObjects.Image, offsetX: number, offsetY: number): boolean {
+    const raw = image as unknown as Raw & { _displayOriginX: number; _displayOriginY: number };
+    const f = this.seenFields;
+    const i = KEPT * k;
+    const a = this.seenAt;
+    const frame = image.frame;
+    const x = raw.x;
+    const y = raw.y;
+    const scaleX = raw._scaleX;
+    const scaleY = raw._scaleY;
+    const rotation = raw._rotation;
+    const originX = raw._displayOriginX;
+    const originY = raw._displayOriginY;
+    const alpha = raw._alpha;
+    if (
+      this.seenFrame[k] === frame &&
+      a[2 * k] === offsetX &&
+      a[2 * k + 1] === offsetY &&
+      f[i] === x &&
+      f[i + 1] === y &&
+      f[i + 2] === scaleX &&
+      f[i + 3] === scaleY &&
+      f[i + 4] === rotation &&
+      f[i + 5] === originX &&
+      f[i + 6] === originY &&
+      f[i + 7] === alpha
+    )
+      return true;
+    this.seenFrame[k] = frame;
+    a[2 * k] = offsetX;
+    a[2 * k + 1] = offsetY;
+    f[i] = x;
+    f[i + 1] = y;
+    f[i + 2] = scaleX;
+    f[i + 3] = scaleY;
+    f[i + 4] = rotation;
+    f[i + 5] = originX;
+    f[i + 6] = originY;
+    f[i + 7] = alpha;
+    return false;
+  }
+
+  /**
+   * A member met again at place `k` whose watched fields were not set since they were read, with
+   * its parent where it was and no tween moving it: it stays in the layer, unless a box in the way
+   * that changed reaches it (then it is read as anything else is).
+   */
+  private keptMember(k: number, image: Phaser.GameObjects.Image, offsetX: number, offsetY: number, tweened: Set<unknown>): boolean {
+    const watched = this.seenWatch[k];
+    if (watched === undefined || watched.changed || this.seenAt[2 * k] !== offsetX || this.seenAt[2 * k + 1] !== offsetY) return false;
+    if (!this.tweensSame && tweened.has(image)) return false;
+    const box = this.box;
+    const b = this.seenBox;
+    box[0] = b[4 * k];
+    box[1] = b[4 * k + 1];
+    box[2] = b[4 * k + 2];
+    box[3] = b[4 * k + 3];
+    if (this.movedCount > 0 && this.movedOver(box)) return false;
+    const at = this.joined;
+    const member = this.members[at];
+    if (!(this.seenMember[k] === at && member !== undefined && member.image === image) && (!member || !sameFields(member.fields, image, offsetX, offsetY))) this.differs = true;
+    this.joining[at] = image;
+    this.joiningAt[2 * at] = offsetX;
+    this.joiningAt[2 * at + 1] = offsetY;
+    this.joined += 1;
+    this.seenMember[k] = at;
+    return true;
   }
 
   /**
@@ -312,29 +645,59 @@ export class StaticUnderlay {
     const list = container.list;
     for (let i = 0; i < list.length; i++) {
       const child = list[i];
+      const was = this.place(child);
+      const k = this.at - 1;
+      if (was === JOINED && this.keptMember(k, child as Phaser.GameObjects.Image, offsetX, offsetY, tweened)) continue;
+      const kind = this.seenClass[k];
       // Draws nothing now: neither in the layer nor in its way.
-      if (((child as unknown as Raw).renderFlags & SHOWN) !== SHOWN || child instanceof Zone) continue;
-      if (child instanceof Container && plainContainer(child) && !tweened.has(child)) {
-        if (!this.read(child, offsetX + child.x, offsetY + child.y, tweened)) return false;
+      if (kind === ZONE || ((child as unknown as Raw).renderFlags & SHOWN) !== SHOWN) {
+        this.fared(k, was, SKIPPED, undefined);
         continue;
       }
-      if (stillPicture(tweened, child)) {
+      if (kind === CONTAINER && plainContainer(child as Phaser.GameObjects.Container) && !tweened.has(child)) {
+        this.fared(k, was, OPENED, undefined);
+        const opened = child as Phaser.GameObjects.Container;
+        if (!this.read(opened, offsetX + opened.x, offsetY + opened.y, tweened)) return false;
+        continue;
+      }
+      if (kind === IMAGE && stillImage(tweened, child as Phaser.GameObjects.Image, this.textureStays(k, (child as Phaser.GameObjects.Image).texture))) {
         const image = child as Phaser.GameObjects.Image;
-        pictureBox(box, image, offsetX, offsetY);
-        if (!this.inTheWay(box)) {
+        const still = this.kept(k, image, offsetX, offsetY) && (was === JOINED || was === BLOCKED);
+        if (still) {
+          const b = this.seenBox;
+          box[0] = b[4 * k];
+          box[1] = b[4 * k + 1];
+          box[2] = b[4 * k + 2];
+          box[3] = b[4 * k + 3];
+        } else pictureBox(box, image, offsetX, offsetY);
+        // As it fared last time, unless a box in the way that changed reaches it.
+        const joins = still && !(this.movedCount > 0 && this.movedOver(box)) ? was === JOINED : !this.inTheWay(box);
+        if (joins) {
           const at = this.joined;
           const member = this.members[at];
-          if (!member || !sameFields(member.fields, image, offsetX, offsetY)) this.differs = true;
+          if (!(still && was === JOINED && this.seenMember[k] === at && member?.image === image) && (!member || !sameFields(member.fields, image, offsetX, offsetY))) this.differs = true;
           this.joining[at] = image;
           this.joiningAt[2 * at] = offsetX;
           this.joiningAt[2 * at + 1] = offsetY;
           this.joined += 1;
+          this.seenMember[k] = at;
+          this.fared(k, was, JOINED, box);
+          // All its fields read now.
+          const watched = this.watches.get(image);
+          if (watched) watched.changed = false;
+          this.seenWatch[k] = watched;
           continue;
         }
+        this.seenMember[k] = -1;
+        this.fared(k, was, BLOCKED, box);
         this.block(box);
         continue;
       }
-      if (!extentOf(box, child, offsetX, offsetY)) return false;
+      if (!extentOf(box, child, offsetX, offsetY)) {
+        this.fared(k, was, ENDS, undefined);
+        return false;
+      }
+      this.fared(k, was, BLOCKS, box);
       this.block(box);
     }
     return true;
@@ -448,6 +811,8 @@ export class StaticUnderlay {
   private showLayer(on: boolean): void {
     if (!on) {
       this.layer?.setVisible(false);
+      this.passedOver.clear();
+      this.passedFor = undefined;
       return;
     }
     const root = this.root();
@@ -458,6 +823,8 @@ export class StaticUnderlay {
 
   /** The bottom layer the composed picture is drawn ahead of (its draw is wrapped once). */
   private drawsLayer: Phaser.GameObjects.Container | undefined;
+  /** The bottom layer's own drawing of its children. */
+  private rootDrawing: unknown;
 
   /**
    * Draws the composed picture right before `root` draws its children, in world space; the picture
@@ -470,9 +837,12 @@ export class StaticUnderlay {
     };
     const drawn = root as unknown as Draws;
     const own = drawn.renderCanvas;
+    this.rootDrawing = own;
+    this.passedFor = undefined;
     drawn.renderCanvas = (renderer, src, camera, parentMatrix) => {
       const layer = this.layer;
-      if (layer && layer.visible && this.hidden.length > 0) renderer.batchSprite(layer, layer.frame, camera);
+      // Drawn where its members are not: hidden, or passed over by this draw.
+      if (layer && layer.visible && (this.hidden.length > 0 || (this.passedOver.size > 0 && passesOver(camera, this.passedOver)))) renderer.batchSprite(layer, layer.frame, camera);
       own.call(root, renderer, src, camera, parentMatrix);
     };
   }

@@ -1,6 +1,6 @@
 import Phaser from "phaser";
 import { afterEach, describe, expect, it } from "vitest";
-import { frames, makeImage, makeViewTest, pixel, type ViewTest } from "../../testing/viewTestKit";
+import { frames, makeAtlas, makeImage, makeViewTest, pixel, type ViewTest } from "../../testing/viewTestKit";
 import { drawAtWholePixels } from "./PixelSnap";
 import { drawStillPicturesAsOneLayer, type StaticUnderlay } from "./StaticUnderlay";
 import { drawStretchedOnce, markStillPicture, pictureKey } from "./StretchedPicture";
@@ -325,6 +325,178 @@ describe("drawing a screen", () => {
       playing.stop();
       await frames(t.game, 2);
       expect((await drawnFrame()).map((d) => d.key)).toEqual(["__underlay_testState", "green", "white"]);
+    });
+  });
+  describe("what the still layer shows after a change between draws", () => {
+    const SIZE = 240;
+    /** The whole canvas. */
+    const canvasPixels = () => t.game.canvas.getContext("2d")!.getImageData(0, 0, SIZE, SIZE).data;
+    const firstDifference = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
+      for (let i = 0; i < a.length; i += 4) {
+        if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3]) {
+          return { x: (i / 4) % SIZE, y: Math.floor(i / 4 / SIZE), layered: [...a.slice(i, i + 4)], plain: [...b.slice(i, i + 4)] };
+        }
+      }
+      return undefined;
+    };
+
+    /**
+     * A bottom layer of still pictures (a backdrop; a panel in a container; two pictures apart, one
+     * of two frames), a picture that takes taps partly over the panel, and one more still picture
+     * in a container of its own; `layered` turns the layer off and on.
+     */
+    async function build(wholePixels: boolean) {
+      t = await makeViewTest({ width: SIZE, height: SIZE });
+      const scene = t.state;
+      makeImage(scene, "blue", SIZE, SIZE, "#0000ff");
+      makeImage(scene, "red", 60, 60, "#ff0000");
+      makeImage(scene, "green", 40, 40, "#00ff00");
+      makeImage(scene, "white", 40, 40, "#ffffff");
+      makeImage(scene, "yellow", 30, 30, "#ffff00");
+      makeAtlas(scene, "two", [
+        ["a", 30, 30, "#ff00ff"],
+        ["b", 20, 34, "#00ffff"],
+      ]);
+      for (const key of ["blue", "red", "white", "yellow", "two"]) markStillPicture(key);
+      if (wholePixels) drawAtWholePixels(scene);
+      const state = { layered: true };
+      const underlay = drawStillPicturesAsOneLayer(scene, () => (state.layered ? scene.container : undefined));
+      const group = scene.add.container(20, 20);
+      const panel = scene.add.image(0, 0, "red").setOrigin(0, 0);
+      group.add(panel);
+      const button = scene.add.image(60, 60, "green").setOrigin(0, 0).setInteractive();
+      const white = scene.add.image(150, 30, "white").setOrigin(0, 0);
+      const framed = scene.add.image(150, 150, "two", "a").setOrigin(0, 0);
+      const corner = scene.add.container(0, 0);
+      const yellow = scene.add.image(20, 180, "yellow").setOrigin(0, 0);
+      corner.add(yellow);
+      scene.container.add([scene.add.image(0, 0, "blue").setOrigin(0, 0), group, button, white, framed, corner]);
+      await frames(t.game, 2);
+      return { scene, state, underlay, group, panel, button, white, framed, corner, yellow };
+    }
+    type Built = Awaited<ReturnType<typeof build>>;
+
+    /**
+     * Draws with the layer after `change` (and `settle` frames more, for a tween to take its first
+     * step), then without it, and compares the canvases; the layer takes part in the first draw.
+     */
+    async function drawsAsWithoutLayer(built: Built, what: string, change: () => void, settle = 0): Promise<void> {
+      change();
+      if (settle) await frames(t.game, settle);
+      const draws = (await drawnFrame()).map((d) => d.key);
+      expect(draws, what).toContain("__underlay_testState");
+      const layered = canvasPixels();
+      built.state.layered = false;
+      await frames(t.game, 1);
+      expect(firstDifference(layered, canvasPixels()), what).toBeUndefined();
+      built.state.layered = true;
+      // A fresh reading puts the same pictures in the layer; one more finds nothing changed, before the next change.
+      expect((await drawnFrame()).map((d) => d.key), what).toEqual(draws);
+      await frames(t.game, 1);
+    }
+
+    const changes: Array<[string, (b: Built) => void]> = [
+      ["a member moved by a direct write of its field, by a fraction of a pixel", (b) => (b.panel.x = 3.5)],
+      ["a member's container moved across by a direct write", (b) => (b.group.x += 7)],
+      ["a member's container moved down by a direct write", (b) => (b.group.y += 7)],
+      ["a member moved by setPosition", (b) => b.white.setPosition(160, 40)],
+      ["a member hidden", (b) => b.white.setVisible(false)],
+      ["a member shown again", (b) => b.white.setVisible(true)],
+      ["a member faded", (b) => b.framed.setAlpha(0.5)],
+      ["a member's frame changed", (b) => b.framed.setFrame("b")],
+      ["a member's texture changed", (b) => b.white.setTexture("yellow")],
+      ["a member scaled", (b) => b.white.setScale(1.5)],
+      ["a member given taps", (b) => b.framed.setInteractive()],
+      ["a blocker moved over a member drawn after it, by a direct write", (b) => ((b.button.x = 155), (b.button.y = 35))],
+      ["a blocker moved on within the member", (b) => (b.button.x += 3)],
+      ["a blocker moved away again", (b) => ((b.button.x = 60), (b.button.y = 60))],
+      ["a blocker hidden", (b) => b.button.setVisible(false)],
+      ["a blocker shown", (b) => b.button.setVisible(true)],
+      ["a blocker's container moved over a member drawn after it", (b) => b.corner.add(b.button)],
+      ["the pictures reordered: a member brought over the blocker", (b) => b.scene.container.bringToTop(b.group)],
+      ["the pictures reordered back", (b) => b.scene.container.moveTo(b.group, 1)],
+      ["a member added", (b) => b.corner.add(b.scene.add.image(100, 20, "red").setOrigin(0, 0))],
+      ["a member removed", (b) => b.corner.remove(b.yellow)],
+      ["a member's container hidden", (b) => b.group.setVisible(false)],
+      ["a member's container shown", (b) => b.group.setVisible(true)],
+    ];
+
+    it.each([
+      ["a scene drawn at whole pixels", true],
+      ["a scene drawn as placed", false],
+    ])("in %s, each change shows at once as it does without the layer", async (_, wholePixels) => {
+      const built = await build(wholePixels);
+      for (const [what, change] of changes) await drawsAsWithoutLayer(built, what, () => change(built));
+    });
+
+    it.each([
+      ["a tween of a member's field", (b: Built) => b.scene.tweens.add({ targets: b.white, x: 60, duration: 100_000, ease: () => 0.5 })],
+      ["a tween that waits before it moves a member", (b: Built) => b.scene.tweens.add({ targets: b.white, x: 60, delay: 100_000, duration: 100_000 })],
+      ["a tween of a blocker over a member", (b: Built) => b.scene.tweens.add({ targets: b.button, x: 200, y: 200, duration: 100_000, ease: () => 0.5 })],
+      ["a tween of a member's container", (b: Built) => b.scene.tweens.add({ targets: b.corner, y: -150, duration: 100_000, ease: () => 0.5 })],
+    ])("%s shows as it does without the layer while it plays and after it ends", async (what, tween) => {
+      const built = await build(true);
+      let playing: Phaser.Tweens.Tween | undefined;
+      await drawsAsWithoutLayer(built, `${what} started`, () => (playing = tween(built)), 1);
+      await drawsAsWithoutLayer(built, `${what} playing`, () => undefined);
+      await drawsAsWithoutLayer(built, `${what} ended`, () => playing!.stop());
+    });
+
+    it("in a scene drawn at whole pixels, members in a container that draws its children its own way are hidden for the draw", async () => {
+      t = await makeViewTest({ width: SIZE, height: SIZE });
+      const scene = t.state;
+      makeImage(scene, "blue", SIZE, SIZE, "#0000ff");
+      makeImage(scene, "red", 60, 60, "#ff0000");
+      for (const key of ["blue", "red"]) markStillPicture(key);
+      drawAtWholePixels(scene);
+      drawStillPicturesAsOneLayer(scene, () => scene.container);
+      type Drawing = (renderer: unknown, src: unknown, camera: Phaser.Cameras.Scene2D.Camera, parentMatrix?: unknown) => void;
+      /** Draws each child itself, not through the containers' drawing. */
+      class OwnDrawing extends Phaser.GameObjects.Container {
+        renderCanvas(renderer: unknown, _src: unknown, camera: Phaser.Cameras.Scene2D.Camera): void {
+          for (const child of this.list) if (child.willRender(camera)) (child as unknown as { renderCanvas: Drawing }).renderCanvas(renderer, child, camera);
+        }
+      }
+      const own = new OwnDrawing(scene, 0, 0);
+      const red = scene.add.image(30, 30, "red").setOrigin(0, 0);
+      own.add(red);
+      scene.container.add([scene.add.image(0, 0, "blue").setOrigin(0, 0), own]);
+      const renderer = t.game.renderer as Phaser.Renderer.Canvas.CanvasRenderer;
+      const batch = renderer.batchSprite;
+      const seen: boolean[] = [];
+      renderer.batchSprite = function (this: unknown, sprite: Phaser.GameObjects.GameObject, ...rest: unknown[]) {
+        if ((sprite as Phaser.GameObjects.Image).texture.key === "__underlay_testState") seen.push(red.visible);
+        return (batch as (...a: unknown[]) => void).call(this, sprite, ...rest);
+      } as never;
+      try {
+        await frames(t.game, 2);
+      } finally {
+        renderer.batchSprite = batch;
+      }
+      expect(seen.at(-1)).toBe(false);
+      expect([red.visible, ...read([[40, 40], [100, 100]])]).toEqual([true, [255, 0, 0, 255], [0, 0, 255, 255]]);
+    });
+
+    it("in a scene drawn at whole pixels the members keep their own visibility through the draw; elsewhere they are hidden for it alone", async () => {
+      for (const wholePixels of [true, false]) {
+        const { panel, white } = await build(wholePixels);
+        const renderer = t.game.renderer as Phaser.Renderer.Canvas.CanvasRenderer;
+        const batch = renderer.batchSprite;
+        const seen: boolean[] = [];
+        renderer.batchSprite = function (this: unknown, sprite: Phaser.GameObjects.GameObject, ...rest: unknown[]) {
+          if ((sprite as Phaser.GameObjects.Image).texture.key === "__underlay_testState") seen.push(panel.visible, white.visible);
+          return (batch as (...a: unknown[]) => void).call(this, sprite, ...rest);
+        } as never;
+        try {
+          await frames(t.game, 1);
+        } finally {
+          renderer.batchSprite = batch;
+        }
+        expect(seen, String(wholePixels)).toEqual(wholePixels ? [true, true] : [false, false]);
+        expect([panel.visible, white.visible]).toEqual([true, true]);
+        t.destroy();
+      }
+      t = await makeViewTest({ width: SIZE, height: SIZE });
     });
   });
 });
