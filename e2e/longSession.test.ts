@@ -27,7 +27,7 @@ interface Census {
   /** Bytes of the skeletal effects' composed frames alive, and of those of no effect in a screen's display list. */
   frameBytes: number;
   strayFrameBytes: number;
-  /** The poses the effects alive have composed so far, each a canvas of its own (more or fewer by how long the effects have played). */
+  /** The pose copies alive (a canvas each, more or fewer by how long the effects have played). */
   poseCopies: number;
   offList: string[];
 }
@@ -47,7 +47,8 @@ const FRAME_BYTES = `(() => {
   const total = any.constructor.framesBytes();
   const held = alive.reduce((sum, d) => sum + (d.poseFrames?.bytes ?? 0), 0);
   const offList = alive.filter((d) => d.poseFrames && !listed.has(d)).map((d) => d.armatureName + " in " + d.scene?.sys.settings.key);
-  const poseCopies = alive.reduce((sum, d) => sum + (d.poseFrames?.composed ?? 0), 0);
+  // The copies alive, wherever they were made (a stopped effect's count of poses made stays behind).
+  const poseCopies = any.constructor.framesCopies();
   return { frameBytes: total, strayFrameBytes: total - held, poseCopies, offList };
 })()`;
 

@@ -169,6 +169,11 @@ export class ArmatureDisplay extends Phaser.GameObjects.Image {
     return PoseFrames.liveBytes;
   }
 
+  /** How many pose copies (canvases) the effects' frames hold now. */
+  static framesCopies(): number {
+    return PoseFrames.liveCopies;
+  }
+
   /** The composed frames drawn now (for tests and measurements). */
   get poseFrames(): PoseFrames | undefined {
     return this.frames;

@@ -155,6 +155,8 @@ const MAX_PIXELS = 4096 * 4096;
 export class PoseFrames {
   /** Bytes of the frames of every animation alive now (four a pixel, counted in full when they are made). */
   static liveBytes = 0;
+  /** Pose copies (canvases) alive now, of every animation. */
+  static liveCopies = 0;
 
   readonly key: FrameKey;
   /** False when the animation cannot be drawn from copies (a slot blended otherwise than over what is below). */
@@ -251,6 +253,7 @@ export class PoseFrames {
     drawSlots(into, cell.commands, sources, key.alpha);
     cell.canvas = canvas;
     this.composed += 1;
+    PoseFrames.liveCopies += 1;
   }
 
   /** Gives the copies' memory back at once. */
@@ -263,6 +266,7 @@ export class PoseFrames {
       cell.canvas = undefined;
       canvas.width = 0;
       canvas.height = 0;
+      PoseFrames.liveCopies -= 1;
     }
     if (this.usable) PoseFrames.liveBytes -= this.bytes;
   }
