@@ -387,7 +387,6 @@ export class StaticUnderlay {
       return;
     }
     if (this.differs || this.joined !== this.members.length) {
-
       const members: Member[] = [];
       for (let i = 0; i < this.joined; i++) {
         const image = this.joining[i];
