@@ -30,6 +30,12 @@ interface Census {
   /** The pose copies alive (a canvas each, more or fewer by how long the effects have played). */
   poseCopies: number;
   offList: string[];
+  /**
+   * The engine's pool of canvases for texts: all it holds (it keeps a canvas given back for the
+   * next text, so it grows to the most texts alive at once and never shrinks), and those in use.
+   */
+  pooled: number;
+  pooledInUse: number;
 }
 
 /**
@@ -67,8 +73,9 @@ async function census(page: Page): Promise<Census> {
   const dom = await cdp.send("Memory.getDOMCounters");
   await cdp.detach();
   const textures = await inPage<number>(page, "Object.keys(korvalo().textures.list).length");
+  const pool = await inPage<{ pooled: number; pooledInUse: number }>(page, "(() => { const pool = globalThis.Phaser.Display.Canvas.CanvasPool; return { pooled: pool.pool.length, pooledInUse: pool.total() }; })()");
   const frames = await inPage<Pick<Census, "frameBytes" | "strayFrameBytes" | "poseCopies" | "offList">>(page, FRAME_BYTES);
-  return { canvases: length.result.value as number, textures, domNodes: dom.nodes, ...frames };
+  return { canvases: length.result.value as number, textures, domNodes: dom.nodes, ...frames, ...pool };
 }
 
 async function readScreen<T>(page: Page, expression: string): Promise<T> {
@@ -142,8 +149,11 @@ describe("a long session", () => {
 
     const [second, last] = counts;
     console.log(`after trip 2: ${JSON.stringify(second)}; after trip ${TRIPS}: ${JSON.stringify(last)}`);
-    // The effects' pose copies are counted apart: their bytes are held to the effects alive below.
-    expect(last.canvases - last.poseCopies - (second.canvases - second.poseCopies)).toBeLessThanOrEqual(3);
+    // The effects' pose copies are counted apart (their bytes are held to the effects alive below),
+    // and so is the texts' pool, whose canvases in use are those of the texts alive.
+    const others = (c: Census) => c.canvases - c.poseCopies - c.pooled;
+    expect(others(last) - others(second)).toBeLessThanOrEqual(3);
+    expect(last.pooledInUse - second.pooledInUse).toBeLessThanOrEqual(3);
     expect(last.textures - second.textures).toBeLessThanOrEqual(3);
     expect(last.domNodes - second.domNodes).toBeLessThanOrEqual(30);
     // The frames of the effects destroyed (the home screens left) were given back with them.
