@@ -37,7 +37,16 @@ export async function startClient(): Promise<{ server: ViteDevServer; url: strin
 export async function launchBrowser(): Promise<Browser> {
   mkdirSync(OUTPUT_DIR, { recursive: true });
   const { executablePath, args } = await resolveChromium();
-  const browser = await chromium.launch({ executablePath, args, headless: true });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({ executablePath, args, headless: true });
+  } catch (error) {
+    // The browser process itself died while starting (seen once: a crash before its first page,
+    // no test had run); a second start tells that apart from a browser that cannot start at all.
+    if (!/has been closed|exitCode=|signal=/.test(String(error))) throw error;
+    console.warn(`the browser died while starting, started again: ${String(error).split("\n")[0]}`);
+    browser = await chromium.launch({ executablePath, args, headless: true });
+  }
   const slowPage = slowMachine();
   if (slowPage) {
     const newPage = browser.newPage.bind(browser);

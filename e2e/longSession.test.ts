@@ -58,8 +58,21 @@ const FRAME_BYTES = `(() => {
   return { frameBytes: total, strayFrameBytes: total - held, poseCopies, offList };
 })()`;
 
-/** Counts after a full garbage collection: live canvas elements (in the page or not), the engine's textures, live DOM nodes. */
+/**
+ * Counts after a full garbage collection: live canvas elements (in the page or not), the engine's
+ * textures, live DOM nodes. The game's loop sleeps meanwhile, so that the counts are of one moment:
+ * the effects of a home screen just entered compose a new pose on many frames.
+ */
 async function census(page: Page): Promise<Census> {
+  await inPage(page, "(korvalo().loop.sleep(), true)");
+  try {
+    return await countAll(page);
+  } finally {
+    await inPage(page, "(korvalo().loop.wake(), true)");
+  }
+}
+
+async function countAll(page: Page): Promise<Census> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("HeapProfiler.enable");
   await cdp.send("HeapProfiler.collectGarbage");
