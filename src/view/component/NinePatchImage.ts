@@ -194,7 +194,11 @@ export class NinePatchImage extends Phaser.GameObjects.Container {
       } else key = undefined;
     }
     this.drawnKey = key;
-    this.drawn?.setVisible(key !== undefined);
+    // No longer drawn as one (it now stretches little): its picture goes with its texture.
+    if (key === undefined && this.drawn) {
+      this.drawn.destroy();
+      this.drawn = undefined;
+    }
     for (const piece of this.pieces) piece.setVisible(key === undefined && piece.getData("shows") === true);
     if (before) forgetDrawn(textures, before);
   }
