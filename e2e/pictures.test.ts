@@ -31,7 +31,10 @@ describe("players' pictures", () => {
     // record has no picture, since it did not keep the address); asked for again here either way.
     // The refusal is made inside the request: nothing waits in the loader's queue.
     await run(page, `${avatar}.loadImg(${JSON.stringify(photo)});`);
-    expect(await read(page, `[${avatar}.imgSrc, !!${avatar}.avatarDefault?.visible, ${avatar}.image === undefined, g.loadImageManager.queueList.length]`)).toEqual([photo, true, true, 0]);
+    // Other pictures of the home screen (lists, friends) may be loading at this moment; only the
+    // refused address must be absent from the queue.
+    const queued = `g.loadImageManager.queueList.some((request) => request.url === ${JSON.stringify(photo)})`;
+    expect(await read(page, `[${avatar}.imgSrc, !!${avatar}.avatarDefault?.visible, ${avatar}.image === undefined, ${queued}]`)).toEqual([photo, true, true, false]);
     await page.screenshot({ path: `${OUTPUT_DIR}/../shots/pictures/instant-photo-refused.png` });
     // Barrier: a picture asked for after it is served, so anything asked for before it would have gone out.
     const barrier = `${live.url}assets/avatarBG.png?barrier`;
