@@ -168,7 +168,10 @@ describe("a long session", () => {
     expect(others(last) - others(second)).toBeLessThanOrEqual(3);
     expect(last.pooledInUse - second.pooledInUse).toBeLessThanOrEqual(3);
     expect(last.textures - second.textures).toBeLessThanOrEqual(3);
-    expect(last.domNodes - second.domNodes).toBeLessThanOrEqual(30);
+    // The browser's count of DOM nodes takes in every canvas element alive (the pose copies too),
+    // so the nodes other than canvases are held here; the canvases are held above.
+    const nodes = (c: Census) => c.domNodes - c.canvases;
+    expect(nodes(last) - nodes(second)).toBeLessThanOrEqual(30);
     // The frames of the effects destroyed (the home screens left) were given back with them.
     expect([second.strayFrameBytes, last.strayFrameBytes]).toEqual([0, 0]);
     // And the playing screen's effects kept (its result popup) gave theirs back when it was left.
