@@ -26,6 +26,7 @@
  * it was and no tween moving it, is not read at all. Everything else is read on every draw.
  */
 import Phaser from "phaser";
+import { closeInbox, everythingNoted, notes, openInbox, withoutNotes } from "./ChangeNotes";
 import { drawsAtWholePixels, passesOver, passOverWhenDrawn, wholePixelPlace } from "./PixelSnap";
 import { isStillPicture } from "./StretchedPicture";
 
@@ -250,48 +251,6 @@ function grown(array: Float64Array<ArrayBuffer>, length: number): Float64Array<A
   return bigger;
 }
 
-/**
- * The fields of a member that the reading reads (its drawing, its box and whether it stays a still
- * picture), as they are set however they are set: in the engine's setters, its own code or by a
- * direct write.
- */
-const WATCHED = ["renderFlags", "x", "y", "_scaleX", "_scaleY", "_rotation", "_alpha", "_displayOriginX", "_displayOriginY", "frame", "texture", "input", "mask", "isCropped", "_blendMode", "flipX", "flipY"] as const;
-
-/** A member's watched fields: their values, and whether one was set to another value since the reading last read them. */
-interface Watch {
-  changed: boolean;
-  values: Record<string, unknown>;
-}
-
-/**
- * Puts the watched fields of `image` behind accessors of its own that note a change. A member is
- * drawn in the layer, not by itself, so the renderer does not read them through the accessors.
- */
-function watch(image: Phaser.GameObjects.Image): Watch {
-  const watched: Watch = { changed: false, values: {} };
-  const values = watched.values;
-  for (const name of WATCHED) {
-    values[name] = (image as unknown as Record<string, unknown>)[name];
-    Object.defineProperty(image, name, {
-      configurable: true,
-      enumerable: true,
-      get: () => values[name],
-      set: (value: unknown) => {
-        if (values[name] === value) return;
-        values[name] = value;
-        watched.changed = true;
-      },
-    });
-  }
-  return watched;
-}
-
-/** Gives `image` its fields back as plain ones, with their values. */
-function unwatch(image: Phaser.GameObjects.Image, watched: Watch): void {
-  watched.changed = true;
-  for (const name of WATCHED) Object.defineProperty(image, name, { configurable: true, enumerable: true, writable: true, value: watched.values[name] });
-}
-
 export class StaticUnderlay {
   private readonly key: string;
   private layer: Phaser.GameObjects.Image | undefined;
@@ -330,10 +289,10 @@ export class StaticUnderlay {
   private seenFrame: unknown[] = [];
   private seenMember: number[] = [];
   private seenClass: number[] = [];
-  /** For a member: its watch, once it has one. */
-  private seenWatch: Array<Watch | undefined> = [];
-  /** The members' watches, and the tweens' targets as at the last reading. */
-  private readonly watches = new Map<Phaser.GameObjects.Image, Watch>();
+  /** Whether the changes of the object at each place are noted (see ChangeNotes). */
+  private seenNotes: boolean[] = [];
+  /** The places of the objects met, and the tweens' targets, as at the last reading. */
+  private index = new Map<unknown, number>();
   private lastTweened: Set<unknown> | undefined;
   private tweensSame = false;
   /** For a picture: its texture as last read, and whether that texture stays. */
@@ -345,8 +304,18 @@ export class StaticUnderlay {
   private aligned = false;
   private moved = new Float64Array(64);
   private movedCount = 0;
-  /** How often the layer has been composed (for tests and measurements). */
+  /** The objects noted since the last draw (see ChangeNotes), and since the last reading. */
+  private readonly inbox = openInbox();
+  private readonly changed = new Set<unknown>();
+  /** The bottom layer last read, and what else its outcome depended on; how many objects met are not noted. */
+  private readFor: Phaser.GameObjects.Container | undefined;
+  private readAs = "";
+  private unnoted = 0;
+  private everything = -1;
+  /** How often the layer has been composed, the bottom layer read, and a reading kept for a draw with nothing new (for tests and measurements). */
   composed = 0;
+  reads = 0;
+  skipped = 0;
 
   constructor(
     private readonly scene: Phaser.Scene,
@@ -360,28 +329,51 @@ export class StaticUnderlay {
   /** Reads the bottom run and, when it changed, composes the layer again; keeps its members from being drawn. */
   beforeDraw(): void {
     const root = this.root();
+    const noted = this.inbox;
     if (!root || !root.scene || !root.visible || !plainContainer(root)) {
+      noted.length = 0;
+      this.readFor = undefined;
       this.seenCount = 0;
       this.members = [];
-      this.watchMembers();
       this.showLayer(false);
       return;
     }
+    const tweened = this.tweened.now();
+    if (this.nothingNew(root, tweened, noted)) {
+      noted.length = 0;
+      this.skipped += 1;
+      this.keepFromDrawing(root);
+      return;
+    }
+    const changed = this.changed;
+    changed.clear();
+    for (let i = 0; i < noted.length; i++) changed.add(noted[i]);
+    noted.length = 0;
     this.joined = 0;
     this.blocked = 0;
     this.differs = false;
     this.at = 0;
     this.aligned = true;
+    this.unnoted = 0;
     this.movedCount = 0;
-    const tweened = this.tweened.now();
     this.tweensSame = tweened === this.lastTweened;
     this.lastTweened = tweened;
+    const before = this.seenCount;
+    // Which pictures stay as drawn may have changed: asked again.
+    if (this.everything !== everythingNoted()) this.seenTexture = [];
+    this.everything = everythingNoted();
     this.read(root, root.x, root.y, tweened);
     this.seenCount = this.at;
+    if (!this.aligned || this.at !== before) {
+      this.index.clear();
+      for (let k = 0; k < this.at; k++) this.index.set(this.seen[k], k);
+    }
+    this.readFor = root;
+    this.readAs = this.drawnAs();
+    this.reads += 1;
     // One picture alone gains nothing from a copy of itself.
     if (this.joined < 2) {
       this.members = [];
-      this.watchMembers();
       this.joining.length = 0;
       this.showLayer(false);
       return;
@@ -396,34 +388,43 @@ export class StaticUnderlay {
       }
       const dirty = this.changedBoxes(members);
       this.members = members;
-      this.watchMembers();
       this.compose(dirty);
     }
     if (this.joining.length > this.joined) this.joining.length = this.joined;
     this.showLayer(true);
+    this.keepFromDrawing(root);
+  }
+
+  /** Keeps the members from being drawn by themselves in the draw under way (the layer draws them). */
+  private keepFromDrawing(root: Phaser.GameObjects.Container): void {
+    if (this.members.length === 0) return;
     if (this.passedFor !== this.members) this.passOver(root);
     if (this.passable && drawsAtWholePixels(this.scene) && this.scene.cameras.cameras.length === 1) return;
-    // Drawn some other way: hidden for the draw.
+    // Drawn some other way: hidden for the draw (and shown right after it: no change to note).
     this.passedOver.clear();
     this.passedFor = undefined;
-    for (const { image } of this.members) {
-      image.visible = false;
-      this.hidden.push(image);
-    }
+    withoutNotes(() => {
+      for (const { image } of this.members) {
+        image.visible = false;
+        this.hidden.push(image);
+      }
+    });
   }
 
   /** Gives the members hidden for the draw their own visibility back. */
   afterDraw(): void {
     const hidden = this.hidden;
     if (hidden.length === 0) return;
-    for (let i = 0; i < hidden.length; i++) hidden[i].visible = true;
+    withoutNotes(() => {
+      for (let i = 0; i < hidden.length; i++) hidden[i].visible = true;
+    });
     hidden.length = 0;
   }
 
   destroy(): void {
     this.afterDraw();
+    closeInbox(this.inbox);
     this.members = [];
-    this.watchMembers();
     passOverWhenDrawn(this.scene, undefined);
     this.passedOver.clear();
     this.passedFor = undefined;
@@ -434,20 +435,46 @@ export class StaticUnderlay {
     this.seen = [];
     this.seenFrame = [];
     this.seenTexture = [];
-    this.seenWatch = [];
+    this.seenNotes = [];
+    this.index.clear();
+    this.changed.clear();
+    this.readFor = undefined;
     this.lastTweened = undefined;
     this.seenCount = 0;
   }
 
-  /** Watches the members, and gives what left the layer its plain fields back. */
-  private watchMembers(): void {
-    const members = new Set(this.members.map((member) => member.image));
-    for (const [image, watched] of this.watches) {
-      if (members.has(image)) continue;
-      unwatch(image, watched);
-      this.watches.delete(image);
+  /** What the reading's outcome depends on besides the objects: the canvas's size, the camera, how the scene is drawn. */
+  private drawnAs(): string {
+    const { width, height } = this.scene.sys.game.canvas;
+    const camera = this.scene.cameras.main;
+    return `${width} ${height} ${camera?.scrollX} ${camera?.scrollY} ${drawsAtWholePixels(this.scene)} ${this.scene.cameras.cameras.length} ${everythingNoted()}`;
+  }
+
+  /**
+   * Whether the last reading holds for the draw under way: the same bottom layer, drawn the same
+   * way, every object it met one whose changes are noted, the same tweens playing, and none of the
+   * objects noted since reaches what it read.
+   */
+  private nothingNew(root: Phaser.GameObjects.Container, tweened: Set<unknown>, noted: unknown[]): boolean {
+    if (this.readFor !== root || this.unnoted > 0 || tweened !== this.lastTweened) return false;
+    for (let i = 0; i < noted.length; i++) if (this.reaches(noted[i], root)) return false;
+    return this.drawnAs() === this.readAs;
+  }
+
+  /**
+   * Whether a change of `object` may change the reading: it is the bottom layer, something it met,
+   * or held by something it met that it did not open (whose box is the bounds of what it holds).
+   * What it holds after the point where the reading stopped does not: what comes or goes in a
+   * container is a change of that container.
+   */
+  private reaches(object: unknown, root: Phaser.GameObjects.Container): boolean {
+    if (object === root || this.index.has(object)) return true;
+    for (let parent = (object as Phaser.GameObjects.GameObject).parentContainer; parent; parent = parent.parentContainer) {
+      if (parent === root) return false;
+      const k = this.index.get(parent);
+      if (k !== undefined) return this.seenAs[k] !== OPENED;
     }
-    for (const image of members) if (!this.watches.has(image)) this.watches.set(image, watch(image));
+    return false;
   }
 
   /**
@@ -544,13 +571,17 @@ export class StaticUnderlay {
       this.seenAt = grown(this.seenAt, 2 * k + 2);
       this.seenFields = grown(this.seenFields, KEPT * k + KEPT);
     }
-    if (this.aligned && k < this.seenCount && this.seen[k] === child) return this.seenAs[k];
+    if (this.aligned && k < this.seenCount && this.seen[k] === child) {
+      if (!this.seenNotes[k]) this.unnoted += 1;
+      return this.seenAs[k];
+    }
     this.aligned = false;
     this.seen[k] = child;
     this.seenAs[k] = UNKNOWN;
     this.seenClass[k] = classOf(child);
     this.seenTexture[k] = undefined;
-    this.seenWatch[k] = undefined;
+    this.seenNotes[k] = notes(child as object);
+    if (!this.seenNotes[k]) this.unnoted += 1;
     return UNKNOWN;
   }
 
@@ -612,8 +643,7 @@ export class StaticUnderlay {
    * that changed reaches it (then it is read as anything else is).
    */
   private keptMember(k: number, image: Phaser.GameObjects.Image, offsetX: number, offsetY: number, tweened: Set<unknown>): boolean {
-    const watched = this.seenWatch[k];
-    if (watched === undefined || watched.changed || this.seenAt[2 * k] !== offsetX || this.seenAt[2 * k + 1] !== offsetY) return false;
+    if (!this.seenNotes[k] || this.changed.has(image) || this.seenAt[2 * k] !== offsetX || this.seenAt[2 * k + 1] !== offsetY) return false;
     if (!this.tweensSame && tweened.has(image)) return false;
     const box = this.box;
     const b = this.seenBox;
@@ -681,10 +711,6 @@ export class StaticUnderlay {
           this.joined += 1;
           this.seenMember[k] = at;
           this.fared(k, was, JOINED, box);
-          // All its fields read now.
-          const watched = this.watches.get(image);
-          if (watched) watched.changed = false;
-          this.seenWatch[k] = watched;
           continue;
         }
         this.seenMember[k] = -1;

@@ -3,6 +3,7 @@
  * a picture of the drawn size, which is then drawn 1:1 instead of being resampled on every frame.
  */
 import Phaser from "phaser";
+import { noteEverything } from "./ChangeNotes";
 
 /** The picture an image showed before it was first given its stretched copy. */
 interface Original {
@@ -17,12 +18,13 @@ const still = new Set<string>();
 
 /** Says that the canvas picture `key` is drawn once and never changes afterwards. */
 export function markStillPicture(key: string): void {
+  if (!still.has(key)) noteEverything();
   still.add(key);
 }
 
 /** Says that the canvas picture `key` is gone (its texture removed). */
 export function forgetStillPicture(key: string): void {
-  still.delete(key);
+  if (still.delete(key)) noteEverything();
 }
 
 export function isStillPicture(key: string): boolean {
