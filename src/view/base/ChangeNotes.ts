@@ -89,24 +89,213 @@ export function notes(object: object): boolean {
   return (object as { _noted?: true })._noted === true && !Object.prototype.hasOwnProperty.call(object, "x") && !Object.prototype.hasOwnProperty.call(object, "renderFlags");
 }
 
-function noteField(prototype: object, name: string): void {
+/** Where each field's value is kept. */
+type Noted = { [name in `_noted${(typeof FIELDS)[number]}`]: unknown };
+
+/**
+ * The accessors, each written out with its own field's name: the engine reads these fields on
+ * every draw, from many kinds of objects, and a getter that looks its field up by a name it is
+ * given costs much more there.
+ */
+const ACCESSORS: Record<(typeof FIELDS)[number], { get(this: Noted): unknown; set(this: Noted, value: unknown): void }> = {
+  renderFlags: {
+    get(this: Noted) {
+      return this._notedrenderFlags;
+    },
+    set(this: Noted, value: unknown) {
+      if (this._notedrenderFlags === value) return;
+      this._notedrenderFlags = value;
+      note(this);
+    },
+  },
+  x: {
+    get(this: Noted) {
+      return this._notedx;
+    },
+    set(this: Noted, value: unknown) {
+      if (this._notedx === value) return;
+      this._notedx = value;
+      note(this);
+    },
+  },
+  y: {
+    get(this: Noted) {
+      return this._notedy;
+    },
+    set(this: Noted, value: unknown) {
+      if (this._notedy === value) return;
+      this._notedy = value;
+      note(this);
+    },
+  },
+  _scaleX: {
+    get(this: Noted) {
+      return this._noted_scaleX;
+    },
+    set(this: Noted, value: unknown) {
+      if (this._noted_scaleX === value) return;
+      this._noted_scaleX = value;
+      note(this);
+    },
+  },
+  _scaleY: {
+    get(this: Noted) {
+      return this._noted_scaleY;
+    },
+    set(this: Noted, value: unknown) {
+      if (this._noted_scaleY === value) return;
+      this._noted_scaleY = value;
+      note(this);
+    },
+  },
+  _rotation: {
+    get(this: Noted) {
+      return this._noted_rotation;
+    },
+    set(this: Noted, value: unknown) {
+      if (this._noted_rotation === value) return;
+      this._noted_rotation = value;
+      note(this);
+    },
+  },
+  _alpha: {
+    get(this: Noted) {
+      return this._noted_alpha;
+    },
+    set(this: Noted, value: unknown) {
+      if (this._noted_alpha === value) return;
+      this._noted_alpha = value;
+      note(this);
+    },
+  },
+  _displayOriginX: {
+    get(this: Noted) {
+      return this._noted_displayOriginX;
+    },
+    set(this: Noted, value: unknown) {
+      if (this._noted_displayOriginX === value) return;
+      this._noted_displayOriginX = value;
+      note(this);
+    },
+  },
+  _displayOriginY: {
+    get(this: Noted) {
+      return this._noted_displayOriginY;
+    },
+    set(this: Noted, value: unknown) {
+      if (this._noted_displayOriginY === value) return;
+      this._noted_displayOriginY = value;
+      note(this);
+    },
+  },
+  width: {
+    get(this: Noted) {
+      return this._notedwidth;
+    },
+    set(this: Noted, value: unknown) {
+      if (this._notedwidth === value) return;
+      this._notedwidth = value;
+      note(this);
+    },
+  },
+  height: {
+    get(this: Noted) {
+      return this._notedheight;
+    },
+    set(this: Noted, value: unknown) {
+      if (this._notedheight === value) return;
+      this._notedheight = value;
+      note(this);
+    },
+  },
+  frame: {
+    get(this: Noted) {
+      return this._notedframe;
+    },
+    set(this: Noted, value: unknown) {
+      if (this._notedframe === value) return;
+      this._notedframe = value;
+      note(this);
+    },
+  },
+  texture: {
+    get(this: Noted) {
+      return this._notedtexture;
+    },
+    set(this: Noted, value: unknown) {
+      if (this._notedtexture === value) return;
+      this._notedtexture = value;
+      note(this);
+    },
+  },
+  input: {
+    get(this: Noted) {
+      return this._notedinput;
+    },
+    set(this: Noted, value: unknown) {
+      if (this._notedinput === value) return;
+      this._notedinput = value;
+      note(this);
+    },
+  },
+  mask: {
+    get(this: Noted) {
+      return this._notedmask;
+    },
+    set(this: Noted, value: unknown) {
+      if (this._notedmask === value) return;
+      this._notedmask = value;
+      note(this);
+    },
+  },
+  isCropped: {
+    get(this: Noted) {
+      return this._notedisCropped;
+    },
+    set(this: Noted, value: unknown) {
+      if (this._notedisCropped === value) return;
+      this._notedisCropped = value;
+      note(this);
+    },
+  },
+  _blendMode: {
+    get(this: Noted) {
+      return this._noted_blendMode;
+    },
+    set(this: Noted, value: unknown) {
+      if (this._noted_blendMode === value) return;
+      this._noted_blendMode = value;
+      note(this);
+    },
+  },
+  flipX: {
+    get(this: Noted) {
+      return this._notedflipX;
+    },
+    set(this: Noted, value: unknown) {
+      if (this._notedflipX === value) return;
+      this._notedflipX = value;
+      note(this);
+    },
+  },
+  flipY: {
+    get(this: Noted) {
+      return this._notedflipY;
+    },
+    set(this: Noted, value: unknown) {
+      if (this._notedflipY === value) return;
+      this._notedflipY = value;
+      note(this);
+    },
+  },
+};
+
+function noteField(prototype: object, name: (typeof FIELDS)[number]): void {
   const own = Object.getOwnPropertyDescriptor(prototype, name);
   // An accessor of the class's own (a size worked out from something else) is left as it is.
   if (own && !("value" in own)) return;
-  const kept = `_noted${name}`;
-  if (own) (prototype as Record<string, unknown>)[kept] = own.value;
-  Object.defineProperty(prototype, name, {
-    configurable: true,
-    enumerable: true,
-    get(this: Record<string, unknown>) {
-      return this[kept];
-    },
-    set(this: Record<string, unknown>, value: unknown) {
-      if (this[kept] === value) return;
-      this[kept] = value;
-      note(this);
-    },
-  });
+  if (own) (prototype as Record<string, unknown>)[`_noted${name}`] = own.value;
+  Object.defineProperty(prototype, name, { configurable: true, enumerable: true, ...ACCESSORS[name] });
 }
 
 /** The engine's classes of objects that are drawn, with those in its namespaces one level down. */

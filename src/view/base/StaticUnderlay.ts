@@ -456,9 +456,13 @@ export class StaticUnderlay {
    * objects noted since reaches what it read.
    */
   private nothingNew(root: Phaser.GameObjects.Container, tweened: Set<unknown>, noted: unknown[]): boolean {
-    if (this.readFor !== root || this.unnoted > 0 || tweened !== this.lastTweened) return false;
-    for (let i = 0; i < noted.length; i++) if (this.reaches(noted[i], root)) return false;
-    return this.drawnAs() === this.readAs;
+    const why = (this as unknown as { why: Record<string, number> }).why ??= {};
+    const say = (w: string) => { why[w] = (why[w] ?? 0) + 1; return false; };
+    if (this.readFor !== root) return say("root");
+    if (this.unnoted > 0) return say("unnoted");
+    if (tweened !== this.lastTweened) return say("tweens");
+    for (let i = 0; i < noted.length; i++) if (this.reaches(noted[i], root)) { const o = noted[i] as { type?: string; constructor: { name: string }; texture?: { key: string } }; return say(`${o.type}/${o.constructor.name}/${o.texture?.key ?? ""}/${this.index.has(o) ? this.seenAs[this.index.get(o)!] : "in"}`); }
+    return this.drawnAs() === this.readAs || say("drawnAs");
   }
 
   /**
@@ -873,12 +877,20 @@ export class StaticUnderlay {
   }
 }
 
+const layers = new WeakMap<Phaser.Scene, StaticUnderlay>();
+
+/** The still layer of a scene, if it has one (for measurements). */
+export function stillLayerOf(scene: Phaser.Scene): StaticUnderlay | undefined {
+  return layers.get(scene);
+}
+
 /**
  * Draws the bottom run of still pictures of `root` (a screen's bottom layer) as one layer for as
  * long as the scene runs (called from the state's `init`, once per entry).
  */
 export function drawStillPicturesAsOneLayer(scene: Phaser.Scene, root: () => Phaser.GameObjects.Container | undefined): StaticUnderlay {
   const underlay = new StaticUnderlay(scene, root);
+  layers.set(scene, underlay);
   const readStillLayer = () => underlay.beforeDraw();
   const showStillMembers = () => underlay.afterDraw();
   scene.events.on(Phaser.Scenes.Events.PRE_RENDER, readStillLayer);
