@@ -10,7 +10,6 @@ import { DispatchEventController } from "./event/DispatchEventController";
 import { currentState, startState } from "./control/ScreenStateSwitch";
 import { Logic } from "./control/logic/Logic";
 import { SFS2X } from "./control/SmartFoxApi";
-import { stillLayerOf } from "./view/base/StaticUnderlay";
 
 export interface DebugHandle {
   /** The globals, read live: each read answers what the start routine or a loader set last. */
@@ -25,8 +24,6 @@ export interface DebugHandle {
   readonly Logic: typeof Logic;
   /** The game-server library (its event names). */
   readonly SFS2X: typeof SFS2X;
-  /** A scene's still layer, if it has one (how often it was read, and kept unread). */
-  readonly stillLayerOf: typeof stillLayerOf;
 }
 
 /** A view of the globals whose every property reads the current value; it has no setters. */
@@ -49,6 +46,5 @@ export function debugHandle(): DebugHandle {
     ScreenStateSwitch: Object.freeze({ currentState, startState }),
     Logic,
     SFS2X,
-    stillLayerOf,
   });
 }

@@ -223,9 +223,6 @@ const CENSUS = `(() => {
     }
   };
   visit(scene.children.list, true);
-  const layer = window.korvaloDebug.stillLayerOf?.(scene);
-  if (layer) Object.assign(count, { stillLayerReads: layer.reads, stillLayerKept: layer.skipped });
-  if (layer?.why) count.why = JSON.stringify(Object.entries(layer.why).sort((a, b) => b[1] - a[1]).slice(0, 25));
   return count;
 })()`;
 

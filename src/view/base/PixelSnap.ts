@@ -11,7 +11,6 @@
  * transform they draw them through: nothing goes through the display list for it beforehand.
  */
 import Phaser from "phaser";
-import { mute, placeWithoutNote, unmute } from "./ChangeNotes";
 
 interface Snappable {
   x: number;
@@ -148,27 +147,24 @@ function containerRenderer(own: ContainerRender): ContainerRender {
       const childScrollFactorY = child.scrollFactorY;
       const childBlend = child.blendMode as unknown as number;
       if (!containerHasBlendMode && childBlend !== blend.currentBlendMode) blend.setBlendMode(childBlend);
-      // What is set for the child's own draw alone is given back right after it: not a change to note.
-      mute();
       child.setScrollFactor(childScrollFactorX * scrollFactorX, childScrollFactorY * scrollFactorY);
       child.setAlpha(childAlpha * alpha);
-      unmute();
       if (!moves || !findNudge(child, offsetX, offsetY)) {
         child.renderCanvas(renderer, child, camera, transformMatrix);
       } else {
         const ownX = child.x;
         const ownY = child.y;
-        placeWithoutNote(child, ownX + nudgeX, ownY + nudgeY);
+        child.x = ownX + nudgeX;
+        child.y = ownY + nudgeY;
         try {
           child.renderCanvas(renderer, child, camera, transformMatrix);
         } finally {
-          placeWithoutNote(child, ownX, ownY);
+          child.x = ownX;
+          child.y = ownY;
         }
       }
-      mute();
       child.setAlpha(childAlpha);
       child.setScrollFactor(childScrollFactorX, childScrollFactorY);
-      unmute();
     }
     if (mask) mask.postRenderCanvas(renderer);
   };
@@ -211,7 +207,8 @@ export function drawAtWholePixels(scene: Phaser.Scene): void {
       if (!findNudge(child, -snapping.scrollX, -snapping.scrollY)) continue;
       const object = child as unknown as Snappable;
       nudged.push(object, object.x, object.y);
-      placeWithoutNote(object, object.x + nudgeX, object.y + nudgeY);
+      object.x += nudgeX;
+      object.y += nudgeY;
     }
     topNudged.set(scene, nudged);
   };
@@ -221,7 +218,9 @@ export function drawAtWholePixels(scene: Phaser.Scene): void {
     const nudged = topNudged.get(scene);
     if (!nudged) return;
     for (let i = 0; i < nudged.length; i += 3) {
-      placeWithoutNote(nudged[i] as Snappable, nudged[i + 1] as number, nudged[i + 2] as number);
+      const object = nudged[i] as Snappable;
+      object.x = nudged[i + 1] as number;
+      object.y = nudged[i + 2] as number;
     }
     topNudged.delete(scene);
   };

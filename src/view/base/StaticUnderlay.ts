@@ -26,9 +26,8 @@
  * it was and no tween moving it, is not read at all. Everything else is read on every draw.
  */
 import Phaser from "phaser";
-import { closeInbox, everythingNoted, notes, openInbox, withoutNotes } from "./ChangeNotes";
 import { drawsAtWholePixels, passesOver, passOverWhenDrawn, wholePixelPlace } from "./PixelSnap";
-import { isStillPicture } from "./StretchedPicture";
+import { isStillPicture, stillPicturesChanged } from "./StretchedPicture";
 
 interface Member {
   image: Phaser.GameObjects.Image;
@@ -251,6 +250,48 @@ function grown(array: Float64Array<ArrayBuffer>, length: number): Float64Array<A
   return bigger;
 }
 
+/**
+ * The fields of a member that the reading reads (its drawing, its box and whether it stays a still
+ * picture), as they are set however they are set: in the engine's setters, its own code or by a
+ * direct write.
+ */
+const WATCHED = ["renderFlags", "x", "y", "_scaleX", "_scaleY", "_rotation", "_alpha", "_displayOriginX", "_displayOriginY", "frame", "texture", "input", "mask", "isCropped", "_blendMode", "flipX", "flipY"] as const;
+
+/** A member's watched fields: their values, and whether one was set to another value since the reading last read them. */
+interface Watch {
+  changed: boolean;
+  values: Record<string, unknown>;
+}
+
+/**
+ * Puts the watched fields of `image` behind accessors of its own that note a change. A member is
+ * drawn in the layer, not by itself, so the renderer does not read them through the accessors.
+ */
+function watch(image: Phaser.GameObjects.Image): Watch {
+  const watched: Watch = { changed: false, values: {} };
+  const values = watched.values;
+  for (const name of WATCHED) {
+    values[name] = (image as unknown as Record<string, unknown>)[name];
+    Object.defineProperty(image, name, {
+      configurable: true,
+      enumerable: true,
+      get: () => values[name],
+      set: (value: unknown) => {
+        if (values[name] === value) return;
+        values[name] = value;
+        watched.changed = true;
+      },
+    });
+  }
+  return watched;
+}
+
+/** Gives `image` its fields back as plain ones, with their values. */
+function unwatch(image: Phaser.GameObjects.Image, watched: Watch): void {
+  watched.changed = true;
+  for (const name of WATCHED) Object.defineProperty(image, name, { configurable: true, enumerable: true, writable: true, value: watched.values[name] });
+}
+
 export class StaticUnderlay {
   private readonly key: string;
   private layer: Phaser.GameObjects.Image | undefined;
@@ -289,33 +330,24 @@ export class StaticUnderlay {
   private seenFrame: unknown[] = [];
   private seenMember: number[] = [];
   private seenClass: number[] = [];
-  /** Whether the changes of the object at each place are noted (see ChangeNotes). */
-  private seenNotes: boolean[] = [];
-  /** The places of the objects met, and the tweens' targets, as at the last reading. */
-  private index = new Map<unknown, number>();
+  /** For a member: its watch, once it has one. */
+  private seenWatch: Array<Watch | undefined> = [];
+  /** The members' watches, and the tweens' targets as at the last reading. */
+  private readonly watches = new Map<Phaser.GameObjects.Image, Watch>();
   private lastTweened: Set<unknown> | undefined;
   private tweensSame = false;
-  /** For a picture: its texture as last read, and whether that texture stays. */
+  /** For a picture: its texture as last read, and whether that texture stays (as known when the still pictures last changed). */
   private seenTexture: unknown[] = [];
   private seenTextureStays: boolean[] = [];
+  private stillPictures = -1;
   private seenCount = 0;
   /** The reading under way: its place in the order, whether all met so far is as last read, and the boxes in the way that changed (4 numbers each). */
   private at = 0;
   private aligned = false;
   private moved = new Float64Array(64);
   private movedCount = 0;
-  /** The objects noted since the last draw (see ChangeNotes), and since the last reading. */
-  private readonly inbox = openInbox();
-  private readonly changed = new Set<unknown>();
-  /** The bottom layer last read, and what else its outcome depended on; how many objects met are not noted. */
-  private readFor: Phaser.GameObjects.Container | undefined;
-  private readAs = "";
-  private unnoted = 0;
-  private everything = -1;
-  /** How often the layer has been composed, the bottom layer read, and a reading kept for a draw with nothing new (for tests and measurements). */
+  /** How often the layer has been composed (for tests and measurements). */
   composed = 0;
-  reads = 0;
-  skipped = 0;
 
   constructor(
     private readonly scene: Phaser.Scene,
@@ -329,51 +361,33 @@ export class StaticUnderlay {
   /** Reads the bottom run and, when it changed, composes the layer again; keeps its members from being drawn. */
   beforeDraw(): void {
     const root = this.root();
-    const noted = this.inbox;
     if (!root || !root.scene || !root.visible || !plainContainer(root)) {
-      noted.length = 0;
-      this.readFor = undefined;
       this.seenCount = 0;
       this.members = [];
+      this.watchMembers();
       this.showLayer(false);
       return;
     }
-    const tweened = this.tweened.now();
-    if (this.nothingNew(root, tweened, noted)) {
-      noted.length = 0;
-      this.skipped += 1;
-      this.keepFromDrawing(root);
-      return;
-    }
-    const changed = this.changed;
-    changed.clear();
-    for (let i = 0; i < noted.length; i++) changed.add(noted[i]);
-    noted.length = 0;
     this.joined = 0;
     this.blocked = 0;
     this.differs = false;
     this.at = 0;
     this.aligned = true;
-    this.unnoted = 0;
     this.movedCount = 0;
+    // A texture said to stay (or no longer) since the last reading: whether each stays is asked again.
+    if (this.stillPictures !== stillPicturesChanged()) {
+      this.stillPictures = stillPicturesChanged();
+      this.seenTexture.length = 0;
+    }
+    const tweened = this.tweened.now();
     this.tweensSame = tweened === this.lastTweened;
     this.lastTweened = tweened;
-    const before = this.seenCount;
-    // Which pictures stay as drawn may have changed: asked again.
-    if (this.everything !== everythingNoted()) this.seenTexture = [];
-    this.everything = everythingNoted();
     this.read(root, root.x, root.y, tweened);
     this.seenCount = this.at;
-    if (!this.aligned || this.at !== before) {
-      this.index.clear();
-      for (let k = 0; k < this.at; k++) this.index.set(this.seen[k], k);
-    }
-    this.readFor = root;
-    this.readAs = this.drawnAs();
-    this.reads += 1;
     // One picture alone gains nothing from a copy of itself.
     if (this.joined < 2) {
       this.members = [];
+      this.watchMembers();
       this.joining.length = 0;
       this.showLayer(false);
       return;
@@ -388,43 +402,34 @@ export class StaticUnderlay {
       }
       const dirty = this.changedBoxes(members);
       this.members = members;
+      this.watchMembers();
       this.compose(dirty);
     }
     if (this.joining.length > this.joined) this.joining.length = this.joined;
     this.showLayer(true);
-    this.keepFromDrawing(root);
-  }
-
-  /** Keeps the members from being drawn by themselves in the draw under way (the layer draws them). */
-  private keepFromDrawing(root: Phaser.GameObjects.Container): void {
-    if (this.members.length === 0) return;
     if (this.passedFor !== this.members) this.passOver(root);
     if (this.passable && drawsAtWholePixels(this.scene) && this.scene.cameras.cameras.length === 1) return;
-    // Drawn some other way: hidden for the draw (and shown right after it: no change to note).
+    // Drawn some other way: hidden for the draw.
     this.passedOver.clear();
     this.passedFor = undefined;
-    withoutNotes(() => {
-      for (const { image } of this.members) {
-        image.visible = false;
-        this.hidden.push(image);
-      }
-    });
+    for (const { image } of this.members) {
+      image.visible = false;
+      this.hidden.push(image);
+    }
   }
 
   /** Gives the members hidden for the draw their own visibility back. */
   afterDraw(): void {
     const hidden = this.hidden;
     if (hidden.length === 0) return;
-    withoutNotes(() => {
-      for (let i = 0; i < hidden.length; i++) hidden[i].visible = true;
-    });
+    for (let i = 0; i < hidden.length; i++) hidden[i].visible = true;
     hidden.length = 0;
   }
 
   destroy(): void {
     this.afterDraw();
-    closeInbox(this.inbox);
     this.members = [];
+    this.watchMembers();
     passOverWhenDrawn(this.scene, undefined);
     this.passedOver.clear();
     this.passedFor = undefined;
@@ -435,50 +440,20 @@ export class StaticUnderlay {
     this.seen = [];
     this.seenFrame = [];
     this.seenTexture = [];
-    this.seenNotes = [];
-    this.index.clear();
-    this.changed.clear();
-    this.readFor = undefined;
+    this.seenWatch = [];
     this.lastTweened = undefined;
     this.seenCount = 0;
   }
 
-  /** What the reading's outcome depends on besides the objects: the canvas's size, the camera, how the scene is drawn. */
-  private drawnAs(): string {
-    const { width, height } = this.scene.sys.game.canvas;
-    const camera = this.scene.cameras.main;
-    return `${width} ${height} ${camera?.scrollX} ${camera?.scrollY} ${drawsAtWholePixels(this.scene)} ${this.scene.cameras.cameras.length} ${everythingNoted()}`;
-  }
-
-  /**
-   * Whether the last reading holds for the draw under way: the same bottom layer, drawn the same
-   * way, every object it met one whose changes are noted, the same tweens playing, and none of the
-   * objects noted since reaches what it read.
-   */
-  private nothingNew(root: Phaser.GameObjects.Container, tweened: Set<unknown>, noted: unknown[]): boolean {
-    const why = (this as unknown as { why: Record<string, number> }).why ??= {};
-    const say = (w: string) => { why[w] = (why[w] ?? 0) + 1; return false; };
-    if (this.readFor !== root) return say("root");
-    if (this.unnoted > 0) return say("unnoted");
-    if (tweened !== this.lastTweened) return say("tweens");
-    for (let i = 0; i < noted.length; i++) if (this.reaches(noted[i], root)) { const o = noted[i] as { type?: string; constructor: { name: string }; texture?: { key: string } }; return say(`${o.type}/${o.constructor.name}/${o.texture?.key ?? ""}/${this.index.has(o) ? this.seenAs[this.index.get(o)!] : "in"}`); }
-    return this.drawnAs() === this.readAs || say("drawnAs");
-  }
-
-  /**
-   * Whether a change of `object` may change the reading: it is the bottom layer, something it met,
-   * or held by something it met that it did not open (whose box is the bounds of what it holds).
-   * What it holds after the point where the reading stopped does not: what comes or goes in a
-   * container is a change of that container.
-   */
-  private reaches(object: unknown, root: Phaser.GameObjects.Container): boolean {
-    if (object === root || this.index.has(object)) return true;
-    for (let parent = (object as Phaser.GameObjects.GameObject).parentContainer; parent; parent = parent.parentContainer) {
-      if (parent === root) return false;
-      const k = this.index.get(parent);
-      if (k !== undefined) return this.seenAs[k] !== OPENED;
+  /** Watches the members, and gives what left the layer its plain fields back. */
+  private watchMembers(): void {
+    const members = new Set(this.members.map((member) => member.image));
+    for (const [image, watched] of this.watches) {
+      if (members.has(image)) continue;
+      unwatch(image, watched);
+      this.watches.delete(image);
     }
-    return false;
+    for (const image of members) if (!this.watches.has(image)) this.watches.set(image, watch(image));
   }
 
   /**
@@ -575,17 +550,13 @@ export class StaticUnderlay {
       this.seenAt = grown(this.seenAt, 2 * k + 2);
       this.seenFields = grown(this.seenFields, KEPT * k + KEPT);
     }
-    if (this.aligned && k < this.seenCount && this.seen[k] === child) {
-      if (!this.seenNotes[k]) this.unnoted += 1;
-      return this.seenAs[k];
-    }
+    if (this.aligned && k < this.seenCount && this.seen[k] === child) return this.seenAs[k];
     this.aligned = false;
     this.seen[k] = child;
     this.seenAs[k] = UNKNOWN;
     this.seenClass[k] = classOf(child);
     this.seenTexture[k] = undefined;
-    this.seenNotes[k] = notes(child as object);
-    if (!this.seenNotes[k]) this.unnoted += 1;
+    this.seenWatch[k] = undefined;
     return UNKNOWN;
   }
 
@@ -647,7 +618,8 @@ export class StaticUnderlay {
    * that changed reaches it (then it is read as anything else is).
    */
   private keptMember(k: number, image: Phaser.GameObjects.Image, offsetX: number, offsetY: number, tweened: Set<unknown>): boolean {
-    if (!this.seenNotes[k] || this.changed.has(image) || this.seenAt[2 * k] !== offsetX || this.seenAt[2 * k + 1] !== offsetY) return false;
+    const watched = this.seenWatch[k];
+    if (watched === undefined || watched.changed || this.seenAt[2 * k] !== offsetX || this.seenAt[2 * k + 1] !== offsetY) return false;
     if (!this.tweensSame && tweened.has(image)) return false;
     const box = this.box;
     const b = this.seenBox;
@@ -715,6 +687,10 @@ export class StaticUnderlay {
           this.joined += 1;
           this.seenMember[k] = at;
           this.fared(k, was, JOINED, box);
+          // All its fields read now.
+          const watched = this.watches.get(image);
+          if (watched) watched.changed = false;
+          this.seenWatch[k] = watched;
           continue;
         }
         this.seenMember[k] = -1;
@@ -877,20 +853,12 @@ export class StaticUnderlay {
   }
 }
 
-const layers = new WeakMap<Phaser.Scene, StaticUnderlay>();
-
-/** The still layer of a scene, if it has one (for measurements). */
-export function stillLayerOf(scene: Phaser.Scene): StaticUnderlay | undefined {
-  return layers.get(scene);
-}
-
 /**
  * Draws the bottom run of still pictures of `root` (a screen's bottom layer) as one layer for as
  * long as the scene runs (called from the state's `init`, once per entry).
  */
 export function drawStillPicturesAsOneLayer(scene: Phaser.Scene, root: () => Phaser.GameObjects.Container | undefined): StaticUnderlay {
   const underlay = new StaticUnderlay(scene, root);
-  layers.set(scene, underlay);
   const readStillLayer = () => underlay.beforeDraw();
   const showStillMembers = () => underlay.afterDraw();
   scene.events.on(Phaser.Scenes.Events.PRE_RENDER, readStillLayer);
