@@ -27,7 +27,7 @@
  */
 import Phaser from "phaser";
 import { drawsAtWholePixels, passesOver, passOverWhenDrawn, wholePixelPlace } from "./PixelSnap";
-import { isStillPicture } from "./StretchedPicture";
+import { isStillPicture, stillPicturesChanged } from "./StretchedPicture";
 
 interface Member {
   image: Phaser.GameObjects.Image;
@@ -336,9 +336,10 @@ export class StaticUnderlay {
   private readonly watches = new Map<Phaser.GameObjects.Image, Watch>();
   private lastTweened: Set<unknown> | undefined;
   private tweensSame = false;
-  /** For a picture: its texture as last read, and whether that texture stays. */
+  /** For a picture: its texture as last read, and whether that texture stays (as known when the still pictures last changed). */
   private seenTexture: unknown[] = [];
   private seenTextureStays: boolean[] = [];
+  private stillPictures = -1;
   private seenCount = 0;
   /** The reading under way: its place in the order, whether all met so far is as last read, and the boxes in the way that changed (4 numbers each). */
   private at = 0;
@@ -373,6 +374,11 @@ export class StaticUnderlay {
     this.at = 0;
     this.aligned = true;
     this.movedCount = 0;
+    // A texture said to stay (or no longer) since the last reading: whether each stays is asked again.
+    if (this.stillPictures !== stillPicturesChanged()) {
+      this.stillPictures = stillPicturesChanged();
+      this.seenTexture.length = 0;
+    }
     const tweened = this.tweened.now();
     this.tweensSame = tweened === this.lastTweened;
     this.lastTweened = tweened;

@@ -12,21 +12,28 @@ interface Original {
 
 const originals = new WeakMap<Phaser.GameObjects.Image, Original>();
 
-/** Pictures drawn on a canvas once and never changed afterwards (the copies made here among them). */
+/** Pictures drawn on a canvas once and never changed afterwards (the copies made here among them), and how often that set changed. */
 const still = new Set<string>();
+let stillChanges = 0;
 
 /** Says that the canvas picture `key` is drawn once and never changes afterwards. */
 export function markStillPicture(key: string): void {
+  if (!still.has(key)) stillChanges += 1;
   still.add(key);
 }
 
 /** Says that the canvas picture `key` is gone (its texture removed). */
 export function forgetStillPicture(key: string): void {
-  still.delete(key);
+  if (still.delete(key)) stillChanges += 1;
 }
 
 export function isStillPicture(key: string): boolean {
   return still.has(key);
+}
+
+/** How often a picture was said to stay as drawn, or to be gone: what `isStillPicture` answers may differ once it changes. */
+export function stillPicturesChanged(): number {
+  return stillChanges;
 }
 
 /** The key of the picture an image shows, stretched or not. */

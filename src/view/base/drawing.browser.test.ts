@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { frames, makeAtlas, makeImage, makeViewTest, pixel, type ViewTest } from "../../testing/viewTestKit";
 import { drawAtWholePixels } from "./PixelSnap";
 import { drawStillPicturesAsOneLayer, type StaticUnderlay } from "./StaticUnderlay";
-import { drawStretchedOnce, markStillPicture, pictureKey } from "./StretchedPicture";
+import { drawStretchedOnce, forgetStillPicture, markStillPicture, pictureKey } from "./StretchedPicture";
 
 let t: ViewTest;
 afterEach(() => t.destroy());
@@ -353,6 +353,8 @@ describe("drawing a screen", () => {
       makeImage(scene, "green", 40, 40, "#00ff00");
       makeImage(scene, "white", 40, 40, "#ffffff");
       makeImage(scene, "yellow", 30, 30, "#ffff00");
+      makeImage(scene, "maybe", 40, 40, "#804000");
+      forgetStillPicture("maybe");
       makeAtlas(scene, "two", [
         ["a", 30, 30, "#ff00ff"],
         ["b", 20, 34, "#00ffff"],
@@ -370,9 +372,12 @@ describe("drawing a screen", () => {
       const corner = scene.add.container(0, 0);
       const yellow = scene.add.image(20, 180, "yellow").setOrigin(0, 0);
       corner.add(yellow);
-      scene.container.add([scene.add.image(0, 0, "blue").setOrigin(0, 0), group, button, white, framed, corner]);
+      const other = scene.add.image(100, 100, "red").setOrigin(0, 0);
+      scene.children.remove(other);
+      const built = [scene.add.image(0, 0, "blue").setOrigin(0, 0), group, button, white, framed, corner];
+      scene.container.add(built);
       await frames(t.game, 2);
-      return { scene, state, underlay, group, panel, button, white, framed, corner, yellow };
+      return { scene, state, underlay, group, panel, button, white, framed, corner, yellow, other, built: built as Phaser.GameObjects.GameObject[] };
     }
     type Built = Awaited<ReturnType<typeof build>>;
 
@@ -394,6 +399,9 @@ describe("drawing a screen", () => {
       expect((await drawnFrame()).map((d) => d.key), what).toEqual(draws);
       await frames(t.game, 1);
     }
+
+    /** Sorts the bottom pictures into `order`. */
+    const sortAs = (b: Built, order: unknown[]) => b.scene.container.sort("x", (l: unknown, r: unknown) => order.indexOf(l) - order.indexOf(r));
 
     const changes: Array<[string, (b: Built) => void]> = [
       ["a member moved by a direct write of its field, by a fraction of a pixel", (b) => (b.panel.x = 3.5)],
@@ -419,6 +427,37 @@ describe("drawing a screen", () => {
       ["a member removed", (b) => b.corner.remove(b.yellow)],
       ["a member's container hidden", (b) => b.group.setVisible(false)],
       ["a member's container shown", (b) => b.group.setVisible(true)],
+      // The list of a container changed by each of its methods (the button overlaps the panel's container).
+      ["a blocker put back among the bottom pictures at a place", (b) => b.scene.container.addAt(b.button, 2)],
+      ["the pictures reordered by swap", (b) => b.scene.container.swap<Phaser.GameObjects.GameObject>(b.group, b.button)],
+      ["the pictures reordered by moveUp", (b) => b.scene.container.moveUp(b.button)],
+      ["the pictures reordered by moveDown", (b) => b.scene.container.moveDown(b.button)],
+      ["the pictures reordered by moveAbove", (b) => b.scene.container.moveAbove<Phaser.GameObjects.GameObject>(b.button, b.group)],
+      ["the pictures reordered by moveBelow", (b) => b.scene.container.moveBelow<Phaser.GameObjects.GameObject>(b.button, b.group)],
+      ["the pictures reordered by sendToBack", (b) => b.scene.container.sendToBack(b.group)],
+      ["the pictures reordered by moveTo", (b) => b.scene.container.moveTo(b.group, 2)],
+      ["the pictures reordered by reverse", (b) => b.scene.container.reverse()],
+      ["the pictures reordered by reverse, back", (b) => b.scene.container.reverse()],
+      ["the pictures reordered by sort", (b) => sortAs(b, [b.built[0], b.button, b.group, ...b.built.slice(3)])],
+      ["the pictures reordered by sort, back", (b) => sortAs(b, b.built)],
+      ["a picture replaced by another", (b) => b.scene.container.replace(b.white, b.other)],
+      ["the other replaced back", (b) => b.scene.container.replace(b.other, b.white)],
+      ["a member added at a place", (b) => b.corner.addAt(b.other.setPosition(30, 170), 0)],
+      ["a member removed from a place", (b) => b.corner.removeAt(0)],
+      ["members removed between places", (b) => b.corner.removeBetween(0, 1)],
+      ["a member added back", (b) => b.corner.add(b.yellow)],
+      ["all members of a container removed", (b) => b.corner.removeAll()],
+      ["a member added back again", (b) => b.corner.add(b.yellow)],
+      ["a member destroyed", (b) => b.corner.add(b.scene.add.image(20, 150, "white").setOrigin(0, 0)).last!.destroy()],
+      // A container not opened (scaled: in the way by the bounds of what it holds); what it holds moved over a member drawn after it.
+      ["a member's container scaled", (b) => b.group.setScale(0.5)],
+      ["what a scaled container holds moved over a member drawn after it, by a direct write", (b) => (b.panel.x = 260)],
+      ["the container and what it holds as they were", (b) => ((b.panel.x = 0), b.group.setScale(1))],
+      // A member's picture that may change is in the way; said to stay as drawn, it joins.
+      ["a member's texture changed to one that may change", (b) => b.white.setTexture("maybe")],
+      ["that texture said to stay as drawn", () => markStillPicture("maybe")],
+      ["the camera scrolled", (b) => (b.scene.cameras.main.scrollX = 3)],
+      ["the camera scrolled back", (b) => (b.scene.cameras.main.scrollX = 0)],
     ];
 
     it.each([
