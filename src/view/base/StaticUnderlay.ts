@@ -165,13 +165,27 @@ function pictureBox(out: Box, image: Phaser.GameObjects.Image, offsetX: number, 
   return placedBox(out, image as unknown as Raw, -image.displayOriginX + frame.x, -image.displayOriginY + frame.y, frame.cutWidth, frame.cutHeight, offsetX, offsetY);
 }
 
+/** A box in an object's own units: its left, top and size. */
+interface OwnBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /**
  * The world box of anything else drawn, into `out`: from its origin and size where it has them (its
- * parent only moves), else its bounds; widened by its own size for skeletal armatures (whose poses
- * reach past their box). Undefined when it has none.
+ * parent only moves), else its bounds. A skeletal armature's is the box of every pose its next draw
+ * can show, where it knows them all; else its own box widened by its size (its poses reach past
+ * it). Undefined when it has none.
  */
 function extentOf(out: Box, object: Phaser.GameObjects.GameObject, offsetX: number, offsetY: number): Box | undefined {
-  const sized = object as unknown as Raw & { displayOriginX?: number; displayOriginY: number; width?: number; height: number; armatureData?: unknown };
+  const sized = object as unknown as Raw & { displayOriginX?: number; displayOriginY: number; width?: number; height: number; armatureData?: unknown; shownBox?: () => OwnBox | undefined };
+  const shown = sized.armatureData && typeof sized.shownBox === "function" && typeof sized._scaleX === "number" ? sized.shownBox() : undefined;
+  if (shown) {
+    placedBox(out, sized, shown.x, shown.y, shown.width, shown.height, offsetX, offsetY);
+    return Number.isFinite(out[0]) && Number.isFinite(out[1]) && Number.isFinite(out[2]) && Number.isFinite(out[3]) ? out : undefined;
+  }
   if (typeof sized.displayOriginX === "number" && typeof sized.width === "number" && typeof sized._scaleX === "number" && !(object instanceof Phaser.GameObjects.Container)) {
     placedBox(out, sized, -sized.displayOriginX, -sized.displayOriginY, sized.width, sized.height, offsetX, offsetY);
   } else {

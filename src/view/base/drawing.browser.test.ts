@@ -4,6 +4,7 @@ import { frames, makeAtlas, makeImage, makeViewTest, pixel, type ViewTest } from
 import { drawAtWholePixels } from "./PixelSnap";
 import { drawStillPicturesAsOneLayer, type StaticUnderlay } from "./StaticUnderlay";
 import { drawStretchedOnce, forgetStillPicture, markStillPicture, pictureKey } from "./StretchedPicture";
+import { ArmatureDisplay, DragonBonesFactory } from "../component/dragonBones/DragonBonesFactory";
 
 let t: ViewTest;
 afterEach(() => t.destroy());
@@ -327,6 +328,138 @@ describe("drawing a screen", () => {
       expect((await drawnFrame()).map((d) => d.key)).toEqual(["__underlay_testState", "green", "white"]);
     });
   });
+  describe("the still layer beside a skeletal effect drawn before still pictures", () => {
+    const SIZE = 240;
+    const canvasPixels = () => t.game.canvas.getContext("2d")!.getImageData(0, 0, SIZE, SIZE).data;
+    const firstDifference = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
+      for (let i = 0; i < a.length; i += 4) {
+        if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3]) {
+          return { x: (i / 4) % SIZE, y: Math.floor(i / 4 / SIZE), layered: [...a.slice(i, i + 4)], plain: [...b.slice(i, i + 4)] };
+        }
+      }
+      return undefined;
+    };
+
+    /**
+     * Two armatures of one 60 x 10 bar that starts at the bone and points along it (their boxes
+     * hold the bar at rest): "Slider" moves it 50 along in a second at 10 frames a second, "Turner"
+     * turns it 170 degrees in a second at one frame a second (its frames show the bar at 0 and at
+     * 170 degrees only; between them it points down).
+     */
+    const armature = (name: string, frameRate: number, timeline: Record<string, unknown>) => ({
+      type: "Armature",
+      frameRate,
+      name,
+      aabb: { x: 0, y: -5, width: 60, height: 10 },
+      bone: [{ name: "root" }],
+      slot: [{ name: "bar", parent: "root" }],
+      skin: [{ slot: [{ name: "bar", display: [{ name: "bar", transform: { x: 30 } }] }] }],
+      animation: [{ name: "play", duration: frameRate, playTimes: 0, bone: [{ name: "root", ...timeline }] }],
+    });
+    const SKELETON = {
+      frameRate: 10,
+      name: "stillLayerEffects",
+      version: "5.5",
+      armature: [
+        armature("Slider", 10, { translateFrame: [{ duration: 10, tweenEasing: 0, x: 0 }, { duration: 0, x: 50 }] }),
+        armature("Turner", 1, { rotateFrame: [{ duration: 1, tweenEasing: 0, rotate: 0 }, { duration: 0, rotate: 170 }] }),
+      ],
+    };
+    const ATLAS = { name: "stillLayerEffects", imagePath: "bar.png", width: 60, height: 10, SubTexture: [{ name: "bar", x: 0, y: 0, width: 60, height: 10 }] };
+
+    /** A backdrop, the effect playing at (x, y), then a white and a yellow still picture; `layered` turns the layer off and on. */
+    async function build(name: string, at: [number, number], white: [number, number], yellow: [number, number]) {
+      t = await makeViewTest({ width: SIZE, height: SIZE });
+      const scene = t.state;
+      makeImage(scene, "blue", SIZE, SIZE, "#0000ff");
+      makeImage(scene, "white", 30, 30, "#ffffff");
+      makeImage(scene, "yellow", 30, 30, "#ffff00");
+      makeImage(scene, "bar", 60, 10, "#ff00ff");
+      for (const key of ["blue", "white", "yellow"]) markStillPicture(key);
+      const factory = DragonBonesFactory.factory;
+      factory.clear();
+      factory.parseDragonBonesData(SKELETON);
+      factory.parseTextureAtlasData(ATLAS, "bar");
+      drawAtWholePixels(scene);
+      const state = { layered: true };
+      drawStillPicturesAsOneLayer(scene, () => (state.layered ? scene.container : undefined));
+      const effect = factory.buildArmatureDisplay(scene, name, "stillLayerEffects")!;
+      effect.setPosition(...at);
+      effect.animation.play("play");
+      scene.container.add([scene.add.image(0, 0, "blue").setOrigin(0, 0), effect, scene.add.image(...white, "white").setOrigin(0, 0), scene.add.image(...yellow, "yellow").setOrigin(0, 0)]);
+      // Drawn the same way twice: from its frames from then on.
+      await frames(t.game, 2);
+      expect(effect.poseFrames?.usable).toBe(true);
+      return { state, effect };
+    }
+
+    /** What a draw with the layer shows (and which pictures it draws by themselves), and that a draw without it shows the same. */
+    async function drawsAsWithoutLayer(state: { layered: boolean }, what: string): Promise<string[]> {
+      const keys = (await drawnFrame()).map((d) => d.key);
+      const layered = canvasPixels();
+      state.layered = false;
+      await frames(t.game, 1);
+      expect(firstDifference(layered, canvasPixels()), what).toBeUndefined();
+      state.layered = true;
+      return keys.filter((key) => key !== "?");
+    }
+
+    it("a picture the effect's poses move over stays out of the layer while it plays from its frames, one they never reach joins it, and so does one its stopped pose leaves alone", async () => {
+      // The bar runs over x 40 to 150 (at y 95 to 105): over the white picture from a fifth of a second on; the yellow one lies in the effect's box widened by its size, not in its poses.
+      const { state, effect } = await build("Slider", [40, 100], [120, 90], [60, 20]);
+      const layer = "__underlay_testState";
+      expect(await drawsAsWithoutLayer(state, "at rest")).toEqual([layer, "white"]);
+      // On and between the frame-rate steps, over a whole loop and into the next.
+      for (let at = 0; at < 13; at++) {
+        effect.advanceTime(at % 2 ? 0.1 : 0.07);
+        expect(await drawsAsWithoutLayer(state, `step ${at}`)).toEqual([layer, "white"]);
+      }
+      // Stopped short of the white picture: held as one still copy, and both pictures join the layer.
+      effect.advanceTime(1 - effect.animation.player.time + 0.15);
+      effect.animation.stop();
+      expect(await drawsAsWithoutLayer(state, "stopped")).toEqual([layer]);
+      expect(await drawsAsWithoutLayer(state, "held")).toEqual([layer]);
+      // Stopped again, between draws, over the white picture: that one leaves the layer.
+      effect.animation.play("play");
+      effect.advanceTime(0.6);
+      effect.animation.stop();
+      expect(await drawsAsWithoutLayer(state, "stopped over it")).toEqual([layer, "white"]);
+      // Played again: slot by slot until its frames are made (by the draw without the layer), in the
+      // widened box meanwhile, which reaches both pictures (the backdrop alone makes no layer).
+      effect.animation.play("play");
+      effect.advanceTime(0.3);
+      expect(await drawsAsWithoutLayer(state, "played again")).toEqual(["blue", "white", "yellow"]);
+      expect(effect.poseFrames?.usable).toBe(true);
+      expect(await drawsAsWithoutLayer(state, "from frames again")).toEqual([layer, "white"]);
+    });
+
+    it("a draw that leaves the frames (the effect moved by a pixel) shows the step they showed, not the pose between steps, so what the layer holds stays below what covers it", async () => {
+      // At 0.4 s the frames show the bar at rest (pointing right, over y 75 to 85); slot by slot it points down, over the white picture.
+      const { state, effect } = await build("Turner", [100, 80], [110, 115], [0, 200]);
+      effect.advanceTime(0.4);
+      expect(await drawsAsWithoutLayer(state, "from frames")).toEqual(["__underlay_testState"]);
+      effect.x += 1;
+      await frames(t.game, 1);
+      const layered = canvasPixels();
+      expect(effect.poseFrames, "left").toBeUndefined();
+      // The same draw without the layer, from frames made at the first place again.
+      effect.x -= 1;
+      await frames(t.game, 2);
+      expect(effect.poseFrames?.usable).toBe(true);
+      state.layered = false;
+      effect.x += 1;
+      await frames(t.game, 1);
+      expect(firstDifference(layered, canvasPixels())).toBeUndefined();
+      // The bar as its frames show it at that time, one pixel on; the white picture as it is.
+      expect(read([[150, 80], [120, 130], [108, 110]])).toEqual([
+        [255, 0, 255, 255],
+        [255, 255, 255, 255],
+        [0, 0, 255, 255],
+      ]);
+      expect(ArmatureDisplay.drawFromFrames).toBe(true);
+    });
+  });
+
   describe("what the still layer shows after a change between draws", () => {
     const SIZE = 240;
     /** The whole canvas. */

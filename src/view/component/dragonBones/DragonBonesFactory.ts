@@ -16,7 +16,7 @@ import {
   type TextureAtlasData,
   type TextureRegion,
 } from "./DragonBonesModel";
-import { drawSlots, frameKey, PoseFrames, poseBox, sameKey, type FrameKey } from "./PoseFrames";
+import { coveredBox, drawSlots, frameKey, PoseFrames, poseBox, sameKey, type ArmatureBox, type FrameKey } from "./PoseFrames";
 
 interface AtlasEntry {
   data: TextureAtlasData;
@@ -161,6 +161,10 @@ export class ArmatureDisplay extends Phaser.GameObjects.Image {
   static drawFromFrames = true;
   /** The composed frames of the playing animation, while it is drawn the same way. */
   private frames: PoseFrames | undefined;
+  /** The pose of the step the frames showed, for the one draw that leaves them (see `leaveFrames`). */
+  private leftAt: readonly DrawCommand[] | undefined;
+  /** The box of the pose of a stopped animation, while that pose stays. */
+  private stoppedBox: { commands: readonly DrawCommand[]; box: ArmatureBox | undefined } | undefined;
   /** How the playing animation was drawn last frame, while it has no frames. */
   private framesSeen: FrameKey | undefined;
 
@@ -180,6 +184,43 @@ export class ArmatureDisplay extends Phaser.GameObjects.Image {
   }
 
   /**
+   * The box, in the armature's own units, of every pose its next draw can show, when all of them
+   * are known: a stopped animation's pose, or every step of a playing one drawn from its frames (a
+   * draw that leaves them still shows one of their steps). Undefined otherwise: an animation drawn
+   * slot by slot shows its poses between the steps too, and those are not worked out ahead. Asked
+   * by the still layer before each draw, so it costs nothing past the first asking for a pose.
+   */
+  shownBox(): ArmatureBox | undefined {
+    const player = this.animation.player;
+    if (!player.playing) {
+      const commands = this.getDrawCommands();
+      if (this.stoppedBox?.commands !== commands) this.stoppedBox = { commands, box: coveredBox([commands]) };
+      return this.stoppedBox.box;
+    }
+    const frames = this.frames;
+    if (!frames || !this.framesHoldPose(frames)) return undefined;
+    return frames.extent();
+  }
+
+  /** Whether the frames are of the animation that plays, with its pictures' regions as they are, and drawn from. */
+  private framesHoldPose(frames: PoseFrames): boolean {
+    return frames.usable && ArmatureDisplay.drawFromFrames && frames.key.animation === this.animation.player.animation && frames.key.atlases === this.factory.atlasCount;
+  }
+
+  /**
+   * Throws the frames away. While the animation they are of plays on, this draw (slot by slot)
+   * shows the step they would have shown, not the pose between steps at the animation's time: what
+   * the still layer was told the armature's next draw can show holds. The next draws show the
+   * animation's own time again.
+   */
+  private leaveFrames(): void {
+    const frames = this.frames;
+    const player = this.animation.player;
+    if (frames && player.playing && this.framesHoldPose(frames)) this.leftAt = frames.commandsAt(frames.stepAt(player.time));
+    this.dropFrames();
+  }
+
+  /**
    * Draws the playing animation from its frames: the pose of the frame-rate step nearest to the
    * animation's time, composed once at the place, size and opacity it is drawn with. The frames
    * are made once it has been drawn the same way twice running, so an armature that moves, turns,
@@ -191,7 +232,7 @@ export class ArmatureDisplay extends Phaser.GameObjects.Image {
     const player = this.animation.player;
     const animation = player.animation;
     if (!player.playing || !animation || !ArmatureDisplay.drawFromFrames || (blend && blend !== "source-over")) {
-      this.dropFrames();
+      this.leaveFrames();
       return false;
     }
     const textures = this.scene?.sys.textures;
@@ -199,7 +240,7 @@ export class ArmatureDisplay extends Phaser.GameObjects.Image {
     const key = frameKey(animation, calc, alpha, ctx, this.factory.atlasCount);
     let frames = this.frames;
     if (frames && !(sameKey(frames.key, key) && frames.picturesHold(source))) {
-      this.dropFrames();
+      this.leaveFrames();
       frames = undefined;
     }
     if (!frames) {
@@ -242,7 +283,8 @@ export class ArmatureDisplay extends Phaser.GameObjects.Image {
     const blendModes = (renderer as unknown as { blendModes: string[] }).blendModes;
     const blend = blendModes?.[src.blendMode as number];
     if (src.drawPlayingFromFrames(ctx, calc, alpha, blend)) return;
-    const commands = src.getDrawCommands();
+    const commands = src.leftAt ?? src.getDrawCommands();
+    src.leftAt = undefined;
     if (commands.length === 0) return;
     const sources = commands.map((command) => src.factory.getSourceImage(command.atlas, src.scene?.sys.textures));
     if (src.drawHeldStill(ctx, calc, commands, sources, alpha, blend)) return;
@@ -260,7 +302,7 @@ export class ArmatureDisplay extends Phaser.GameObjects.Image {
    * drawn one by one show; the copy keeps the fraction of a pixel of the armature's place, and is
    * drawn at a whole pixel. False when the armature is to be drawn slot by slot.
    */
-  private drawHeldStill(ctx: CanvasRenderingContext2D, calc: Phaser.GameObjects.Components.TransformMatrix, commands: DrawCommand[], sources: (CanvasImageSource | undefined)[], alpha: number, blend: string | undefined): boolean {
+  private drawHeldStill(ctx: CanvasRenderingContext2D, calc: Phaser.GameObjects.Components.TransformMatrix, commands: readonly DrawCommand[], sources: (CanvasImageSource | undefined)[], alpha: number, blend: string | undefined): boolean {
     const plain = (!blend || blend === "source-over") && commands.every((c) => c.blend === "source-over");
     const key = [commands, calc.a, calc.b, calc.c, calc.d, calc.e, calc.f, alpha, ctx.imageSmoothingEnabled, ctx.imageSmoothingQuality, ...sources];
     const held = this.still;
@@ -287,7 +329,7 @@ export class ArmatureDisplay extends Phaser.GameObjects.Image {
   }
 
   /** Composes the pose into a copy covering what it draws on the canvas (undefined copy: nothing on it). */
-  private makeStillCopy(held: NonNullable<ArmatureDisplay["still"]>, ctx: CanvasRenderingContext2D, calc: Phaser.GameObjects.Components.TransformMatrix, commands: DrawCommand[], sources: (CanvasImageSource | undefined)[], alpha: number): boolean {
+  private makeStillCopy(held: NonNullable<ArmatureDisplay["still"]>, ctx: CanvasRenderingContext2D, calc: Phaser.GameObjects.Components.TransformMatrix, commands: readonly DrawCommand[], sources: (CanvasImageSource | undefined)[], alpha: number): boolean {
     // One pixel around for the edges smoothing spreads; nothing past the canvas shows.
     const box = poseBox(commands, calc, ctx.canvas.width, ctx.canvas.height);
     if (!box) return false;

@@ -94,11 +94,11 @@ export function drawSlots(ctx: CanvasRenderingContext2D, commands: readonly Draw
   });
 }
 
-/**
- * The canvas box a pose covers under the placement, one pixel wider on each side for the edges
- * smoothing spreads and cut to the canvas; undefined when a corner is not a finite number.
- */
-export function poseBox(commands: readonly DrawCommand[], place: Placement, canvasWidth: number, canvasHeight: number): { left: number; top: number; width: number; height: number } | undefined {
+/** Placing in the armature's own units. */
+const OWN_UNITS: Placement = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
+
+/** The corners of what the slots of a pose cover under the placement, into `out` (left, top, right, bottom). */
+function coveredCorners(out: number[], commands: readonly DrawCommand[], place: Placement): number[] {
   let minX = Infinity;
   let minY = Infinity;
   let maxX = -Infinity;
@@ -127,7 +127,20 @@ export function poseBox(commands: readonly DrawCommand[], place: Placement, canv
       maxY = Math.max(maxY, py);
     }
   }
+  out[0] = minX;
+  out[1] = minY;
+  out[2] = maxX;
+  out[3] = maxY;
+  return out;
+}
+
+/**
+ * The canvas box a pose covers under the placement, one pixel wider on each side for the edges
+ * smoothing spreads and cut to the canvas; undefined when a corner is not a finite number.
+ */
+export function poseBox(commands: readonly DrawCommand[], place: Placement, canvasWidth: number, canvasHeight: number): { left: number; top: number; width: number; height: number } | undefined {
   if (commands.length === 0) return { left: 0, top: 0, width: 0, height: 0 };
+  const [minX, minY, maxX, maxY] = coveredCorners([], commands, place);
   if (![minX, minY, maxX, maxY].every(Number.isFinite)) return undefined;
   const left = Math.max(0, Math.floor(minX) - 1);
   const top = Math.max(0, Math.floor(minY) - 1);
@@ -135,6 +148,34 @@ export function poseBox(commands: readonly DrawCommand[], place: Placement, canv
   const bottom = Math.min(canvasHeight, Math.ceil(maxY) + 1);
   if (right <= left || bottom <= top) return { left, top, width: 0, height: 0 };
   return { left, top, width: right - left, height: bottom - top };
+}
+
+/** A box in the armature's own units: its left, top and size. */
+export interface ArmatureBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The box, in the armature's own units, that the slots of the poses cover together (an empty one
+ * at the origin when they draw nothing); undefined when a corner is not a finite number.
+ */
+export function coveredBox(poses: ReadonlyArray<readonly DrawCommand[]>): ArmatureBox | undefined {
+  const corners = [Infinity, Infinity, -Infinity, -Infinity];
+  const pose = [0, 0, 0, 0];
+  for (const commands of poses) {
+    if (commands.length === 0) continue;
+    coveredCorners(pose, commands, OWN_UNITS);
+    if (!pose.every(Number.isFinite)) return undefined;
+    corners[0] = Math.min(corners[0], pose[0]);
+    corners[1] = Math.min(corners[1], pose[1]);
+    corners[2] = Math.max(corners[2], pose[2]);
+    corners[3] = Math.max(corners[3], pose[3]);
+  }
+  if (!corners.every(Number.isFinite)) return { x: 0, y: 0, width: 0, height: 0 };
+  return { x: corners[0], y: corners[1], width: corners[2] - corners[0], height: corners[3] - corners[1] };
 }
 
 interface Cell {
@@ -170,6 +211,8 @@ export class PoseFrames {
   private readonly atlases: TextureAtlasData[];
   private readonly images: (CanvasImageSource | undefined)[];
   private freed = false;
+  /** What all the poses cover, once worked out (null: not yet). */
+  private covered: ArmatureBox | undefined | null = null;
 
   /**
    * Works out every pose of the animation at the frame rate (the last at its very end) and where
@@ -206,6 +249,17 @@ export class PoseFrames {
   /** Whether the pictures the poses are drawn from are still those the frames were made from. */
   picturesHold(source: (atlas: TextureAtlasData) => CanvasImageSource | undefined): boolean {
     return this.atlases.every((atlas, i) => source(atlas) === this.images[i]);
+  }
+
+  /** The box, in the armature's own units, that all the poses cover together (worked out on first use). */
+  extent(): ArmatureBox | undefined {
+    if (this.covered === null) this.covered = coveredBox(this.cells.map((cell) => cell.commands));
+    return this.covered;
+  }
+
+  /** The slots of the pose of a step, as the frames compose them. */
+  commandsAt(step: number): readonly DrawCommand[] | undefined {
+    return this.cells[step]?.commands;
   }
 
   /** The pose shown at `time` into the animation: the frame-rate step nearest to it. */
