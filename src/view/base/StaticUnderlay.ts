@@ -196,6 +196,8 @@ function extentOf(out: Box, object: Phaser.GameObjects.GameObject, offsetX: numb
     out[1] = b.y - EDGE;
     out[2] = b.right + EDGE;
     out[3] = b.bottom + EDGE;
+    // A container's bounds hold an armature's own box only: its poses reach past it.
+    if (object instanceof Phaser.GameObjects.Container) widenForArmatures(out, object);
   }
   if (!(Number.isFinite(out[0]) && Number.isFinite(out[1]) && Number.isFinite(out[2]) && Number.isFinite(out[3]))) return undefined;
   if (sized.armatureData) {
@@ -207,6 +209,46 @@ function extentOf(out: Box, object: Phaser.GameObjects.GameObject, offsetX: numb
   }
   return out;
 }
+
+/**
+ * Widens a container's world box, in place, by each shown armature it holds, as far as that
+ * armature's own box widened by its size (where its poses may reach).
+ */
+function widenForArmatures(out: Box, container: Phaser.GameObjects.Container): void {
+  for (const child of container.list) {
+    if (!(child as unknown as { visible?: boolean }).visible) continue;
+    if (child instanceof Phaser.GameObjects.Container) {
+      widenForArmatures(out, child);
+      continue;
+    }
+    if (!(child as unknown as { armatureData?: unknown }).armatureData) continue;
+    // Its own box (its size about its display origin), placed by its whole transform.
+    const armature = child as Phaser.GameObjects.Image;
+    const matrix = armature.getWorldTransformMatrix(WORLD, PARENT);
+    const left = -armature.displayOriginX;
+    const top = -armature.displayOriginY;
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
+    for (const [cx, cy] of [[left, top], [left + armature.width, top], [left, top + armature.height], [left + armature.width, top + armature.height]]) {
+      const x = matrix.getX(cx, cy);
+      const y = matrix.getY(cx, cy);
+      x0 = Math.min(x0, x);
+      y0 = Math.min(y0, y);
+      x1 = Math.max(x1, x);
+      y1 = Math.max(y1, y);
+    }
+    const wide = Math.max(x1 - x0, y1 - y0);
+    if (!Number.isFinite(wide)) continue;
+    out[0] = Math.min(out[0], x0 - wide - EDGE);
+    out[1] = Math.min(out[1], y0 - wide - EDGE);
+    out[2] = Math.max(out[2], x1 + wide + EDGE);
+    out[3] = Math.max(out[3], y1 + wide + EDGE);
+  }
+}
+const WORLD = new Phaser.GameObjects.Components.TransformMatrix();
+const PARENT = new Phaser.GameObjects.Components.TransformMatrix();
 
 /** The fields a member's drawing depends on, as read, in `Member.fields` order. */
 function memberFields(image: Phaser.GameObjects.Image, offsetX: number, offsetY: number): unknown[] {

@@ -367,8 +367,12 @@ describe("drawing a screen", () => {
     };
     const ATLAS = { name: "stillLayerEffects", imagePath: "bar.png", width: 60, height: 10, SubTexture: [{ name: "bar", x: 0, y: 0, width: 60, height: 10 }] };
 
-    /** A backdrop, the effect playing at (x, y), then a white and a yellow still picture; `layered` turns the layer off and on. */
-    async function build(name: string, at: [number, number], white: [number, number], yellow: [number, number]) {
+    /**
+     * A backdrop, the effect playing at (x, y) (inside a faded container when `faded`, which the
+     * layer reads by its bounds), then a white and a yellow still picture; `layered` turns the layer
+     * off and on.
+     */
+    async function build(name: string, at: [number, number], white: [number, number], yellow: [number, number], faded = false) {
       t = await makeViewTest({ width: SIZE, height: SIZE });
       const scene = t.state;
       makeImage(scene, "blue", SIZE, SIZE, "#0000ff");
@@ -386,7 +390,8 @@ describe("drawing a screen", () => {
       const effect = factory.buildArmatureDisplay(scene, name, "stillLayerEffects")!;
       effect.setPosition(...at);
       effect.animation.play("play");
-      scene.container.add([scene.add.image(0, 0, "blue").setOrigin(0, 0), effect, scene.add.image(...white, "white").setOrigin(0, 0), scene.add.image(...yellow, "yellow").setOrigin(0, 0)]);
+      const held = faded ? scene.add.container(0, 0, [effect]).setAlpha(0.8) : effect;
+      scene.container.add([scene.add.image(0, 0, "blue").setOrigin(0, 0), held, scene.add.image(...white, "white").setOrigin(0, 0), scene.add.image(...yellow, "yellow").setOrigin(0, 0)]);
       // Drawn the same way twice: from its frames from then on.
       await frames(t.game, 2);
       expect(effect.poseFrames?.usable).toBe(true);
@@ -431,6 +436,15 @@ describe("drawing a screen", () => {
       expect(await drawsAsWithoutLayer(state, "played again")).toEqual(["blue", "white", "yellow"]);
       expect(effect.poseFrames?.usable).toBe(true);
       expect(await drawsAsWithoutLayer(state, "from frames again")).toEqual([layer, "white"]);
+    });
+
+    it("an effect inside a container read by its bounds keeps a picture its poses reach out of the layer", async () => {
+      // The container's bounds hold the effect's own picture only; its poses reach the white picture.
+      const { state, effect } = await build("Slider", [40, 100], [120, 90], [0, 200], true);
+      for (let at = 0; at < 12; at++) {
+        effect.advanceTime(0.1);
+        expect(await drawsAsWithoutLayer(state, `step ${at}`)).toContain("white");
+      }
     });
 
     it("a draw that leaves the frames (the effect moved by a pixel) shows the step they showed, not the pose between steps, so what the layer holds stays below what covers it", async () => {
