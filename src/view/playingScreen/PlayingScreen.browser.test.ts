@@ -287,19 +287,24 @@ describe("the playing screen", () => {
     expect([onPress.scene ?? null, screen.chatPopup, drawn.filter((key) => t.game.textures.exists(key))]).toEqual([null, undefined, []]);
   });
 
-  it("makes the item targets' markers off the display list, a few cells a step after the chat popup; each offer shows them on the cells empty then, as markers made on the press show", async () => {
+  it("makes the item targets' markers off the display list, a few cells a step after the chat popup, then the seats' emoticons one a step; each offer shows the markers on the cells empty then, as markers made on the press show", async () => {
+    t.assets.loaded.add("playingScreen");
     join(1, [user(ME, 0), user(202, 2), null, null]);
     const screen = await enter();
     const cells = screen.jumpPointArray;
     const inner = cells.filter((_, i) => i % 12 !== 0 && i % 12 !== 11);
     const made = () => cells.filter((c) => c.selectStateIcon !== undefined);
+    const emoticons = () => screen.chatManager.emoticonArray.flatMap((e) => [...e.anims.values()]);
     const clock = manualClock(t.game);
-    const perStep: number[] = [];
-    clock.advance(20 * 8, () => perStep.push(made().length));
-    // Spread over the steps: never more than a batch in one step, and only the cells an item may be put on.
-    const grown = perStep.map((n, i) => n - (perStep[i - 1] ?? 0));
-    expect(Math.max(...grown)).toBeLessThanOrEqual(MARKERS_A_STEP);
+    const perStep: Array<[number, number]> = [];
+    clock.advance(20 * 30, () => perStep.push([made().length, emoticons().length]));
+    // Spread over the steps: never more than a batch of markers or one emoticon in one step, and
+    // markers only on the cells an item may be put on.
+    const grown = perStep.map(([n, e], i) => [n - (perStep[i - 1]?.[0] ?? 0), e - (perStep[i - 1]?.[1] ?? 0)]);
+    expect(Math.max(...grown.map(([n]) => n))).toBeLessThanOrEqual(MARKERS_A_STEP);
+    expect(Math.max(...grown.map(([, e]) => e))).toBe(1);
     expect(made()).toEqual(inner);
+    expect([emoticons().length, emoticons().filter((e) => e.visible || e.anim?.animation.isPlaying()).length]).toEqual([16, 0]);
     expect(inner.filter((c) => c.selectStateIcon!.parentContainer !== null || c.selectStateIcon!.displayList !== null)).toEqual([]);
     const markers = new Map(inner.map((c) => [c, c.selectStateIcon!]));
 

@@ -1,12 +1,16 @@
 /**
  * Work made ahead of its first use, one piece per engine step once the screen has been drawn,
- * while what shows does not change: the chat popup, then the item targets' markers a few cells a
- * step. Each would otherwise be a long piece of work in the frame of a press.
+ * while what shows does not change: the chat popup, the item targets' markers a few cells a step,
+ * then each seat's emoticons. Each would otherwise be a long piece of work in the frame of a press
+ * or of a message.
  */
 import Phaser from "phaser";
 import { KorvaloLogic } from "../../../control/logic/KorvaloLogic";
 import type { PlayingScreen } from "../PlayingScreen";
 import { prepareChatPopup } from "./popups";
+import { EmoticonChat } from "../chat/EmoticonChat";
+
+const EMOTICON_TYPES = [EmoticonChat.LAUGH_TYPE, EmoticonChat.LIKE_TYPE, EmoticonChat.CRY_TYPE, EmoticonChat.ANGRY_TYPE];
 
 /** How many cells' markers one step makes. */
 export const MARKERS_A_STEP = 10;
@@ -21,6 +25,11 @@ export function prepareAhead(screen: PlayingScreen): void {
     pieces.push(() => {
       for (const cell of batch) if (cell.scene) cell.prepareSelectState();
     });
+  }
+  // Then each seat's emoticons, one a step.
+  const emoticons = screen.chatManager?.emoticonArray ?? [];
+  for (const emoticon of emoticons) {
+    for (const type of EMOTICON_TYPES) pieces.push(() => void (emoticon.scene && emoticon.prepare(type)));
   }
   const events = screen.events;
   const step = (): void => {
