@@ -143,7 +143,7 @@ export class PlayingScreen extends BaseStateKez<PlayingLayout> {
     super.create();
     buildScreen(this);
     // The chat popup is made in the engine's first step after the screen is first drawn, the item
-    // targets' markers in the steps after it.
+    // targets' markers and the seats' emoticons in the steps after it.
     prepareAhead(this);
   }
 
