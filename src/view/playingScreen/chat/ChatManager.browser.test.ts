@@ -7,6 +7,7 @@ import { mainData, positionConfig, stageWidth } from "../../../globals";
 import { Horse } from "../horse/Horse";
 import { ChatManager } from "./ChatManager";
 import { EmoticonChat } from "./EmoticonChat";
+import { DragonBonesFactory } from "../../component/dragonBones/DragonBonesFactory";
 import { seatKey } from "../../../config/layout";
 
 let t: ViewTest;
@@ -88,7 +89,9 @@ describe("seat bubbles and emoticons", () => {
     expect(ahead.prepare(EmoticonChat.CRY_TYPE)).toBe(true);
     expect(ahead.prepare(EmoticonChat.LIKE_TYPE)).toBe(true);
     const made = ahead.anims.get(EmoticonChat.CRY_TYPE)!;
-    expect([made.isBuilt, made.visible, made.anim!.animation.isPlaying(), ahead.isOnShow]).toEqual([true, false, false, false]);
+    const runtime = DragonBonesFactory.factory.clock;
+    // Until then it costs nothing a frame: off the runtime's clock.
+    expect([made.isBuilt, made.visible, made.anim!.animation.isPlaying(), ahead.isOnShow, runtime.contains(made.anim!)]).toEqual([true, false, false, false, false]);
     clock.advance(500);
     // Each seat's emoticon at the same place, shown at the same moment, one made ahead and one on its show.
     const shot = (emoticon: EmoticonChat) => {
@@ -121,7 +124,7 @@ describe("seat bubbles and emoticons", () => {
     for (const [type, ms] of [[EmoticonChat.CRY_TYPE, 260], [EmoticonChat.LIKE_TYPE, 420]]) {
       const [a, withoutA, b] = showBoth(type, ms);
       const differ = (x: number[][], y: number[][]) => x.filter((p, i) => p.some((v, c) => Math.abs(v - y[i][c]) > 2)).length;
-      expect(ahead.anims.get(type)!.anim!.animation.isPlaying()).toBe(true);
+      expect([ahead.anims.get(type)!.anim!.animation.isPlaying(), runtime.contains(ahead.anims.get(type)!.anim!)]).toEqual([true, true]);
       expect(differ(a, b)).toBe(0);
       expect(differ(a, withoutA)).toBeGreaterThan(20);
     }

@@ -59,8 +59,8 @@ export class EmoticonChat extends BasePositionViewKez {
 
   /**
    * Builds a type's animation ahead of its first show (building it is a long piece of work for the
-   * frame a message arrives in), hidden and stopped; nothing while its art is still to come (the
-   * show builds it then, as before). True when the type's animation stands ready.
+   * frame a message arrives in): hidden, stopped and off the runtime's clock. Nothing while its art
+   * is still to come (the show builds it then, as before). True when the type's animation stands ready.
    */
   prepare(type: number): boolean {
     if (!EmoticonChat.isType(type)) return false;
@@ -75,8 +75,7 @@ export class EmoticonChat extends BasePositionViewKez {
       anim.destroy();
       return false;
     }
-    anim.stop();
-    anim.anim?.animation.stop();
+    anim.park();
     anim.setVisible(false);
     return true;
   }
