@@ -140,17 +140,24 @@ export class KorvaloLogic {
     horse.setStatus(HorseStatus.FINISH);
   }
 
-  /**
-   * Puts every empty inner cell of each quarter (not its start cell, not its end point) into its
-   * select state. The seat is not consulted: every quarter is offered.
-   */
-  static showValidJumpPointToPutItem(_stablesIndex: number, jumpPoints: readonly BoardCell[]): void {
+  /** The cells an item may be put on when empty: each quarter's inner cells (not its start cell, not its end point). */
+  static itemTargetCells<Cell>(jumpPoints: readonly Cell[]): Cell[] {
+    const targets: Cell[] = [];
     for (let quarter = 0; quarter < MAX_PLAYER; quarter++) {
       for (let cell = quarter * QUARTER + 1; cell <= quarter * QUARTER + QUARTER - 2; cell++) {
         const point = jumpPoints[cell];
-        if (point && point.status === 0) point.enableSelectState();
+        if (point) targets.push(point);
       }
     }
+    return targets;
+  }
+
+  /**
+   * Puts every empty inner cell of each quarter into its select state. The seat is not consulted:
+   * every quarter is offered.
+   */
+  static showValidJumpPointToPutItem(_stablesIndex: number, jumpPoints: readonly BoardCell[]): void {
+    for (const point of KorvaloLogic.itemTargetCells(jumpPoints)) if (point.status === 0) point.enableSelectState();
   }
 
   /** Offers as shield targets the seat's horses that stand on the track. */

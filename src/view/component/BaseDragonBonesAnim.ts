@@ -62,6 +62,9 @@ export class BaseDragonBonesAnim extends Phaser.GameObjects.Container {
       return;
     }
     const name = this.mainObj.animName;
+    // Back on the runtime's clock if it was parked.
+    const clock = DragonBonesFactory.factory.clock;
+    if (!clock.contains(anim)) clock.add(anim);
     anim.animation.play(name);
     if (!isLoop && completeFunction) {
       const onLoop = (animation: string) => {
@@ -77,6 +80,18 @@ export class BaseDragonBonesAnim extends Phaser.GameObjects.Container {
   stop(_resetFrame?: boolean): void {
     this.pendingPlay = undefined;
     this.anim?.animation.stop(this.mainObj.animName);
+  }
+
+  /**
+   * Stops every animation of the armature and takes it off the runtime's clock until its next
+   * play, so that one made ahead of its first show costs nothing a frame meanwhile.
+   */
+  park(): void {
+    this.stop();
+    const anim = this.anim;
+    if (!anim) return;
+    anim.animation.stop();
+    DragonBonesFactory.factory.clock.remove(anim);
   }
 
   override destroy(fromScene?: boolean): void {

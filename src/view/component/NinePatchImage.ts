@@ -36,6 +36,9 @@ export const ninePatchRegistry = new Map<string, NinePatchSource>();
 export class NinePatchImage extends Phaser.GameObjects.Container {
   declare readonly source: NinePatchSource;
   declare private pieces: Phaser.GameObjects.Image[];
+  /** Each piece's row and column (0 to 2), and whether it shows at the current size, by piece. */
+  declare private pieceCells: Array<readonly [number, number]>;
+  declare private pieceShows: boolean[];
   declare private patchWidth: number;
   declare private patchHeight: number;
   /** The pieces drawn together at the current size, and the key of its texture. */
@@ -62,6 +65,8 @@ export class NinePatchImage extends Phaser.GameObjects.Container {
     this.anchorX = num(entry.anchorX);
     this.anchorY = num(entry.anchorY);
     this.pieces = [];
+    this.pieceCells = [];
+    this.pieceShows = [];
     this.build();
     this.resize(num(entry.width, this.sourceWidth()), num(entry.height, this.sourceHeight()));
   }
@@ -109,8 +114,9 @@ export class NinePatchImage extends Phaser.GameObjects.Container {
         }
         if (!texture.has(name)) continue;
         const piece = new Phaser.GameObjects.Image(this.scene, 0, 0, texture.key, name).setOrigin(0, 0);
-        piece.setData("cell", [row, col]);
         this.pieces.push(piece);
+        this.pieceCells.push([row, col]);
+        this.pieceShows.push(false);
         this.add(piece);
       }
     }
@@ -148,12 +154,12 @@ export class NinePatchImage extends Phaser.GameObjects.Container {
     const rowH = [t * sy, Math.max(0, height - (t + b) * sy), b * sy];
     const offX = -width * this.anchorX;
     const offY = -height * this.anchorY;
-    for (const piece of this.pieces) {
-      const [row, col] = piece.getData("cell") as [number, number];
+    this.pieces.forEach((piece, i) => {
+      const [row, col] = this.pieceCells[i];
       piece.setPosition(offX + colX[col], offY + rowY[row]);
       piece.setDisplaySize(colW[col], rowH[row]);
-      piece.setData("shows", colW[col] > 0 && rowH[row] > 0);
-    }
+      this.pieceShows[i] = colW[col] > 0 && rowH[row] > 0;
+    });
     this.drawPieces();
     return this;
   }
@@ -164,7 +170,7 @@ export class NinePatchImage extends Phaser.GameObjects.Container {
    * A panel that stretches little, or one without a drawing surface, shows the pieces themselves.
    */
   private drawPieces(): void {
-    const shown = this.pieces.filter((piece) => piece.getData("shows") === true);
+    const shown = this.pieces.filter((_, i) => this.pieceShows[i]);
     const before = this.drawnKey;
     const textures = this.scene.textures;
     let key: string | undefined;
@@ -199,7 +205,7 @@ export class NinePatchImage extends Phaser.GameObjects.Container {
       this.drawn.destroy();
       this.drawn = undefined;
     }
-    for (const piece of this.pieces) piece.setVisible(key === undefined && piece.getData("shows") === true);
+    this.pieces.forEach((piece, i) => piece.setVisible(key === undefined && this.pieceShows[i]));
     if (before) forgetDrawn(textures, before);
   }
 

@@ -12,6 +12,8 @@ import { Dice } from "./dice/Dice";
 import { pictureKey } from "../base/StretchedPicture";
 import { PlayingScreenEventControl } from "../../control/PlayingScreenEventControl";
 import { entryOf } from "../../config/layout";
+import { ITEM_CODE } from "../../field/MatchItems";
+import { MARKERS_A_STEP } from "./screen/ahead";
 
 const ME = 100;
 let t: ViewTest;
@@ -283,6 +285,82 @@ describe("the playing screen", () => {
     t.game.scene.stop("playingScreen");
     await frames(t.game, 2);
     expect([onPress.scene ?? null, screen.chatPopup, drawn.filter((key) => t.game.textures.exists(key))]).toEqual([null, undefined, []]);
+  });
+
+  it("makes the item targets' markers off the display list, a few cells a step after the chat popup, then the seats' emoticons one a step; each offer shows the markers on the cells empty then, as markers made on the press show", async () => {
+    t.assets.loaded.add("playingScreen");
+    join(1, [user(ME, 0), user(202, 2), null, null]);
+    const screen = await enter();
+    const cells = screen.jumpPointArray;
+    const inner = cells.filter((_, i) => i % 12 !== 0 && i % 12 !== 11);
+    const made = () => cells.filter((c) => c.selectStateIcon !== undefined);
+    const emoticons = () => screen.chatManager.emoticonArray.flatMap((e) => [...e.anims.values()]);
+    const clock = manualClock(t.game);
+    const perStep: Array<[number, number]> = [];
+    clock.advance(20 * 30, () => perStep.push([made().length, emoticons().length]));
+    // Spread over the steps: never more than a batch of markers or one emoticon in one step, and
+    // markers only on the cells an item may be put on.
+    const grown = perStep.map(([n, e], i) => [n - (perStep[i - 1]?.[0] ?? 0), e - (perStep[i - 1]?.[1] ?? 0)]);
+    expect(Math.max(...grown.map(([n]) => n))).toBeLessThanOrEqual(MARKERS_A_STEP);
+    expect(Math.max(...grown.map(([, e]) => e))).toBe(1);
+    expect(made()).toEqual(inner);
+    expect([emoticons().length, emoticons().filter((e) => e.visible || e.anim?.animation.isPlaying()).length]).toEqual([16, 0]);
+    expect(inner.filter((c) => c.selectStateIcon!.parentContainer !== null || c.selectStateIcon!.displayList !== null)).toEqual([]);
+    const markers = new Map(inner.map((c) => [c, c.selectStateIcon!]));
+
+    const bombs = screen.itemSlotArray;
+    model.updateStartGame({ guserid: ME, itemList: [] });
+    bombs[0].setType(ITEM_CODE.BOMB);
+    bombs[1].setType(ITEM_CODE.BOMB);
+    model.updateTurn({ guserid: ME } as never);
+    const offered = () => cells.filter((c) => c.isSelectState);
+    const showing = () => cells.filter((c) => c.selectStateIcon !== undefined && c.list.includes(c.selectStateIcon));
+    // Over the cells only (the horses in the stables move on their own).
+    const points: Array<[number, number]> = [];
+    for (const cell of inner) {
+      const box = cell.getBounds();
+      for (let x = box.left + 2; x < box.right; x += 5) for (let y = box.top + 2; y < box.bottom; y += 5) points.push([x, y]);
+    }
+    const shown = () => {
+      clock.advance(40);
+      return points.map(([x, y]) => pixel(t.game, x, y));
+    };
+
+    screen.onClickItem(bombs[0]);
+    const empty = inner.filter((c) => c.status === 0);
+    expect([offered(), showing()]).toEqual([empty, empty]);
+    expect(empty.filter((c) => c.selectStateIcon !== markers.get(c) || c.list.at(-1) !== c.selectStateIcon)).toEqual([]);
+    const ahead = shown();
+
+    // The bomb put on a cell: the offer ends; the next one passes over that cell and shows the same markers on the others.
+    const target = empty[3];
+    model.updatePutItemToJumpPoint({ guserid: ME, jumpIndex: target.serverIndex, itemType: ITEM_CODE.BOMB } as never);
+    // Its icon pops in over half a second.
+    clock.advance(600);
+    expect([offered(), showing(), target.list.includes(target.currentIcon!)]).toEqual([[], [], true]);
+    screen.onClickItem(bombs[1]);
+    const still = empty.filter((c) => c !== target);
+    expect([offered(), showing()]).toEqual([still, still]);
+    expect(still.filter((c) => c.selectStateIcon !== markers.get(c))).toEqual([]);
+    const second = shown();
+
+    // The same offer with markers made on the press, as before.
+    screen.korvaloControl.handleWhenPutItemToJumpPoint(target);
+    for (const cell of cells) cell.disableSelectState();
+    for (const cell of inner) {
+      cell.selectStateIcon!.destroy();
+      cell.selectStateIcon = undefined;
+    }
+    bombs[1].setType(ITEM_CODE.EMPTY);
+    bombs[1].setType(ITEM_CODE.BOMB);
+    screen.onClickItem(bombs[1]);
+    expect([offered(), still.filter((c) => c.selectStateIcon === markers.get(c))]).toEqual([still, []]);
+    const onPress = shown();
+    const differ = (a: number[][], b: number[][]) => points.filter((_, i) => a[i].some((v, c) => Math.abs(v - b[i][c]) > 2));
+    expect(differ(second, onPress)).toEqual([]);
+    // And the first offer showed the marker on the bomb's cell too.
+    expect(differ(ahead, second).length).toBeGreaterThan(0);
+    clock.release();
   });
 
   it.each([

@@ -41,6 +41,7 @@ import type {
   PlayerInfoView,
 } from "./boardPieces";
 import { autoLayout, buildScreen, createKorvaloLogic } from "./screen/building";
+import { prepareAhead } from "./screen/ahead";
 import { addPlayer, removePlayer, renderRoomInfo, setMyMoney, setPlayerReady } from "./screen/roomRecord";
 import * as waitingRoom from "./screen/waitingRoom";
 import * as match from "./screen/matchForwarding";
@@ -141,8 +142,9 @@ export class PlayingScreen extends BaseStateKez<PlayingLayout> {
     this.mainObj = positionConfig?.playingScreenClass;
     super.create();
     buildScreen(this);
-    // The chat popup is made in the engine's first step after the screen is first drawn.
-    this.events.once(Phaser.Scenes.Events.RENDER, () => this.events.once(Phaser.Scenes.Events.UPDATE, () => popups.prepareChatPopup(this)));
+    // The chat popup is made in the engine's first step after the screen is first drawn, the item
+    // targets' markers and the seats' emoticons in the steps after it.
+    prepareAhead(this);
   }
 
   /** Advances the skeletal animations by the real time elapsed. */

@@ -1,12 +1,13 @@
 import type Phaser from "phaser";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeViewTest, type ViewTest } from "../../../testing/viewTestKit";
-import { manualClock } from "../../../testing/componentTestKit";
+import { manualClock, pixel } from "../../../testing/componentTestKit";
 import { boardGlobals, loadBoardArt, type SoundLog } from "../../../testing/boardTestKit";
 import { mainData, positionConfig, stageWidth } from "../../../globals";
 import { Horse } from "../horse/Horse";
 import { ChatManager } from "./ChatManager";
 import { EmoticonChat } from "./EmoticonChat";
+import { DragonBonesFactory } from "../../component/dragonBones/DragonBonesFactory";
 import { seatKey } from "../../../config/layout";
 
 let t: ViewTest;
@@ -77,6 +78,57 @@ describe("seat bubbles and emoticons", () => {
     clock.advance(2100);
     expect(emoticon.isOnShow).toBe(false);
     expect(sounds.played).toEqual(["playLikeSound", "playLikeSound", "playAngrySound"]);
+  });
+
+  it("an emoticon made ahead stays hidden and still until shown, then plays and draws as one made on its show, after another type too", () => {
+    const ahead = chat.emoticonArray[1];
+    const fresh = chat.emoticonArray[3];
+    // Not while the art's group is still to come: the show makes it then, as before.
+    expect([ahead.prepare(EmoticonChat.CRY_TYPE), ahead.anims.size]).toEqual([false, 0]);
+    t.assets.loaded.add("playingScreen");
+    expect(ahead.prepare(EmoticonChat.CRY_TYPE)).toBe(true);
+    expect(ahead.prepare(EmoticonChat.LIKE_TYPE)).toBe(true);
+    const made = ahead.anims.get(EmoticonChat.CRY_TYPE)!;
+    const runtime = DragonBonesFactory.factory.clock;
+    // Until then it costs nothing a frame: off the runtime's clock.
+    expect([made.isBuilt, made.visible, made.anim!.animation.isPlaying(), ahead.isOnShow, runtime.contains(made.anim!)]).toEqual([true, false, false, false, false]);
+    clock.advance(500);
+    // Each seat's emoticon at the same place, shown at the same moment, one made ahead and one on its show.
+    const shot = (emoticon: EmoticonChat) => {
+      const box = emoticon.bg!.getBounds();
+      const points: number[][] = [];
+      for (let x = box.left; x < box.right; x += 3) for (let y = box.top; y < box.bottom; y += 3) points.push(pixel(t.game, x, y));
+      return points;
+    };
+    const showBoth = (type: number, ms: number) => {
+      for (const seat of [1, 3]) chat.showEmoticon(seat, type);
+      ahead.setPosition(200, 300);
+      fresh.setPosition(200, 300);
+      const shots: number[][][] = [];
+      for (const [seen, hidden] of [[ahead, fresh], [fresh, ahead]]) {
+        hidden.setVisible(false);
+        seen.setVisible(true);
+        clock.advance(ms);
+        shots.push(shot(seen));
+        // What the animation itself draws there.
+        seen.currentAnim!.setVisible(false);
+        clock.advance(20);
+        shots.push(shot(seen));
+        seen.currentAnim!.setVisible(true);
+        // Back to the same moment of the animation for the other one.
+        seen.currentAnim!.play(true);
+        hidden.currentAnim!.play(true);
+      }
+      return shots;
+    };
+    for (const [type, ms] of [[EmoticonChat.CRY_TYPE, 260], [EmoticonChat.LIKE_TYPE, 420]]) {
+      const [a, withoutA, b] = showBoth(type, ms);
+      const differ = (x: number[][], y: number[][]) => x.filter((p, i) => p.some((v, c) => Math.abs(v - y[i][c]) > 2)).length;
+      expect([ahead.anims.get(type)!.anim!.animation.isPlaying(), runtime.contains(ahead.anims.get(type)!.anim!)]).toEqual([true, true]);
+      expect(differ(a, b)).toBe(0);
+      expect(differ(a, withoutA)).toBeGreaterThan(20);
+    }
+    expect(ahead.anims.get(EmoticonChat.CRY_TYPE)).toBe(made);
   });
 
   it("ignores and logs seats, horses and emoticons outside their ranges", () => {

@@ -1,8 +1,8 @@
 /** An emoticon over a seat or a horse: a background and one skeletal animation per emoticon type. */
 import type Phaser from "phaser";
-import { positionConfig, soundManager } from "../../../globals";
+import { loadAllAssetManager, positionConfig, soundManager } from "../../../globals";
 import { BasePositionViewKez } from "../../base/BasePositionViewKez";
-import { BaseDragonBonesAnim, type DragonBonesAnimEntry } from "../../component/BaseDragonBonesAnim";
+import { BaseDragonBonesAnim, assetGroupOf, type DragonBonesAnimEntry } from "../../component/BaseDragonBonesAnim";
 
 export class EmoticonChat extends BasePositionViewKez {
   static readonly LAUGH_TYPE = 0;
@@ -39,16 +39,45 @@ export class EmoticonChat extends BasePositionViewKez {
       current.stop();
       current.setVisible(false);
     }
-    let anim = this.anims.get(type);
-    if (!anim) {
-      const entry = positionConfig?.playingScreenClass?.emoticonList?.[type] as DragonBonesAnimEntry;
-      anim = new BaseDragonBonesAnim(entry, this.scene, entry?.x ?? 0, entry?.y ?? 0);
-      this.anims.set(type, anim);
-      this.add(anim);
-    }
+    const anim = this.anims.get(type) ?? this.build(type);
     anim.setVisible(true);
     this.bg?.setVisible(true);
     this.type = type;
+  }
+
+  private build(type: number): BaseDragonBonesAnim {
+    const entry = EmoticonChat.entryOf(type);
+    const anim = new BaseDragonBonesAnim(entry, this.scene, entry?.x ?? 0, entry?.y ?? 0);
+    this.anims.set(type, anim);
+    this.add(anim);
+    return anim;
+  }
+
+  private static entryOf(type: number): DragonBonesAnimEntry {
+    return positionConfig?.playingScreenClass?.emoticonList?.[type] as DragonBonesAnimEntry;
+  }
+
+  /**
+   * Builds a type's animation ahead of its first show (building it is a long piece of work for the
+   * frame a message arrives in): hidden, stopped and off the runtime's clock. Nothing while its art
+   * is still to come (the show builds it then, as before). True when the type's animation stands ready.
+   */
+  prepare(type: number): boolean {
+    if (!EmoticonChat.isType(type)) return false;
+    if (this.anims.has(type)) return true;
+    const entry = EmoticonChat.entryOf(type);
+    const group = entry ? assetGroupOf([entry.ske, entry.atlas, entry.img]) : undefined;
+    if (!entry || (group && loadAllAssetManager && !loadAllAssetManager.isLoadedAsset(group))) return false;
+    const anim = this.build(type);
+    if (!anim.isBuilt) {
+      // Its data are not in the engine yet after all: the show makes it.
+      this.anims.delete(type);
+      anim.destroy();
+      return false;
+    }
+    anim.park();
+    anim.setVisible(false);
+    return true;
   }
 
   /** Plays the current emoticon in a loop for the given seconds, with its sound. */

@@ -193,11 +193,20 @@ export class JumpPoint extends BasePositionViewKez implements BoardCell {
     });
   }
 
+  /**
+   * Makes the target marker ahead of the first offer, off the display list; every offer then
+   * shows that one (making the markers of all the cells at once is a long piece of work for the
+   * frame of the press).
+   */
+  prepareSelectState(): Phaser.GameObjects.Image {
+    if (!this.selectStateIcon) this.selectStateIcon = this.plainIcon(this.entry.selectState);
+    return this.selectStateIcon;
+  }
+
   /** Offers the cell as an item target: the target marker in place of the icon, and a tap handler. */
   enableSelectState(): void {
     if (this.currentIcon) this.remove(this.currentIcon);
-    if (!this.selectStateIcon) this.selectStateIcon = this.plainIcon(this.entry.selectState);
-    this.add(this.selectStateIcon);
+    this.add(this.prepareSelectState());
     if (!this.tapHandler) {
       this.tapHandler = () => this.onTap();
       this.addClickEvent(this, this.tapHandler);
