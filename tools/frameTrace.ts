@@ -343,7 +343,8 @@ const DRAW_CENSUS = `async ({ path, frames }) => {
             current.objects[kind] = (current.objects[kind] ?? 0) + 1;
             if (this.list) {
               current.objects.children = (current.objects.children ?? 0) + this.list.length;
-              const by = "container " + (this.constructor?.name || "?");
+              const own = this.constructor?.name || "?";
+              const by = "container " + own + (own === "Container" && this.parentContainer ? " in " + (this.parentContainer.constructor?.name || "?") : "");
               current.objects[by] = (current.objects[by] ?? 0) + 1;
             }
           }
