@@ -87,7 +87,9 @@ export class KineticListView {
   private pressPointer: Phaser.Input.Pointer | undefined;
   private pressX = 0;
   private pressY = 0;
-  private lastMaskKey = "";
+  /** The parent's world transform the clip was last drawn for (a, b, c, d, tx, ty), and the matrices it is read into. */
+  private readonly lastMask = [Number.NaN, 0, 0, 0, 0, 0];
+  private readonly maskMatrices = [new Phaser.GameObjects.Components.TransformMatrix(), new Phaser.GameObjects.Components.TransformMatrix()] as const;
   private destroyed = false;
 
   constructor(scene: Phaser.Scene, parent: Phaser.GameObjects.Container, bounds: ListViewBounds, options: Partial<ListViewOptions> = {}) {
@@ -316,10 +318,16 @@ export class KineticListView {
   /** Keeps the clip on the window wherever the parent has moved to. */
   private updateMask(): void {
     if (this.destroyed) return;
-    const m = this.parent.getWorldTransformMatrix();
-    const key = `${m.a},${m.b},${m.c},${m.d},${m.e},${m.f}`;
-    if (key === this.lastMaskKey) return;
-    this.lastMaskKey = key;
+    // Read before every draw: into matrices kept from draw to draw, compared field by field.
+    const m = this.parent.getWorldTransformMatrix(this.maskMatrices[0], this.maskMatrices[1]);
+    const last = this.lastMask;
+    if (m.a === last[0] && m.b === last[1] && m.c === last[2] && m.d === last[3] && m.e === last[4] && m.f === last[5]) return;
+    last[0] = m.a;
+    last[1] = m.b;
+    last[2] = m.c;
+    last[3] = m.d;
+    last[4] = m.e;
+    last[5] = m.f;
     const { x, y, width, height } = this.bounds;
     const shape = this.maskShape;
     shape.clear();
