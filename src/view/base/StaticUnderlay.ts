@@ -750,7 +750,7 @@ export class StaticUnderlay {
         this.fared(k, was, OPENED, undefined);
         const opened = child as Phaser.GameObjects.Container;
         if (!this.read(opened, offsetX + opened.x, offsetY + opened.y, tweened)) return false;
-        if (this.drewNothing && !opened.input) this.emptied.push(opened);
+        if (this.drewNothing && !opened.input?.enabled) this.emptied.push(opened);
         else nothing = false;
         continue;
       }

@@ -624,11 +624,17 @@ describe("drawing a screen", () => {
       const listed = () => built.scene.cameras.main.renderList;
       await frames(t.game, 1);
       expect([listed().includes(built.group), listed().includes(built.corner), listed().includes(built.button)]).toEqual([false, false, true]);
-      // Given taps: drawn (listed for the input's order) though it draws no picture.
+      // Given taps: drawn (the input orders what a tap meets by the draw's list) though it draws no picture.
       built.group.setInteractive(new Phaser.Geom.Rectangle(0, 0, 60, 60), Phaser.Geom.Rectangle.Contains);
       await frames(t.game, 1);
       expect(listed().includes(built.group)).toBe(true);
+      // Its taps turned off (kept for later): passed over again.
       built.group.disableInteractive();
+      await frames(t.game, 1);
+      expect(listed().includes(built.group)).toBe(false);
+      built.group.setInteractive();
+      await frames(t.game, 1);
+      expect(listed().includes(built.group)).toBe(true);
       built.group.removeInteractive();
       await frames(t.game, 1);
       expect(listed().includes(built.group)).toBe(false);
