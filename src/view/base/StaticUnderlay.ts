@@ -189,9 +189,10 @@ function extentOf(out: Box, object: Phaser.GameObjects.GameObject, offsetX: numb
   if (typeof sized.displayOriginX === "number" && typeof sized.width === "number" && typeof sized._scaleX === "number" && !(object instanceof Phaser.GameObjects.Container)) {
     placedBox(out, sized, -sized.displayOriginX, -sized.displayOriginY, sized.width, sized.height, offsetX, offsetY);
   } else {
-    const bounded = object as unknown as { getBounds?: () => Phaser.Geom.Rectangle };
+    const bounded = object as unknown as { getBounds?: (output?: Phaser.Geom.Rectangle) => Phaser.Geom.Rectangle };
     if (typeof bounded.getBounds !== "function") return undefined;
-    const b = bounded.getBounds();
+    // Into a rectangle kept for it where the engine's own bounds take one (read right away).
+    const b = object instanceof Phaser.GameObjects.Container || bounded.getBounds === ENGINE_BOUNDS ? bounded.getBounds(BOUNDS) : bounded.getBounds();
     out[0] = b.x - EDGE;
     out[1] = b.y - EDGE;
     out[2] = b.right + EDGE;
@@ -248,6 +249,11 @@ function widenForArmatures(out: Box, container: Phaser.GameObjects.Container): v
   }
 }
 const WORLD = new Phaser.GameObjects.Components.TransformMatrix();
+/** The bounds `extentOf` reads, and the engine's bounds of a picture (which take a rectangle to fill). */
+const BOUNDS = new Phaser.Geom.Rectangle();
+const ENGINE_BOUNDS: unknown = Phaser.GameObjects.Image.prototype.getBounds;
+/** Where a member is drawn, worked out just before its draw. */
+const PLACE: [number, number] = [0, 0];
 const PARENT = new Phaser.GameObjects.Components.TransformMatrix();
 
 /** The fields a member's drawing depends on, as read, in `Member.fields` order. */
@@ -273,6 +279,11 @@ function sameFields(fields: unknown[], image: Phaser.GameObjects.Image, offsetX:
     fields[11] === offsetX &&
     fields[12] === offsetY
   );
+}
+
+/** The same number, told apart from its negative zero as any later use could. */
+function sameNumber(a: number, b: number): boolean {
+  return a === b && (a !== 0 || 1 / a === 1 / b);
 }
 
 /** What an object is, by its class: a zone, a container, the engine's own picture, something else. */
@@ -317,6 +328,8 @@ const WATCHED = ["renderFlags", "x", "y", "_scaleX", "_scaleY", "_rotation", "_a
 interface Watch {
   changed: boolean;
   values: Record<string, unknown>;
+  /** The call of `watchMembers` that last found it among the members. */
+  mark: number;
 }
 
 /**
@@ -324,7 +337,7 @@ interface Watch {
  * drawn in the layer, not by itself, so the renderer does not read them through the accessors.
  */
 function watch(image: Phaser.GameObjects.Image): Watch {
-  const watched: Watch = { changed: false, values: {} };
+  const watched: Watch = { changed: false, values: {}, mark: 0 };
   const values = watched.values;
   for (const name of WATCHED) {
     values[name] = (image as unknown as Record<string, unknown>)[name];
@@ -386,10 +399,16 @@ export class StaticUnderlay {
   private seenFrame: unknown[] = [];
   private seenMember: number[] = [];
   private seenClass: number[] = [];
+  /**
+   * For a container opened: its children's parent place as passed on at the last reading (x, y).
+   * Held as objects (it starts with a string), so that what is read back is the number kept.
+   */
+  private openedAt: unknown[] = ["", ""];
   /** For a member: its watch, once it has one. */
   private seenWatch: Array<Watch | undefined> = [];
   /** The members' watches, and the tweens' targets as at the last reading. */
   private readonly watches = new Map<Phaser.GameObjects.Image, Watch>();
+  private watchMark = 0;
   private lastTweened: Set<unknown> | undefined;
   private tweensSame = false;
   /** For a picture: its texture as last read, and whether that texture stays (as known when the still pictures last changed). */
@@ -494,6 +513,7 @@ export class StaticUnderlay {
     this.members = [];
     this.joining.length = 0;
     this.seen = [];
+    this.openedAt = ["", ""];
     this.seenFrame = [];
     this.seenTexture = [];
     this.seenWatch = [];
@@ -503,13 +523,22 @@ export class StaticUnderlay {
 
   /** Watches the members, and gives what left the layer its plain fields back. */
   private watchMembers(): void {
-    const members = new Set(this.members.map((member) => member.image));
-    for (const [image, watched] of this.watches) {
-      if (members.has(image)) continue;
+    // Run at each change of the members: each watch is marked with this call's number when its
+    // image is still a member, rather than a set of the members made each time.
+    const mark = ++this.watchMark;
+    const members = this.members;
+    for (let i = 0; i < members.length; i++) {
+      const image = members[i].image;
+      let watched = this.watches.get(image);
+      if (!watched) this.watches.set(image, (watched = watch(image)));
+      watched.mark = mark;
+    }
+    for (const image of this.watches.keys()) {
+      const watched = this.watches.get(image)!;
+      if (watched.mark === mark) continue;
       unwatch(image, watched);
       this.watches.delete(image);
     }
-    for (const image of members) if (!this.watches.has(image)) this.watches.set(image, watch(image));
   }
 
   /**
@@ -718,7 +747,16 @@ export class StaticUnderlay {
       if (kind === CONTAINER && plainContainer(child as Phaser.GameObjects.Container) && !tweened.has(child)) {
         this.fared(k, was, OPENED, undefined);
         const opened = child as Phaser.GameObjects.Container;
-        if (!this.read(opened, offsetX + opened.x, offsetY + opened.y, tweened)) return false;
+        // Its children's parent place: the number passed on is the one kept from the last reading
+        // while it is the same (a new number passed to a call is made anew on every draw).
+        const kept = this.openedAt;
+        const x = offsetX + opened.x;
+        const y = offsetY + opened.y;
+        let keptX = kept[2 * k] as number;
+        let keptY = kept[2 * k + 1] as number;
+        if (!sameNumber(keptX, x)) kept[2 * k] = keptX = x;
+        if (!sameNumber(keptY, y)) kept[2 * k + 1] = keptY = y;
+        if (!this.read(opened, keptX, keptY, tweened)) return false;
         continue;
       }
       if (kind === IMAGE && stillImage(tweened, child as Phaser.GameObjects.Image, this.textureStays(k, (child as Phaser.GameObjects.Image).texture))) {
@@ -848,8 +886,8 @@ export class StaticUnderlay {
       const resolution = frame.source.resolution || 1;
       context.save();
       // Where the scene's own drawing would put it (at a whole pixel, if the scene draws so).
-      const [x, y] = wholePixelPlace(this.scene, image, offsetX, offsetY);
-      context.translate(x, y);
+      const place = wholePixelPlace(PLACE, this.scene, image, offsetX, offsetY);
+      context.translate(place[0], place[1]);
       if (image.rotation) context.rotate(image.rotation);
       context.scale(image.scaleX, image.scaleY);
       context.globalAlpha = image.alpha;

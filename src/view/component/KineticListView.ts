@@ -87,7 +87,9 @@ export class KineticListView {
   private pressPointer: Phaser.Input.Pointer | undefined;
   private pressX = 0;
   private pressY = 0;
-  private lastMaskKey = "";
+  /** The parent's world transform the clip was last drawn for (a, b, c, d, e, f), once drawn. */
+  private readonly lastMask = new Float64Array(6);
+  private maskDrawn = false;
   private destroyed = false;
 
   constructor(scene: Phaser.Scene, parent: Phaser.GameObjects.Container, bounds: ListViewBounds, options: Partial<ListViewOptions> = {}) {
@@ -316,10 +318,17 @@ export class KineticListView {
   /** Keeps the clip on the window wherever the parent has moved to. */
   private updateMask(): void {
     if (this.destroyed) return;
-    const m = this.parent.getWorldTransformMatrix();
-    const key = `${m.a},${m.b},${m.c},${m.d},${m.e},${m.f}`;
-    if (key === this.lastMaskKey) return;
-    this.lastMaskKey = key;
+    // Run before every draw: the matrices are the list's own, not made anew each time.
+    const m = this.parent.getWorldTransformMatrix(MASK_WORLD, MASK_PARENT);
+    const last = this.lastMask;
+    if (this.maskDrawn && same(last[0], m.a) && same(last[1], m.b) && same(last[2], m.c) && same(last[3], m.d) && same(last[4], m.e) && same(last[5], m.f)) return;
+    this.maskDrawn = true;
+    last[0] = m.a;
+    last[1] = m.b;
+    last[2] = m.c;
+    last[3] = m.d;
+    last[4] = m.e;
+    last[5] = m.f;
     const { x, y, width, height } = this.bounds;
     const shape = this.maskShape;
     shape.clear();
@@ -328,4 +337,13 @@ export class KineticListView {
     const corners = [m.transformPoint(x, y), m.transformPoint(x + width, y), m.transformPoint(x + width, y + height), m.transformPoint(x, y + height)];
     shape.fillPoints(corners.map((p) => new Phaser.Math.Vector2(p.x, p.y)), true);
   }
+}
+
+/** Matrices for the clip's placing, used within one call at a time. */
+const MASK_WORLD = new Phaser.GameObjects.Components.TransformMatrix();
+const MASK_PARENT = new Phaser.GameObjects.Components.TransformMatrix();
+
+/** Equal, with NaN equal to NaN (as their printed forms are). */
+function same(a: number, b: number): boolean {
+  return a === b || (a !== a && b !== b);
 }
