@@ -83,6 +83,19 @@ describe("kinetic list view", () => {
     expect(log).toEqual(["down 0", "up 0"]);
   });
 
+  it("moves the clip with the window's parent, there and back again", () => {
+    const { parent } = makeList(10);
+    clock.advance(40);
+    // Row 0 spans 100 to 400 across; moved with its parent by 50, the window does too.
+    expect([pixel(t.game, 120, 250).slice(0, 3), pixel(t.game, 420, 250).slice(0, 3)]).toEqual([[255, 0, 0], [0, 0, 0]]);
+    parent.x = 150;
+    clock.advance(20);
+    expect([pixel(t.game, 120, 250).slice(0, 3), pixel(t.game, 420, 250).slice(0, 3)]).toEqual([[0, 0, 0], [255, 0, 0]]);
+    parent.x = 100;
+    clock.advance(20);
+    expect([pixel(t.game, 120, 250).slice(0, 3), pixel(t.game, 420, 250).slice(0, 3)]).toEqual([[255, 0, 0], [0, 0, 0]]);
+  });
+
   it("springs a short content back to the top and reports the scroll end", () => {
     const { list } = makeList(2);
     let ends = 0;
