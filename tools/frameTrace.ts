@@ -583,13 +583,10 @@ function allocSummary(name: string, head: AllocNode, events: TraceEvent[], secon
 function allocLines(): string[] {
   if (!ALLOC) return [];
   const kb = (v: number) => `${(v / 1024).toFixed(1)} kB/s`;
-  const lines = [`
-allocations (sampled every ${ALLOC_INTERVAL} bytes, garbage included), per round:`];
+  const lines = [`\nallocations (sampled every ${ALLOC_INTERVAL} bytes, garbage included), per round:`];
   for (const run of allocRuns) {
-    const all = run.total.find(([key]) => key.startsWith("(program)") || key.startsWith("(anonymous) (native"));
-    lines.push(`
-== ${run.name}: ${(run.self.reduce((sum, [, v]) => sum + v, 0) / 1024).toFixed(0)} kB/s in its top ${run.self.length} own${all ? "" : ""}`);
-    lines.push(`   collections: ${run.gc.map((g) => `${g.name} ${g.count}x ${g.ms.toFixed(1)} ms (longest ${g.longest.toFixed(1)})`).join(", ")}`);
+    lines.push(`\n== ${run.name}: ${kb(run.bytesPerSecond)} in all over ${run.seconds.toFixed(1)} s`);
+    lines.push(`   collections (the 10 longest in all): ${run.gc.slice(0, 10).map((g) => `${g.name} ${g.count}x ${g.ms.toFixed(1)} ms (longest ${g.longest.toFixed(1)})`).join(", ")}`);
     lines.push(`   major: ${run.major.join("; ") || "none"}`);
     lines.push(`   own: ${run.self.slice(0, 25).map(([k, v]) => `${k} ${kb(v)}`).join(", ")}`);
     lines.push(`   with callees: ${run.total.slice(0, 25).map(([k, v]) => `${k} ${kb(v)}`).join(", ")}`);

@@ -49,45 +49,37 @@ function plainCamera(camera: Phaser.Cameras.Scene2D.Camera | undefined): camera 
   return !!camera && camera.zoom === 1 && !(camera as { rotation?: number }).rotation;
 }
 
-/**
- * The nudge worked out by the last `findNudge` (x, y): kept in a buffer of its own, as it is worked
- * out for every child drawn, and a number written to a module variable is boxed anew each time.
- */
-const nudge = new Float64Array(2);
+/** The nudge worked out by the last `findNudge`. */
+let nudgeX = 0;
+let nudgeY = 0;
 
 /**
  * Works out how far a picture drawn from its origin must move for its top-left to land on a whole
  * pixel, when its parent's world position less the camera's scroll is (`offsetX`, `offsetY`), into
- * `nudge`; false (and no nudge) for anything not drawn 1:1 (scaled, rotated, not drawn
+ * `nudgeX` and `nudgeY`; false (and no nudge) for anything not drawn 1:1 (scaled, rotated, not drawn
  * from an origin) or already at a whole pixel.
  */
 function findNudge(object: unknown, offsetX: number, offsetY: number): boolean {
-  nudge[0] = 0;
-  nudge[1] = 0;
+  nudgeX = 0;
+  nudgeY = 0;
   const o = object as Snappable;
   if (typeof o.displayOriginX !== "number" || !onlyMoves(o)) return false;
   const left = offsetX + o.x - o.displayOriginX + (o.frame?.x ?? 0);
   const top = offsetY + o.y - o.displayOriginY + (o.frame?.y ?? 0);
-  nudge[0] = Math.round(left) - left;
-  nudge[1] = Math.round(top) - top;
-  return nudge[0] !== 0 || nudge[1] !== 0;
+  nudgeX = Math.round(left) - left;
+  nudgeY = Math.round(top) - top;
+  return nudgeX !== 0 || nudgeY !== 0;
 }
 
 /**
  * Where a picture whose parent lies at (`offsetX`, `offsetY`) in the world (its containers only
- * moving) is drawn in a scene drawn at whole pixels: its own place plus the nudge, into `out`.
+ * moving) is drawn in a scene drawn at whole pixels: its own place plus the nudge.
  */
-export function wholePixelPlace(out: [number, number], scene: Phaser.Scene, object: unknown, offsetX: number, offsetY: number): [number, number] {
+export function wholePixelPlace(scene: Phaser.Scene, object: unknown, offsetX: number, offsetY: number): [number, number] {
   const o = object as Snappable;
   const camera = scene.cameras?.main;
-  if (!drawsAtWholePixels(scene) || !camera || !findNudge(o, offsetX - camera.scrollX, offsetY - camera.scrollY)) {
-    out[0] = offsetX + o.x;
-    out[1] = offsetY + o.y;
-  } else {
-    out[0] = offsetX + o.x + nudge[0];
-    out[1] = offsetY + o.y + nudge[1];
-  }
-  return out;
+  if (!drawsAtWholePixels(scene) || !camera || !findNudge(o, offsetX - camera.scrollX, offsetY - camera.scrollY)) return [offsetX + o.x, offsetY + o.y];
+  return [offsetX + o.x + nudgeX, offsetY + o.y + nudgeY];
 }
 
 /**
@@ -162,8 +154,8 @@ function containerRenderer(own: ContainerRender): ContainerRender {
       } else {
         const ownX = child.x;
         const ownY = child.y;
-        child.x = ownX + nudge[0];
-        child.y = ownY + nudge[1];
+        child.x = ownX + nudgeX;
+        child.y = ownY + nudgeY;
         try {
           child.renderCanvas(renderer, child, camera, transformMatrix);
         } finally {
@@ -188,6 +180,9 @@ function installContainerRenderer(): void {
   prototype.renderCanvas = render;
 }
 
+/** The pictures at the top of the scene's display list (outside any container) nudged for the draw under way: [object, x, y, ...]. */
+const topNudged = new WeakMap<Phaser.Scene, Array<Snappable | number>>();
+
 /**
  * Draws the scene at whole-pixel positions for as long as it runs (called from the state's
  * `init`, once per entry; the listeners go with the entry).
@@ -199,42 +194,35 @@ export function drawAtWholePixels(scene: Phaser.Scene): void {
   // origin at the middle of a stage of odd size that leaves the whole world half a pixel off.
   // At zoom 1 without rotation the origin changes nothing else.
   scene.cameras?.main?.setRoundPixels(false).setOrigin(0, 0);
-  // The pictures at the top of the display list (outside any container) nudged for the draw under
-  // way: [object, x, y, ...] up to `nudgedCount`. One list for the entry, written over at each
-  // draw (emptying an array lets its storage go, to be made again at the next draw).
-  const nudged: Array<Snappable | number> = [];
-  let nudgedCount = 0;
   const snapOutsideContainers = () => {
     const camera = scene.cameras?.main;
     snapping = plainCamera(camera) ? camera : undefined;
     skipping = undefined;
     if (!snapping) return;
     skipping = passedOver.get(scene);
-    nudgedCount = 0;
     // What the scene draws outside containers (a screen's own layers are containers: few, if any).
+    const nudged: Array<Snappable | number> = [];
     for (const child of scene.children.list) {
       if (child instanceof Phaser.GameObjects.Container) continue;
       if (!findNudge(child, -snapping.scrollX, -snapping.scrollY)) continue;
       const object = child as unknown as Snappable;
-      nudged[nudgedCount] = object;
-      nudged[nudgedCount + 1] = object.x;
-      nudged[nudgedCount + 2] = object.y;
-      nudgedCount += 3;
-      object.x += nudge[0];
-      object.y += nudge[1];
+      nudged.push(object, object.x, object.y);
+      object.x += nudgeX;
+      object.y += nudgeY;
     }
+    topNudged.set(scene, nudged);
   };
   const restoreOutsideContainers = () => {
     snapping = undefined;
     skipping = undefined;
-    for (let i = 0; i < nudgedCount; i += 3) {
+    const nudged = topNudged.get(scene);
+    if (!nudged) return;
+    for (let i = 0; i < nudged.length; i += 3) {
       const object = nudged[i] as Snappable;
       object.x = nudged[i + 1] as number;
       object.y = nudged[i + 2] as number;
-      // No object held past its draw.
-      nudged[i] = 0;
     }
-    nudgedCount = 0;
+    topNudged.delete(scene);
   };
   scene.events.on(Phaser.Scenes.Events.PRE_RENDER, snapOutsideContainers);
   scene.events.on(Phaser.Scenes.Events.RENDER, restoreOutsideContainers);

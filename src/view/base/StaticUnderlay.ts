@@ -252,13 +252,17 @@ const WORLD = new Phaser.GameObjects.Components.TransformMatrix();
 /** The bounds `extentOf` reads, and the engine's bounds of a picture (which take a rectangle to fill). */
 const BOUNDS = new Phaser.Geom.Rectangle();
 const ENGINE_BOUNDS: unknown = Phaser.GameObjects.Image.prototype.getBounds;
-/** Where a member is drawn, worked out just before its draw. */
-const PLACE: [number, number] = [0, 0];
 const PARENT = new Phaser.GameObjects.Components.TransformMatrix();
 
 /** The fields a member's drawing depends on, as read, in `Member.fields` order. */
 function memberFields(image: Phaser.GameObjects.Image, offsetX: number, offsetY: number): unknown[] {
   return [image, image.texture.key, image.frame.name, image.x, image.y, image.scaleX, image.scaleY, image.rotation, image.originX, image.originY, image.alpha, offsetX, offsetY];
+}
+
+/** Whether any of the fields read before differs from the one read now. */
+function fieldsDiffer(before: unknown[], now: unknown[]): boolean {
+  for (let i = 0; i < before.length; i++) if (before[i] !== now[i]) return true;
+  return false;
 }
 
 /** Whether a member's fields are still as read (without making anything). */
@@ -279,11 +283,6 @@ function sameFields(fields: unknown[], image: Phaser.GameObjects.Image, offsetX:
     fields[11] === offsetX &&
     fields[12] === offsetY
   );
-}
-
-/** The same number, told apart from its negative zero as any later use could. */
-function sameNumber(a: number, b: number): boolean {
-  return a === b && (a !== 0 || 1 / a === 1 / b);
 }
 
 /** What an object is, by its class: a zone, a container, the engine's own picture, something else. */
@@ -399,15 +398,13 @@ export class StaticUnderlay {
   private seenFrame: unknown[] = [];
   private seenMember: number[] = [];
   private seenClass: number[] = [];
-  /**
-   * For a container opened: its children's parent place as passed on at the last reading (x, y).
-   * Held as objects (it starts with a string), so that what is read back is the number kept.
-   */
-  private openedAt: unknown[] = ["", ""];
   /** For a member: its watch, once it has one. */
   private seenWatch: Array<Watch | undefined> = [];
   /** The members' watches, and the tweens' targets as at the last reading. */
   private readonly watches = new Map<Phaser.GameObjects.Image, Watch>();
+  /** For `changedBoxes`, empty between its calls. */
+  private readonly membersBefore = new Map<Phaser.GameObjects.Image, Member>();
+  private readonly imagesNow = new Set<Phaser.GameObjects.Image>();
   private watchMark = 0;
   private lastTweened: Set<unknown> | undefined;
   private tweensSame = false;
@@ -513,7 +510,6 @@ export class StaticUnderlay {
     this.members = [];
     this.joining.length = 0;
     this.seen = [];
-    this.openedAt = ["", ""];
     this.seenFrame = [];
     this.seenTexture = [];
     this.seenWatch = [];
@@ -747,16 +743,7 @@ export class StaticUnderlay {
       if (kind === CONTAINER && plainContainer(child as Phaser.GameObjects.Container) && !tweened.has(child)) {
         this.fared(k, was, OPENED, undefined);
         const opened = child as Phaser.GameObjects.Container;
-        // Its children's parent place: the number passed on is the one kept from the last reading
-        // while it is the same (a new number passed to a call is made anew on every draw).
-        const kept = this.openedAt;
-        const x = offsetX + opened.x;
-        const y = offsetY + opened.y;
-        let keptX = kept[2 * k] as number;
-        let keptY = kept[2 * k + 1] as number;
-        if (!sameNumber(keptX, x)) kept[2 * k] = keptX = x;
-        if (!sameNumber(keptY, y)) kept[2 * k + 1] = keptY = y;
-        if (!this.read(opened, keptX, keptY, tweened)) return false;
+        if (!this.read(opened, offsetX + opened.x, offsetY + opened.y, tweened)) return false;
         continue;
       }
       if (kind === IMAGE && stillImage(tweened, child as Phaser.GameObjects.Image, this.textureStays(k, (child as Phaser.GameObjects.Image).texture))) {
@@ -812,8 +799,13 @@ export class StaticUnderlay {
     const { width, height } = this.scene.sys.game.canvas;
     const texture = this.scene.textures.exists(this.key) ? this.scene.textures.get(this.key) : undefined;
     if (this.composed === 0 || this.members.length === 0 || !texture || texture.source[0].width !== width || texture.source[0].height !== height) return undefined;
-    const before = new Map(this.members.map((member) => [member.image, member]));
-    const now = new Set(members.map((member) => member.image));
+    // The last members by picture, and the pictures now: kept for each call and emptied after it.
+    const before = this.membersBefore;
+    const now = this.imagesNow;
+    before.clear();
+    now.clear();
+    for (const member of this.members) before.set(member.image, member);
+    for (const member of members) now.add(member.image);
     const boxes: Box[] = [];
     const kept: Phaser.GameObjects.Image[] = [];
     for (const member of members) {
@@ -823,13 +815,18 @@ export class StaticUnderlay {
         continue;
       }
       kept.push(member.image);
-      if (old.fields.some((value, i) => value !== member.fields[i])) boxes.push(old.box, member.box);
+      if (fieldsDiffer(old.fields, member.fields)) boxes.push(old.box, member.box);
     }
     for (const old of this.members) if (!now.has(old.image)) boxes.push(old.box);
     // The pictures kept must keep their order: one drawn over another would otherwise change.
     let at = 0;
-    for (const old of this.members) if (now.has(old.image) && kept[at++] !== old.image) return undefined;
-    const area = boxes.reduce((sum, b) => sum + Math.max(0, b[2] - b[0]) * Math.max(0, b[3] - b[1]), 0);
+    let ordered = true;
+    for (const old of this.members) if (now.has(old.image) && kept[at++] !== old.image) ordered = false;
+    before.clear();
+    now.clear();
+    if (!ordered) return undefined;
+    let area = 0;
+    for (let i = 0; i < boxes.length; i++) area += Math.max(0, boxes[i][2] - boxes[i][0]) * Math.max(0, boxes[i][3] - boxes[i][1]);
     return area > (width * height) / 2 ? undefined : boxes;
   }
 
@@ -886,8 +883,8 @@ export class StaticUnderlay {
       const resolution = frame.source.resolution || 1;
       context.save();
       // Where the scene's own drawing would put it (at a whole pixel, if the scene draws so).
-      const place = wholePixelPlace(PLACE, this.scene, image, offsetX, offsetY);
-      context.translate(place[0], place[1]);
+      const [x, y] = wholePixelPlace(this.scene, image, offsetX, offsetY);
+      context.translate(x, y);
       if (image.rotation) context.rotate(image.rotation);
       context.scale(image.scaleX, image.scaleY);
       context.globalAlpha = image.alpha;
