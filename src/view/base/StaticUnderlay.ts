@@ -249,10 +249,10 @@ function widenForArmatures(out: Box, container: Phaser.GameObjects.Container): v
   }
 }
 const WORLD = new Phaser.GameObjects.Components.TransformMatrix();
+const PARENT = new Phaser.GameObjects.Components.TransformMatrix();
 /** The bounds `extentOf` reads, and the engine's bounds of a picture (which take a rectangle to fill). */
 const BOUNDS = new Phaser.Geom.Rectangle();
 const ENGINE_BOUNDS: unknown = Phaser.GameObjects.Image.prototype.getBounds;
-const PARENT = new Phaser.GameObjects.Components.TransformMatrix();
 
 /** The fields a member's drawing depends on, as read, in `Member.fields` order. */
 function memberFields(image: Phaser.GameObjects.Image, offsetX: number, offsetY: number): unknown[] {
@@ -402,9 +402,6 @@ export class StaticUnderlay {
   private seenWatch: Array<Watch | undefined> = [];
   /** The members' watches, and the tweens' targets as at the last reading. */
   private readonly watches = new Map<Phaser.GameObjects.Image, Watch>();
-  /** For `changedBoxes`, empty between its calls. */
-  private readonly membersBefore = new Map<Phaser.GameObjects.Image, Member>();
-  private readonly imagesNow = new Set<Phaser.GameObjects.Image>();
   private watchMark = 0;
   private lastTweened: Set<unknown> | undefined;
   private tweensSame = false;
@@ -799,12 +796,10 @@ export class StaticUnderlay {
     const { width, height } = this.scene.sys.game.canvas;
     const texture = this.scene.textures.exists(this.key) ? this.scene.textures.get(this.key) : undefined;
     if (this.composed === 0 || this.members.length === 0 || !texture || texture.source[0].width !== width || texture.source[0].height !== height) return undefined;
-    // The last members by picture, and the pictures now: kept for each call and emptied after it.
-    const before = this.membersBefore;
-    const now = this.imagesNow;
-    before.clear();
-    now.clear();
+    // Filled one by one: made from a list of pairs, each pair would be an array of its own.
+    const before = new Map<Phaser.GameObjects.Image, Member>();
     for (const member of this.members) before.set(member.image, member);
+    const now = new Set<Phaser.GameObjects.Image>();
     for (const member of members) now.add(member.image);
     const boxes: Box[] = [];
     const kept: Phaser.GameObjects.Image[] = [];
@@ -820,11 +815,7 @@ export class StaticUnderlay {
     for (const old of this.members) if (!now.has(old.image)) boxes.push(old.box);
     // The pictures kept must keep their order: one drawn over another would otherwise change.
     let at = 0;
-    let ordered = true;
-    for (const old of this.members) if (now.has(old.image) && kept[at++] !== old.image) ordered = false;
-    before.clear();
-    now.clear();
-    if (!ordered) return undefined;
+    for (const old of this.members) if (now.has(old.image) && kept[at++] !== old.image) return undefined;
     let area = 0;
     for (let i = 0; i < boxes.length; i++) area += Math.max(0, boxes[i][2] - boxes[i][0]) * Math.max(0, boxes[i][3] - boxes[i][1]);
     return area > (width * height) / 2 ? undefined : boxes;
