@@ -30,6 +30,7 @@ import { GeneralEventControl } from "./control/GeneralEventControl";
 import { HomeScreenEventControl } from "./control/HomeScreenEventControl";
 import { PlayingScreenEventControl } from "./control/PlayingScreenEventControl";
 import { debugHandle } from "./debugHandle";
+import { skipIgnoredBlendWrites } from "./view/base/CanvasBlend";
 
 /** True in the dev server and in builds with the host stand-ins (set by vite.config.ts); false in a production build. */
 declare const __KORVALO_DEBUG__: boolean;
@@ -44,6 +45,7 @@ export function startGame(): Phaser.Game {
   // The fixed design size of the stage and the client version.
   setGlobals({ stageWidth: 720, stageHeight: 1280, version: "0.0.2" });
   // The engine, drawing on a canvas inside the page's #game element.
+  skipIgnoredBlendWrites();
   const game = new Phaser.Game({
     width: stageWidth,
     height: stageHeight,

@@ -9,6 +9,7 @@
  *   FRAME_TRACE_TREES=before=/tmp/base,after=.   client trees to build and compare, interleaved
  *   FRAME_TRACE_ROUNDS=2                          rounds per tree (default 2)
  *   FRAME_TRACE_SECONDS=10                        seconds traced per round (default 10)
+ *   FRAME_TRACE_KEEP=1                            keep the builds (to read the profile's lines against)
  *   FRAME_TRACE_PROFILE_FIRST=1                   trace the match's first seconds (the item used,
  *                                                 the first chat) and time the next ones unprofiled
  *   FRAME_TRACE_SCENE=home                        the idle home screen instead, once its background
@@ -17,7 +18,8 @@
  *                                                 frame by kind of work and by function, and the
  *                                                 canvas's drawImage calls per frame (how many, which
  *                                                 are drawn at another size than their own, which
- *                                                 at fractions of a pixel, the largest)
+ *                                                 at fractions of a pixel, the largest); the match
+ *                                                 has the same census, with the texts drawn a frame
  *   FRAME_TRACE_ALLOC=1                           (the match) also an allocation sampling profile over
  *                                                 the traced seconds, with the garbage collected kept in
  *                                                 it: the top allocating functions (bytes a second), and
@@ -156,6 +158,11 @@ interface Run {
   round: number;
   load: string;
   census: Record<string, number>;
+  /** The canvas's drawImage calls (and texts drawn) per frame, while the match plays. */
+  draws: DrawCensus;
+  /** Per drawn frame of the traced run, in ms: the functions by own time and with what they call. */
+  self: Array<[string, number]>;
+  total: Array<[string, number]>;
   /** A run without the profiler: the per-draw passes and the game's step by the page's clock (ms in all), and its frames. */
   clocked: { passes: number; step: number; frames: number; msPerFrame: number; over50: number; slowest: number[] };
   activity: Activity;
@@ -277,6 +284,10 @@ interface DrawCensus {
   groups: DrawnGroup[];
   /** drawImage calls per frame onto other canvases (copies, compositions), by picture. */
   elsewhere: Record<string, number>;
+  /** fillText / strokeText calls per frame (a text's canvas drawn again), by the text drawn. */
+  texts: Record<string, number>;
+  /** The game objects' own draws per frame by kind ("children" for the entries that containers drawn go through). */
+  objects: Record<string, number>;
 }
 
 /**
@@ -313,8 +324,44 @@ const DRAW_CENSUS = `async ({ path, frames }) => {
   const nameOf = (image) => names.get(image) ?? (image.src ? image.src.split("/").pop() : image.width + "x" + image.height + " canvas");
   const proto = CanvasRenderingContext2D.prototype;
   const original = proto.drawImage;
+  const fill = proto.fillText;
+  const stroke = proto.strokeText;
   const done = [];
   let current;
+  const countText = (text) => {
+    if (!current) return;
+    const key = String(text).slice(0, 24);
+    current.texts[key] = (current.texts[key] ?? 0) + 1;
+  };
+  // Each kind of game object's draw counted, by its class's own renderCanvas.
+  const wrapped = new Map();
+  const wrapKinds = (list) => {
+    for (const o of list) {
+      let owner = Object.getPrototypeOf(o);
+      while (owner && !Object.prototype.hasOwnProperty.call(owner, "renderCanvas")) owner = Object.getPrototypeOf(owner);
+      if (owner && !wrapped.has(owner)) {
+        const own = owner.renderCanvas;
+        wrapped.set(owner, own);
+        const kind = o.type;
+        owner.renderCanvas = function (...a) {
+          if (current) {
+            current.objects[kind] = (current.objects[kind] ?? 0) + 1;
+            if (this.list) {
+              current.objects.children = (current.objects.children ?? 0) + this.list.length;
+              const own = this.constructor?.name || "?";
+              const by = "container " + own + (own === "Container" && this.parentContainer ? " in " + (this.parentContainer.constructor?.name || "?") : "");
+              current.objects[by] = (current.objects[by] ?? 0) + 1;
+            }
+          }
+          return own.apply(this, a);
+        };
+      }
+      if (o.list) wrapKinds(o.list);
+    }
+  };
+  for (const scene of game.scene.getScenes(true)) wrapKinds(scene.children.list);
+  proto.fillText = function (text, ...a) { countText(text); return fill.call(this, text, ...a); };
+  proto.strokeText = function (text, ...a) { countText(text); return stroke.call(this, text, ...a); };
   proto.drawImage = function (image, ...a) {
     const result = original.call(this, image, ...a);
     if (!current) return result;
@@ -346,17 +393,22 @@ const DRAW_CENSUS = `async ({ path, frames }) => {
       const tick = () => {
         if (current) done.push(current);
         if (done.length === frames) return resolve();
-        current = { calls: [], elsewhere: {} };
+        current = { calls: [], elsewhere: {}, texts: {}, objects: {} };
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     });
   } finally {
     proto.drawImage = original;
+    proto.fillText = fill;
+    proto.strokeText = stroke;
+    for (const [owner, own] of wrapped) owner.renderCanvas = own;
   }
   const n = done.length;
   const groups = new Map();
   const elsewhere = {};
+  const texts = {};
+  const objects = {};
   let calls = 0, resized = 0, fractional = 0, pixels = 0, resizedPixels = 0;
   for (const frame of done) {
     for (const c of frame.calls) {
@@ -370,9 +422,25 @@ const DRAW_CENSUS = `async ({ path, frames }) => {
       groups.set(what, g);
     }
     for (const [k, v] of Object.entries(frame.elsewhere)) elsewhere[k] = (elsewhere[k] ?? 0) + v / n;
+    for (const [k, v] of Object.entries(frame.texts)) texts[k] = (texts[k] ?? 0) + v / n;
+    for (const [k, v] of Object.entries(frame.objects)) objects[k] = (objects[k] ?? 0) + v / n;
   }
-  return { frames: n, calls: calls / n, resized: resized / n, fractional: fractional / n, pixels: pixels / n, resizedPixels: resizedPixels / n, groups: [...groups.values()].sort((a, b) => b.pixels - a.pixels), elsewhere };
+  return { frames: n, calls: calls / n, resized: resized / n, fractional: fractional / n, pixels: pixels / n, resizedPixels: resizedPixels / n, groups: [...groups.values()].sort((a, b) => b.pixels - a.pixels), elsewhere, texts, objects };
 }`;
+
+/** The census in lines for a summary. */
+function censusLines(c: DrawCensus): string[] {
+  const lines = [`   drawImage a frame: ${r1(c.calls)} calls, ${r1(c.resized)} resized, ${r1(c.fractional)} at fractions of a pixel; ${(c.pixels / 1e6).toFixed(2)} Mpx drawn (${(c.resizedPixels / 1e6).toFixed(2)} resized)`];
+  for (const g of c.groups.slice(0, 40)) lines.push(`      ${g.perFrame.toFixed(2)}x ${g.what}${g.fractional ? " (fractional)" : ""}${g.rotated ? " (rotated)" : ""}: ${(g.pixels / 1000).toFixed(0)} kpx`);
+  if (c.groups.length > 40) lines.push(`      ... ${c.groups.length - 40} more`);
+  const elsewhere = Object.entries(c.elsewhere).sort((a, b) => b[1] - a[1]);
+  if (elsewhere.length) lines.push(`   drawImage onto other canvases a frame: ${elsewhere.slice(0, 12).map(([k, v]) => `${k} ${v.toFixed(2)}`).join(", ")}`);
+  const texts = Object.entries(c.texts ?? {}).sort((a, b) => b[1] - a[1]);
+  const textCalls = texts.reduce((sum, [, v]) => sum + v, 0);
+  lines.push(`   texts drawn a frame (fillText/strokeText): ${r1(textCalls)}${texts.length ? `: ${texts.slice(0, 12).map(([k, v]) => `"${k}" ${v.toFixed(2)}`).join(", ")}` : ""}`);
+  lines.push(`   game objects drawn a frame: ${Object.entries(c.objects ?? {}).map(([k, v]) => `${k} ${r1(v)}`).join(", ")}`);
+  return lines;
+}
 
 interface HomeRun {
   scene: string;
@@ -491,11 +559,7 @@ async function traceHome(): Promise<void> {
     lines.push(`   per frame by kind: ${Object.entries(run.kindsPerFrame).map(([k, v]) => `${k} ${r2(v)} ms`).join(", ")}`);
     lines.push(`   per-draw passes a frame: ${Object.entries(run.passes).map(([k, v]) => `${k} ${r2(v)} ms`).join(", ")}`);
     lines.push(`   top events: ${run.trace.top.slice(0, 10).join(", ")}`);
-    lines.push(`   drawImage a frame: ${r1(c.calls)} calls, ${r1(c.resized)} resized, ${r1(c.fractional)} at fractions of a pixel; ${(c.pixels / 1e6).toFixed(2)} Mpx drawn (${(c.resizedPixels / 1e6).toFixed(2)} resized)`);
-    for (const g of c.groups.slice(0, 40)) lines.push(`      ${g.perFrame.toFixed(2)}x ${g.what}${g.fractional ? " (fractional)" : ""}${g.rotated ? " (rotated)" : ""}: ${(g.pixels / 1000).toFixed(0)} kpx`);
-    if (c.groups.length > 40) lines.push(`      ... ${c.groups.length - 40} more`);
-    const elsewhere = Object.entries(c.elsewhere).sort((a, b) => b[1] - a[1]);
-    if (elsewhere.length) lines.push(`   drawImage onto other canvases a frame: ${elsewhere.slice(0, 12).map(([k, v]) => `${k} ${v.toFixed(2)}`).join(", ")}`);
+    lines.push(...censusLines(c));
     lines.push(`   self ms a frame: ${run.self.map(([k, v]) => `${k} ${r2(v)}`).join(", ")}`);
     lines.push(`   total ms a frame: ${run.total.map(([k, v]) => `${k} ${r2(v)}`).join(", ")}`);
   }
@@ -638,6 +702,11 @@ async function main(): Promise<void> {
             timed = (await home.page.evaluate(TIMED_READ)) as { passes: number; step: number; frames: number };
           };
           if (!PROFILE_FIRST) await unprofiled();
+          // The drawImage census over 120 frames while the match goes on.
+          const [draws] = await Promise.all([
+            home.page.evaluate(`(${DRAW_CENSUS})(${JSON.stringify({ path: KORVALO_GAME, frames: 120 })})`) as Promise<DrawCensus>,
+            driver.liven(Date.now() + 2500),
+          ]);
           let recorded!: CpuProfile;
           let activity!: Activity;
           const name = `${site.label}-${round}`;
@@ -659,12 +728,15 @@ async function main(): Promise<void> {
           const samples = samplesOf(recorded);
           const passes = passTimes(samples);
           const passMs = Object.values(passes).reduce((a, b) => a + b, 0);
-          const run: Run = { tree: site.label, round, load: at, census, clocked: { ...timed, msPerFrame: clocked.msPerFrame, over50: clocked.over50, slowest: clocked.slowestFrames }, activity, trace, passes, passShare: passMs / Math.max(1, trace.mainMs), containerDrawing: samples.filter((x) => CONTAINER_DRAWING.test(x.stack[0]?.callFrame.functionName ?? "")).reduce((sum, x) => sum + x.us / 1000, 0), longFrames: longFrames(traced.events, samples, recorded.startTime + 300_000, recorded.endTime) };
+          const frames = Math.max(1, activity.frames);
+          const perFrame = (list: Array<[string, number]>) => list.map(([k, v]) => [k, v / frames] as [string, number]);
+          const run: Run = { tree: site.label, round, load: at, census, draws, self: perFrame(topFunctions(samples, 25, false)), total: perFrame(topFunctions(samples, 40, true)), clocked: { ...timed, msPerFrame: clocked.msPerFrame, over50: clocked.over50, slowest: clocked.slowestFrames }, activity, trace, passes, passShare: passMs / Math.max(1, trace.mainMs), containerDrawing: samples.filter((x) => CONTAINER_DRAWING.test(x.stack[0]?.callFrame.functionName ?? "")).reduce((sum, x) => sum + x.us / 1000, 0), longFrames: longFrames(traced.events, samples, recorded.startTime + 300_000, recorded.endTime) };
           runs.push(run);
           console.log(
             `${name} (load ${at}): unprofiled ${r1(clocked.msPerFrame)} ms/frame, ${clocked.over50} over 50 ms, passes ${r1(timed.passes / Math.max(1, timed.frames))} ms a frame; profiled` +
               ` ${r1(activity.msPerFrame)} ms/frame, ${r1(activity.fps)} fps, ${activity.over50} over 50 ms (slowest ${activity.slowestFrames.join(", ")}); ` +
-              `per-draw passes ${(100 * run.passShare).toFixed(1)}% of the main thread (${Object.entries(passes).map(([k, v]) => `${k} ${r1(v)} ms`).join(", ")} of ${r1(trace.mainMs)} ms)`,
+              `per-draw passes ${(100 * run.passShare).toFixed(1)}% of the main thread (${Object.entries(passes).map(([k, v]) => `${k} ${r1(v)} ms`).join(", ")} of ${r1(trace.mainMs)} ms); ` +
+              `${r1(draws.calls)} drawImage a frame (${r1(draws.resized)} resized, ${r1(draws.fractional)} at fractions of a pixel), ${(draws.pixels / 1e6).toFixed(2)} Mpx a frame (${(draws.resizedPixels / 1e6).toFixed(2)} resized)`,
           );
           if (home.errors.length) console.log(`  page errors: ${home.errors.join(" | ")}`);
         } finally {
@@ -675,9 +747,17 @@ async function main(): Promise<void> {
   } finally {
     for (const close of closers.reverse()) await close().catch(() => {});
     await servers.close();
-    rmSync(work, { recursive: true, force: true });
+    if (process.env.FRAME_TRACE_KEEP === "1") console.log(`builds kept in ${work}`);
+    else rmSync(work, { recursive: true, force: true });
   }
   const lines: string[] = [`${cpus().length} CPUs, load at the end ${load()}`];
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
+  lines.push("\nmedians over the rounds:");
+  for (const tree of [...new Set(runs.map((run) => run.tree))]) {
+    const mine = runs.filter((run) => run.tree === tree);
+    const m = (f: (run: Run) => number) => r1(median(mine.map(f)));
+    lines.push(`   ${tree}: unprofiled ${m((run) => run.clocked.msPerFrame)} ms/frame, profiled ${m((run) => run.activity.msPerFrame)}; drawImage ${m((run) => run.draws.calls)} a frame (${m((run) => run.draws.resized)} resized, ${median(mine.map((run) => run.draws.pixels / 1e6)).toFixed(2)} Mpx, ${median(mine.map((run) => run.draws.resizedPixels / 1e6)).toFixed(2)} resized); texts drawn ${m((run) => Object.values(run.draws.texts).reduce((a, b) => a + b, 0))} a frame`);
+  }
   for (const run of runs) {
     const kinds = Object.entries(run.trace.kinds).map(([k, v]) => `${k} ${Math.round(100 * v)}%`).join(", ");
     lines.push(`\n== ${run.tree} round ${run.round} (load ${run.load}): ${r1(run.activity.msPerFrame)} ms/frame, ${r1(run.activity.fps)} fps, ${run.activity.over50} frames over 50 ms, slowest ${run.activity.slowestFrames.join(", ")} ms`);
@@ -688,6 +768,9 @@ async function main(): Promise<void> {
     lines.push(`   per-draw passes: ${(100 * run.passShare).toFixed(1)}% (${Object.entries(run.passes).map(([k, v]) => `${k} ${r1(v)} ms, ${((100 * v) / run.trace.mainMs).toFixed(1)}%`).join("; ")})`);
     lines.push(`   the containers' drawing, own time: ${r1(run.containerDrawing)} ms, ${((100 * run.containerDrawing) / run.trace.mainMs).toFixed(1)}%`);
     lines.push(`   top events: ${run.trace.top.slice(0, 8).join(", ")}`);
+    lines.push(...censusLines(run.draws));
+    lines.push(`   self ms a frame: ${run.self.map(([k, v]) => `${k} ${v.toFixed(2)}`).join(", ")}`);
+    lines.push(`   total ms a frame: ${run.total.map(([k, v]) => `${k} ${v.toFixed(2)}`).join(", ")}`);
     for (const frame of run.longFrames) {
       lines.push(`   frame at ${r1(frame.startMs)} ms: ${r1(frame.ms)} ms; ${Object.entries(frame.kinds).map(([k, v]) => `${k} ${v}`).join(", ")}`);
       for (const task of frame.tasks) lines.push(`      task ${task}`);

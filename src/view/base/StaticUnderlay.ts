@@ -371,6 +371,13 @@ export class StaticUnderlay {
   /** The members `passedOver` holds, and whether all of them are drawn by the drawing that passes over them. */
   private passedFor: Member[] | undefined;
   private passable = false;
+  /**
+   * The opened containers that draw nothing but members (or nothing at all) and take no taps: passed
+   * over too, found by each reading and by the last, and whether the reading under way's drew nothing.
+   */
+  private emptied: Phaser.GameObjects.Container[] = [];
+  private lastEmptied: Phaser.GameObjects.Container[] = [];
+  private drewNothing = true;
   private readonly tweened: TweenedTargets;
   /** The reading under way: the pictures that join, with their parents' places (x, y, ...), and the boxes in their way (4 numbers each). */
   private readonly joining: Phaser.GameObjects.Image[] = [];
@@ -451,6 +458,7 @@ export class StaticUnderlay {
     const tweened = this.tweened.now();
     this.tweensSame = tweened === this.lastTweened;
     this.lastTweened = tweened;
+    this.emptied.length = 0;
     this.read(root, root.x, root.y, tweened);
     this.seenCount = this.at;
     // One picture alone gains nothing from a copy of itself.
@@ -477,7 +485,10 @@ export class StaticUnderlay {
     if (this.joining.length > this.joined) this.joining.length = this.joined;
     this.showLayer(true);
     if (this.passedFor !== this.members) this.passOver(root);
-    if (this.passable && drawsAtWholePixels(this.scene) && this.scene.cameras.cameras.length === 1) return;
+    if (this.passable && drawsAtWholePixels(this.scene) && this.scene.cameras.cameras.length === 1) {
+      this.passOverEmptied();
+      return;
+    }
     // Drawn some other way: hidden for the draw.
     this.passedOver.clear();
     this.passedFor = undefined;
@@ -502,6 +513,8 @@ export class StaticUnderlay {
     passOverWhenDrawn(this.scene, undefined);
     this.passedOver.clear();
     this.passedFor = undefined;
+    this.emptied = [];
+    this.lastEmptied = [];
     this.layer?.destroy();
     this.layer = undefined;
     this.members = [];
@@ -553,6 +566,23 @@ export class StaticUnderlay {
       if (parent !== root) this.passable = false;
       this.passedOver.add(image);
     }
+  }
+
+  /**
+   * Passes over the containers this reading found drawing nothing but members, in place of those of
+   * the last (a member's container its drawing would go through only to pass over what it holds).
+   */
+  private passOverEmptied(): void {
+    const now = this.emptied;
+    const last = this.lastEmptied;
+    let same = now.length === last.length;
+    for (let i = 0; same && i < now.length; i++) same = now[i] === last[i];
+    if (same && (now.length === 0 || this.passedOver.has(now[0] as unknown as Phaser.GameObjects.Image))) return;
+    const passed = this.passedOver as Set<unknown>;
+    for (const container of last) passed.delete(container);
+    for (const container of now) passed.add(container);
+    this.emptied = last;
+    this.lastEmptied = now;
   }
 
   /** Whether `box` overlaps one of the boxes in the way so far. */
@@ -726,6 +756,7 @@ export class StaticUnderlay {
   private read(container: Phaser.GameObjects.Container, offsetX: number, offsetY: number, tweened: Set<unknown>): boolean {
     const box = this.box;
     const list = container.list;
+    let nothing = true;
     for (let i = 0; i < list.length; i++) {
       const child = list[i];
       const was = this.place(child);
@@ -741,6 +772,8 @@ export class StaticUnderlay {
         this.fared(k, was, OPENED, undefined);
         const opened = child as Phaser.GameObjects.Container;
         if (!this.read(opened, offsetX + opened.x, offsetY + opened.y, tweened)) return false;
+        if (this.drewNothing && !opened.input) this.emptied.push(opened);
+        else nothing = false;
         continue;
       }
       if (kind === IMAGE && stillImage(tweened, child as Phaser.GameObjects.Image, this.textureStays(k, (child as Phaser.GameObjects.Image).texture))) {
@@ -774,6 +807,7 @@ export class StaticUnderlay {
         this.seenMember[k] = -1;
         this.fared(k, was, BLOCKED, box);
         this.block(box);
+        nothing = false;
         continue;
       }
       if (!extentOf(box, child, offsetX, offsetY)) {
@@ -782,7 +816,9 @@ export class StaticUnderlay {
       }
       this.fared(k, was, BLOCKS, box);
       this.block(box);
+      nothing = false;
     }
+    this.drewNothing = nothing;
     return true;
   }
 

@@ -644,6 +644,10 @@ describe("drawing a screen", () => {
       // A member's picture that may change is in the way; said to stay as drawn, it joins.
       ["a member's texture changed to one that may change", (b) => b.white.setTexture("maybe")],
       ["that texture said to stay as drawn", () => markStillPicture("maybe")],
+      // A container that draws nothing but members (passed over by the drawing), given something else to draw.
+      ["a hidden picture that may change put in a container of members alone", (b) => b.group.add(b.scene.add.image(30, 30, "maybe").setOrigin(0, 0).setVisible(false))],
+      ["that picture shown", (b) => (b.group.last as Phaser.GameObjects.Image).setVisible(true)],
+      ["that picture hidden again", (b) => (b.group.last as Phaser.GameObjects.Image).setVisible(false)],
       ["the camera scrolled", (b) => (b.scene.cameras.main.scrollX = 3)],
       ["the camera scrolled back", (b) => (b.scene.cameras.main.scrollX = 0)],
     ];
@@ -654,6 +658,25 @@ describe("drawing a screen", () => {
     ])("in %s, each change shows at once as it does without the layer", async (_, wholePixels) => {
       const built = await build(wholePixels);
       for (const [what, change] of changes) await drawsAsWithoutLayer(built, what, () => change(built));
+    });
+
+    it("a container that draws nothing but members is passed over by the drawing, unless it takes taps or holds something shown", async () => {
+      const built = await build(true);
+      const listed = () => built.scene.cameras.main.renderList;
+      await frames(t.game, 1);
+      expect([listed().includes(built.group), listed().includes(built.corner), listed().includes(built.button)]).toEqual([false, false, true]);
+      // Given taps: drawn (listed for the input's order) though it draws no picture.
+      built.group.setInteractive(new Phaser.Geom.Rectangle(0, 0, 60, 60), Phaser.Geom.Rectangle.Contains);
+      await frames(t.game, 1);
+      expect(listed().includes(built.group)).toBe(true);
+      built.group.disableInteractive();
+      built.group.removeInteractive();
+      await frames(t.game, 1);
+      expect(listed().includes(built.group)).toBe(false);
+      // Holding a shown picture that is not in the layer: drawn.
+      built.corner.add(built.scene.add.image(60, 180, "maybe").setOrigin(0, 0));
+      await frames(t.game, 1);
+      expect(listed().includes(built.corner)).toBe(true);
     });
 
     it.each([

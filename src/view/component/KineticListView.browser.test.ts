@@ -83,17 +83,25 @@ describe("kinetic list view", () => {
     expect(log).toEqual(["down 0", "up 0"]);
   });
 
-  it("moves the clip with the window's parent, there and back again", () => {
+  it("keeps the clip on the window as the parent, or a container above it, moves away and back", () => {
     const { parent } = makeList(10);
+    const holder = t.scene.add.container(0, 0);
+    holder.add(parent);
     clock.advance(40);
-    // Row 0 spans 100 to 400 across; moved with its parent by 50, the window does too.
-    expect([pixel(t.game, 120, 250).slice(0, 3), pixel(t.game, 420, 250).slice(0, 3)]).toEqual([[255, 0, 0], [0, 0, 0]]);
-    parent.x = 150;
-    clock.advance(20);
-    expect([pixel(t.game, 120, 250).slice(0, 3), pixel(t.game, 420, 250).slice(0, 3)]).toEqual([[0, 0, 0], [255, 0, 0]]);
-    parent.x = 100;
-    clock.advance(20);
-    expect([pixel(t.game, 120, 250).slice(0, 3), pixel(t.game, 420, 250).slice(0, 3)]).toEqual([[255, 0, 0], [0, 0, 0]]);
+    // Red at the window's left edge, black just left of it and just right of it.
+    const edges = () => [pixel(t.game, 105, 250)[0], pixel(t.game, 95, 250)[0], pixel(t.game, 405, 250)[0], pixel(t.game, 455, 250)[0]];
+    expect(edges()).toEqual([255, 0, 0, 0]);
+    const places: Array<[string, () => void, number[]]> = [
+      ["parent 50 right", () => parent.setPosition(150, 200), [0, 0, 255, 0]],
+      ["back", () => parent.setPosition(100, 200), [255, 0, 0, 0]],
+      ["holder 50 right", () => holder.setPosition(50, 0), [0, 0, 255, 0]],
+      ["holder back", () => holder.setPosition(0, 0), [255, 0, 0, 0]],
+    ];
+    for (const [name, move, expected] of places) {
+      move();
+      clock.advance(20);
+      expect([name, ...edges()]).toEqual([name, ...expected]);
+    }
   });
 
   it("springs a short content back to the top and reports the scroll end", () => {

@@ -87,9 +87,9 @@ export class KineticListView {
   private pressPointer: Phaser.Input.Pointer | undefined;
   private pressX = 0;
   private pressY = 0;
-  /** The parent's world transform the clip was last drawn for (a, b, c, d, e, f), once drawn. */
-  private readonly lastMask = new Float64Array(6);
-  private maskDrawn = false;
+  /** The parent's world transform the clip was last drawn for (a, b, c, d, tx, ty), and the matrices it is read into. */
+  private readonly lastMask = [Number.NaN, 0, 0, 0, 0, 0];
+  private readonly maskMatrices = [new Phaser.GameObjects.Components.TransformMatrix(), new Phaser.GameObjects.Components.TransformMatrix()] as const;
   private destroyed = false;
 
   constructor(scene: Phaser.Scene, parent: Phaser.GameObjects.Container, bounds: ListViewBounds, options: Partial<ListViewOptions> = {}) {
@@ -318,11 +318,10 @@ export class KineticListView {
   /** Keeps the clip on the window wherever the parent has moved to. */
   private updateMask(): void {
     if (this.destroyed) return;
-    // Run before every draw: the matrices are the list's own, not made anew each time.
-    const m = this.parent.getWorldTransformMatrix(MASK_WORLD, MASK_PARENT);
+    // Read before every draw: into matrices kept from draw to draw, compared field by field.
+    const m = this.parent.getWorldTransformMatrix(this.maskMatrices[0], this.maskMatrices[1]);
     const last = this.lastMask;
-    if (this.maskDrawn && same(last[0], m.a) && same(last[1], m.b) && same(last[2], m.c) && same(last[3], m.d) && same(last[4], m.e) && same(last[5], m.f)) return;
-    this.maskDrawn = true;
+    if (m.a === last[0] && m.b === last[1] && m.c === last[2] && m.d === last[3] && m.e === last[4] && m.f === last[5]) return;
     last[0] = m.a;
     last[1] = m.b;
     last[2] = m.c;
@@ -337,13 +336,4 @@ export class KineticListView {
     const corners = [m.transformPoint(x, y), m.transformPoint(x + width, y), m.transformPoint(x + width, y + height), m.transformPoint(x, y + height)];
     shape.fillPoints(corners.map((p) => new Phaser.Math.Vector2(p.x, p.y)), true);
   }
-}
-
-/** Matrices for the clip's placing, used within one call at a time. */
-const MASK_WORLD = new Phaser.GameObjects.Components.TransformMatrix();
-const MASK_PARENT = new Phaser.GameObjects.Components.TransformMatrix();
-
-/** Equal, with NaN equal to NaN (as their printed forms are). */
-function same(a: number, b: number): boolean {
-  return a === b || (a !== a && b !== b);
 }

@@ -39,6 +39,12 @@ function horse(seat: number, index: number, x: number, y: number): Horse {
 
 const point = (seat: number) => positionConfig.playingScreenClass.stablesChatPosition[seat];
 
+/** Whether the object is drawn: it and every container above it visible. */
+function drawn(object: Phaser.GameObjects.GameObject & { visible: boolean }): boolean {
+  for (let at: (Phaser.GameObjects.GameObject & { visible: boolean }) | null = object; at; at = at.parentContainer) if (!at.visible) return false;
+  return true;
+}
+
 describe("seat bubbles and emoticons", () => {
   it("pops a seat's bubble in at its chat point; a newer text replaces it and the 4 s count again", () => {
     const bubble = chat.stablesChatArray[1];
@@ -129,6 +135,29 @@ describe("seat bubbles and emoticons", () => {
       expect(differ(a, withoutA)).toBeGreaterThan(20);
     }
     expect(ahead.anims.get(EmoticonChat.CRY_TYPE)).toBe(made);
+  });
+
+  it("draws an emoticon's background and animation only while it is on show, and goes through none of the hidden ones", () => {
+    const all = [...chat.emoticonArray, ...chat.horseEmoticonArray.flat()];
+    // None is gone through by the drawing before anything is shown.
+    expect(all.map((e) => e.willRender(t.state.cameras.main))).toEqual(all.map(() => false));
+    const cases: Array<[EmoticonChat, () => void]> = [
+      [chat.emoticonArray[3], () => chat.showEmoticon(3, EmoticonChat.CRY_TYPE)],
+      [chat.horseEmoticonArray[0][1], () => chat.showEmoticonByHorse({ stablesIndex: 0, horseIndex: 1, x: 200, y: 300, width: 40, height: 40 }, EmoticonChat.LAUGH_TYPE)],
+    ];
+    for (const [emoticon, show] of cases) {
+      show();
+      expect([drawn(emoticon.bg!), drawn(emoticon.currentAnim!), emoticon.isOnShow]).toEqual([true, true, true]);
+      clock.advance(1900);
+      expect(drawn(emoticon.currentAnim!)).toBe(true);
+      clock.advance(200);
+      expect([drawn(emoticon.bg!), drawn(emoticon.currentAnim!), emoticon.isOnShow, emoticon.willRender(t.state.cameras.main)]).toEqual([false, false, false, false]);
+      // Shown again after it went: drawn again.
+      show();
+      expect([drawn(emoticon.bg!), drawn(emoticon.currentAnim!)]).toEqual([true, true]);
+      clock.advance(2100);
+    }
+    expect(all.filter((e) => e.visible)).toEqual([]);
   });
 
   it("ignores and logs seats, horses and emoticons outside their ranges", () => {

@@ -19,6 +19,8 @@ export class EmoticonChat extends BasePositionViewKez {
     super(mainObj, game, 0, 0);
     this.type = undefined;
     this.bg?.setVisible(false);
+    // Hidden as a whole while nothing is on show, so that its drawing does not go through it every frame.
+    this.setVisible(false);
   }
 
   static isType(type: unknown): type is number {
@@ -42,6 +44,7 @@ export class EmoticonChat extends BasePositionViewKez {
     const anim = this.anims.get(type) ?? this.build(type);
     anim.setVisible(true);
     this.bg?.setVisible(true);
+    this.setVisible(true);
     this.type = type;
   }
 
@@ -110,6 +113,7 @@ export class EmoticonChat extends BasePositionViewKez {
     anim?.stop();
     anim?.setVisible(false);
     this.bg?.setVisible(false);
+    this.setVisible(false);
   }
 
   /** Half the drawn width of the background, about the view's point. */
@@ -121,6 +125,6 @@ export class EmoticonChat extends BasePositionViewKez {
 
   /** Whether the emoticon is on show. */
   get isOnShow(): boolean {
-    return this.bg?.visible === true && this.currentAnim?.visible === true;
+    return this.visible && this.bg?.visible === true && this.currentAnim?.visible === true;
   }
 }
