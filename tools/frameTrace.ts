@@ -20,6 +20,11 @@
  *                                                 are drawn at another size than their own, which
  *                                                 at fractions of a pixel, the largest); the match
  *                                                 has the same census, with the texts drawn a frame
+ *   FRAME_TRACE_ALLOC=1                           (the match) also an allocation sampling profile over
+ *                                                 the traced seconds, with the garbage collected kept in
+ *                                                 it: the top allocating functions (bytes a second), and
+ *                                                 the collections in the trace (count, ms, longest, heap)
+ *   FRAME_TRACE_ALLOC_INTERVAL=1024               its mean bytes between samples (default 1024)
  *
  * A tree other than this one needs its node_modules and generated assets in place. Writes the
  * traces, profiles, a screenshot of each match as it was left and a summary under
@@ -564,6 +569,96 @@ async function traceHome(): Promise<void> {
   writeFileSync(`${OUTPUT}/home-summary.json`, `${JSON.stringify(runs, null, 2)}\n`);
 }
 
+// ---- Allocations (FRAME_TRACE_ALLOC=1) ----
+const ALLOC = process.env.FRAME_TRACE_ALLOC === "1";
+const ALLOC_INTERVAL = Math.max(64, Number(process.env.FRAME_TRACE_ALLOC_INTERVAL ?? 1024));
+
+interface AllocNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  selfSize: number;
+  children: AllocNode[];
+}
+
+interface AllocRun {
+  name: string;
+  seconds: number;
+  bytesPerSecond: number;
+  /** Bytes a second by function: own allocations, and with what it calls. */
+  self: Array<[string, number]>;
+  total: Array<[string, number]>;
+  /** The collections on the main thread: by event name, count, ms in all, longest; and the major ones' heap before and after (MB). */
+  gc: Array<{ name: string; count: number; ms: number; longest: number }>;
+  major: string[];
+}
+
+const allocRuns: AllocRun[] = [];
+
+/** Runs `work` with the sampling heap profiler on (what was collected kept in the profile); undefined when off. */
+async function withAllocations(cdp: Parameters<typeof profile>[0], name: string, work: () => Promise<void>): Promise<AllocNode | undefined> {
+  if (!ALLOC) {
+    await work();
+    return undefined;
+  }
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.startSampling", { samplingInterval: ALLOC_INTERVAL, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true } as never);
+  await work();
+  const { profile: sampled } = (await cdp.send("HeapProfiler.stopSampling")) as unknown as { profile: { head: AllocNode } };
+  await cdp.send("HeapProfiler.disable");
+  writeFileSync(`${OUTPUT}/${name}.heapprofile`, JSON.stringify(sampled));
+  return sampled.head;
+}
+
+function allocSummary(name: string, head: AllocNode, events: TraceEvent[], seconds: number): AllocRun {
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  const at = (node: AllocNode) => `${node.callFrame.functionName || "(anonymous)"} (${node.callFrame.url.split("/").pop() || "native"}:${node.callFrame.lineNumber + 1})`;
+  const walk = (node: AllocNode, above: string[]): number => {
+    const key = at(node);
+    self.set(key, (self.get(key) ?? 0) + node.selfSize);
+    const stack = above.includes(key) ? above : [...above, key];
+    let sum = node.selfSize;
+    for (const child of node.children) sum += walk(child, stack);
+    // Counted once per stack for a function that recurses.
+    if (!above.includes(key)) total.set(key, (total.get(key) ?? 0) + sum);
+    return sum;
+  };
+  const all = walk(head, []);
+  const perSecond = (map: Map<string, number>) => [...map.entries()].filter(([key]) => !key.startsWith("(root)")).map(([k, v]) => [k, v / seconds] as [string, number]).sort((a, b) => b[1] - a[1]).slice(0, 30);
+  const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  const gcs = new Map<string, { name: string; count: number; ms: number; longest: number }>();
+  const major: string[] = [];
+  for (const e of events) {
+    if (!main || e.pid !== main.pid || e.tid !== main.tid || e.ph !== "X" || !/GC|Scavenge|MarkCompact/.test(e.name)) continue;
+    const ms = (e.dur ?? 0) / 1000;
+    const g = gcs.get(e.name) ?? { name: e.name, count: 0, ms: 0, longest: 0 };
+    g.count += 1;
+    g.ms += ms;
+    g.longest = Math.max(g.longest, ms);
+    gcs.set(e.name, g);
+    const args = (e.args ?? {}) as { usedHeapSizeBefore?: number; usedHeapSizeAfter?: number; data?: { usedHeapSizeBefore?: number; usedHeapSizeAfter?: number } };
+    const before = args.usedHeapSizeBefore ?? args.data?.usedHeapSizeBefore;
+    const after = args.usedHeapSizeAfter ?? args.data?.usedHeapSizeAfter;
+    if (e.name === "MajorGC") major.push(`${ms.toFixed(1)} ms${before !== undefined && after !== undefined ? ` ${(before / 1e6).toFixed(1)} -> ${(after / 1e6).toFixed(1)} MB` : ""}`);
+  }
+  return { name, seconds, bytesPerSecond: all / seconds, self: perSecond(self), total: perSecond(total), gc: [...gcs.values()].sort((a, b) => b.ms - a.ms), major };
+}
+
+function allocLines(): string[] {
+  if (!ALLOC) return [];
+  const kb = (v: number) => `${(v / 1024).toFixed(1)} kB/s`;
+  const lines = [`\nallocations (sampled every ${ALLOC_INTERVAL} bytes, garbage included), per round:`];
+  for (const run of allocRuns) {
+    lines.push(`\n== ${run.name}: ${kb(run.bytesPerSecond)} in all over ${run.seconds.toFixed(1)} s`);
+    lines.push(`   collections (the 10 longest in all): ${run.gc.slice(0, 10).map((g) => `${g.name} ${g.count}x ${g.ms.toFixed(1)} ms (longest ${g.longest.toFixed(1)})`).join(", ")}`);
+    lines.push(`   major: ${run.major.join("; ") || "none"}`);
+    lines.push(`   own: ${run.self.slice(0, 25).map(([k, v]) => `${k} ${kb(v)}`).join(", ")}`);
+    lines.push(`   with callees: ${run.total.slice(0, 25).map(([k, v]) => `${k} ${kb(v)}`).join(", ")}`);
+  }
+  return lines;
+}
+// ---- end of allocations ----
+
 async function main(): Promise<void> {
   mkdirSync(OUTPUT, { recursive: true });
   if (SCENE === "home") return traceHome();
@@ -616,11 +711,15 @@ async function main(): Promise<void> {
           let activity!: Activity;
           const name = `${site.label}-${round}`;
           // The profile and the trace start before the frames are counted: starting them holds the page up.
+          let allocations: AllocNode | undefined;
           const traced = await recordTrace(home.cdp, async () => {
-            recorded = (await profile(home.cdp, `${OUTPUT}/${name}.cpuprofile`, async () => {
-              activity = await measureActivity(home, SECONDS, (until) => driver.liven(until));
-            })) as CpuProfile;
+            allocations = await withAllocations(home.cdp, name, async () => {
+              recorded = (await profile(home.cdp, `${OUTPUT}/${name}.cpuprofile`, async () => {
+                activity = await measureActivity(home, SECONDS, (until) => driver.liven(until));
+              })) as CpuProfile;
+            });
           }, `${OUTPUT}/${name}.trace.json`);
+          if (allocations) allocRuns.push(allocSummary(name, allocations, traced.events, traced.wallMs / 1000));
           if (PROFILE_FIRST) await unprofiled();
           const census = (await home.page.evaluate(CENSUS)) as Record<string, number>;
           await home.page.screenshot({ path: `${OUTPUT}/${name}.png` });
@@ -679,6 +778,7 @@ async function main(): Promise<void> {
       lines.push(`      total: ${frame.total.map(([k, v]) => `${k} ${r1(v)}`).join(", ")}`);
     }
   }
+  lines.push(...allocLines());
   const text = lines.join("\n");
   console.log(text);
   writeFileSync(`${OUTPUT}/summary.txt`, `${text}\n`);

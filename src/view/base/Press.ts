@@ -18,12 +18,17 @@ function hitsChildren(container: Phaser.GameObjects.Container, worldX: number, w
   return false;
 }
 
+const HIT_WORLD = new Phaser.GameObjects.Components.TransformMatrix();
+const HIT_PARENT = new Phaser.GameObjects.Components.TransformMatrix();
+const HIT_POINT = { x: 0, y: 0 };
+
 const containerHitArea = (_area: unknown, x: number, y: number, gameObject: Phaser.GameObjects.GameObject): boolean => {
   const container = gameObject as Phaser.GameObjects.Container;
   // The input manager adds the container's display origin to the local point; take it back.
   const localX = x - container.displayOriginX;
   const localY = y - container.displayOriginY;
-  const world = container.getWorldTransformMatrix().transformPoint(localX, localY);
+  // Hit-tested on every pointer move: the matrices and the point are kept, not made per test.
+  const world = container.getWorldTransformMatrix(HIT_WORLD, HIT_PARENT).transformPoint(localX, localY, HIT_POINT);
   return hitsChildren(container, world.x, world.y);
 };
 

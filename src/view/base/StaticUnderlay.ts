@@ -189,9 +189,10 @@ function extentOf(out: Box, object: Phaser.GameObjects.GameObject, offsetX: numb
   if (typeof sized.displayOriginX === "number" && typeof sized.width === "number" && typeof sized._scaleX === "number" && !(object instanceof Phaser.GameObjects.Container)) {
     placedBox(out, sized, -sized.displayOriginX, -sized.displayOriginY, sized.width, sized.height, offsetX, offsetY);
   } else {
-    const bounded = object as unknown as { getBounds?: () => Phaser.Geom.Rectangle };
+    const bounded = object as unknown as { getBounds?: (output?: Phaser.Geom.Rectangle) => Phaser.Geom.Rectangle };
     if (typeof bounded.getBounds !== "function") return undefined;
-    const b = bounded.getBounds();
+    // Into a rectangle kept for it where the engine's own bounds take one (read right away).
+    const b = object instanceof Phaser.GameObjects.Container || bounded.getBounds === ENGINE_BOUNDS ? bounded.getBounds(BOUNDS) : bounded.getBounds();
     out[0] = b.x - EDGE;
     out[1] = b.y - EDGE;
     out[2] = b.right + EDGE;
@@ -249,10 +250,19 @@ function widenForArmatures(out: Box, container: Phaser.GameObjects.Container): v
 }
 const WORLD = new Phaser.GameObjects.Components.TransformMatrix();
 const PARENT = new Phaser.GameObjects.Components.TransformMatrix();
+/** The bounds `extentOf` reads, and the engine's bounds of a picture (which take a rectangle to fill). */
+const BOUNDS = new Phaser.Geom.Rectangle();
+const ENGINE_BOUNDS: unknown = Phaser.GameObjects.Image.prototype.getBounds;
 
 /** The fields a member's drawing depends on, as read, in `Member.fields` order. */
 function memberFields(image: Phaser.GameObjects.Image, offsetX: number, offsetY: number): unknown[] {
   return [image, image.texture.key, image.frame.name, image.x, image.y, image.scaleX, image.scaleY, image.rotation, image.originX, image.originY, image.alpha, offsetX, offsetY];
+}
+
+/** Whether any of the fields read before differs from the one read now. */
+function fieldsDiffer(before: unknown[], now: unknown[]): boolean {
+  for (let i = 0; i < before.length; i++) if (before[i] !== now[i]) return true;
+  return false;
 }
 
 /** Whether a member's fields are still as read (without making anything). */
@@ -317,6 +327,8 @@ const WATCHED = ["renderFlags", "x", "y", "_scaleX", "_scaleY", "_rotation", "_a
 interface Watch {
   changed: boolean;
   values: Record<string, unknown>;
+  /** The call of `watchMembers` that last found it among the members. */
+  mark: number;
 }
 
 /**
@@ -324,7 +336,7 @@ interface Watch {
  * drawn in the layer, not by itself, so the renderer does not read them through the accessors.
  */
 function watch(image: Phaser.GameObjects.Image): Watch {
-  const watched: Watch = { changed: false, values: {} };
+  const watched: Watch = { changed: false, values: {}, mark: 0 };
   const values = watched.values;
   for (const name of WATCHED) {
     values[name] = (image as unknown as Record<string, unknown>)[name];
@@ -397,6 +409,7 @@ export class StaticUnderlay {
   private seenWatch: Array<Watch | undefined> = [];
   /** The members' watches, and the tweens' targets as at the last reading. */
   private readonly watches = new Map<Phaser.GameObjects.Image, Watch>();
+  private watchMark = 0;
   private lastTweened: Set<unknown> | undefined;
   private tweensSame = false;
   /** For a picture: its texture as last read, and whether that texture stays (as known when the still pictures last changed). */
@@ -516,13 +529,22 @@ export class StaticUnderlay {
 
   /** Watches the members, and gives what left the layer its plain fields back. */
   private watchMembers(): void {
-    const members = new Set(this.members.map((member) => member.image));
-    for (const [image, watched] of this.watches) {
-      if (members.has(image)) continue;
+    // Run at each change of the members: each watch is marked with this call's number when its
+    // image is still a member, rather than a set of the members made each time.
+    const mark = ++this.watchMark;
+    const members = this.members;
+    for (let i = 0; i < members.length; i++) {
+      const image = members[i].image;
+      let watched = this.watches.get(image);
+      if (!watched) this.watches.set(image, (watched = watch(image)));
+      watched.mark = mark;
+    }
+    for (const image of this.watches.keys()) {
+      const watched = this.watches.get(image)!;
+      if (watched.mark === mark) continue;
       unwatch(image, watched);
       this.watches.delete(image);
     }
-    for (const image of members) if (!this.watches.has(image)) this.watches.set(image, watch(image));
   }
 
   /**
@@ -810,8 +832,11 @@ export class StaticUnderlay {
     const { width, height } = this.scene.sys.game.canvas;
     const texture = this.scene.textures.exists(this.key) ? this.scene.textures.get(this.key) : undefined;
     if (this.composed === 0 || this.members.length === 0 || !texture || texture.source[0].width !== width || texture.source[0].height !== height) return undefined;
-    const before = new Map(this.members.map((member) => [member.image, member]));
-    const now = new Set(members.map((member) => member.image));
+    // Filled one by one: made from a list of pairs, each pair would be an array of its own.
+    const before = new Map<Phaser.GameObjects.Image, Member>();
+    for (const member of this.members) before.set(member.image, member);
+    const now = new Set<Phaser.GameObjects.Image>();
+    for (const member of members) now.add(member.image);
     const boxes: Box[] = [];
     const kept: Phaser.GameObjects.Image[] = [];
     for (const member of members) {
@@ -821,13 +846,14 @@ export class StaticUnderlay {
         continue;
       }
       kept.push(member.image);
-      if (old.fields.some((value, i) => value !== member.fields[i])) boxes.push(old.box, member.box);
+      if (fieldsDiffer(old.fields, member.fields)) boxes.push(old.box, member.box);
     }
     for (const old of this.members) if (!now.has(old.image)) boxes.push(old.box);
     // The pictures kept must keep their order: one drawn over another would otherwise change.
     let at = 0;
     for (const old of this.members) if (now.has(old.image) && kept[at++] !== old.image) return undefined;
-    const area = boxes.reduce((sum, b) => sum + Math.max(0, b[2] - b[0]) * Math.max(0, b[3] - b[1]), 0);
+    let area = 0;
+    for (let i = 0; i < boxes.length; i++) area += Math.max(0, boxes[i][2] - boxes[i][0]) * Math.max(0, boxes[i][3] - boxes[i][1]);
     return area > (width * height) / 2 ? undefined : boxes;
   }
 

@@ -104,6 +104,24 @@ describe("drawing a screen", () => {
     expect([top.x, top.y, shape.x, shape.y, inScaled.x, inScaled.y]).toEqual([40.5, 40.25, 100, 100.5, 10.25, 10.25]);
   });
 
+  it("the pictures outside containers nudged in one draw are not put back at the next: one moved between draws keeps its new place", async () => {
+    t = await makeViewTest();
+    const scene = t.state;
+    makeImage(scene, "odd", 31, 17, "#ff0000");
+    drawAtWholePixels(scene);
+    const moving = scene.add.image(40.5, 40.25, "odd").setOrigin(0, 0);
+    const other = scene.add.image(100.5, 100.5, "odd").setOrigin(0, 0);
+    await frames(t.game, 1);
+    // Nudged no more: at whole pixels, or gone from the scene.
+    moving.setPosition(70, 80);
+    other.x = 120.5;
+    await frames(t.game, 1);
+    scene.children.remove(other);
+    other.x = 130;
+    await frames(t.game, 2);
+    expect([moving.x, moving.y, other.x, other.y]).toEqual([70, 80, 130, 100.5]);
+  });
+
   it("a stretched backdrop is drawn from a copy of its drawn size, made again when the size changes and gone back to at its own size", async () => {
     t = await makeViewTest();
     const scene = t.state;
@@ -191,6 +209,29 @@ describe("drawing a screen", () => {
       await frames(t.game, 1);
       expect(read([[160, 160], [220, 220]])).toEqual([[0, 255, 0, 255], [255, 255, 255, 255]]);
       expect((await drawnFrame()).map((d) => d.key)).toEqual(["__underlay_testState"]);
+    });
+
+    it("a picture that leaves the layer gets plain fields back, each time, while the members keep theirs watched", async () => {
+      t = await makeViewTest();
+      const { bottom, panel, cover } = build();
+      const apart = t.state.container.list[4] as Phaser.GameObjects.Image;
+      const watched = () => [bottom, panel, apart, cover].map((image) => typeof Object.getOwnPropertyDescriptor(image, "x")?.get === "function");
+      await frames(t.game, 2);
+      // The picture over the button is drawn by itself.
+      expect(watched()).toEqual([true, true, true, false]);
+      // Hidden: out of the layer. Shown again: back in it; then another leaves.
+      apart.setVisible(false);
+      await frames(t.game, 1);
+      expect(watched()).toEqual([true, true, false, false]);
+      apart.setVisible(true);
+      await frames(t.game, 1);
+      expect(watched()).toEqual([true, true, true, false]);
+      panel.setInteractive();
+      await frames(t.game, 1);
+      expect(watched()).toEqual([true, false, true, false]);
+      // Its field is its own again: a write shows as a plain field's would.
+      panel.x = 10.5;
+      expect(Object.getOwnPropertyDescriptor(panel, "x")).toMatchObject({ value: 10.5, writable: true });
     });
 
     it("a change of some pictures draws again only their rectangles, and the layer shows what drawing all of it shows", async () => {
