@@ -14,6 +14,21 @@ function read(points: Array<[number, number]>): number[][] {
   return points.map(([x, y]) => pixel(t.game, x, y));
 }
 
+/** The canvas's pixels over a square of `size` from its corner. */
+function squareCanvas(size: number): Uint8ClampedArray {
+  return t.game.canvas.getContext("2d")!.getImageData(0, 0, size, size).data;
+}
+
+/** The first pixel where two squares of `size` differ, with both colours; none when they match. */
+function firstSquareDifference(a: Uint8ClampedArray, b: Uint8ClampedArray, size: number) {
+  for (let i = 0; i < a.length; i += 4) {
+    if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3]) {
+      return { x: (i / 4) % size, y: Math.floor(i / 4 / size), layered: [...a.slice(i, i + 4)], plain: [...b.slice(i, i + 4)] };
+    }
+  }
+  return undefined;
+}
+
 /** Sizes and places of the pictures drawn on the canvas during the next frame, in canvas pixels. */
 async function drawnFrame(): Promise<Array<{ key: string; at: number[]; size: number[]; source: number[] }>> {
   const context = t.game.canvas.getContext("2d")!;
@@ -369,17 +384,11 @@ describe("drawing a screen", () => {
       expect((await drawnFrame()).map((d) => d.key)).toEqual(["__underlay_testState", "green", "white"]);
     });
   });
+
   describe("the still layer beside a skeletal effect drawn before still pictures", () => {
     const SIZE = 240;
-    const canvasPixels = () => t.game.canvas.getContext("2d")!.getImageData(0, 0, SIZE, SIZE).data;
-    const firstDifference = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
-      for (let i = 0; i < a.length; i += 4) {
-        if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3]) {
-          return { x: (i / 4) % SIZE, y: Math.floor(i / 4 / SIZE), layered: [...a.slice(i, i + 4)], plain: [...b.slice(i, i + 4)] };
-        }
-      }
-      return undefined;
-    };
+    const canvasPixels = () => squareCanvas(SIZE);
+    const firstDifference = (a: Uint8ClampedArray, b: Uint8ClampedArray) => firstSquareDifference(a, b, SIZE);
 
     /**
      * Two armatures of one 60 x 10 bar that starts at the bone and points along it (their boxes
@@ -518,15 +527,8 @@ describe("drawing a screen", () => {
   describe("what the still layer shows after a change between draws", () => {
     const SIZE = 240;
     /** The whole canvas. */
-    const canvasPixels = () => t.game.canvas.getContext("2d")!.getImageData(0, 0, SIZE, SIZE).data;
-    const firstDifference = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
-      for (let i = 0; i < a.length; i += 4) {
-        if (a[i] !== b[i] || a[i + 1] !== b[i + 1] || a[i + 2] !== b[i + 2] || a[i + 3] !== b[i + 3]) {
-          return { x: (i / 4) % SIZE, y: Math.floor(i / 4 / SIZE), layered: [...a.slice(i, i + 4)], plain: [...b.slice(i, i + 4)] };
-        }
-      }
-      return undefined;
-    };
+    const canvasPixels = () => squareCanvas(SIZE);
+    const firstDifference = (a: Uint8ClampedArray, b: Uint8ClampedArray) => firstSquareDifference(a, b, SIZE);
 
     /**
      * A bottom layer of still pictures (a backdrop; a panel in a container; two pictures apart, one
