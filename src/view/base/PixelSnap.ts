@@ -25,9 +25,6 @@ type Drawn = Phaser.GameObjects.Image & {
   renderCanvas(renderer: Phaser.Renderer.Canvas.CanvasRenderer, src: unknown, camera: Phaser.Cameras.Scene2D.Camera, parentMatrix?: Phaser.GameObjects.Components.TransformMatrix): void;
 };
 
-/** The parts of the canvas renderer the container drawing uses. */
-type BlendState = { currentBlendMode: number; setBlendMode(mode: number): void };
-
 type ContainerRender = (renderer: Phaser.Renderer.Canvas.CanvasRenderer, container: Phaser.GameObjects.Container, camera: Phaser.Cameras.Scene2D.Camera, parentMatrix?: Phaser.GameObjects.Components.TransformMatrix) => void;
 
 /** The camera whose draw is under way at whole pixels, if any (set just before a scene's draw, cleared after it). */
@@ -130,9 +127,8 @@ function containerRenderer(own: ContainerRender): ContainerRender {
     const moves = transformMatrix.a === 1 && transformMatrix.b === 0 && transformMatrix.c === 0 && transformMatrix.d === 1;
     const offsetX = transformMatrix.e - camera.scrollX;
     const offsetY = transformMatrix.f - camera.scrollY;
-    const containerHasBlendMode = (container.blendMode as unknown as number) !== -1;
-    const blend = renderer as unknown as BlendState;
-    if (!containerHasBlendMode) blend.setBlendMode(0);
+    // No blend mode is written here: the engine's own drawing writes a mode's number, which the
+    // canvas ignores, and each child sets its own operation by name as it draws.
     const alpha = (container as unknown as { _alpha: number })._alpha;
     const scrollFactorX = container.scrollFactorX;
     const scrollFactorY = container.scrollFactorY;
@@ -145,8 +141,6 @@ function containerRenderer(own: ContainerRender): ContainerRender {
       const childAlpha = child.alpha;
       const childScrollFactorX = child.scrollFactorX;
       const childScrollFactorY = child.scrollFactorY;
-      const childBlend = child.blendMode as unknown as number;
-      if (!containerHasBlendMode && childBlend !== blend.currentBlendMode) blend.setBlendMode(childBlend);
       child.setScrollFactor(childScrollFactorX * scrollFactorX, childScrollFactorY * scrollFactorY);
       child.setAlpha(childAlpha * alpha);
       if (!moves || !findNudge(child, offsetX, offsetY)) {
