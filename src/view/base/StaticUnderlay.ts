@@ -883,13 +883,17 @@ export class StaticUnderlay {
       context.clearRect(0, 0, texture.width, texture.height);
       this.drawMembers(context, this.members);
     } else {
+      const drawn: Box[] = [];
       for (const box of dirty) {
         const left = Math.max(0, Math.floor(box[0]));
         const top = Math.max(0, Math.floor(box[1]));
         const right = Math.min(texture.width, Math.ceil(box[2]));
         const bottom = Math.min(texture.height, Math.ceil(box[3]));
         if (right <= left || bottom <= top) continue;
+        // Drawn again already (a picture changed in place gives the same rectangle where it was and is).
+        if (drawn.some((d) => d[0] <= left && d[1] <= top && d[2] >= right && d[3] >= bottom)) continue;
         const rect: Box = [left, top, right, bottom];
+        drawn.push(rect);
         context.save();
         context.beginPath();
         context.rect(left, top, right - left, bottom - top);

@@ -277,18 +277,20 @@ describe("drawing a screen", () => {
         }
         return undefined;
       };
-      // Moved by a fraction of a pixel, faded, hidden, shown again at another frame.
-      const changes: Array<[string, () => void]> = [
+      // Moved by a fraction of a pixel, faded, hidden, shown again at another frame; and how many
+      // rectangles each draws again, where that is known (one changed in place draws its own once).
+      const changes: Array<[string, () => void, number?]> = [
         ["moved", () => (group.x = 130.5)],
-        ["faded", () => apart.setAlpha(0.4)],
+        ["faded", () => apart.setAlpha(0.4), 1],
         ["hidden", () => panel.setVisible(false)],
         ["shown", () => panel.setVisible(true).setScale(0.75)],
       ];
-      for (const [what, change] of changes) {
+      for (const [what, change, rectangles] of changes) {
         cleared.length = 0;
         change();
         await frames(t.game, 1);
         expect(cleared.length, what).toBeGreaterThan(0);
+        if (rectangles !== undefined) expect(cleared.length, what).toBe(rectangles);
         expect(cleared.every(([, , w, h]) => w * h < 720 * 1280 / 2), what).toBe(true);
         const partial = snapshot();
         expect(firstDifference(partial, full()), what).toBeUndefined();
