@@ -308,6 +308,9 @@ const ENDS = 5;
 const UNKNOWN = -1;
 /** Numbers kept per still picture met: the fields its box and drawing depend on. */
 const KEPT = 8;
+/** How far on a reading looks for an object met out of its last place, and how often a reading shifts places to match. */
+const SHIFT_REACH = 128;
+const MOST_SHIFTS = 16;
 
 function grown(array: Float64Array<ArrayBuffer>, length: number): Float64Array<ArrayBuffer> {
   if (array.length >= length) return array;
@@ -424,6 +427,10 @@ export class StaticUnderlay {
   private movedCount = 0;
   /** How often the layer has been composed (for tests and measurements). */
   composed = 0;
+  /** How many objects the readings have met as new, at places where nothing of them was known (for tests and measurements). */
+  placesNew = 0;
+  /** How often the reading under way has shifted the last reading's places to match. */
+  private shifts = 0;
 
   constructor(
     private readonly scene: Phaser.Scene,
@@ -449,6 +456,7 @@ export class StaticUnderlay {
     this.differs = false;
     this.at = 0;
     this.aligned = true;
+    this.shifts = 0;
     this.movedCount = 0;
     // A texture said to stay (or no longer) since the last reading: whether each stays is asked again.
     if (this.stillPictures !== stillPicturesChanged()) {
@@ -639,8 +647,9 @@ export class StaticUnderlay {
     const same = wasInTheWay && inTheWay && box !== undefined && b[at] === box[0] && b[at + 1] === box[1] && b[at + 2] === box[2] && b[at + 3] === box[3];
     if (wasInTheWay && !same) this.addMoved(b, at);
     if (inTheWay && !same) this.addMoved(box!, 0);
-    // What a container met holds is met right after it: with one opened or closed, the places after it tell of other objects.
-    if ((was === OPENED) !== (now === OPENED)) this.aligned = false;
+    // What a container met holds is met right after it: with one opened that was not, what it holds
+    // is met as new there; with one no longer opened, the places of what it held are dropped when the
+    // object after it is met (`place`).
     this.seenAs[k] = now;
     if (box) {
       b[at] = box[0];
@@ -650,7 +659,13 @@ export class StaticUnderlay {
     }
   }
 
-  /** The place of the next object met, and what became of the object there last time, when everything before it is as it was. */
+  /**
+   * The place of the next object met, and what became of the object there last time, when everything
+   * before it is as it was. Where the order differs from the last reading's by objects taken out or
+   * put in (a few places, a few times a reading), the last reading's places are shifted to match and
+   * the rest of it is still reused: the places of what was taken out are dropped (their boxes in the
+   * way are gone), and what was put in is met as new.
+   */
   private place(child: unknown): number {
     const k = this.at++;
     if (4 * k + 4 > this.seenBox.length) {
@@ -658,14 +673,75 @@ export class StaticUnderlay {
       this.seenAt = grown(this.seenAt, 2 * k + 2);
       this.seenFields = grown(this.seenFields, KEPT * k + KEPT);
     }
-    if (this.aligned && k < this.seenCount && this.seen[k] === child) return this.seenAs[k];
+    if (this.aligned && k < this.seenCount) {
+      if (this.seen[k] === child) return this.seenAs[k];
+      if (this.shifts < MOST_SHIFTS) {
+        this.shifts += 1;
+        const end = Math.min(this.seenCount, k + 1 + SHIFT_REACH);
+        for (let j = k + 1; j < end; j++) {
+          if (this.seen[j] !== child) continue;
+          this.dropPlaces(k, j - k);
+          return this.seenAs[k];
+        }
+        this.openPlace(k);
+        this.metNew(k, child);
+        return UNKNOWN;
+      }
+    }
     this.aligned = false;
+    this.metNew(k, child);
+    return UNKNOWN;
+  }
+
+  /** What is known of the object now met at place `k`: nothing yet. */
+  private metNew(k: number, child: unknown): void {
+    this.placesNew += 1;
     this.seen[k] = child;
     this.seenAs[k] = UNKNOWN;
     this.seenClass[k] = classOf(child);
     this.seenTexture[k] = undefined;
     this.seenWatch[k] = undefined;
-    return UNKNOWN;
+  }
+
+  /** The last reading's per-place arrays, each with the numbers it keeps per place. */
+  private placeArrays(): Array<[{ [i: number]: unknown; length: number }, number]> {
+    return [
+      [this.seen, 1],
+      [this.seenAs, 1],
+      [this.seenClass, 1],
+      [this.seenTexture, 1],
+      [this.seenTextureStays, 1],
+      [this.seenWatch, 1],
+      [this.seenFrame, 1],
+      [this.seenMember, 1],
+      [this.seenBox, 4],
+      [this.seenAt, 2],
+      [this.seenFields, KEPT],
+    ];
+  }
+
+  /** Drops `count` places of the last reading from place `k` (what was there was taken out): their boxes in the way are gone. */
+  private dropPlaces(k: number, count: number): void {
+    for (let p = k; p < k + count; p++) if (this.seenAs[p] === BLOCKED || this.seenAs[p] === BLOCKS) this.addMoved(this.seenBox, 4 * p);
+    const end = this.seenCount;
+    for (const [array, width] of this.placeArrays()) {
+      if (ArrayBuffer.isView(array)) (array as unknown as Float64Array).copyWithin(width * k, width * (k + count), width * end);
+      else for (let p = k; p + count < end; p++) array[p] = array[p + count];
+    }
+    this.seenCount -= count;
+  }
+
+  /** Opens a place at `k` in the last reading, for something put in there; the places from `k` on move one on. */
+  private openPlace(k: number): void {
+    const end = this.seenCount;
+    this.seenBox = grown(this.seenBox, 4 * end + 4);
+    this.seenAt = grown(this.seenAt, 2 * end + 2);
+    this.seenFields = grown(this.seenFields, KEPT * end + KEPT);
+    for (const [array, width] of this.placeArrays()) {
+      if (ArrayBuffer.isView(array)) (array as unknown as Float64Array).copyWithin(width * (k + 1), width * k, width * end);
+      else for (let p = end; p > k; p--) array[p] = array[p - 1];
+    }
+    this.seenCount += 1;
   }
 
   /** Whether the texture of the picture at place `k` stays while its fields do (known from last time while it is the same). */

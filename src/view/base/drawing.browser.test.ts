@@ -664,6 +664,42 @@ describe("drawing a screen", () => {
       for (const [what, change] of changes) await drawsAsWithoutLayer(built, what, () => change(built));
     });
 
+    it("what is put in or taken out is all the reading meets anew: it keeps what it knew of the rest, and what shows is as without the layer", async () => {
+      const built = await build(true);
+      const { scene, underlay } = built;
+      // A picture that takes taps over the member at (150, 150), and a container of two pictures.
+      const cover = scene.add.image(150, 150, "green").setOrigin(0, 0).setInteractive();
+      const pair = scene.add.container(0, 0);
+      pair.add([scene.add.image(100, 100, "white").setOrigin(0, 0), scene.add.image(10, 200, "yellow").setOrigin(0, 0)]);
+      scene.children.remove(cover);
+      scene.children.remove(pair);
+      await frames(t.game, 1);
+      const steps: Array<[string, () => void, number]> = [
+        ["a blocker put in before a member it covers", () => scene.container.addAt(cover, 1), 1],
+        ["that blocker taken out", () => scene.container.remove(cover), 0],
+        ["a container of two pictures put in", () => scene.container.addAt(pair, 2), 3],
+        ["a picture put in the first container", () => built.group.add(scene.add.image(5, 5, "white").setOrigin(0, 0)), 1],
+        ["the container of two taken out, and the blocker put in at its place", () => (scene.container.remove(pair), scene.container.addAt(cover, 2)), 1],
+        ["the blocker moved to the top", () => scene.container.bringToTop(cover), 1],
+        // Read by its bounds, then opened again: what it holds (two pictures) is met as new.
+        ["the first container scaled", () => built.group.setScale(0.5), 0],
+        ["the first container at its own size again", () => built.group.setScale(1), 2],
+      ];
+      for (const [what, change, met] of steps) {
+        change();
+        const before = underlay.placesNew;
+        await frames(t.game, 1);
+        expect(underlay.placesNew - before, what).toBe(met);
+        const layered = canvasPixels();
+        built.state.layered = false;
+        await frames(t.game, 1);
+        expect(firstDifference(layered, canvasPixels()), what).toBeUndefined();
+        // A fresh reading, then one that finds nothing changed, before the next change.
+        built.state.layered = true;
+        await frames(t.game, 2);
+      }
+    });
+
     it("a container that draws nothing but members is passed over by the drawing, unless it takes taps or holds something shown", async () => {
       const built = await build(true);
       const listed = () => built.scene.cameras.main.renderList;
