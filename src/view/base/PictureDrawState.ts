@@ -22,27 +22,41 @@ type BatchSprite = (this: CanvasRenderer, sprite: { mask?: unknown }, frame: unk
  */
 export class PictureContext {
   context!: CanvasRenderingContext2D;
-  private transform: DOMMatrix | undefined;
+  private saved = false;
+  // The transform as six numbers (setting it back from the matrix object is much slower).
+  private a = 1;
+  private b = 0;
+  private c = 0;
+  private d = 1;
+  private e = 0;
+  private f = 0;
   private operation: GlobalCompositeOperation = "source-over";
   private alpha = 1;
   private smoothing = true;
 
   save(): void {
     const context = this.context;
-    this.transform = context.getTransform();
+    const m = context.getTransform();
+    this.a = m.a;
+    this.b = m.b;
+    this.c = m.c;
+    this.d = m.d;
+    this.e = m.e;
+    this.f = m.f;
     this.operation = context.globalCompositeOperation;
     this.alpha = context.globalAlpha;
     this.smoothing = context.imageSmoothingEnabled;
+    this.saved = true;
   }
 
   restore(): void {
     const context = this.context;
-    if (!this.transform) return;
-    context.setTransform(this.transform);
+    if (!this.saved) return;
+    context.setTransform(this.a, this.b, this.c, this.d, this.e, this.f);
     context.globalCompositeOperation = this.operation;
     context.globalAlpha = this.alpha;
     context.imageSmoothingEnabled = this.smoothing;
-    this.transform = undefined;
+    this.saved = false;
   }
 
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
