@@ -33,6 +33,7 @@
  *                                                 before and after, their count, ms and longest, and the
  *                                                 old generation's growth a second (the heap left by each
  *                                                 young-generation collection over the one left before)
+ *   FRAME_TRACE_GC=only                           that run and the drawImage census alone (no profiled run)
  *   FRAME_TRACE_SNAPSHOTS=1                       (the match) three heap snapshots some seconds apart, with
  *                                                 the allocations' stacks tracked: the objects made between
  *                                                 the first two that were alive at the second, by kind and
@@ -725,7 +726,9 @@ function allocLines(): string[] {
 // ---- end of allocations ----
 
 // ---- Collections of the run without the profiler (FRAME_TRACE_GC=1) ----
-const GC_TRACE = process.env.FRAME_TRACE_GC === "1";
+const GC_TRACE = process.env.FRAME_TRACE_GC === "1" || process.env.FRAME_TRACE_GC === "only";
+/** The collections' run and the drawImage census alone, without the profiled run. */
+const GC_ONLY = process.env.FRAME_TRACE_GC === "only";
 const GC_CATEGORIES = ["devtools.timeline", "v8", "disabled-by-default-v8.gc"];
 
 interface GcRun {
@@ -743,6 +746,7 @@ interface GcRun {
   /** Frames over 50 ms and the slowest of the same run (by the page's frame clock). */
   over50: number;
   slowest: number[];
+  msPerFrame: number;
 }
 
 const gcRuns: GcRun[] = [];
@@ -751,7 +755,7 @@ function gcSummary(name: string, at: string, events: TraceEvent[], wallMs: numbe
   const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
   const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === "X").sort((a, b) => a.ts - b.ts);
   const t0 = onMain[0]?.ts ?? 0;
-  const run: GcRun = { name, load: at, seconds: wallMs / 1000, minor: { count: 0, ms: 0, longest: 0 }, major: { count: 0, ms: 0, longest: 0 }, incremental: { count: 0, ms: 0 }, each: [], oldGrowth: 0, over50: activity.over50, slowest: activity.slowestFrames };
+  const run: GcRun = { name, load: at, seconds: wallMs / 1000, minor: { count: 0, ms: 0, longest: 0 }, major: { count: 0, ms: 0, longest: 0 }, incremental: { count: 0, ms: 0 }, each: [], oldGrowth: 0, over50: activity.over50, slowest: activity.slowestFrames, msPerFrame: activity.msPerFrame };
   let lastAfter: number | undefined;
   let lastTs = 0;
   let grown = 0;
@@ -787,7 +791,7 @@ function gcLines(): string[] {
   if (!GC_TRACE) return [];
   const lines = ["\ncollections in the run without the profiler (a trace of the collections alone), per round:"];
   for (const run of gcRuns) {
-    lines.push(`\n== ${run.name} (load ${run.load}) over ${run.seconds.toFixed(1)} s: major ${run.major.count}x ${run.major.ms.toFixed(1)} ms (longest ${run.major.longest.toFixed(1)}), minor ${run.minor.count}x ${run.minor.ms.toFixed(1)} ms (longest ${run.minor.longest.toFixed(1)}), incremental marking steps ${run.incremental.count}x ${run.incremental.ms.toFixed(1)} ms; old generation ${Number.isNaN(run.oldGrowth) ? "?" : `${(run.oldGrowth / 1024).toFixed(1)} kB/s`}; ${run.over50} frames over 50 ms (slowest ${run.slowest.join(", ")})`);
+    lines.push(`\n== ${run.name} (load ${run.load}) over ${run.seconds.toFixed(1)} s: major ${run.major.count}x ${run.major.ms.toFixed(1)} ms (longest ${run.major.longest.toFixed(1)}), minor ${run.minor.count}x ${run.minor.ms.toFixed(1)} ms (longest ${run.minor.longest.toFixed(1)}), incremental marking steps ${run.incremental.count}x ${run.incremental.ms.toFixed(1)} ms; old generation ${Number.isNaN(run.oldGrowth) ? "?" : `${(run.oldGrowth / 1024).toFixed(1)} kB/s`}; ${r1(run.msPerFrame)} ms a frame, ${run.over50} frames over 50 ms (slowest ${run.slowest.join(", ")})`);
     for (const line of run.each) lines.push(`   ${line}`);
   }
   const trees = [...new Set(gcRuns.map((run) => run.name.replace(/-\d+$/, "")))];
@@ -797,7 +801,7 @@ function gcLines(): string[] {
     const seconds = mine.reduce((a, r) => a + r.seconds, 0);
     const per10 = (v: number) => ((10 * v) / seconds).toFixed(1);
     const growth = mine.map((r) => r.oldGrowth).filter((v) => !Number.isNaN(v)).map((v) => (v / 1024).toFixed(0));
-    lines.push(`   ${tree}: ${mine.length} rounds, ${seconds.toFixed(0)} s; major ${per10(mine.reduce((a, r) => a + r.major.count, 0))} (${per10(mine.reduce((a, r) => a + r.major.ms, 0))} ms, longest ${Math.max(0, ...mine.map((r) => r.major.longest)).toFixed(1)}), minor ${per10(mine.reduce((a, r) => a + r.minor.count, 0))} (${per10(mine.reduce((a, r) => a + r.minor.ms, 0))} ms); old generation kB/s by round ${growth.join(", ")}; frames over 50 ms by round ${mine.map((r) => r.over50).join(", ")}`);
+    lines.push(`   ${tree}: ${mine.length} rounds, ${seconds.toFixed(0)} s; major ${per10(mine.reduce((a, r) => a + r.major.count, 0))} (${per10(mine.reduce((a, r) => a + r.major.ms, 0))} ms, longest ${Math.max(0, ...mine.map((r) => r.major.longest)).toFixed(1)}), minor ${per10(mine.reduce((a, r) => a + r.minor.count, 0))} (${per10(mine.reduce((a, r) => a + r.minor.ms, 0))} ms); old generation kB/s by round ${growth.join(", ")}; ms a frame by round ${mine.map((r) => r1(r.msPerFrame)).join(", ")}; frames over 50 ms by round ${mine.map((r) => r.over50).join(", ")}`);
   }
   return lines;
 }
@@ -1004,6 +1008,11 @@ async function main(): Promise<void> {
             home.page.evaluate(`(${DRAW_CENSUS})(${JSON.stringify({ path: KORVALO_GAME, frames: 120 })})`) as Promise<DrawCensus>,
             driver.liven(Date.now() + 2500),
           ]);
+          if (GC_ONLY) {
+            console.log(`${site.label}-${round}: ${censusLines(draws).filter((line) => /browser-heap|canvas saves/.test(line)).join(";").replace(/\s+/g, " ")}`);
+            await driver.leaveMatch();
+            continue;
+          }
           let recorded!: CpuProfile;
           let activity!: Activity;
           const name = `${site.label}-${round}`;
