@@ -729,7 +729,9 @@ function allocLines(): string[] {
 const GC_TRACE = process.env.FRAME_TRACE_GC === "1" || process.env.FRAME_TRACE_GC === "only";
 /** The collections' run and the drawImage census alone, without the profiled run. */
 const GC_ONLY = process.env.FRAME_TRACE_GC === "only";
-const GC_CATEGORIES = ["devtools.timeline", "v8", "disabled-by-default-v8.gc"];
+const GC_CATEGORIES = ["devtools.timeline", "v8", "disabled-by-default-v8.gc", "disabled-by-default-memory-infra"];
+/** Seconds between the memory dumps of the collections' run (the browser's own heap, which the V8 figures leave out). */
+const DUMP_EVERY = 1.5;
 
 interface GcRun {
   name: string;
@@ -743,6 +745,13 @@ interface GcRun {
   each: string[];
   /** The old generation's growth, bytes a second: the heap each young collection left over the one the last collection left. */
   oldGrowth: number;
+  /**
+   * The browser's own heap (where its objects for the page live: canvas states, matrices, events),
+   * from memory dumps every few seconds: its size at each dump (MB), and how fast it grew between
+   * two dumps with no full collection between them (bytes a second).
+   */
+  browserHeap: number[];
+  browserGrowth: number;
   /** Frames over 50 ms and the slowest of the same run (by the page's frame clock). */
   over50: number;
   slowest: number[];
@@ -755,7 +764,7 @@ function gcSummary(name: string, at: string, events: TraceEvent[], wallMs: numbe
   const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
   const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === "X").sort((a, b) => a.ts - b.ts);
   const t0 = onMain[0]?.ts ?? 0;
-  const run: GcRun = { name, load: at, seconds: wallMs / 1000, minor: { count: 0, ms: 0, longest: 0 }, major: { count: 0, ms: 0, longest: 0 }, incremental: { count: 0, ms: 0 }, each: [], oldGrowth: 0, over50: activity.over50, slowest: activity.slowestFrames, msPerFrame: activity.msPerFrame };
+  const run: GcRun = { name, load: at, seconds: wallMs / 1000, minor: { count: 0, ms: 0, longest: 0 }, major: { count: 0, ms: 0, longest: 0 }, incremental: { count: 0, ms: 0 }, each: [], oldGrowth: 0, browserHeap: [], browserGrowth: NaN, over50: activity.over50, slowest: activity.slowestFrames, msPerFrame: activity.msPerFrame };
   let lastAfter: number | undefined;
   let lastTs = 0;
   let grown = 0;
@@ -784,6 +793,24 @@ function gcSummary(name: string, at: string, events: TraceEvent[], wallMs: numbe
     lastTs = e.ts;
   }
   run.oldGrowth = grownOver > 0 ? grown / grownOver : NaN;
+  // The dumps: the renderer's blink_gc allocator, in order.
+  const dumps: Array<{ ts: number; bytes: number }> = [];
+  for (const e of events) {
+    const allocators = (e.args as { dumps?: { allocators?: Record<string, { attrs?: Record<string, { value: string }> }> } } | undefined)?.dumps?.allocators;
+    const heap = allocators?.["blink_gc/main/heap"]?.attrs?.allocated_objects_size?.value;
+    if (e.ph === "v" && heap && (!main || e.pid === main.pid)) dumps.push({ ts: e.ts, bytes: parseInt(heap, 16) });
+  }
+  dumps.sort((a, b) => a.ts - b.ts);
+  run.browserHeap = dumps.map((d) => Math.round(d.bytes / 1e5) / 10);
+  const majors = onMain.filter((e) => e.name === "MajorGC").map((e) => e.ts);
+  let grew = 0;
+  let over = 0;
+  for (let i = 1; i < dumps.length; i++) {
+    if (majors.some((ts) => ts > dumps[i - 1].ts && ts < dumps[i].ts) || dumps[i].bytes < dumps[i - 1].bytes) continue;
+    grew += dumps[i].bytes - dumps[i - 1].bytes;
+    over += (dumps[i].ts - dumps[i - 1].ts) / 1e6;
+  }
+  run.browserGrowth = over > 0 ? grew / over : NaN;
   return run;
 }
 
@@ -793,6 +820,7 @@ function gcLines(): string[] {
   for (const run of gcRuns) {
     lines.push(`\n== ${run.name} (load ${run.load}) over ${run.seconds.toFixed(1)} s: major ${run.major.count}x ${run.major.ms.toFixed(1)} ms (longest ${run.major.longest.toFixed(1)}), minor ${run.minor.count}x ${run.minor.ms.toFixed(1)} ms (longest ${run.minor.longest.toFixed(1)}), incremental marking steps ${run.incremental.count}x ${run.incremental.ms.toFixed(1)} ms; old generation ${Number.isNaN(run.oldGrowth) ? "?" : `${(run.oldGrowth / 1024).toFixed(1)} kB/s`}; ${r1(run.msPerFrame)} ms a frame, ${run.over50} frames over 50 ms (slowest ${run.slowest.join(", ")})`);
     for (const line of run.each) lines.push(`   ${line}`);
+    lines.push(`   the browser's own heap: ${Number.isNaN(run.browserGrowth) ? "?" : `${(run.browserGrowth / 1024).toFixed(0)} kB/s`} between full collections; by dump (MB): ${run.browserHeap.join(", ")}`);
   }
   const trees = [...new Set(gcRuns.map((run) => run.name.replace(/-\d+$/, "")))];
   lines.push("\nin all, by tree (per 10 s):");
@@ -801,7 +829,7 @@ function gcLines(): string[] {
     const seconds = mine.reduce((a, r) => a + r.seconds, 0);
     const per10 = (v: number) => ((10 * v) / seconds).toFixed(1);
     const growth = mine.map((r) => r.oldGrowth).filter((v) => !Number.isNaN(v)).map((v) => (v / 1024).toFixed(0));
-    lines.push(`   ${tree}: ${mine.length} rounds, ${seconds.toFixed(0)} s; major ${per10(mine.reduce((a, r) => a + r.major.count, 0))} (${per10(mine.reduce((a, r) => a + r.major.ms, 0))} ms, longest ${Math.max(0, ...mine.map((r) => r.major.longest)).toFixed(1)}), minor ${per10(mine.reduce((a, r) => a + r.minor.count, 0))} (${per10(mine.reduce((a, r) => a + r.minor.ms, 0))} ms); old generation kB/s by round ${growth.join(", ")}; ms a frame by round ${mine.map((r) => r1(r.msPerFrame)).join(", ")}; frames over 50 ms by round ${mine.map((r) => r.over50).join(", ")}`);
+    lines.push(`   ${tree}: ${mine.length} rounds, ${seconds.toFixed(0)} s; major ${per10(mine.reduce((a, r) => a + r.major.count, 0))} (${per10(mine.reduce((a, r) => a + r.major.ms, 0))} ms, longest ${Math.max(0, ...mine.map((r) => r.major.longest)).toFixed(1)}), minor ${per10(mine.reduce((a, r) => a + r.minor.count, 0))} (${per10(mine.reduce((a, r) => a + r.minor.ms, 0))} ms); old generation kB/s by round ${growth.join(", ")}; the browser's own heap kB/s by round ${mine.map((r) => (Number.isNaN(r.browserGrowth) ? "?" : (r.browserGrowth / 1024).toFixed(0))).join(", ")}; ms a frame by round ${mine.map((r) => r1(r.msPerFrame)).join(", ")}; frames over 50 ms by round ${mine.map((r) => r.over50).join(", ")}`);
   }
   return lines;
 }
@@ -992,7 +1020,19 @@ async function main(): Promise<void> {
           let timed!: { passes: number; step: number; frames: number };
           const unprofiled = async () => {
             const measure = async () => {
-              clocked = await measureActivity(home, SECONDS, (until) => driver.liven(until));
+              let dumping = GC_TRACE;
+              const dumps = (async () => {
+                while (dumping) {
+                  await home.cdp.send("Tracing.requestMemoryDump" as never, { deterministic: false, levelOfDetail: "light" } as never).catch(() => {});
+                  await new Promise((resolve) => setTimeout(resolve, DUMP_EVERY * 1000));
+                }
+              })();
+              try {
+                clocked = await measureActivity(home, SECONDS, (until) => driver.liven(until));
+              } finally {
+                dumping = false;
+                await dumps;
+              }
             };
             if (GC_TRACE) {
               console.log(`${site.label}-${round}: the run without the profiler starts at the page's ${Math.round((await home.page.evaluate("performance.now()")) as number)} ms`);

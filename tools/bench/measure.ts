@@ -288,7 +288,9 @@ export async function recordTrace(cdp: CDPSession, work: () => Promise<void>, fi
   };
   cdp.on("Tracing.dataCollected", collect);
   const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
-  await cdp.send("Tracing.start", { traceConfig: { includedCategories: categories }, transferMode: "ReportEvents" });
+  // Memory dumps only when asked for (Tracing.requestMemoryDump), none on a timer.
+  const memoryDumps = categories.includes("disabled-by-default-memory-infra") ? { memoryDumpConfig: { triggers: [] } } : {};
+  await cdp.send("Tracing.start", { traceConfig: { includedCategories: categories, ...memoryDumps }, transferMode: "ReportEvents" } as never);
   const startedAt = Date.now();
   await work();
   const wallMs = Date.now() - startedAt;
