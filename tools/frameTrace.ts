@@ -8,6 +8,7 @@
  *
  *   FRAME_TRACE_TREES=before=/tmp/base,after=.   client trees to build and compare, interleaved
  *   FRAME_TRACE_ROUNDS=2                          rounds per tree (default 2)
+ *   FRAME_TRACE_ALTERNATE=1                       (the match) the trees in the other order every other round
  *   FRAME_TRACE_SECONDS=10                        seconds traced per round (default 10)
  *   FRAME_TRACE_KEEP=1                            keep the builds (to read the profile's lines against)
  *   FRAME_TRACE_PROFILE_FIRST=1                   trace the match's first seconds (the item used,
@@ -63,6 +64,7 @@ const ROUNDS = Math.max(1, Number(process.env.FRAME_TRACE_ROUNDS ?? 2));
 const SECONDS = Math.max(1, Number(process.env.FRAME_TRACE_SECONDS ?? 10));
 const PROFILE_FIRST = process.env.FRAME_TRACE_PROFILE_FIRST === "1";
 const SCENE = process.env.FRAME_TRACE_SCENE === "home" ? "home" : "match";
+const ALTERNATE = process.env.FRAME_TRACE_ALTERNATE === "1";
 const TREES = (process.env.FRAME_TRACE_TREES ?? "this=.").split(",").map((entry) => {
   const [label, path] = entry.includes("=") ? entry.split("=") : [entry, entry];
   return { label, root: resolve(path) };
@@ -1003,7 +1005,10 @@ async function main(): Promise<void> {
     closers.push(() => browser.close());
     let bought = false;
     for (let round = 1; round <= ROUNDS; round++) {
-      for (const site of sites) {
+      // The page traced second in a round fares worse (the same tree, either side): with
+      // FRAME_TRACE_ALTERNATE=1 every other round takes the trees the other way round.
+      const order = ALTERNATE && round % 2 === 0 ? [...sites].reverse() : sites;
+      for (const site of order) {
         const at = load();
         if (bought) giveBomb(servers);
         const home = await openMeasured(browser, `${site.url}fbinstant.html`, KORVALO_GAME, ["homeScreen"]);
