@@ -35,6 +35,8 @@
  *                                                 old generation's growth a second (the heap left by each
  *                                                 young-generation collection over the one left before)
  *   FRAME_TRACE_GC=only                           that run and the drawImage census alone (no profiled run)
+ *   FRAME_TRACE_PLATFORM_ALL=1                    the census counts every call a frame of the canvas, audio,
+ *                                                 socket, event and document classes' methods
  *   FRAME_TRACE_SNAPSHOTS=1                       (the match) three heap snapshots some seconds apart, with
  *                                                 the allocations' stacks tracked: the objects made between
  *                                                 the first two that were alive at the second, by kind and
@@ -379,6 +381,19 @@ const DRAW_CENSUS = `async ({ path, frames }) => {
   wrapPlatform(window, "setInterval", "setInterval");
   wrapPlatform(window, "requestAnimationFrame", "requestAnimationFrame");
   wrapPlatform(document, "createElement", "createElement");
+  // FRAME_TRACE_PLATFORM_ALL: every method of the canvas, audio, socket and event classes counted.
+  if (${JSON.stringify(process.env.FRAME_TRACE_PLATFORM_ALL === "1")}) {
+    const counted = new Set(["save", "getTransform", "measureText", "getImageData", "createImageData", "createPattern", "createLinearGradient", "createRadialGradient", "getLineDash"]);
+    const classes = { CanvasRenderingContext2D, HTMLCanvasElement, EventTarget, Performance, WebSocket, AudioNode, AudioParam, AudioScheduledSourceNode, BaseAudioContext, Document, Element, Node };
+    for (const [className, cls] of Object.entries(classes)) {
+      if (!cls) continue;
+      for (const name of Object.getOwnPropertyNames(cls.prototype)) {
+        if (name === "constructor" || (className === "CanvasRenderingContext2D" && counted.has(name))) continue;
+        const d = Object.getOwnPropertyDescriptor(cls.prototype, name);
+        if (d && typeof d.value === "function" && !(className === "CanvasRenderingContext2D" && (name === "drawImage" || name === "fillText" || name === "strokeText"))) wrapPlatform(cls.prototype, name, className + "." + name);
+      }
+    }
+  }
   const countText = (text) => {
     if (!current) return;
     const key = String(text).slice(0, 24);
