@@ -31,6 +31,7 @@ import { HomeScreenEventControl } from "./control/HomeScreenEventControl";
 import { PlayingScreenEventControl } from "./control/PlayingScreenEventControl";
 import { debugHandle } from "./debugHandle";
 import { skipIgnoredBlendWrites } from "./view/base/CanvasBlend";
+import { drawPicturesWithoutSavedStates } from "./view/base/PictureDrawState";
 
 /** True in the dev server and in builds with the host stand-ins (set by vite.config.ts); false in a production build. */
 declare const __KORVALO_DEBUG__: boolean;
@@ -46,6 +47,7 @@ export function startGame(): Phaser.Game {
   setGlobals({ stageWidth: 720, stageHeight: 1280, version: "0.0.2" });
   // The engine, drawing on a canvas inside the page's #game element.
   skipIgnoredBlendWrites();
+  drawPicturesWithoutSavedStates();
   const game = new Phaser.Game({
     width: stageWidth,
     height: stageHeight,

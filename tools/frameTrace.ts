@@ -8,6 +8,7 @@
  *
  *   FRAME_TRACE_TREES=before=/tmp/base,after=.   client trees to build and compare, interleaved
  *   FRAME_TRACE_ROUNDS=2                          rounds per tree (default 2)
+ *   FRAME_TRACE_ALTERNATE=1                       (the match) the trees in the other order every other round
  *   FRAME_TRACE_SECONDS=10                        seconds traced per round (default 10)
  *   FRAME_TRACE_KEEP=1                            keep the builds (to read the profile's lines against)
  *   FRAME_TRACE_PROFILE_FIRST=1                   trace the match's first seconds (the item used,
@@ -25,6 +26,25 @@
  *                                                 it: the top allocating functions (bytes a second), and
  *                                                 the collections in the trace (count, ms, longest, heap)
  *   FRAME_TRACE_ALLOC_INTERVAL=1024               its mean bytes between samples (default 1024)
+ *   FRAME_TRACE_ALLOC=promoted                    the same profile, less what died in a young-generation
+ *                                                 collection: what lived long enough to be moved to the
+ *                                                 old generation (and died there or is still alive)
+ *   FRAME_TRACE_GC=1                              (the match) the run without the profiler traced for its
+ *                                                 collections alone: each one with its reason and heap
+ *                                                 before and after, their count, ms and longest, and the
+ *                                                 old generation's growth a second (the heap left by each
+ *                                                 young-generation collection over the one left before)
+ *   FRAME_TRACE_GC=only                           that run and the drawImage census alone (no profiled run)
+ *   FRAME_TRACE_PLATFORM_ALL=1                    the census counts every call a frame of the canvas, audio,
+ *                                                 socket, event and document classes' methods
+ *   FRAME_TRACE_SNAPSHOTS=1                       (the match) three heap snapshots some seconds apart, with
+ *                                                 the allocations' stacks tracked: the objects made between
+ *                                                 the first two that were alive at the second, by kind and
+ *                                                 by the function that made them, split into those gone by
+ *                                                 the third (lived seconds, then died: what old-generation
+ *                                                 collections clear) and those still there (what piles up)
+ *   FRAME_TRACE_JS_FLAGS="--trace-gc-nvp"         V8 flags for the page; with DEBUG=pw:browser its output shows
+ *   FRAME_TRACE_SNAPSHOT_GAP=5                    seconds between the snapshots (default 5)
  *
  * A tree other than this one needs its node_modules and generated assets in place. Writes the
  * traces, profiles, a screenshot of each match as it was left and a summary under
@@ -46,6 +66,7 @@ const ROUNDS = Math.max(1, Number(process.env.FRAME_TRACE_ROUNDS ?? 2));
 const SECONDS = Math.max(1, Number(process.env.FRAME_TRACE_SECONDS ?? 10));
 const PROFILE_FIRST = process.env.FRAME_TRACE_PROFILE_FIRST === "1";
 const SCENE = process.env.FRAME_TRACE_SCENE === "home" ? "home" : "match";
+const ALTERNATE = process.env.FRAME_TRACE_ALTERNATE === "1";
 const TREES = (process.env.FRAME_TRACE_TREES ?? "this=.").split(",").map((entry) => {
   const [label, path] = entry.includes("=") ? entry.split("=") : [entry, entry];
   return { label, root: resolve(path) };
@@ -288,6 +309,13 @@ interface DrawCensus {
   texts: Record<string, number>;
   /** The game objects' own draws per frame by kind ("children" for the entries that containers drawn go through). */
   objects: Record<string, number>;
+  /**
+   * Calls a frame of the browser's methods that make an object of its own heap each time (which
+   * has no young generation: each is garbage for the next full collection), by method; and the
+   * canvas saves (each a copy of the drawing state once anything is set after it) by the caller.
+   */
+  platform?: Record<string, number>;
+  saves?: Record<string, number>;
 }
 
 /**
@@ -328,6 +356,44 @@ const DRAW_CENSUS = `async ({ path, frames }) => {
   const stroke = proto.strokeText;
   const done = [];
   let current;
+  // The browser's methods that make an object of its own heap per call, counted.
+  const platformWrapped = [];
+  const wrapPlatform = (owner, name, label, withCaller) => {
+    if (!owner || typeof owner[name] !== "function") return;
+    const own = owner[name];
+    platformWrapped.push([owner, name, own]);
+    owner[name] = function (...a) {
+      if (current) {
+        current.platform[label] = (current.platform[label] ?? 0) + 1;
+        if (withCaller) {
+          const line = (new Error().stack ?? "").split("\\n")[2] ?? "";
+          const at = line.trim().replace(/^at /, "").replace(/\\(?https?:\\/\\/[^/]+\\/(?:assets\\/)?/, "(").replace(/:\\d+\\)?$/, ")");
+          current.saves[at] = (current.saves[at] ?? 0) + 1;
+        }
+      }
+      return own.apply(this, a);
+    };
+  };
+  wrapPlatform(CanvasRenderingContext2D.prototype, "save", "canvas save", true);
+  for (const name of ["getTransform", "measureText", "getImageData", "createImageData", "createPattern", "createLinearGradient", "createRadialGradient", "getLineDash"]) wrapPlatform(CanvasRenderingContext2D.prototype, name, "canvas " + name);
+  if (typeof BaseAudioContext !== "undefined") for (const name of ["createBufferSource", "createGain", "createStereoPanner", "createPanner"]) wrapPlatform(BaseAudioContext.prototype, name, "audio " + name);
+  wrapPlatform(window, "setTimeout", "setTimeout");
+  wrapPlatform(window, "setInterval", "setInterval");
+  wrapPlatform(window, "requestAnimationFrame", "requestAnimationFrame");
+  wrapPlatform(document, "createElement", "createElement");
+  // FRAME_TRACE_PLATFORM_ALL: every method of the canvas, audio, socket and event classes counted.
+  if (${JSON.stringify(process.env.FRAME_TRACE_PLATFORM_ALL === "1")}) {
+    const counted = new Set(["save", "getTransform", "measureText", "getImageData", "createImageData", "createPattern", "createLinearGradient", "createRadialGradient", "getLineDash"]);
+    const classes = { CanvasRenderingContext2D, HTMLCanvasElement, EventTarget, Performance, WebSocket, AudioNode, AudioParam, AudioScheduledSourceNode, BaseAudioContext, Document, Element, Node };
+    for (const [className, cls] of Object.entries(classes)) {
+      if (!cls) continue;
+      for (const name of Object.getOwnPropertyNames(cls.prototype)) {
+        if (name === "constructor" || (className === "CanvasRenderingContext2D" && counted.has(name))) continue;
+        const d = Object.getOwnPropertyDescriptor(cls.prototype, name);
+        if (d && typeof d.value === "function" && !(className === "CanvasRenderingContext2D" && (name === "drawImage" || name === "fillText" || name === "strokeText"))) wrapPlatform(cls.prototype, name, className + "." + name);
+      }
+    }
+  }
   const countText = (text) => {
     if (!current) return;
     const key = String(text).slice(0, 24);
@@ -393,7 +459,7 @@ const DRAW_CENSUS = `async ({ path, frames }) => {
       const tick = () => {
         if (current) done.push(current);
         if (done.length === frames) return resolve();
-        current = { calls: [], elsewhere: {}, texts: {}, objects: {} };
+        current = { calls: [], elsewhere: {}, texts: {}, objects: {}, platform: {}, saves: {} };
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
@@ -402,6 +468,7 @@ const DRAW_CENSUS = `async ({ path, frames }) => {
     proto.drawImage = original;
     proto.fillText = fill;
     proto.strokeText = stroke;
+    for (const [owner, name, own] of platformWrapped.reverse()) owner[name] = own;
     for (const [owner, own] of wrapped) owner.renderCanvas = own;
   }
   const n = done.length;
@@ -409,6 +476,8 @@ const DRAW_CENSUS = `async ({ path, frames }) => {
   const elsewhere = {};
   const texts = {};
   const objects = {};
+  const platform = {};
+  const saves = {};
   let calls = 0, resized = 0, fractional = 0, pixels = 0, resizedPixels = 0;
   for (const frame of done) {
     for (const c of frame.calls) {
@@ -424,8 +493,10 @@ const DRAW_CENSUS = `async ({ path, frames }) => {
     for (const [k, v] of Object.entries(frame.elsewhere)) elsewhere[k] = (elsewhere[k] ?? 0) + v / n;
     for (const [k, v] of Object.entries(frame.texts)) texts[k] = (texts[k] ?? 0) + v / n;
     for (const [k, v] of Object.entries(frame.objects)) objects[k] = (objects[k] ?? 0) + v / n;
+    for (const [k, v] of Object.entries(frame.platform)) platform[k] = (platform[k] ?? 0) + v / n;
+    for (const [k, v] of Object.entries(frame.saves)) saves[k] = (saves[k] ?? 0) + v / n;
   }
-  return { frames: n, calls: calls / n, resized: resized / n, fractional: fractional / n, pixels: pixels / n, resizedPixels: resizedPixels / n, groups: [...groups.values()].sort((a, b) => b.pixels - a.pixels), elsewhere, texts, objects };
+  return { frames: n, calls: calls / n, resized: resized / n, fractional: fractional / n, pixels: pixels / n, resizedPixels: resizedPixels / n, groups: [...groups.values()].sort((a, b) => b.pixels - a.pixels), elsewhere, texts, objects, platform, saves };
 }`;
 
 /** The census in lines for a summary. */
@@ -439,6 +510,8 @@ function censusLines(c: DrawCensus): string[] {
   const textCalls = texts.reduce((sum, [, v]) => sum + v, 0);
   lines.push(`   texts drawn a frame (fillText/strokeText): ${r1(textCalls)}${texts.length ? `: ${texts.slice(0, 12).map(([k, v]) => `"${k}" ${v.toFixed(2)}`).join(", ")}` : ""}`);
   lines.push(`   game objects drawn a frame: ${Object.entries(c.objects ?? {}).map(([k, v]) => `${k} ${r1(v)}`).join(", ")}`);
+  if (c.platform) lines.push(`   browser-heap objects made a frame: ${Object.entries(c.platform).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${r1(v)}`).join(", ")}`);
+  if (c.saves) lines.push(`   canvas saves a frame by caller: ${Object.entries(c.saves).sort((a, b) => b[1] - a[1]).slice(0, 12).map(([k, v]) => `${k} ${r1(v)}`).join(", ")}`);
   return lines;
 }
 
@@ -486,7 +559,16 @@ async function traceHome(): Promise<void> {
       sites.push({ label: tree.label, url: `${served.url}fbinstant.html`, game: KORVALO_GAME, scenes: ["homeScreen"] });
     }
     const { executablePath, args } = await resolveChromium();
-    const browser = await chromium.launch({ executablePath, args, headless: true });
+    // FRAME_TRACE_JS_FLAGS: V8's own flags for the page (e.g. "--trace-gc-nvp"); its lines go to
+    // the browser's output, shown with DEBUG=pw:browser.
+    const jsFlags = process.env.FRAME_TRACE_JS_FLAGS ? [`--js-flags=${process.env.FRAME_TRACE_JS_FLAGS}`] : [];
+    // (The browser's output is buffered: stdbuf makes it line by line, so that none is lost at the end.)
+    let launchPath = executablePath;
+    if (jsFlags.length) {
+      launchPath = join(work, "chromium-line-buffered.sh");
+      writeFileSync(launchPath, `#!/bin/sh\nexec stdbuf -oL -eL ${JSON.stringify(executablePath)} "$@"\n`, { mode: 0o755 });
+    }
+    const browser = await chromium.launch({ executablePath: launchPath, args: [...args, ...jsFlags], headless: true });
     closers.push(() => browser.close());
     for (let round = 1; round <= ROUNDS; round++) {
       for (const site of sites) {
@@ -570,7 +652,8 @@ async function traceHome(): Promise<void> {
 }
 
 // ---- Allocations (FRAME_TRACE_ALLOC=1) ----
-const ALLOC = process.env.FRAME_TRACE_ALLOC === "1";
+const ALLOC = process.env.FRAME_TRACE_ALLOC === "1" || process.env.FRAME_TRACE_ALLOC === "promoted";
+const PROMOTED = process.env.FRAME_TRACE_ALLOC === "promoted";
 const ALLOC_INTERVAL = Math.max(64, Number(process.env.FRAME_TRACE_ALLOC_INTERVAL ?? 1024));
 
 interface AllocNode {
@@ -601,7 +684,7 @@ async function withAllocations(cdp: Parameters<typeof profile>[0], name: string,
     return undefined;
   }
   await cdp.send("HeapProfiler.enable");
-  await cdp.send("HeapProfiler.startSampling", { samplingInterval: ALLOC_INTERVAL, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true } as never);
+  await cdp.send("HeapProfiler.startSampling", { samplingInterval: ALLOC_INTERVAL, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: !PROMOTED } as never);
   await work();
   const { profile: sampled } = (await cdp.send("HeapProfiler.stopSampling")) as unknown as { profile: { head: AllocNode } };
   await cdp.send("HeapProfiler.disable");
@@ -647,7 +730,7 @@ function allocSummary(name: string, head: AllocNode, events: TraceEvent[], secon
 function allocLines(): string[] {
   if (!ALLOC) return [];
   const kb = (v: number) => `${(v / 1024).toFixed(1)} kB/s`;
-  const lines = [`\nallocations (sampled every ${ALLOC_INTERVAL} bytes, garbage included), per round:`];
+  const lines = [`\nallocations (sampled every ${ALLOC_INTERVAL} bytes, ${PROMOTED ? "less what died young: what was promoted" : "garbage included"}), per round:`];
   for (const run of allocRuns) {
     lines.push(`\n== ${run.name}: ${kb(run.bytesPerSecond)} in all over ${run.seconds.toFixed(1)} s`);
     lines.push(`   collections (the 10 longest in all): ${run.gc.slice(0, 10).map((g) => `${g.name} ${g.count}x ${g.ms.toFixed(1)} ms (longest ${g.longest.toFixed(1)})`).join(", ")}`);
@@ -658,6 +741,252 @@ function allocLines(): string[] {
   return lines;
 }
 // ---- end of allocations ----
+
+// ---- Collections of the run without the profiler (FRAME_TRACE_GC=1) ----
+const GC_TRACE = process.env.FRAME_TRACE_GC === "1" || process.env.FRAME_TRACE_GC === "only";
+/** The collections' run and the drawImage census alone, without the profiled run. */
+const GC_ONLY = process.env.FRAME_TRACE_GC === "only";
+const GC_CATEGORIES = ["devtools.timeline", "v8", "disabled-by-default-v8.gc", "disabled-by-default-memory-infra"];
+/** Seconds between the memory dumps of the collections' run (the browser's own heap, which the V8 figures leave out). */
+const DUMP_EVERY = 1.5;
+
+interface GcRun {
+  name: string;
+  load: string;
+  seconds: number;
+  minor: { count: number; ms: number; longest: number };
+  major: { count: number; ms: number; longest: number };
+  /** Incremental marking's steps on the main thread (outside the major collections' final pauses). */
+  incremental: { count: number; ms: number };
+  /** Each collection in order: when (s from the start), kind, ms, reason, heap before and after (MB). */
+  each: string[];
+  /** The old generation's growth, bytes a second: the heap each young collection left over the one the last collection left. */
+  oldGrowth: number;
+  /**
+   * The browser's own heap (where its objects for the page live: canvas states, matrices, events),
+   * from memory dumps every few seconds: its size at each dump (MB), and how fast it grew between
+   * two dumps with no full collection between them (bytes a second).
+   */
+  browserHeap: number[];
+  browserGrowth: number;
+  /** Frames over 50 ms and the slowest of the same run (by the page's frame clock). */
+  over50: number;
+  slowest: number[];
+  msPerFrame: number;
+}
+
+const gcRuns: GcRun[] = [];
+
+function gcSummary(name: string, at: string, events: TraceEvent[], wallMs: number, activity: Activity): GcRun {
+  const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === "X").sort((a, b) => a.ts - b.ts);
+  const t0 = onMain[0]?.ts ?? 0;
+  const run: GcRun = { name, load: at, seconds: wallMs / 1000, minor: { count: 0, ms: 0, longest: 0 }, major: { count: 0, ms: 0, longest: 0 }, incremental: { count: 0, ms: 0 }, each: [], oldGrowth: 0, browserHeap: [], browserGrowth: NaN, over50: activity.over50, slowest: activity.slowestFrames, msPerFrame: activity.msPerFrame };
+  let lastAfter: number | undefined;
+  let lastTs = 0;
+  let grown = 0;
+  let grownOver = 0;
+  for (const e of onMain) {
+    const ms = (e.dur ?? 0) / 1000;
+    if (e.name === "V8.GC_MC_INCREMENTAL") {
+      run.incremental.count += 1;
+      run.incremental.ms += ms;
+      continue;
+    }
+    if (e.name !== "MinorGC" && e.name !== "MajorGC") continue;
+    const kind = e.name === "MinorGC" ? run.minor : run.major;
+    kind.count += 1;
+    kind.ms += ms;
+    kind.longest = Math.max(kind.longest, ms);
+    const args = (e.args ?? {}) as { type?: string; usedHeapSizeBefore?: number; usedHeapSizeAfter?: number };
+    const before = args.usedHeapSizeBefore ?? 0;
+    const after = args.usedHeapSizeAfter ?? 0;
+    run.each.push(`${((e.ts - t0) / 1e6).toFixed(2)} s ${e.name} ${ms.toFixed(1)} ms (${args.type ?? "?"}) ${(before / 1e6).toFixed(2)} -> ${(after / 1e6).toFixed(2)} MB`);
+    if (e.name === "MinorGC" && lastAfter !== undefined) {
+      grown += after - lastAfter;
+      grownOver += (e.ts - lastTs) / 1e6;
+    }
+    lastAfter = after;
+    lastTs = e.ts;
+  }
+  run.oldGrowth = grownOver > 0 ? grown / grownOver : NaN;
+  // The dumps: the renderer's blink_gc allocator, in order.
+  const dumps: Array<{ ts: number; bytes: number }> = [];
+  for (const e of events) {
+    const allocators = (e.args as { dumps?: { allocators?: Record<string, { attrs?: Record<string, { value: string }> }> } } | undefined)?.dumps?.allocators;
+    const heap = allocators?.["blink_gc/main/heap"]?.attrs?.allocated_objects_size?.value;
+    if (e.ph === "v" && heap && (!main || e.pid === main.pid)) dumps.push({ ts: e.ts, bytes: parseInt(heap, 16) });
+  }
+  dumps.sort((a, b) => a.ts - b.ts);
+  run.browserHeap = dumps.map((d) => Math.round(d.bytes / 1e5) / 10);
+  const majors = onMain.filter((e) => e.name === "MajorGC").map((e) => e.ts);
+  let grew = 0;
+  let over = 0;
+  for (let i = 1; i < dumps.length; i++) {
+    if (majors.some((ts) => ts > dumps[i - 1].ts && ts < dumps[i].ts) || dumps[i].bytes < dumps[i - 1].bytes) continue;
+    grew += dumps[i].bytes - dumps[i - 1].bytes;
+    over += (dumps[i].ts - dumps[i - 1].ts) / 1e6;
+  }
+  run.browserGrowth = over > 0 ? grew / over : NaN;
+  return run;
+}
+
+function gcLines(): string[] {
+  if (!GC_TRACE) return [];
+  const lines = ["\ncollections in the run without the profiler (a trace of the collections alone), per round:"];
+  for (const run of gcRuns) {
+    lines.push(`\n== ${run.name} (load ${run.load}) over ${run.seconds.toFixed(1)} s: major ${run.major.count}x ${run.major.ms.toFixed(1)} ms (longest ${run.major.longest.toFixed(1)}), minor ${run.minor.count}x ${run.minor.ms.toFixed(1)} ms (longest ${run.minor.longest.toFixed(1)}), incremental marking steps ${run.incremental.count}x ${run.incremental.ms.toFixed(1)} ms; old generation ${Number.isNaN(run.oldGrowth) ? "?" : `${(run.oldGrowth / 1024).toFixed(1)} kB/s`}; ${r1(run.msPerFrame)} ms a frame, ${run.over50} frames over 50 ms (slowest ${run.slowest.join(", ")})`);
+    for (const line of run.each) lines.push(`   ${line}`);
+    lines.push(`   the browser's own heap: ${Number.isNaN(run.browserGrowth) ? "?" : `${(run.browserGrowth / 1024).toFixed(0)} kB/s`} between full collections; by dump (MB): ${run.browserHeap.join(", ")}`);
+  }
+  const trees = [...new Set(gcRuns.map((run) => run.name.replace(/-\d+$/, "")))];
+  lines.push("\nin all, by tree (per 10 s):");
+  for (const tree of trees) {
+    const mine = gcRuns.filter((run) => run.name.replace(/-\d+$/, "") === tree);
+    const seconds = mine.reduce((a, r) => a + r.seconds, 0);
+    const per10 = (v: number) => ((10 * v) / seconds).toFixed(1);
+    const growth = mine.map((r) => r.oldGrowth).filter((v) => !Number.isNaN(v)).map((v) => (v / 1024).toFixed(0));
+    lines.push(`   ${tree}: ${mine.length} rounds, ${seconds.toFixed(0)} s; major ${per10(mine.reduce((a, r) => a + r.major.count, 0))} (${per10(mine.reduce((a, r) => a + r.major.ms, 0))} ms, longest ${Math.max(0, ...mine.map((r) => r.major.longest)).toFixed(1)}), minor ${per10(mine.reduce((a, r) => a + r.minor.count, 0))} (${per10(mine.reduce((a, r) => a + r.minor.ms, 0))} ms); old generation kB/s by round ${growth.join(", ")}; the browser's own heap kB/s by round ${mine.map((r) => (Number.isNaN(r.browserGrowth) ? "?" : (r.browserGrowth / 1024).toFixed(0))).join(", ")}; ms a frame by round ${mine.map((r) => r1(r.msPerFrame)).join(", ")}; frames over 50 ms by round ${mine.map((r) => r.over50).join(", ")}`);
+  }
+  return lines;
+}
+// ---- end of collections ----
+
+// ---- Heap snapshots (FRAME_TRACE_SNAPSHOTS=1) ----
+const SNAPSHOTS = process.env.FRAME_TRACE_SNAPSHOTS === "1";
+const SNAPSHOT_GAP = Math.max(1, Number(process.env.FRAME_TRACE_SNAPSHOT_GAP ?? 5));
+
+interface Snapshot {
+  ids: Set<number>;
+  maxId: number;
+  /** By id: kind ("type name"), self size, allocation trace node. */
+  nodes: Map<number, { kind: string; size: number; trace: number }>;
+  /** Trace node id to its stack (innermost first, up to a few frames of ours or the engine's). */
+  stacks: Map<number, string>;
+}
+
+async function takeSnapshot(cdp: Parameters<typeof profile>[0]): Promise<Snapshot> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false, captureNumericValue: false } as never);
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  const raw = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]]; trace_function_info_fields: string[]; trace_node_fields: string[] } };
+    nodes: number[];
+    strings: string[];
+    trace_function_infos: number[];
+    trace_tree: unknown[];
+  };
+  const meta = raw.snapshot.meta;
+  const f = meta.node_fields;
+  const width = f.length;
+  const [T, N, I, S, TR] = ["type", "name", "id", "self_size", "trace_node_id"].map((name) => f.indexOf(name));
+  const types = meta.node_types[0];
+  const nodes = new Map<number, { kind: string; size: number; trace: number }>();
+  const ids = new Set<number>();
+  let maxId = 0;
+  for (let i = 0; i < raw.nodes.length; i += width) {
+    const type = types[raw.nodes[i + T]];
+    const id = raw.nodes[i + I];
+    ids.add(id);
+    maxId = Math.max(maxId, id);
+    if (type === "synthetic") continue;
+    let name = raw.strings[raw.nodes[i + N]];
+    if (type === "string" || type === "concatenated string" || type === "sliced string") name = "";
+    else if (type === "code" || type === "hidden" || type === "array" || type === "number") name = name.replace(/\s.*$/, "").slice(0, 40);
+    else name = name.slice(0, 60);
+    nodes.set(id, { kind: `${type} ${name}`.trim(), size: raw.nodes[i + S], trace: TR >= 0 ? raw.nodes[i + TR] : 0 });
+  }
+  // The allocation stacks: [id, function info, count, size, children] nested.
+  const ff = meta.trace_function_info_fields;
+  const fw = ff.length;
+  const [FN, FS, FL] = ["name", "script_name", "line"].map((name) => ff.indexOf(name));
+  const fnName = (index: number) => {
+    const at = index * fw;
+    const script = raw.strings[raw.trace_function_infos[at + FS]] ?? "";
+    return `${raw.strings[raw.trace_function_infos[at + FN]] || "(anonymous)"}:${raw.trace_function_infos[at + FL]}${script.includes("/node_modules/") || /phaser|vendor/i.test(script) ? "e" : ""}`;
+  };
+  const stacks = new Map<number, string>();
+  const walk = (tree: unknown[], above: string[]) => {
+    for (let i = 0; i < tree.length; i += 5) {
+      const id = tree[i] as number;
+      const frames = [fnName(tree[i + 1] as number), ...above];
+      stacks.set(id, frames.slice(0, 6).join(" < "));
+      walk(tree[i + 4] as unknown[], frames.slice(0, 8));
+    }
+  };
+  walk(raw.trace_tree, []);
+  return { ids, maxId, nodes, stacks };
+}
+
+async function heapDiff(cdp: Parameters<typeof profile>[0], name: string, during: (until: number) => Promise<void>): Promise<string[]> {
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.startTrackingHeapObjects", { trackAllocations: true });
+  const wait = async () => {
+    await during(Date.now() + SNAPSHOT_GAP * 1000);
+  };
+  await wait();
+  const first = await takeSnapshot(cdp);
+  await wait();
+  const second = await takeSnapshot(cdp);
+  await wait();
+  const third = await takeSnapshot(cdp);
+  await cdp.send("HeapProfiler.stopTrackingHeapObjects", { reportProgress: false } as never);
+  await cdp.send("HeapProfiler.disable");
+  type Group = { count: number; bytes: number; died: number; diedBytes: number };
+  const byKind = new Map<string, Group>();
+  const byStack = new Map<string, Group>();
+  const add = (map: Map<string, Group>, key: string, size: number, died: boolean) => {
+    const g = map.get(key) ?? { count: 0, bytes: 0, died: 0, diedBytes: 0 };
+    g.count += 1;
+    g.bytes += size;
+    if (died) {
+      g.died += 1;
+      g.diedBytes += size;
+    }
+    map.set(key, g);
+  };
+  let made = 0;
+  let madeBytes = 0;
+  let died = 0;
+  let diedBytes = 0;
+  for (const [id, node] of second.nodes) {
+    if (id <= first.maxId) continue;
+    const gone = !third.ids.has(id);
+    made += 1;
+    madeBytes += node.size;
+    if (gone) {
+      died += 1;
+      diedBytes += node.size;
+    }
+    add(byKind, node.kind, node.size, gone);
+    add(byStack, `${node.kind} @ ${second.stacks.get(node.trace) ?? "?"}`, node.size, gone);
+  }
+  let oldDied = 0;
+  let oldDiedBytes = 0;
+  for (const [id, node] of first.nodes) {
+    if (second.ids.has(id)) continue;
+    oldDied += 1;
+    oldDiedBytes += node.size;
+  }
+  const kb = (v: number) => `${(v / 1024).toFixed(1)} kB`;
+  const lines = [
+    `\n== ${name}: snapshots ${SNAPSHOT_GAP} s apart: ${first.nodes.size} / ${second.nodes.size} / ${third.nodes.size} objects`,
+    `   made between the first two and alive at the second: ${made} (${kb(madeBytes)}); of them gone by the third: ${died} (${kb(diedBytes)}); alive at the first and gone by the second: ${oldDied} (${kb(oldDiedBytes)})`,
+  ];
+  const top = (map: Map<string, Group>, key: (g: Group) => number, count: number) => [...map.entries()].filter(([, g]) => key(g) > 0).sort((a, b) => key(b[1]) - key(a[1])).slice(0, count);
+  lines.push("   lived seconds, then died, by kind (objects, bytes):");
+  for (const [k, g] of top(byKind, (g) => g.diedBytes, 25)) lines.push(`      ${g.died} ${kb(g.diedBytes)}  ${k}`);
+  lines.push("   lived seconds, then died, by kind and where made:");
+  for (const [k, g] of top(byStack, (g) => g.diedBytes, 45)) lines.push(`      ${g.died} ${kb(g.diedBytes)}  ${k}`);
+  lines.push("   still alive at the third, by kind and where made:");
+  for (const [k, g] of top(byStack, (g) => g.bytes - g.diedBytes, 30)) lines.push(`      ${g.count - g.died} ${kb(g.bytes - g.diedBytes)}  ${k}`);
+  return lines;
+}
+
+const snapshotLines: string[] = [];
+// ---- end of heap snapshots ----
 
 async function main(): Promise<void> {
   mkdirSync(OUTPUT, { recursive: true });
@@ -678,11 +1007,23 @@ async function main(): Promise<void> {
       sites.push({ label: tree.label, url: served.url });
     }
     const { executablePath, args } = await resolveChromium();
-    const browser = await chromium.launch({ executablePath, args, headless: true });
+    // FRAME_TRACE_JS_FLAGS: V8's own flags for the page (e.g. "--trace-gc-nvp"); its lines go to
+    // the browser's output, shown with DEBUG=pw:browser.
+    const jsFlags = process.env.FRAME_TRACE_JS_FLAGS ? [`--js-flags=${process.env.FRAME_TRACE_JS_FLAGS}`] : [];
+    // (The browser's output is buffered: stdbuf makes it line by line, so that none is lost at the end.)
+    let launchPath = executablePath;
+    if (jsFlags.length) {
+      launchPath = join(work, "chromium-line-buffered.sh");
+      writeFileSync(launchPath, `#!/bin/sh\nexec stdbuf -oL -eL ${JSON.stringify(executablePath)} "$@"\n`, { mode: 0o755 });
+    }
+    const browser = await chromium.launch({ executablePath: launchPath, args: [...args, ...jsFlags], headless: true });
     closers.push(() => browser.close());
     let bought = false;
     for (let round = 1; round <= ROUNDS; round++) {
-      for (const site of sites) {
+      // The page traced second in a round fares worse (the same tree, either side): with
+      // FRAME_TRACE_ALTERNATE=1 every other round takes the trees the other way round.
+      const order = ALTERNATE && round % 2 === 0 ? [...sites].reverse() : sites;
+      for (const site of order) {
         const at = load();
         if (bought) giveBomb(servers);
         const home = await openMeasured(browser, `${site.url}fbinstant.html`, KORVALO_GAME, ["homeScreen"]);
@@ -698,15 +1039,40 @@ async function main(): Promise<void> {
           let clocked!: Activity;
           let timed!: { passes: number; step: number; frames: number };
           const unprofiled = async () => {
-            clocked = await measureActivity(home, SECONDS, (until) => driver.liven(until));
+            const measure = async () => {
+              let dumping = GC_TRACE;
+              const dumps = (async () => {
+                while (dumping) {
+                  await home.cdp.send("Tracing.requestMemoryDump" as never, { deterministic: false, levelOfDetail: "light" } as never).catch(() => {});
+                  await new Promise((resolve) => setTimeout(resolve, DUMP_EVERY * 1000));
+                }
+              })();
+              try {
+                clocked = await measureActivity(home, SECONDS, (until) => driver.liven(until));
+              } finally {
+                dumping = false;
+                await dumps;
+              }
+            };
+            if (GC_TRACE) {
+              console.log(`${site.label}-${round}: the run without the profiler starts at the page's ${Math.round((await home.page.evaluate("performance.now()")) as number)} ms`);
+              const traced = await recordTrace(home.cdp, measure, `${OUTPUT}/${site.label}-${round}.gc.trace.json`, GC_CATEGORIES);
+              gcRuns.push(gcSummary(`${site.label}-${round}`, at, traced.events, traced.wallMs, clocked));
+            } else await measure();
             timed = (await home.page.evaluate(TIMED_READ)) as { passes: number; step: number; frames: number };
           };
           if (!PROFILE_FIRST) await unprofiled();
+          if (SNAPSHOTS) snapshotLines.push(...(await heapDiff(home.cdp, `${site.label}-${round}`, (until) => driver.liven(until))));
           // The drawImage census over 120 frames while the match goes on.
           const [draws] = await Promise.all([
             home.page.evaluate(`(${DRAW_CENSUS})(${JSON.stringify({ path: KORVALO_GAME, frames: 120 })})`) as Promise<DrawCensus>,
             driver.liven(Date.now() + 2500),
           ]);
+          if (GC_ONLY) {
+            console.log(`${site.label}-${round}: ${censusLines(draws).filter((line) => /browser-heap|canvas saves/.test(line)).join(";").replace(/\s+/g, " ")}`);
+            await driver.leaveMatch();
+            continue;
+          }
           let recorded!: CpuProfile;
           let activity!: Activity;
           const name = `${site.label}-${round}`;
@@ -779,6 +1145,8 @@ async function main(): Promise<void> {
     }
   }
   lines.push(...allocLines());
+  lines.push(...gcLines());
+  if (SNAPSHOTS) lines.push("\nheap snapshots:", ...snapshotLines);
   const text = lines.join("\n");
   console.log(text);
   writeFileSync(`${OUTPUT}/summary.txt`, `${text}\n`);

@@ -281,14 +281,16 @@ export async function traceSummary(cdp: CDPSession, work: () => Promise<void>, f
 }
 
 /** The trace events of the page while `work` runs (written for DevTools to `file`), and the wall time it took. */
-export async function recordTrace(cdp: CDPSession, work: () => Promise<void>, file?: string): Promise<{ events: TraceEvent[]; wallMs: number }> {
+export async function recordTrace(cdp: CDPSession, work: () => Promise<void>, file?: string, categories: string[] = TRACE_CATEGORIES): Promise<{ events: TraceEvent[]; wallMs: number }> {
   const events: TraceEvent[] = [];
   const collect = (event: { value: unknown[] }) => {
     events.push(...(event.value as TraceEvent[]));
   };
   cdp.on("Tracing.dataCollected", collect);
   const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
-  await cdp.send("Tracing.start", { traceConfig: { includedCategories: TRACE_CATEGORIES }, transferMode: "ReportEvents" });
+  // Memory dumps only when asked for (Tracing.requestMemoryDump), none on a timer.
+  const memoryDumps = categories.includes("disabled-by-default-memory-infra") ? { memoryDumpConfig: { triggers: [] } } : {};
+  await cdp.send("Tracing.start", { traceConfig: { includedCategories: categories, ...memoryDumps }, transferMode: "ReportEvents" } as never);
   const startedAt = Date.now();
   await work();
   const wallMs = Date.now() - startedAt;
