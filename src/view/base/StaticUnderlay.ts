@@ -1037,15 +1037,19 @@ export class StaticUnderlay {
     this.composed += 1;
   }
 
+  /**
+   * Each member's transform, opacity and smoothing are set anew for it, and the transform and
+   * opacity set back after them all (no saved state: the browser keeps each one until its next full
+   * collection).
+   */
   private drawMembers(context: CanvasRenderingContext2D, members: Member[]): void {
     for (const { image, offsetX, offsetY } of members) {
       const frame = image.frame;
       if (frame.cutWidth <= 0 || frame.cutHeight <= 0) continue;
       const resolution = frame.source.resolution || 1;
-      context.save();
       // Where the scene's own drawing would put it (at a whole pixel, if the scene draws so).
       const [x, y] = wholePixelPlace(this.scene, image, offsetX, offsetY);
-      context.translate(x, y);
+      context.setTransform(1, 0, 0, 1, x, y);
       if (image.rotation) context.rotate(image.rotation);
       context.scale(image.scaleX, image.scaleY);
       context.globalAlpha = image.alpha;
@@ -1061,8 +1065,9 @@ export class StaticUnderlay {
         frame.cutWidth / resolution,
         frame.cutHeight / resolution,
       );
-      context.restore();
     }
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.globalAlpha = 1;
   }
 
   private showLayer(on: boolean): void {
