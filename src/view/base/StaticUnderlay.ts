@@ -317,12 +317,6 @@ const KEPT = 8;
 /** How far on a reading looks for an object met out of its last place, and how often a reading shifts places to match. */
 const SHIFT_REACH = 128;
 const MOST_SHIFTS = 16;
-/**
- * How many readings a picture that left the layer while shown stays out of it after it last moved:
- * ten seconds at 60 frames a second, longer than a match's turns, so a horse that moves now and then
- * is drawn by itself rather than the layer being composed again for each of its moves.
- */
-const HOLD_READS = 600;
 
 function grown(array: Float64Array<ArrayBuffer>, length: number): Float64Array<ArrayBuffer> {
   if (array.length >= length) return array;
@@ -439,15 +433,10 @@ export class StaticUnderlay {
   private movedCount = 0;
   /** How often the layer has been composed (for tests and measurements). */
   composed = 0;
-  /** How many readings a picture that left the layer while shown is held out after it last moved (shorter in tests). */
-  holdReads = HOLD_READS;
   /** How many objects the readings have met as new, at places where nothing of them was known (for tests and measurements). */
   placesNew = 0;
   /** How often the reading under way has shifted the last reading's places to match. */
   private shifts = 0;
-  /** How many readings there have been, and the pictures held out of the layer with the reading they may join again at. */
-  private reads = 0;
-  private readonly heldOut = new Map<Phaser.GameObjects.Image, number>();
 
   constructor(
     private readonly scene: Phaser.Scene,
@@ -465,8 +454,6 @@ export class StaticUnderlay {
       this.seenCount = 0;
       this.members = [];
       this.watchMembers();
-      // Composed afresh when it is back: nothing to hold out for.
-      this.heldOut.clear();
       this.showLayer(false);
       return;
     }
@@ -476,7 +463,6 @@ export class StaticUnderlay {
     this.at = 0;
     this.aligned = true;
     this.shifts = 0;
-    this.reads += 1;
     this.movedCount = 0;
     // A texture said to stay (or no longer) since the last reading: whether each stays is asked again.
     if (this.stillPictures !== stillPicturesChanged()) {
@@ -506,7 +492,6 @@ export class StaticUnderlay {
         members.push({ image, offsetX, offsetY, box: pictureBox([0, 0, 0, 0], image, offsetX, offsetY), fields: memberFields(image, offsetX, offsetY) });
       }
       const dirty = this.changedBoxes(members);
-      this.holdLeavers(members);
       this.members = members;
       this.watchMembers();
       this.compose(dirty);
@@ -527,23 +512,6 @@ export class StaticUnderlay {
     }
   }
 
-  /**
-   * Holds out of the layer the members that leave it while still shown (moved by a tween or along
-   * with their container, or covered by something moving): drawn by themselves until they have kept
-   * still for `holdReads` readings, instead of the layer being composed again as they leave and as
-   * they join at each step of a move (a horse hopping from cell to cell). What shows is the same.
-   */
-  private holdLeavers(members: Member[]): void {
-    for (const [image, until] of this.heldOut) if (until <= this.reads || !image.scene) this.heldOut.delete(image);
-    if (this.members.length === 0) return;
-    const now = new Set<Phaser.GameObjects.Image>();
-    for (const member of members) now.add(member.image);
-    for (const { image } of this.members) {
-      if (now.has(image) || !image.scene || !image.visible || image.alpha === 0) continue;
-      this.heldOut.set(image, this.reads + this.holdReads);
-    }
-  }
-
   /** Gives the members hidden for the draw their own visibility back. */
   afterDraw(): void {
     const hidden = this.hidden;
@@ -556,7 +524,6 @@ export class StaticUnderlay {
     this.afterDraw();
     this.members = [];
     this.watchMembers();
-    this.heldOut.clear();
     passOverWhenDrawn(this.scene, undefined);
     this.passedOver.clear();
     this.passedFor = undefined;
@@ -893,22 +860,7 @@ export class StaticUnderlay {
       }
       if (kind === IMAGE && stillImage(tweened, child as Phaser.GameObjects.Image, this.textureStays(k, (child as Phaser.GameObjects.Image).texture))) {
         const image = child as Phaser.GameObjects.Image;
-        const same = this.kept(k, image, offsetX, offsetY);
-        const still = same && (was === JOINED || was === BLOCKED);
-        // A picture that left the layer while shown stays out while it moves, and for a while after.
-        let held = false;
-        let released = false;
-        if (this.heldOut.size > 0) {
-          const until = this.heldOut.get(image);
-          if (until !== undefined) {
-            if (!same) this.heldOut.set(image, this.reads + this.holdReads);
-            if (!same || this.reads < until) held = true;
-            else {
-              this.heldOut.delete(image);
-              released = true;
-            }
-          }
-        }
+        const still = this.kept(k, image, offsetX, offsetY) && (was === JOINED || was === BLOCKED);
         if (still) {
           const b = this.seenBox;
           box[0] = b[4 * k];
@@ -917,7 +869,7 @@ export class StaticUnderlay {
           box[3] = b[4 * k + 3];
         } else pictureBox(box, image, offsetX, offsetY);
         // As it fared last time, unless a box in the way that changed reaches it.
-        const joins = held ? false : still && !released && !(this.movedCount > 0 && this.movedOver(box)) ? was === JOINED : !this.inTheWay(box);
+        const joins = still && !(this.movedCount > 0 && this.movedOver(box)) ? was === JOINED : !this.inTheWay(box);
         if (joins) {
           const at = this.joined;
           const member = this.members[at];

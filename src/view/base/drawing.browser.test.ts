@@ -339,32 +339,16 @@ describe("drawing a screen", () => {
       ]);
     });
 
-    it("a picture in the layer that a tween starts to move leaves it at once, and joins again once it has kept still for the hold, the layer composed only as it leaves and as it joins", async () => {
+    it("a picture in the layer that a tween starts to move leaves it at once, and joins again when the tween ends", async () => {
       t = await makeViewTest();
-      const { underlay, panel } = build();
-      // A hold of a second at 60 frames a second.
-      const HOLD_READS = 60;
-      underlay.holdReads = HOLD_READS;
+      const { panel } = build();
       await frames(t.game, 2);
-      const keys = async () => (await drawnFrame()).map((d) => d.key);
-      expect(await keys()).toEqual(["__underlay_testState", "green", "white"]);
+      expect((await drawnFrame()).map((d) => d.key)).toEqual(["__underlay_testState", "green", "white"]);
       const playing = t.state.tweens.add({ targets: panel, x: 40, duration: 10_000 });
-      expect(await keys()).toEqual(["__underlay_testState", "red", "green", "white"]);
-      const composed = underlay.composed;
-      await frames(t.game, 5);
+      expect((await drawnFrame()).map((d) => d.key)).toEqual(["__underlay_testState", "red", "green", "white"]);
       playing.stop();
-      // Still, but held out for the hold: drawn by itself.
-      await frames(t.game, HOLD_READS - 10);
-      expect(await keys()).toEqual(["__underlay_testState", "red", "green", "white"]);
-      // Moved again by a write of its own: held on from there.
-      panel.x += 1;
-      await frames(t.game, HOLD_READS - 10);
-      expect(await keys()).toEqual(["__underlay_testState", "red", "green", "white"]);
-      expect(underlay.composed).toBe(composed);
-      await frames(t.game, 15);
-      expect(await keys()).toEqual(["__underlay_testState", "green", "white"]);
-      expect(underlay.composed).toBe(composed + 1);
-      expect(read([[150, 110]])).toEqual([[255, 0, 0, 255]]);
+      await frames(t.game, 2);
+      expect((await drawnFrame()).map((d) => d.key)).toEqual(["__underlay_testState", "green", "white"]);
     });
 
     it("a mirrored picture reaching over something drawn before it stays above it", async () => {
