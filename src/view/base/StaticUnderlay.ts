@@ -26,10 +26,6 @@
  * it was and no tween moving it, is not read at all. Everything else is read on every draw. Where
  * objects were put in or taken out, or a container is opened or no longer opened, only those are
  * met as new: the last reading's places are shifted to match, and the rest of it is reused.
- *
- * A picture that leaves the layer while it is shown (moved by a tween, with its container, or
- * covered by something that moves) is held out of it, drawn by itself, until it has kept still for
- * a while: the layer is not composed again at each step of a move.
  */
 import Phaser from "phaser";
 import { drawsAtWholePixels, passesOver, passOverWhenDrawn, wholePixelPlace } from "./PixelSnap";
