@@ -688,15 +688,16 @@ describe("drawing a screen", () => {
       for (const [what, change, met] of steps) {
         change();
         const before = underlay.placesNew;
-        await frames(t.game, 1);
+        const draws = (await drawnFrame()).map((d) => d.key);
         expect(underlay.placesNew - before, what).toBe(met);
         const layered = canvasPixels();
         built.state.layered = false;
         await frames(t.game, 1);
         expect(firstDifference(layered, canvasPixels()), what).toBeUndefined();
-        // A fresh reading, then one that finds nothing changed, before the next change.
+        // A fresh reading puts the same pictures in the layer; then one finds nothing changed, before the next change.
         built.state.layered = true;
-        await frames(t.game, 2);
+        expect((await drawnFrame()).map((d) => d.key), what).toEqual(draws);
+        await frames(t.game, 1);
       }
     });
 
