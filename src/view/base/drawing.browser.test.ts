@@ -575,12 +575,14 @@ describe("drawing a screen", () => {
 
     /**
      * Draws with the layer after `change` (and `settle` frames more, for a tween to take its first
-     * step), then without it, and compares the canvases; the layer takes part in the first draw.
+     * step), then without it, and compares the canvases; the layer takes part in the first draw,
+     * after which `drawn` is called.
      */
-    async function drawsAsWithoutLayer(built: Built, what: string, change: () => void, settle = 0): Promise<void> {
+    async function drawsAsWithoutLayer(built: Built, what: string, change: () => void, settle = 0, drawn?: () => void): Promise<void> {
       change();
       if (settle) await frames(t.game, settle);
       const draws = (await drawnFrame()).map((d) => d.key);
+      drawn?.();
       expect(draws, what).toContain("__underlay_testState");
       const layered = canvasPixels();
       built.state.layered = false;
@@ -686,18 +688,12 @@ describe("drawing a screen", () => {
         ["the first container at its own size again", () => built.group.setScale(1), 2],
       ];
       for (const [what, change, met] of steps) {
-        change();
-        const before = underlay.placesNew;
-        const draws = (await drawnFrame()).map((d) => d.key);
-        expect(underlay.placesNew - before, what).toBe(met);
-        const layered = canvasPixels();
-        built.state.layered = false;
-        await frames(t.game, 1);
-        expect(firstDifference(layered, canvasPixels()), what).toBeUndefined();
-        // A fresh reading puts the same pictures in the layer; then one finds nothing changed, before the next change.
-        built.state.layered = true;
-        expect((await drawnFrame()).map((d) => d.key), what).toEqual(draws);
-        await frames(t.game, 1);
+        let before = 0;
+        const changed = () => {
+          change();
+          before = underlay.placesNew;
+        };
+        await drawsAsWithoutLayer(built, what, changed, 0, () => expect(underlay.placesNew - before, what).toBe(met));
       }
     });
 
