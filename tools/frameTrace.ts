@@ -531,6 +531,23 @@ interface HomeRun {
 }
 
 /**
+ * The headless browser, with FRAME_TRACE_JS_FLAGS: V8's own flags for the page (e.g.
+ * "--trace-gc-nvp"); their lines go to the browser's output, shown with DEBUG=pw:browser. That
+ * output is buffered: stdbuf, through a script in `work`, makes it line by line, so that none is
+ * lost at the end.
+ */
+async function launchBrowser(work: string) {
+  const { executablePath, args } = await resolveChromium();
+  const jsFlags = process.env.FRAME_TRACE_JS_FLAGS ? [`--js-flags=${process.env.FRAME_TRACE_JS_FLAGS}`] : [];
+  let launchPath = executablePath;
+  if (jsFlags.length) {
+    launchPath = join(work, "chromium-line-buffered.sh");
+    writeFileSync(launchPath, `#!/bin/sh\nexec stdbuf -oL -eL ${JSON.stringify(executablePath)} "$@"\n`, { mode: 0o755 });
+  }
+  return chromium.launch({ executablePath: launchPath, args: [...args, ...jsFlags], headless: true });
+}
+
+/**
  * The idle home screen of each tree and the bench's bare scene, one after the other each round:
  * an unprofiled run, the drawImage census, then a run with the trace and the CPU profile.
  * FRAME_TRACE_PAGE_SCRIPT, when set, is evaluated in each home page before its runs (for a quick
@@ -558,17 +575,7 @@ async function traceHome(): Promise<void> {
       closers.push(() => served.site.close());
       sites.push({ label: tree.label, url: `${served.url}fbinstant.html`, game: KORVALO_GAME, scenes: ["homeScreen"] });
     }
-    const { executablePath, args } = await resolveChromium();
-    // FRAME_TRACE_JS_FLAGS: V8's own flags for the page (e.g. "--trace-gc-nvp"); its lines go to
-    // the browser's output, shown with DEBUG=pw:browser.
-    const jsFlags = process.env.FRAME_TRACE_JS_FLAGS ? [`--js-flags=${process.env.FRAME_TRACE_JS_FLAGS}`] : [];
-    // (The browser's output is buffered: stdbuf makes it line by line, so that none is lost at the end.)
-    let launchPath = executablePath;
-    if (jsFlags.length) {
-      launchPath = join(work, "chromium-line-buffered.sh");
-      writeFileSync(launchPath, `#!/bin/sh\nexec stdbuf -oL -eL ${JSON.stringify(executablePath)} "$@"\n`, { mode: 0o755 });
-    }
-    const browser = await chromium.launch({ executablePath: launchPath, args: [...args, ...jsFlags], headless: true });
+    const browser = await launchBrowser(work);
     closers.push(() => browser.close());
     for (let round = 1; round <= ROUNDS; round++) {
       for (const site of sites) {
@@ -1006,17 +1013,7 @@ async function main(): Promise<void> {
       closers.push(() => served.site.close());
       sites.push({ label: tree.label, url: served.url });
     }
-    const { executablePath, args } = await resolveChromium();
-    // FRAME_TRACE_JS_FLAGS: V8's own flags for the page (e.g. "--trace-gc-nvp"); its lines go to
-    // the browser's output, shown with DEBUG=pw:browser.
-    const jsFlags = process.env.FRAME_TRACE_JS_FLAGS ? [`--js-flags=${process.env.FRAME_TRACE_JS_FLAGS}`] : [];
-    // (The browser's output is buffered: stdbuf makes it line by line, so that none is lost at the end.)
-    let launchPath = executablePath;
-    if (jsFlags.length) {
-      launchPath = join(work, "chromium-line-buffered.sh");
-      writeFileSync(launchPath, `#!/bin/sh\nexec stdbuf -oL -eL ${JSON.stringify(executablePath)} "$@"\n`, { mode: 0o755 });
-    }
-    const browser = await chromium.launch({ executablePath: launchPath, args: [...args, ...jsFlags], headless: true });
+    const browser = await launchBrowser(work);
     closers.push(() => browser.close());
     let bought = false;
     for (let round = 1; round <= ROUNDS; round++) {
