@@ -13,6 +13,12 @@
  *   FRAME_TRACE_KEEP=1                            keep the builds (to read the profile's lines against)
  *   FRAME_TRACE_PROFILE_FIRST=1                   trace the match's first seconds (the item used,
  *                                                 the first chat) and time the next ones unprofiled
+ *   FRAME_TRACE_SCENE=reading                     what the still layer's reading costs the match: in one
+ *                                                 page, the reading paused and running by turns of 30
+ *                                                 frames (paused, the layer stays as last composed and its
+ *                                                 pictures are passed over as before, so the draw is the
+ *                                                 same), traced; the main thread a frame in each, and the
+ *                                                 difference between turns side by side
  *   FRAME_TRACE_SCENE=home                        the idle home screen instead, once its background
  *                                                 loading is over (as the bench measures it), each
  *                                                 round beside the bench's bare scene: the time per
@@ -65,7 +71,7 @@ const KORVALO_GAME = ["korvaloDebug", "globals", "game"];
 const ROUNDS = Math.max(1, Number(process.env.FRAME_TRACE_ROUNDS ?? 2));
 const SECONDS = Math.max(1, Number(process.env.FRAME_TRACE_SECONDS ?? 10));
 const PROFILE_FIRST = process.env.FRAME_TRACE_PROFILE_FIRST === "1";
-const SCENE = process.env.FRAME_TRACE_SCENE === "home" ? "home" : "match";
+const SCENE = process.env.FRAME_TRACE_SCENE === "home" ? "home" : process.env.FRAME_TRACE_SCENE === "reading" ? "reading" : "match";
 const ALTERNATE = process.env.FRAME_TRACE_ALTERNATE === "1";
 const TREES = (process.env.FRAME_TRACE_TREES ?? "this=.").split(",").map((entry) => {
   const [label, path] = entry.includes("=") ? entry.split("=") : [entry, entry];
@@ -547,6 +553,136 @@ async function launchBrowser(work: string) {
   return chromium.launch({ executablePath: launchPath, args: [...args, ...jsFlags], headless: true });
 }
 
+/** Frames a turn of the still layer's reading, paused or running. */
+const TURN_FRAMES = 30;
+
+/**
+ * Runs in the match's page: from the next frame on, the still layer's reading (the scene's
+ * listener named `readStillLayer`) is taken off and put back by turns of `frames` frames, each
+ * turn's start marked in the trace ("reading:paused", "reading:running").
+ */
+const READING_BY_TURNS = `(frames) => {
+  const game = window.korvaloDebug.globals.game;
+  const scene = game.scene.getScenes(true).find((s) => s.sys.settings.key === "playingScreen");
+  const read = scene?.events.listeners("prerender").find((f) => f.name === "readStillLayer");
+  if (!read) throw new Error("no still layer reading in the match");
+  let frame = 0;
+  let paused = false;
+  game.events.on("prestep", () => {
+    if (frame++ % frames !== 0) return;
+    paused = !paused;
+    if (paused) scene.events.off("prerender", read);
+    else {
+      scene.events.on("prerender", read);
+      // First among the scene's listeners again, as it was.
+      const listeners = scene.events._events.prerender;
+      if (Array.isArray(listeners)) listeners.unshift(...listeners.splice(listeners.findIndex((l) => l.fn === read), 1));
+    }
+    console.timeStamp(paused ? "reading:paused" : "reading:running");
+  });
+}`;
+
+/** The main thread a frame (ms) in each whole turn of the trace, in order, by whether the reading ran. */
+function turnsOf(events: TraceEvent[]): Array<{ running: boolean; msPerFrame: number }> {
+  const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  if (!main) return [];
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const marks = onMain
+    .filter((e) => e.name === "TimeStamp")
+    .map((e) => ({ ts: e.ts, message: String(((e.args as { data?: { message?: unknown } } | undefined)?.data?.message) ?? "") }))
+    .filter((m) => m.message.startsWith("reading:"))
+    .sort((a, b) => a.ts - b.ts);
+  const spans = onMain.filter((e) => e.ph === "X" && (e.dur ?? 0) > 0).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  // A frame: an animation-frame callback more than 4 ms after the last (the page has two a frame).
+  const frames: number[] = [];
+  for (const e of onMain.filter((e) => e.name === "FireAnimationFrame").sort((a, b) => a.ts - b.ts)) if (!frames.length || e.ts - frames[frames.length - 1] > 4000) frames.push(e.ts);
+  const turns: Array<{ running: boolean; msPerFrame: number }> = [];
+  for (let i = 0; i + 1 < marks.length; i++) {
+    const from = marks[i].ts;
+    const to = marks[i + 1].ts;
+    let busy = 0;
+    let end = 0;
+    // The main thread's top-level tasks that start in the turn.
+    for (const span of spans) {
+      if (span.ts < from || span.ts >= to || span.ts < end) continue;
+      busy += span.dur ?? 0;
+      end = span.ts + (span.dur ?? 0);
+    }
+    const count = frames.filter((t) => t >= from && t < to).length;
+    if (count > 0) turns.push({ running: marks[i].message === "reading:running", msPerFrame: busy / 1000 / count });
+  }
+  return turns;
+}
+
+/**
+ * The match of each tree with the still layer's reading paused and running by turns, traced: the
+ * main thread a frame with and without it, and the difference between each pair of turns side by
+ * side (less open to the machine's drift than the two means).
+ */
+async function traceReadingByTurns(): Promise<void> {
+  console.log(`machine: ${cpus().length} CPUs, load ${load()}`);
+  const servers = await startServers({ bots: 6, botDelayMs: 150, assetsDir: "assets", log: () => {} });
+  const work = mkdtempSync(join(tmpdir(), "korvalo-frames-"));
+  const closers: Array<() => Promise<void>> = [];
+  const lines: string[] = [];
+  try {
+    const sites: Array<{ label: string; url: string }> = [];
+    for (const tree of TREES) {
+      const out = join(work, tree.label);
+      const config = { configFile: join(tree.root, "vite.config.ts"), root: tree.root };
+      await buildWith(out, standInBuildEnv(servers.webServiceUrl, servers.guestTokenSalt, servers.standInKey), { ...config, build: { minify: false } });
+      const served = await serveBuild(out, config);
+      closers.push(() => served.site.close());
+      sites.push({ label: tree.label, url: served.url });
+    }
+    const browser = await launchBrowser(work);
+    closers.push(() => browser.close());
+    let bought = false;
+    for (let round = 1; round <= ROUNDS; round++) {
+      for (const site of sites) {
+        const at = load();
+        if (bought) giveBomb(servers);
+        const home = await openMeasured(browser, `${site.url}fbinstant.html`, KORVALO_GAME, ["homeScreen"]);
+        try {
+          await home.firstScreen;
+          await backgroundLoaded(home);
+          const driver = await benchMatch(home.page, servers, { shop: !bought });
+          if (typeof driver === "string") throw new Error(driver);
+          bought = true;
+          await driver.enterMatch();
+          await driver.liven(Date.now() + 3000);
+          await home.page.evaluate(`(${READING_BY_TURNS})(${TURN_FRAMES})`);
+          const name = `reading-${site.label}-${round}`;
+          const traced = await recordTrace(home.cdp, () => driver.liven(Date.now() + SECONDS * 1000), `${OUTPUT}/${name}.trace.json`);
+          const turns = turnsOf(traced.events);
+          const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
+          const r2 = (v: number) => v.toFixed(2);
+          const running = turns.filter((t) => t.running).map((t) => t.msPerFrame);
+          const paused = turns.filter((t) => !t.running).map((t) => t.msPerFrame);
+          const differences: number[] = [];
+          for (let i = 0; i + 1 < turns.length; i++) if (turns[i].running !== turns[i + 1].running) differences.push(turns[i].running ? turns[i].msPerFrame - turns[i + 1].msPerFrame : turns[i + 1].msPerFrame - turns[i].msPerFrame);
+          const sorted = [...differences].sort((a, b) => a - b);
+          const median = sorted[Math.floor((sorted.length - 1) / 2)] ?? 0;
+          const line =
+            `${name} (load ${at}): ${turns.length} turns of ${TURN_FRAMES} frames; main thread ${r2(mean(running))} ms a frame with the reading, ${r2(mean(paused))} without; ` +
+            `turns side by side differ by ${r2(median)} ms (median of ${differences.length}), ${((100 * median) / Math.max(1e-9, mean(running))).toFixed(1)}% of the frame with it`;
+          console.log(line);
+          lines.push(line);
+          await driver.leaveMatch();
+        } finally {
+          await home.context.close();
+        }
+      }
+    }
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => {});
+    await servers.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+  lines.push(`${cpus().length} CPUs, load at the end ${load()}`);
+  writeFileSync(`${OUTPUT}/reading-summary.txt`, lines.join("\n") + "\n");
+}
+
 /**
  * The idle home screen of each tree and the bench's bare scene, one after the other each round:
  * an unprofiled run, the drawImage census, then a run with the trace and the CPU profile.
@@ -998,6 +1134,7 @@ const snapshotLines: string[] = [];
 async function main(): Promise<void> {
   mkdirSync(OUTPUT, { recursive: true });
   if (SCENE === "home") return traceHome();
+  if (SCENE === "reading") return traceReadingByTurns();
   console.log(`machine: ${cpus().length} CPUs, load ${load()}`);
   const servers = await startServers({ bots: 6, botDelayMs: 150, assetsDir: "assets", log: () => {} });
   const work = mkdtempSync(join(tmpdir(), "korvalo-frames-"));
