@@ -553,6 +553,30 @@ async function launchBrowser(work: string) {
   return chromium.launch({ executablePath: launchPath, args: [...args, ...jsFlags], headless: true });
 }
 
+/** Builds each client tree (unminified, with the host stand-ins) and serves it: its label and address. */
+async function buildTrees(servers: Awaited<ReturnType<typeof startServers>>, work: string, closers: Array<() => Promise<void>>): Promise<Array<{ label: string; url: string }>> {
+  const sites: Array<{ label: string; url: string }> = [];
+  for (const tree of TREES) {
+    const out = join(work, tree.label);
+    const config = { configFile: join(tree.root, "vite.config.ts"), root: tree.root };
+    await buildWith(out, standInBuildEnv(servers.webServiceUrl, servers.guestTokenSalt, servers.standInKey), { ...config, build: { minify: false } });
+    const served = await serveBuild(out, config);
+    closers.push(() => served.site.close());
+    sites.push({ label: tree.label, url: served.url });
+  }
+  return sites;
+}
+
+/** From the home page's first screen into the bench's match (buying the bomb in the shop first when `shop`): its driver. */
+async function enterMatch(home: Awaited<ReturnType<typeof openMeasured>>, servers: Awaited<ReturnType<typeof startServers>>, shop: boolean) {
+  await home.firstScreen;
+  await backgroundLoaded(home);
+  const driver = await benchMatch(home.page, servers, { shop });
+  if (typeof driver === "string") throw new Error(driver);
+  await driver.enterMatch();
+  return driver;
+}
+
 /** Frames a turn of the still layer's reading, paused or running. */
 const TURN_FRAMES = 30;
 
@@ -626,15 +650,7 @@ async function traceReadingByTurns(): Promise<void> {
   const closers: Array<() => Promise<void>> = [];
   const lines: string[] = [];
   try {
-    const sites: Array<{ label: string; url: string }> = [];
-    for (const tree of TREES) {
-      const out = join(work, tree.label);
-      const config = { configFile: join(tree.root, "vite.config.ts"), root: tree.root };
-      await buildWith(out, standInBuildEnv(servers.webServiceUrl, servers.guestTokenSalt, servers.standInKey), { ...config, build: { minify: false } });
-      const served = await serveBuild(out, config);
-      closers.push(() => served.site.close());
-      sites.push({ label: tree.label, url: served.url });
-    }
+    const sites = await buildTrees(servers, work, closers);
     const browser = await launchBrowser(work);
     closers.push(() => browser.close());
     let bought = false;
@@ -644,12 +660,8 @@ async function traceReadingByTurns(): Promise<void> {
         if (bought) giveBomb(servers);
         const home = await openMeasured(browser, `${site.url}fbinstant.html`, KORVALO_GAME, ["homeScreen"]);
         try {
-          await home.firstScreen;
-          await backgroundLoaded(home);
-          const driver = await benchMatch(home.page, servers, { shop: !bought });
-          if (typeof driver === "string") throw new Error(driver);
+          const driver = await enterMatch(home, servers, !bought);
           bought = true;
-          await driver.enterMatch();
           await driver.liven(Date.now() + 3000);
           await home.page.evaluate(`(${READING_BY_TURNS})(${TURN_FRAMES})`);
           const name = `reading-${site.label}-${round}`;
@@ -1141,15 +1153,7 @@ async function main(): Promise<void> {
   const closers: Array<() => Promise<void>> = [];
   const runs: Run[] = [];
   try {
-    const sites: Array<{ label: string; url: string }> = [];
-    for (const tree of TREES) {
-      const out = join(work, tree.label);
-      const config = { configFile: join(tree.root, "vite.config.ts"), root: tree.root };
-      await buildWith(out, standInBuildEnv(servers.webServiceUrl, servers.guestTokenSalt, servers.standInKey), { ...config, build: { minify: false } });
-      const served = await serveBuild(out, config);
-      closers.push(() => served.site.close());
-      sites.push({ label: tree.label, url: served.url });
-    }
+    const sites = await buildTrees(servers, work, closers);
     const browser = await launchBrowser(work);
     closers.push(() => browser.close());
     let bought = false;
@@ -1162,12 +1166,8 @@ async function main(): Promise<void> {
         if (bought) giveBomb(servers);
         const home = await openMeasured(browser, `${site.url}fbinstant.html`, KORVALO_GAME, ["homeScreen"]);
         try {
-          await home.firstScreen;
-          await backgroundLoaded(home);
-          const driver = await benchMatch(home.page, servers, { shop: !bought });
-          if (typeof driver === "string") throw new Error(driver);
+          const driver = await enterMatch(home, servers, !bought);
           bought = true;
-          await driver.enterMatch();
           // A round without the profiler for the clock's own figures of the passes.
           await home.page.evaluate(TIMED);
           let clocked!: Activity;
