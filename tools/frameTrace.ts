@@ -553,6 +553,25 @@ async function launchBrowser(work: string) {
   return chromium.launch({ executablePath: launchPath, args: [...args, ...jsFlags], headless: true });
 }
 
+/**
+ * Runs `body` beside the stand-in servers with six bots and a work folder, then closes what it
+ * opened (`closers`, last first), the servers, and the folder (kept with FRAME_TRACE_KEEP=1).
+ */
+async function withServers(body: (servers: Awaited<ReturnType<typeof startServers>>, work: string, closers: Array<() => Promise<void>>) => Promise<void>): Promise<void> {
+  console.log(`machine: ${cpus().length} CPUs, load ${load()}`);
+  const servers = await startServers({ bots: 6, botDelayMs: 150, assetsDir: "assets", log: () => {} });
+  const work = mkdtempSync(join(tmpdir(), "korvalo-frames-"));
+  const closers: Array<() => Promise<void>> = [];
+  try {
+    await body(servers, work, closers);
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => {});
+    await servers.close();
+    if (process.env.FRAME_TRACE_KEEP === "1") console.log(`builds kept in ${work}`);
+    else rmSync(work, { recursive: true, force: true });
+  }
+}
+
 /** Builds each client tree (unminified, with the host stand-ins) and serves it: its label and address. */
 async function buildTrees(servers: Awaited<ReturnType<typeof startServers>>, work: string, closers: Array<() => Promise<void>>): Promise<Array<{ label: string; url: string }>> {
   const sites: Array<{ label: string; url: string }> = [];
@@ -644,12 +663,8 @@ function turnsOf(events: TraceEvent[]): Array<{ running: boolean; msPerFrame: nu
  * side (less open to the machine's drift than the two means).
  */
 async function traceReadingByTurns(): Promise<void> {
-  console.log(`machine: ${cpus().length} CPUs, load ${load()}`);
-  const servers = await startServers({ bots: 6, botDelayMs: 150, assetsDir: "assets", log: () => {} });
-  const work = mkdtempSync(join(tmpdir(), "korvalo-frames-"));
-  const closers: Array<() => Promise<void>> = [];
   const lines: string[] = [];
-  try {
+  await withServers(async (servers, work, closers) => {
     const sites = await buildTrees(servers, work, closers);
     const browser = await launchBrowser(work);
     closers.push(() => browser.close());
@@ -686,11 +701,7 @@ async function traceReadingByTurns(): Promise<void> {
         }
       }
     }
-  } finally {
-    for (const close of closers.reverse()) await close().catch(() => {});
-    await servers.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
   lines.push(`${cpus().length} CPUs, load at the end ${load()}`);
   writeFileSync(`${OUTPUT}/reading-summary.txt`, lines.join("\n") + "\n");
 }
@@ -702,13 +713,9 @@ async function traceReadingByTurns(): Promise<void> {
  * experiment such as hiding one object to see what it costs).
  */
 async function traceHome(): Promise<void> {
-  console.log(`machine: ${cpus().length} CPUs, load ${load()}`);
-  const servers = await startServers({ bots: 6, botDelayMs: 150, assetsDir: "assets", log: () => {} });
-  const work = mkdtempSync(join(tmpdir(), "korvalo-frames-"));
-  const closers: Array<() => Promise<void>> = [];
   const runs: HomeRun[] = [];
   const pageScript = process.env.FRAME_TRACE_PAGE_SCRIPT;
-  try {
+  await withServers(async (servers, work, closers) => {
     const bareRoot = resolve("tools/bench");
     const bareOut = join(work, "bare");
     await buildWith(bareOut, {}, { configFile: false, root: bareRoot, build: { minify: false, rollupOptions: { input: join(bareRoot, "bare.html") } } });
@@ -775,11 +782,7 @@ async function traceHome(): Promise<void> {
         }
       }
     }
-  } finally {
-    for (const close of closers.reverse()) await close().catch(() => {});
-    await servers.close();
-    rmSync(work, { recursive: true, force: true });
-  }
+  });
   const r2 = (v: number) => v.toFixed(2);
   const lines: string[] = [`${cpus().length} CPUs, load at the end ${load()}`];
   const labels = [...new Set(runs.map((run) => run.scene))];
@@ -1147,12 +1150,8 @@ async function main(): Promise<void> {
   mkdirSync(OUTPUT, { recursive: true });
   if (SCENE === "home") return traceHome();
   if (SCENE === "reading") return traceReadingByTurns();
-  console.log(`machine: ${cpus().length} CPUs, load ${load()}`);
-  const servers = await startServers({ bots: 6, botDelayMs: 150, assetsDir: "assets", log: () => {} });
-  const work = mkdtempSync(join(tmpdir(), "korvalo-frames-"));
-  const closers: Array<() => Promise<void>> = [];
   const runs: Run[] = [];
-  try {
+  await withServers(async (servers, work, closers) => {
     const sites = await buildTrees(servers, work, closers);
     const browser = await launchBrowser(work);
     closers.push(() => browser.close());
@@ -1244,12 +1243,7 @@ async function main(): Promise<void> {
         }
       }
     }
-  } finally {
-    for (const close of closers.reverse()) await close().catch(() => {});
-    await servers.close();
-    if (process.env.FRAME_TRACE_KEEP === "1") console.log(`builds kept in ${work}`);
-    else rmSync(work, { recursive: true, force: true });
-  }
+  });
   const lines: string[] = [`${cpus().length} CPUs, load at the end ${load()}`];
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)];
   lines.push("\nmedians over the rounds:");
