@@ -201,13 +201,31 @@ interface Run {
   longFrames: LongFrame[];
 }
 
+/** The trace's naming of the page's main thread (the renderer's), if it has one. */
+function mainThread(events: TraceEvent[]): TraceEvent | undefined {
+  return events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
+}
+
+/** The trace's events on the page's main thread, in the trace's order. */
+function onMainThread(events: TraceEvent[], main = mainThread(events)): TraceEvent[] {
+  return main ? events.filter((e) => e.pid === main.pid && e.tid === main.tid) : [];
+}
+
+/** Where each drawn frame starts, from `from` to `to`: an animation-frame callback more than 4 ms after the last (the page has two a frame). */
+function frameStarts(onMain: TraceEvent[], from = -Infinity, to = Infinity): number[] {
+  const starts: number[] = [];
+  for (const e of onMain.filter((e) => e.name === "FireAnimationFrame" && e.ts >= from && e.ts <= to).sort((a, b) => a.ts - b.ts)) if (!starts.length || e.ts - starts[starts.length - 1] > 4000) starts.push(e.ts);
+  return starts;
+}
+
 /** The frames over 50 ms in the trace (from one animation-frame callback to the next), and what fills them. */
 function longFrames(events: TraceEvent[], samples: Sample[], from: number, to: number): LongFrame[] {
-  const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  const main = mainThread(events);
   if (!main) return [];
-  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X" && (e.dur ?? 0) > 0).sort((a, b) => a.ts - b.ts);
-  const starts: number[] = [];
-  for (const e of onMain) if (e.name === "FireAnimationFrame" && e.ts >= from && e.ts <= to && (!starts.length || e.ts - starts[starts.length - 1] > 4000)) starts.push(e.ts);
+  const onMain = onMainThread(events, main)
+    .filter((e) => e.ph === "X" && (e.dur ?? 0) > 0)
+    .sort((a, b) => a.ts - b.ts);
+  const starts = frameStarts(onMain, from, to);
   const frames: LongFrame[] = [];
   for (let i = 1; i < starts.length; i++) {
     const from = starts[i - 1];
@@ -627,18 +645,14 @@ const READING_BY_TURNS = `(frames) => {
 
 /** The main thread a frame (ms) in each whole turn of the trace, in order, by whether the reading ran. */
 function turnsOf(events: TraceEvent[]): Array<{ running: boolean; msPerFrame: number }> {
-  const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
-  if (!main) return [];
-  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const onMain = onMainThread(events);
   const marks = onMain
     .filter((e) => e.name === "TimeStamp")
     .map((e) => ({ ts: e.ts, message: String(((e.args as { data?: { message?: unknown } } | undefined)?.data?.message) ?? "") }))
     .filter((m) => m.message.startsWith("reading:"))
     .sort((a, b) => a.ts - b.ts);
   const spans = onMain.filter((e) => e.ph === "X" && (e.dur ?? 0) > 0).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  // A frame: an animation-frame callback more than 4 ms after the last (the page has two a frame).
-  const frames: number[] = [];
-  for (const e of onMain.filter((e) => e.name === "FireAnimationFrame").sort((a, b) => a.ts - b.ts)) if (!frames.length || e.ts - frames[frames.length - 1] > 4000) frames.push(e.ts);
+  const frames = frameStarts(onMain);
   const turns: Array<{ running: boolean; msPerFrame: number }> = [];
   for (let i = 0; i + 1 < marks.length; i++) {
     const from = marks[i].ts;
@@ -866,11 +880,10 @@ function allocSummary(name: string, head: AllocNode, events: TraceEvent[], secon
   };
   const all = walk(head, []);
   const perSecond = (map: Map<string, number>) => [...map.entries()].filter(([key]) => !key.startsWith("(root)")).map(([k, v]) => [k, v / seconds] as [string, number]).sort((a, b) => b[1] - a[1]).slice(0, 30);
-  const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
   const gcs = new Map<string, { name: string; count: number; ms: number; longest: number }>();
   const major: string[] = [];
-  for (const e of events) {
-    if (!main || e.pid !== main.pid || e.tid !== main.tid || e.ph !== "X" || !/GC|Scavenge|MarkCompact/.test(e.name)) continue;
+  for (const e of onMainThread(events)) {
+    if (e.ph !== "X" || !/GC|Scavenge|MarkCompact/.test(e.name)) continue;
     const ms = (e.dur ?? 0) / 1000;
     const g = gcs.get(e.name) ?? { name: e.name, count: 0, ms: 0, longest: 0 };
     g.count += 1;
@@ -936,8 +949,10 @@ interface GcRun {
 const gcRuns: GcRun[] = [];
 
 function gcSummary(name: string, at: string, events: TraceEvent[], wallMs: number, activity: Activity): GcRun {
-  const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
-  const onMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === "X").sort((a, b) => a.ts - b.ts);
+  const main = mainThread(events);
+  const onMain = onMainThread(events, main)
+    .filter((e) => e.ph === "X")
+    .sort((a, b) => a.ts - b.ts);
   const t0 = onMain[0]?.ts ?? 0;
   const run: GcRun = { name, load: at, seconds: wallMs / 1000, minor: { count: 0, ms: 0, longest: 0 }, major: { count: 0, ms: 0, longest: 0 }, incremental: { count: 0, ms: 0 }, each: [], oldGrowth: 0, browserHeap: [], browserGrowth: NaN, over50: activity.over50, slowest: activity.slowestFrames, msPerFrame: activity.msPerFrame };
   let lastAfter: number | undefined;
